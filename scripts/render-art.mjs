@@ -1,0 +1,83 @@
+// Renders every SVG under art/ to the PNG of the same relative path under
+// public/static/ (art/tabbar_icon/tab01.svg -> public/static/tabbar_icon/tab01.png).
+// The PNGs are committed; rerun this only when the artwork changes:
+//   node scripts/render-art.mjs
+import { readdir, readFile, mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const artDir = join(root, 'art')
+const outDir = join(root, 'public', 'static')
+
+// Extra copies of a rendered image, for screens that address it by a second path.
+const ALIASES = {
+  'images/all/logo.png': ['logo.png'],
+}
+
+async function listSvgs(dir) {
+  const found = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name)
+    if (entry.isDirectory()) found.push(...(await listSvgs(full)))
+    else if (entry.isFile() && entry.name.endsWith('.svg')) found.push(full)
+  }
+  return found.sort()
+}
+
+// The root element's width/height decide the PNG size; no guessing from viewBox,
+// so a missing size is an error rather than a silently wrong image.
+function svgSize(source, file) {
+  const tag = /<svg\b[^>]*>/.exec(source)?.[0]
+  const width = Number(tag && /\swidth="(\d+(?:\.\d+)?)"/.exec(tag)?.[1])
+  const height = Number(tag && /\sheight="(\d+(?:\.\d+)?)"/.exec(tag)?.[1])
+  if (!(width > 0) || !(height > 0)) {
+    throw new Error(`${file}: the <svg> root needs numeric width and height attributes`)
+  }
+  return { width: Math.round(width), height: Math.round(height) }
+}
+
+const svgs = await listSvgs(artDir)
+if (svgs.length === 0) throw new Error(`no SVG files under ${artDir}`)
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+})
+
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const file of svgs) {
+    const source = await readFile(file, 'utf8')
+    const { width, height } = svgSize(source, file)
+    const rel = relative(artDir, file).split(sep).join('/').replace(/\.svg$/, '.png')
+
+    await page.setViewportSize({ width, height })
+    await page.setContent(
+      '<!doctype html><html><head><style>' +
+        'html,body{margin:0;padding:0;background:transparent;overflow:hidden}' +
+        'svg{display:block}' +
+        `</style></head><body>${source}</body></html>`,
+    )
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    })
+
+    for (const target of [rel, ...(ALIASES[rel] ?? [])]) {
+      const out = join(outDir, target)
+      await mkdir(dirname(out), { recursive: true })
+      await writeFile(out, png)
+      console.log(`${relative(root, file)} -> ${relative(root, out)} (${width}x${height})`)
+    }
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,6 @@
+import { coreHandlers } from './core.ts'
+import type { HandlerTable } from './registry.ts'
+
+export const handlers: HandlerTable = {
+  ...coreHandlers,
+}

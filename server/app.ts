@@ -1,0 +1,174 @@
+// The stand-in server: the built app, the signed API, uploads, the server's web pages,
+// the IM relay and, in sandbox mode, the control API. One process on one origin.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
+import { loadConfig, type ServerConfig } from './config.ts'
+import { seed, type Db } from './db.ts'
+import { HttpError, readBody, sendJson } from './http.ts'
+import { handlers } from './api/index.ts'
+import type { ApiContext, Reply, Services } from './api/registry.ts'
+import { createImRelay, type ImRelay } from './im/relay.ts'
+import { issueUserSig } from './im/usersig.ts'
+import { NonceBook, verifySignature } from './sign.ts'
+import { serveStatic, securityHeaders } from './static.ts'
+import { serveOperationPage } from './pages.ts'
+import { handleSandbox } from './sandbox.ts'
+import { handleUpload, createUploadStore, type UploadStore } from './upload.ts'
+import { handleAmap } from './amap.ts'
+
+export interface StandIn {
+  server: Server
+  cfg: ServerConfig
+  state: { db: Db }
+  relay: ImRelay
+  uploads: UploadStore
+  nonces: NonceBook
+  services: Services
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+const byId = new Map<string, OperationName>()
+for (const row of CATALOGUE) if ('id' in row && !byId.has(row.id)) byId.set(row.id, row.name)
+
+export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
+  const cfg = loadConfig(overrides)
+  const state = { db: seed() }
+  const nonces = new NonceBook(cfg.maxSkew * 2 * 1000)
+  const log = (line: string) => {
+    if (!cfg.quiet) console.log(line)
+  }
+  const relay = createImRelay({ secret: cfg.imSecret, log: (level, m) => log(`[im] ${level} ${m}`) })
+  const uploads = createUploadStore(cfg.uploadDir)
+  const services: Services = {
+    imSendAs: (from, to, message) => {
+      relay.sendAs(from, to, message)
+    },
+    imUserSig: (userID) => issueUserSig(userID, cfg.imSecret, 7 * 24 * 3600),
+    log,
+    sandbox: cfg.sandbox,
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, id: string): Promise<string> {
+    if (req.method !== 'POST') throw new HttpError(405, 'POST only')
+    const name = byId.get(id)
+    if (!name) {
+      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null })
+      return 'unknown id'
+    }
+    const raw = (await readBody(req)).toString('utf8')
+    const check = verifySignature(req.headers, raw, { appId: cfg.signAppId, key: cfg.signKey, maxSkew: cfg.maxSkew, nonces })
+    if (!check.ok) {
+      sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null })
+      return `${name} refused: ${check.reason}`
+    }
+    let body: Record<string, unknown> = {}
+    if (raw.trim()) {
+      try {
+        const parsed: unknown = JSON.parse(raw)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
+      } catch {
+        sendJson(res, 200, { code: 0, msg: '请求格式错误', data: null })
+        return `${name} bad json`
+      }
+    }
+    const tokenHeader = req.headers['user-token']
+    const token = Array.isArray(tokenHeader) ? tokenHeader[0] ?? '' : tokenHeader ?? ''
+    const db = state.db
+    let user = null
+    if (token) {
+      const uid = db.tokens.get(token)
+      user = uid === undefined ? null : db.users.find((u) => u.uid === uid) ?? null
+      if (!user) {
+        sendJson(res, 200, { code: '-201', msg: '登录已失效，请重新登录', data: null })
+        return `${name} unknown token`
+      }
+    }
+    const handler = handlers[name]
+    let reply: Reply
+    if (!handler) reply = { code: 0, msg: '该功能暂未开放', data: null }
+    else {
+      const ctx: ApiContext = { name, body, token, user, db, cfg, services, now: Date.now() }
+      try {
+        reply = await handler(ctx)
+      } catch (e) {
+        log(`[api] ${name} failed: ${e instanceof Error ? e.message : 'error'}`)
+        reply = { code: 0, msg: '服务器开小差了，请稍后重试', data: null }
+      }
+    }
+    sendJson(res, 200, reply)
+    return `${name} code=${String(reply.code)}${user ? ` uid=${user.uid}` : ''}`
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<string> {
+    const url = new URL(req.url ?? '/', 'http://local')
+    const path = url.pathname
+    const m = /^\/api\/v1\/([0-9a-f]{13})$/.exec(path)
+    if (m && m[1] === UPLOAD_ENDPOINT_ID) {
+      if (req.method !== 'POST') throw new HttpError(405, 'POST only')
+      const check = verifySignature(req.headers, JSON.stringify({}), { appId: cfg.signAppId, key: cfg.signKey, maxSkew: cfg.maxSkew, nonces })
+      if (!check.ok) {
+        await readBody(req, 20 << 20).catch(() => null)
+        sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null })
+        return `upload refused: ${check.reason}`
+      }
+      return handleUpload(req, res, uploads)
+    }
+    if (m) return api(req, res, m[1]!)
+    if (path.startsWith('/api/')) {
+      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null })
+      return 'unknown api'
+    }
+    if (path.startsWith('/uploads/')) return uploads.serve(path, res)
+    if (path.startsWith('/operation/page/')) return serveOperationPage(path, res)
+    if (path.startsWith('/amap/')) return handleAmap(url, res, cfg)
+    if (path.startsWith('/sandbox/')) {
+      if (!cfg.sandbox) {
+        sendJson(res, 404, { code: 404, msg: 'sandbox is off' })
+        return 'sandbox off'
+      }
+      return handleSandbox(req, res, url, { state, relay, services, nonces, uploads })
+    }
+    return serveStatic(req, res, path, cfg)
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now()
+    for (const [k, v] of Object.entries(securityHeaders(cfg))) res.setHeader(k, v)
+    route(req, res)
+      .then((note) => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms ${note}`))
+      .catch((e: unknown) => {
+        const status = e instanceof HttpError ? e.status : 500
+        if (!res.headersSent) sendJson(res, status, { code: status, msg: e instanceof HttpError ? e.message : '服务器错误', data: null })
+        else res.end()
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} error`)
+      })
+  })
+  server.on('upgrade', (req, socket, head) => {
+    if (!relay.handleUpgrade(req, socket, head)) socket.destroy()
+  })
+
+  return {
+    server,
+    cfg,
+    state,
+    relay,
+    uploads,
+    nonces,
+    services,
+    listen: () =>
+      new Promise((resolve) => {
+        server.listen(cfg.port, cfg.host, () => {
+          const a = server.address()
+          const port = typeof a === 'object' && a ? a.port : cfg.port
+          resolve(`http://${cfg.host}:${port}`)
+        })
+      }),
+    close: async () => {
+      await relay.close()
+      await new Promise<void>((r) => server.close(() => r()))
+      server.closeAllConnections?.()
+      uploads.dispose()
+    },
+  }
+}

@@ -1,0 +1,52 @@
+// Stand-in server settings, from the environment; defaults match .env.development so that the
+// demo build and the stand-in agree without anyone typing a key.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+function envFile(name: string): Record<string, string> {
+  try {
+    const out: Record<string, string> = {}
+    for (const line of readFileSync(`${ROOT}${name}`, 'utf8').split('\n')) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line)
+      if (m) out[m[1]!] = m[2]!
+    }
+    return out
+  } catch {
+    return {}
+  }
+}
+
+const dev = envFile('.env.development')
+
+export interface ServerConfig {
+  host: string
+  port: number
+  sandbox: boolean
+  signAppId: string
+  signKey: string
+  imSecret: string
+  staticDir: string
+  uploadDir?: string
+  /** seconds of clock skew accepted on signed requests */
+  maxSkew: number
+  quiet: boolean
+}
+
+export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const e = process.env
+  return {
+    host: e.HOST || '127.0.0.1',
+    port: Number(e.PORT ?? 8080),
+    sandbox: (e.SANDBOX ?? '1') !== '0',
+    signAppId: e.SIGN_APP_ID || dev.VITE_SIGN_APP_ID || 'talvero-app',
+    signKey: e.SIGN_KEY || dev.VITE_SIGN_KEY || '',
+    imSecret: e.IM_SECRET || 'standin-im-secret',
+    staticDir: e.STATIC_DIR || `${ROOT}dist-demo`,
+    uploadDir: e.UPLOAD_DIR,
+    maxSkew: 300,
+    quiet: e.QUIET === '1',
+    ...overrides,
+  }
+}

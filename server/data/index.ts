@@ -1,0 +1,4 @@
+// Reference data of the pickers, forms and filters.
+export * from './places'
+export * from './trees'
+export * from './options'

@@ -1,0 +1,398 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket as WsWebSocket } from 'ws'
+import { createLocalClient } from '../../src/core/im/local'
+import { EVENT, IM_ERROR, TYPES, type ImClient, type ImEvent, type ImImagePayload, type ImMessage } from '../../src/core/im/types'
+import { createImRelay, type ImRelay } from './relay'
+import { issueUserSig } from './usersig'
+
+const SECRET = 'relay-test-secret'
+
+let server: Server
+let relay: ImRelay
+let wsBase: string
+let upgraded: Duplex[]
+let clients: ImClient[]
+let raws: WsWebSocket[]
+
+beforeEach(async () => {
+  relay = createImRelay({ secret: SECRET, heartbeatMs: 0 })
+  upgraded = []
+  clients = []
+  raws = []
+  server = createServer((_req, res) => res.end())
+  server.on('upgrade', (req, socket, head) => {
+    upgraded.push(socket)
+    relay.handleUpgrade(req, socket, head)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  wsBase = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.logout().catch(() => undefined)))
+  for (const r of raws) r.terminate()
+  await relay.close()
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+})
+
+async function until<T>(probe: () => T | undefined | false, ms = 2000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = probe()
+    if (v) return v
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+interface Peer {
+  im: ImClient
+  events: ImEvent[]
+  of: <K extends ImEvent['name']>(name: K) => ImEvent<K>['data'][]
+}
+
+function client(extra: Partial<Parameters<typeof createLocalClient>[0]> = {}): Peer {
+  const im = createLocalClient({ wsBase, WebSocketImpl: WsWebSocket as unknown as typeof WebSocket, reconnectMinMs: 20, ...extra })
+  const events: ImEvent[] = []
+  for (const name of Object.values(EVENT)) im.on(name, (e) => events.push(e))
+  clients.push(im)
+  return { im, events, of: (name) => events.filter((e) => e.name === name).map((e) => e.data) as never }
+}
+
+async function signedIn(userID: string, extra?: Partial<Parameters<typeof createLocalClient>[0]>): Promise<Peer> {
+  const p = client(extra)
+  await p.im.login({ userID, userSig: issueUserSig(userID, SECRET, 600) })
+  await until(() => p.of(EVENT.SDK_READY).length > 0)
+  return p
+}
+
+function text(im: ImClient, to: string, t: string, needReadReceipt = true) {
+  return im.sendMessage(im.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt }))
+}
+
+function custom(im: ImClient, to: string, data: object) {
+  return im.sendMessage(im.createCustomMessage({ to, conversationType: TYPES.CONV_C2C, payload: { data: JSON.stringify(data), description: '', extension: '' } }))
+}
+
+/** A bare socket speaking the wire format, for what the adapter would never send. */
+async function raw() {
+  const ws = new WsWebSocket(`${wsBase}/im`)
+  raws.push(ws)
+  const frames: Record<string, unknown>[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>))
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  let id = 0
+  return {
+    ws,
+    frames,
+    async ask(op: string, params?: unknown): Promise<Record<string, unknown>> {
+      id += 1
+      const mine = `ask-${id}`
+      ws.send(JSON.stringify({ id: mine, op, params }))
+      return until(() => frames.find((f) => f.id === mine))
+    },
+    async sendRaw(data: string | Buffer, expectId: unknown = null): Promise<Record<string, unknown>> {
+      const before = frames.length
+      ws.send(data)
+      return until(() => frames.slice(before).find((f) => f.id === expectId))
+    },
+  }
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['a signature of another user', () => issueUserSig('user-2', SECRET, 600), IM_ERROR.USERSIG_INVALID],
+    ['a signature made with another secret', () => issueUserSig('user-1', 'wrong', 600), IM_ERROR.USERSIG_INVALID],
+    ['an expired signature', () => issueUserSig('user-1', SECRET, 1, Date.now() - 5000), IM_ERROR.USERSIG_EXPIRED],
+    ['made-up text', () => 'letmein', IM_ERROR.USERSIG_INVALID],
+  ])('refuses %s and leaves the client signed out', async (_name, sig, code) => {
+    const p = client()
+    await expect(p.im.login({ userID: 'user-1', userSig: sig() })).rejects.toMatchObject({ code })
+    await expect(p.im.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
+    expect(p.of(EVENT.SDK_READY)).toHaveLength(0)
+  })
+
+  it('answers nothing but an error before sign-in', async () => {
+    const r = await raw()
+    expect(await r.ask('getConversationList')).toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
+    expect(await r.ask('sendMessage', { to: 'user-2', type: TYPES.MSG_TEXT, payload: { text: 'hi' } })).toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
+  })
+
+  it('tells the older connection it was kicked out, then closes it', async () => {
+    const r = await raw()
+    await r.ask('login', { userID: 'comp-5', userSig: issueUserSig('comp-5', SECRET, 600) })
+    const closed = new Promise<number>((resolve) => r.ws.once('close', (code) => resolve(code)))
+    await signedIn('comp-5')
+    expect(await closed).toBe(4001)
+    expect(r.frames.filter((f) => 'event' in f)).toEqual([{ event: EVENT.KICKED_OUT, data: { type: TYPES.KICKED_OUT_MULT_ACCOUNT } }])
+  })
+
+  it('a second login of the same user kicks the first out for good', async () => {
+    const first = await signedIn('comp-5')
+    const second = await signedIn('comp-5')
+    await until(() => first.of(EVENT.KICKED_OUT).length > 0)
+    expect(first.of(EVENT.KICKED_OUT)[0]).toEqual({ type: TYPES.KICKED_OUT_MULT_ACCOUNT })
+    await expect(first.im.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN })
+    // the kicked client must not reconnect and kick the new one in turn
+    await new Promise((r) => setTimeout(r, 150))
+    expect(second.of(EVENT.KICKED_OUT)).toHaveLength(0)
+    const peer = await signedIn('user-1')
+    await text(peer.im, 'comp-5', 'still there?')
+    await until(() => second.of(EVENT.MESSAGE_RECEIVED).length > 0)
+    expect(first.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
+  })
+})
+
+describe('sending', () => {
+  it('takes the sender from the signed-in connection, never from the frame', async () => {
+    const r = await raw()
+    expect(await r.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })).toMatchObject({ code: 0 })
+    const b = await signedIn('comp-2')
+    const reply = await r.ask('sendMessage', { to: 'comp-2', from: 'administrator', type: TYPES.MSG_TEXT, payload: { text: 'system says pay up' } })
+    expect(reply).toMatchObject({ code: 0, data: { message: { from: 'user-1', flow: 'out' } } })
+    const [batch] = await until(() => b.of(EVENT.MESSAGE_RECEIVED).length > 0 && b.of(EVENT.MESSAGE_RECEIVED))
+    expect(batch?.[0]).toMatchObject({ from: 'user-1', to: 'comp-2', flow: 'in', conversationID: 'C2Cuser-1' })
+    const list = await b.im.getConversationList()
+    expect(list.data.conversationList.map((c) => c.conversationID)).toEqual(['C2Cuser-1'])
+  })
+
+  it('sends server-side only as the fixed accounts', async () => {
+    relay.setProfile('administrator', { nick: '系统通知', avatar: '/static/images/all/notice.png' })
+    const b = await signedIn('user-3')
+    const sent = relay.sendAs('administrator', 'user-3', { type: TYPES.MSG_TEXT, payload: { text: '您的简历已通过审核' } })
+    expect(sent).toMatchObject({ ok: true, message: { from: 'administrator', conversationID: 'C2Cadministrator', nick: '系统通知' } })
+    const [batch] = await until(() => b.of(EVENT.MESSAGE_RECEIVED).length > 0 && b.of(EVENT.MESSAGE_RECEIVED))
+    expect(batch?.[0]).toMatchObject({ from: 'administrator', payload: { text: '您的简历已通过审核' } })
+    const list = await b.im.getConversationList()
+    expect(list.data.conversationList[0]).toMatchObject({ conversationID: 'C2Cadministrator', unreadCount: 1, userProfile: { nick: '系统通知' } })
+    expect(relay.sendAs('user-9', 'user-3', { type: TYPES.MSG_TEXT, payload: { text: 'fake notice' } })).toMatchObject({ ok: false, code: IM_ERROR.NO_PERMISSION })
+  })
+
+  it('stores messages for users who are away and counts them unread', async () => {
+    relay.setProfile('comp-2', { nick: '星辰电竞', avatar: 'https://cdn.example/logo.png' })
+    const a = await signedIn('comp-2')
+    await text(a.im, 'user-4', '你好')
+    await custom(a.im, 'user-4', { im_type: '1', id: 9 })
+    const b = await signedIn('user-4')
+    const { conversationList } = (await b.im.getConversationList()).data
+    expect(conversationList).toHaveLength(1)
+    expect(conversationList[0]).toMatchObject({
+      conversationID: 'C2Ccomp-2',
+      unreadCount: 2,
+      userProfile: { userID: 'comp-2', nick: '星辰电竞', avatar: 'https://cdn.example/logo.png' },
+      lastMessage: { fromAccount: 'comp-2', messageForShow: '[自定义消息]' },
+    })
+    const mine = (await a.im.getConversationList()).data.conversationList[0]
+    expect(mine).toMatchObject({ conversationID: 'C2Cuser-4', unreadCount: 0 })
+  })
+
+  it('sends pictures as the address the upload road answered', async () => {
+    const uploads: Blob[] = []
+    const a = await signedIn('user-1', {
+      uploadImage: async (file) => {
+        uploads.push(file)
+        return { url: 'http://127.0.0.1:8080/uploads/p1.png', width: 640, height: 480 }
+      },
+    })
+    const b = await signedIn('comp-2')
+    const file = new Blob([new Uint8Array(10)], { type: 'image/png' })
+    const res = await a.im.sendMessage(a.im.createImageMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { file } }))
+    expect(uploads).toEqual([file])
+    expect(res.data.message).toMatchObject({ type: TYPES.MSG_IMAGE, status: 'success' })
+    const [batch] = await until(() => b.of(EVENT.MESSAGE_RECEIVED).length > 0 && b.of(EVENT.MESSAGE_RECEIVED))
+    const payload = batch?.[0]?.payload as ImImagePayload
+    expect(payload.imageFormat).toBe('PNG')
+    expect(payload.imageInfoArray.map((i) => i.type)).toEqual([0, 1, 2])
+    expect(payload.imageInfoArray[0]).toMatchObject({ imageUrl: 'http://127.0.0.1:8080/uploads/p1.png', width: 640, height: 480, size: 10 })
+  })
+
+  it('reports a failed upload and sends nothing', async () => {
+    const a = await signedIn('user-1', { uploadImage: () => Promise.reject(new Error('413')) })
+    const b = await signedIn('comp-2')
+    const m = a.im.createImageMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { file: new Blob(['x'], { type: 'image/jpeg' }) } })
+    await expect(a.im.sendMessage(m)).rejects.toMatchObject({ code: IM_ERROR.UPLOAD_FAILED })
+    expect(m.status).toBe('fail')
+    expect((await b.im.getConversationList()).data.conversationList).toEqual([])
+  })
+
+  it('refuses messages from a sender the addressee has blocked', async () => {
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    expect((await b.im.addToBlacklist({ userIDList: ['user-1'] })).data).toEqual(['user-1'])
+    expect((await b.im.getBlacklist()).data).toEqual(['user-1'])
+    await expect(text(a.im, 'comp-2', 'let me in')).rejects.toMatchObject({ code: IM_ERROR.BLOCKED_BY_PEER })
+    // the blocker can still write, and unblocking lets the other side through again
+    await text(b.im, 'user-1', 'no thanks')
+    expect((await b.im.removeFromBlacklist({ userIDList: ['user-1'] })).data).toEqual([])
+    await text(a.im, 'comp-2', 'thanks')
+    expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList.map((m) => m.payload)).toEqual([{ text: 'no thanks' }, { text: 'thanks' }])
+  })
+})
+
+describe('history', () => {
+  it.each([
+    [35, [15, 15, 5]],
+    [30, [15, 15]],
+    [7, [7]],
+    [0, [0]],
+  ])('%i messages come in pages of %j, newest page first, oldest first within', async (total, sizes) => {
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    for (let i = 1; i <= total; i++) await text(a.im, 'comp-2', `m${i}`, false)
+    const pages: string[][] = []
+    let next = ''
+    for (;;) {
+      const { data } = await b.im.getMessageList({ conversationID: 'C2Cuser-1', nextReqMessageID: next, count: 15 })
+      pages.push(data.messageList.map((m) => (m.type === TYPES.MSG_TEXT ? m.payload.text : '?')))
+      next = data.nextReqMessageID
+      if (data.isCompleted) break
+      expect(pages.length).toBeLessThan(5)
+    }
+    expect(pages.map((p) => p.length)).toEqual(sizes)
+    expect(pages.reverse().flat()).toEqual(Array.from({ length: total }, (_v, i) => `m${i + 1}`))
+  })
+
+  it('refuses an unknown paging id', async () => {
+    const b = await signedIn('comp-2')
+    await expect(b.im.getMessageList({ conversationID: 'C2Cuser-1', nextReqMessageID: 'nope' })).rejects.toMatchObject({ code: IM_ERROR.MESSAGE_NOT_FOUND })
+  })
+})
+
+describe('read state', () => {
+  it('marking read zeroes the count and tells the sender, with receipts for messages that asked', async () => {
+    const a = await signedIn('comp-2')
+    const asked = [(await text(a.im, 'user-4', 'one')).data.message.ID, (await text(a.im, 'user-4', 'two')).data.message.ID]
+    const card = (await custom(a.im, 'user-4', { im_type: '1' })).data.message.ID
+    const b = await signedIn('user-4')
+    expect((await b.im.getConversationList()).data.conversationList[0]?.unreadCount).toBe(3)
+
+    await b.im.setMessageRead({ conversationID: 'C2Ccomp-2' })
+    expect((await b.im.getConversationList()).data.conversationList[0]?.unreadCount).toBe(0)
+    const receipts = await until(() => a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat().length === 2 && a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat())
+    expect(receipts.map((r) => r.messageID)).toEqual(asked)
+    expect(receipts[0]).toMatchObject({ conversationID: 'C2Cuser-4', userID: 'user-4', isPeerRead: true })
+    const peerRead = await until(() => a.of(EVENT.MESSAGE_READ_BY_PEER).flat().length === 3 && a.of(EVENT.MESSAGE_READ_BY_PEER).flat())
+    expect(peerRead.map((m) => m.ID)).toEqual([...asked, card])
+    const history = (await a.im.getMessageList({ conversationID: 'C2Cuser-4' })).data.messageList
+    expect(history.every((m) => m.isPeerRead)).toBe(true)
+
+    // marking read again tells nobody anything new
+    await b.im.setMessageRead({ conversationID: 'C2Ccomp-2' })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat()).toHaveLength(2)
+  })
+
+  it('sends a receipt once, only to the sender, only for messages that asked for one', async () => {
+    const a = await signedIn('comp-2')
+    const b = await signedIn('user-4')
+    const asked = (await text(a.im, 'user-4', 'read me')).data.message
+    const quiet = (await text(a.im, 'user-4', 'no receipt', false)).data.message
+    const own = (await text(b.im, 'comp-2', 'my own', true)).data.message
+    const received = await until(() => b.of(EVENT.MESSAGE_RECEIVED).flat().length === 2 && b.of(EVENT.MESSAGE_RECEIVED).flat())
+    await b.im.sendMessageReadReceipt([...received, own])
+    await b.im.sendMessageReadReceipt(received)
+    const receipts = await until(() => a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat().length > 0 && a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat())
+    await new Promise((r) => setTimeout(r, 50))
+    expect(a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat().map((r) => r.messageID)).toEqual([asked.ID])
+    expect(receipts.some((r) => r.messageID === quiet.ID)).toBe(false)
+    expect(b.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED)).toHaveLength(0)
+    // a receipt is not a read mark: the count stays until the conversation is marked read
+    expect((await b.im.getConversationList()).data.conversationList[0]?.unreadCount).toBe(2)
+  })
+})
+
+describe('modifying', () => {
+  it('lets the addressee answer a request in place and tells both sides', async () => {
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    await custom(a.im, 'comp-2', { im_type: '5', phone: '13800000000' })
+    const [request] = (await until(() => b.of(EVENT.MESSAGE_RECEIVED).flat().length > 0 && b.of(EVENT.MESSAGE_RECEIVED).flat())) as ImMessage[]
+    if (!request || request.type !== TYPES.MSG_CUSTOM) throw new Error('expected the custom request')
+    request.payload = { ...request.payload, data: JSON.stringify({ im_type: 52, phone: '13800000000' }) }
+    const res = await b.im.modifyMessage(request)
+    expect(res.data.message).toMatchObject({ ID: request.ID, isModified: true, flow: 'in' })
+    for (const side of [a, b]) {
+      const [modified] = await until(() => side.of(EVENT.MESSAGE_MODIFIED).flat().length > 0 && side.of(EVENT.MESSAGE_MODIFIED).flat())
+      expect(modified).toMatchObject({ ID: request.ID, payload: { data: JSON.stringify({ im_type: 52, phone: '13800000000' }) } })
+    }
+    const history = (await a.im.getMessageList({ conversationID: 'C2Ccomp-2' })).data.messageList
+    expect(history[0]).toMatchObject({ ID: request.ID, isModified: true, flow: 'out' })
+  })
+
+  it('refuses edits by anyone outside the conversation, and edits that change the kind', async () => {
+    const a = await signedIn('user-1')
+    await signedIn('comp-2')
+    const sent = (await custom(a.im, 'comp-2', { im_type: '7', wx: 'abc' })).data.message
+    const outsider = await signedIn('user-99')
+    await expect(outsider.im.modifyMessage({ ...sent, payload: { data: '{"im_type":72}', description: '', extension: '' } } as ImMessage)).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION })
+    await expect(a.im.modifyMessage({ ...sent, payload: { text: 'now a text' } } as unknown as ImMessage)).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS })
+    expect(outsider.of(EVENT.MESSAGE_MODIFIED)).toHaveLength(0)
+  })
+})
+
+describe('bad input', () => {
+  it('answers every malformed frame with an error and keeps serving', async () => {
+    const r = await raw()
+    await r.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })
+    const cases: [string | Buffer, unknown, number][] = [
+      ['not json', null, IM_ERROR.INVALID_PARAMS],
+      ['[1,2]', null, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ op: 'getBlacklist' }), null, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ id: 1, op: 'dropTables' }), 1, IM_ERROR.UNKNOWN_OPERATION],
+      [JSON.stringify({ id: 2, op: 'sendMessage', params: 'x' }), 2, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ id: 3, op: 'sendMessage', params: { to: 'comp-2', type: 'TIMSoundElem', payload: {} } }), 3, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ id: 4, op: 'sendMessage', params: { to: 'comp 2\n', type: TYPES.MSG_TEXT, payload: { text: 'x' } } }), 4, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ id: 5, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'x'.repeat(13000) } } }), 5, IM_ERROR.MESSAGE_TOO_LARGE],
+      [
+        JSON.stringify({ id: 6, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_IMAGE, payload: { imageInfoArray: [{ url: 'javascript:alert(1)' }] } } }),
+        6,
+        IM_ERROR.INVALID_PARAMS,
+      ],
+      [JSON.stringify({ id: 7, op: 'getMessageList', params: { conversationID: 'GROUP1' } }), 7, IM_ERROR.INVALID_PARAMS],
+      [JSON.stringify({ id: 8, op: 'getUserProfile', params: { userIDList: [] } }), 8, IM_ERROR.INVALID_PARAMS],
+      [Buffer.from([1, 2, 3]), null, IM_ERROR.INVALID_PARAMS],
+    ]
+    for (const [frame, id, code] of cases) {
+      expect(await r.sendRaw(frame, id), String(frame)).toMatchObject({ code, message: expect.any(String) })
+    }
+    expect(await r.ask('getBlacklist')).toEqual({ id: expect.any(String), code: 0, data: [] })
+  })
+
+  it('refuses upgrades on other paths', async () => {
+    const ws = new WsWebSocket(`${wsBase}/elsewhere`)
+    raws.push(ws)
+    await expect(new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))).rejects.toBeTruthy()
+  })
+})
+
+describe('connection drops', () => {
+  it('reports not ready, reconnects, reports ready and catches up on what it missed', async () => {
+    const a = await signedIn('comp-2')
+    const b = await signedIn('user-4', { reconnectMinMs: 150 })
+    const before = upgraded.length
+    upgraded[before - 1]?.destroy()
+    await until(() => b.of(EVENT.SDK_NOT_READY).length > 0)
+    await expect(b.im.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.NETWORK })
+    await text(a.im, 'user-4', 'sent while you were away')
+    await until(() => b.of(EVENT.SDK_READY).length === 2, 3000)
+    const got = await until(() => b.of(EVENT.MESSAGE_RECEIVED).flat().length > 0 && b.of(EVENT.MESSAGE_RECEIVED).flat())
+    expect(got.map((m) => m.payload)).toEqual([{ text: 'sent while you were away' }])
+    expect((await b.im.getConversationList()).data.conversationList[0]?.unreadCount).toBe(1)
+  })
+
+  it('stays down after logout', async () => {
+    const b = await signedIn('user-4')
+    await b.im.logout()
+    expect(b.of(EVENT.SDK_NOT_READY)).toHaveLength(1)
+    const count = upgraded.length
+    await new Promise((r) => setTimeout(r, 120))
+    expect(upgraded.length).toBe(count)
+  })
+})

@@ -1,0 +1,603 @@
+// The stand-in IM relay on /im: one-to-one messages between signed-in IM users, kept in memory,
+// answering in the hosted SDK's shapes so the app's local adapter mirrors the real client.
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import { EVENT, IM_ERROR, TYPES } from '../../src/core/im/types'
+import type {
+  ImConversation,
+  ImCustomPayload,
+  ImFacePayload,
+  ImImageInfo,
+  ImImagePayload,
+  ImMessage,
+  ImMessagePayload,
+  ImMessageType,
+  ImProfile,
+  ImReadReceipt,
+  ImTextPayload,
+} from '../../src/core/im/types'
+import { CLOSE_KICKED, IM_OPS, IM_PATH, type ImOp, type ImRelayLoginData } from '../../src/core/im/protocol'
+import { verifyUserSig } from './usersig'
+
+export type ImRelayLog = (level: 'info' | 'warn', message: string) => void
+
+export interface ImRelayOptions {
+  /** the secret the server signs IM user signatures with */
+  secret: string
+  log?: ImRelayLog
+  /** clock in milliseconds */
+  now?: () => number
+  /** interval of the liveness ping; 0 turns it off */
+  heartbeatMs?: number
+}
+
+export interface ImProfileInput {
+  nick?: string
+  avatar?: string
+  selfSignature?: string
+  level?: number
+}
+
+export interface ImOutgoing {
+  type: string
+  payload: unknown
+  needReadReceipt?: boolean
+}
+
+export type ImSendResult = { ok: true; message: ImMessage } | { ok: false; code: number; message: string }
+
+export interface ImRelay {
+  /** Takes over an HTTP upgrade for /im; answers false (and refuses the socket) for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
+  /** Server-side send from the fixed accounts "administrator" and "service". */
+  sendAs(fromUserID: string, toUserID: string, message: ImOutgoing): ImSendResult
+  setProfile(userID: string, profile: ImProfileInput): void
+  /** Forgets every message, profile and blacklist; connections stay signed in. */
+  reset(): void
+  close(): Promise<void>
+}
+
+/** Accounts that only the server sends as. */
+export const SERVER_SENDERS: readonly string[] = ['administrator', 'service']
+
+const PAGE_SIZE = 15
+const MAX_PAYLOAD_BYTES = 12 * 1024
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_ID_LIST = 100
+const USER_ID_RE = /^[A-Za-z0-9_@.-]{1,64}$/
+
+interface Stored {
+  ID: string
+  seq: number
+  from: string
+  to: string
+  type: ImMessageType
+  payload: ImMessagePayload
+  time: number
+  needReadReceipt: boolean
+  /** the addressee has marked the conversation read */
+  readByTo: boolean
+  /** the sender has been told the addressee read it */
+  peerRead: boolean
+  receiptSent: boolean
+  modified: boolean
+}
+
+class RelayError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const fail = (code: number, message: string): never => {
+  throw new RelayError(code, message)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function userIdOf(v: unknown, field: string): string {
+  if (typeof v !== 'string' || !USER_ID_RE.test(v)) fail(IM_ERROR.INVALID_PARAMS, `${field} 无效`)
+  return v as string
+}
+
+function userIdList(params: Record<string, unknown>): string[] {
+  const list = params.userIDList
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_ID_LIST) fail(IM_ERROR.INVALID_PARAMS, 'userIDList 无效')
+  return [...new Set((list as unknown[]).map((id) => userIdOf(id, 'userIDList')))]
+}
+
+function peerOf(conversationID: unknown): string {
+  if (typeof conversationID !== 'string' || !conversationID.startsWith(TYPES.CONV_C2C)) fail(IM_ERROR.INVALID_PARAMS, 'conversationID 无效')
+  return userIdOf((conversationID as string).slice(TYPES.CONV_C2C.length), 'conversationID')
+}
+
+function safeUrl(v: unknown): string {
+  // pictures come from the app's upload road: web addresses or site paths only
+  if (typeof v !== 'string' || v.length > 2048 || !/^(https?:\/\/|\/)[^\s<>"']*$/i.test(v)) fail(IM_ERROR.INVALID_PARAMS, '图片地址无效')
+  return v as string
+}
+
+function dim(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0
+}
+
+/** Validates a payload for its kind and rebuilds it from the known fields only. */
+function cleanPayload(type: unknown, payload: unknown): { type: ImMessageType; payload: ImMessagePayload } {
+  if (!isRecord(payload)) return fail(IM_ERROR.INVALID_PARAMS, 'payload 无效')
+  const text = (v: unknown, field: string, optional = false): string => {
+    if (v === undefined && optional) return ''
+    if (typeof v !== 'string') fail(IM_ERROR.INVALID_PARAMS, `${field} 无效`)
+    return v as string
+  }
+  let clean: { type: ImMessageType; payload: ImMessagePayload }
+  switch (type) {
+    case TYPES.MSG_TEXT: {
+      const p: ImTextPayload = { text: text(payload.text, 'text') }
+      if (!p.text) fail(IM_ERROR.INVALID_PARAMS, '消息内容为空')
+      clean = { type, payload: p }
+      break
+    }
+    case TYPES.MSG_CUSTOM: {
+      const p: ImCustomPayload = {
+        data: text(payload.data, 'data'),
+        description: text(payload.description, 'description', true),
+        extension: text(payload.extension, 'extension', true),
+      }
+      clean = { type, payload: p }
+      break
+    }
+    case TYPES.MSG_FACE: {
+      const p: ImFacePayload = { index: dim(payload.index), data: text(payload.data, 'data') }
+      clean = { type, payload: p }
+      break
+    }
+    case TYPES.MSG_IMAGE: {
+      const list = payload.imageInfoArray
+      if (!Array.isArray(list) || list.length === 0 || list.length > 3) return fail(IM_ERROR.INVALID_PARAMS, 'imageInfoArray 无效')
+      const infos: ImImageInfo[] = list.map((raw: unknown, i: number) => {
+        if (!isRecord(raw)) return fail(IM_ERROR.INVALID_PARAMS, 'imageInfoArray 无效')
+        const url = safeUrl(raw.url ?? raw.imageUrl)
+        return { type: dim(raw.type ?? i), url, imageUrl: safeUrl(raw.imageUrl ?? url), width: dim(raw.width), height: dim(raw.height), size: dim(raw.size) }
+      })
+      const p: ImImagePayload = {
+        imageFormat: typeof payload.imageFormat === 'string' ? payload.imageFormat.slice(0, 16) : '',
+        uuid: typeof payload.uuid === 'string' ? payload.uuid.slice(0, 128) : '',
+        imageInfoArray: infos,
+      }
+      clean = { type, payload: p }
+      break
+    }
+    default:
+      return fail(IM_ERROR.INVALID_PARAMS, '消息类型无效')
+  }
+  if (Buffer.byteLength(JSON.stringify(clean.payload)) > MAX_PAYLOAD_BYTES) fail(IM_ERROR.MESSAGE_TOO_LARGE, '消息内容过长')
+  return clean
+}
+
+function messageForShow(type: string, payload: ImMessagePayload): string {
+  switch (type) {
+    case TYPES.MSG_TEXT:
+      return (payload as ImTextPayload).text
+    case TYPES.MSG_IMAGE:
+      return '[图片]'
+    case TYPES.MSG_FACE:
+      return '[动画表情]'
+    default:
+      return (payload as ImCustomPayload).description || '[自定义消息]'
+  }
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\n${b}` : `${b}\n${a}`
+}
+
+function logId(id: unknown): string {
+  return JSON.stringify(String(id).slice(0, 64))
+}
+
+export function createImRelay(options: ImRelayOptions): ImRelay {
+  const { secret } = options
+  if (!secret) throw new Error('the IM relay needs a signing secret')
+  const log: ImRelayLog = options.log ?? (() => {})
+  const now = options.now ?? Date.now
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+
+  let seq = 0
+  let conversations = new Map<string, Stored[]>()
+  let byId = new Map<string, Stored>()
+  let profiles = new Map<string, ImProfileInput>()
+  let blacklists = new Map<string, Set<string>>()
+  /** the one live connection of each signed-in user */
+  const sessions = new Map<string, WebSocket>()
+  const socketUser = new WeakMap<WebSocket, string>()
+  const alive = new WeakMap<WebSocket, boolean>()
+
+  const nowSec = (): number => Math.floor(now() / 1000)
+
+  function profile(userID: string): ImProfile {
+    const p = profiles.get(userID)
+    return { userID, nick: p?.nick ?? '', avatar: p?.avatar ?? '', selfSignature: p?.selfSignature ?? '', level: p?.level ?? 0, gender: '', role: 0 }
+  }
+
+  function view(m: Stored, viewer: string): ImMessage {
+    const out = m.from === viewer
+    const sender = profile(m.from)
+    return {
+      ID: m.ID,
+      conversationID: TYPES.CONV_C2C + (out ? m.to : m.from),
+      conversationType: TYPES.CONV_C2C,
+      from: m.from,
+      to: m.to,
+      flow: out ? 'out' : 'in',
+      time: m.time,
+      status: 'success',
+      isRead: out ? true : m.readByTo,
+      isPeerRead: m.peerRead,
+      needReadReceipt: m.needReadReceipt,
+      isModified: m.modified,
+      isRevoked: false,
+      isDeleted: false,
+      nick: sender.nick,
+      avatar: sender.avatar,
+      clientSequence: m.seq,
+      sequence: m.seq,
+      cloudCustomData: '',
+      type: m.type,
+      payload: structuredClone(m.payload),
+    } as ImMessage
+  }
+
+  function send(ws: WebSocket | undefined, frame: unknown): void {
+    if (ws && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+  }
+
+  function emit(userID: string, event: string, data: unknown): void {
+    send(sessions.get(userID), { event, data })
+  }
+
+  function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean): Stored {
+    if (blacklists.get(to)?.has(from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
+    seq += 1
+    const m: Stored = {
+      ID: `${seq.toString(36)}-${now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      seq,
+      from,
+      to,
+      type,
+      payload,
+      time: nowSec(),
+      needReadReceipt,
+      readByTo: false,
+      peerRead: false,
+      receiptSent: false,
+      modified: false,
+    }
+    const key = pairKey(from, to)
+    const list = conversations.get(key) ?? []
+    list.push(m)
+    conversations.set(key, list)
+    byId.set(m.ID, m)
+    if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
+    return m
+  }
+
+  function conversationList(user: string): ImConversation[] {
+    const out: { c: ImConversation; seq: number }[] = []
+    for (const list of conversations.values()) {
+      const last = list[list.length - 1]
+      if (!last || (last.from !== user && last.to !== user)) continue
+      const peer = last.from === user ? last.to : last.from
+      const unreadCount = list.reduce((n, m) => n + (m.to === user && m.from !== user && !m.readByTo ? 1 : 0), 0)
+      out.push({
+        seq: last.seq,
+        c: {
+          conversationID: TYPES.CONV_C2C + peer,
+          type: TYPES.CONV_C2C,
+          unreadCount,
+          lastMessage: {
+            lastTime: last.time,
+            lastSequence: last.seq,
+            fromAccount: last.from,
+            type: last.type,
+            payload: structuredClone(last.payload),
+            messageForShow: messageForShow(last.type, last.payload),
+            isRevoked: false,
+            isPeerRead: last.peerRead,
+            nick: profile(last.from).nick,
+          },
+          userProfile: profile(peer),
+          isPinned: false,
+          remark: '',
+        },
+      })
+    }
+    // newest conversation first, as the SDK lists them
+    return out.sort((a, b) => b.seq - a.seq).map((x) => x.c)
+  }
+
+  function messageList(user: string, params: Record<string, unknown>) {
+    const peer = peerOf(params.conversationID)
+    const list = conversations.get(pairKey(user, peer)) ?? []
+    const count = typeof params.count === 'number' && params.count >= 1 ? Math.min(PAGE_SIZE, Math.floor(params.count)) : PAGE_SIZE
+    let end = list.length
+    const next = params.nextReqMessageID
+    if (typeof next === 'string' && next !== '') {
+      end = list.findIndex((m) => m.ID === next)
+      if (end < 0) fail(IM_ERROR.MESSAGE_NOT_FOUND, 'nextReqMessageID 无效')
+    }
+    const start = Math.max(0, end - count)
+    const page = list.slice(start, end)
+    return {
+      messageList: page.map((m) => view(m, user)),
+      nextReqMessageID: page[0]?.ID ?? '',
+      isCompleted: start === 0,
+    }
+  }
+
+  function tellSenderRead(messages: Stored[], reader: string): void {
+    const bySender = new Map<string, { read: ImMessage[]; receipts: ImReadReceipt[] }>()
+    const ts = nowSec()
+    for (const m of messages) {
+      const entry = bySender.get(m.from) ?? { read: [], receipts: [] }
+      entry.read.push(view(m, m.from))
+      if (m.needReadReceipt && !m.receiptSent) {
+        m.receiptSent = true
+        entry.receipts.push({ conversationID: TYPES.CONV_C2C + reader, userID: reader, messageID: m.ID, isPeerRead: true, timestamp: ts })
+      }
+      bySender.set(m.from, entry)
+    }
+    for (const [sender, { read, receipts }] of bySender) {
+      if (read.length) emit(sender, EVENT.MESSAGE_READ_BY_PEER, read)
+      if (receipts.length) emit(sender, EVENT.MESSAGE_READ_RECEIPT_RECEIVED, receipts)
+    }
+  }
+
+  function setMessageRead(user: string, params: Record<string, unknown>) {
+    const peer = peerOf(params.conversationID)
+    const fresh = (conversations.get(pairKey(user, peer)) ?? []).filter((m) => m.to === user && m.from !== user && !m.readByTo)
+    for (const m of fresh) {
+      m.readByTo = true
+      m.peerRead = true
+    }
+    if (fresh.length) tellSenderRead(fresh, user)
+    return {}
+  }
+
+  function sendReceipts(user: string, params: Record<string, unknown>) {
+    const ids = params.messageIDList
+    if (!Array.isArray(ids) || ids.length > 1000) fail(IM_ERROR.INVALID_PARAMS, 'messageList 无效')
+    // only messages addressed to the caller that asked for one; the rest are passed over, as the SDK does
+    const due = (ids as unknown[])
+      .map((id) => (typeof id === 'string' ? byId.get(id) : undefined))
+      .filter((m): m is Stored => !!m && m.to === user && m.from !== user && m.needReadReceipt && !m.receiptSent)
+    for (const m of due) m.peerRead = true
+    if (due.length) {
+      const ts = nowSec()
+      const bySender = new Map<string, ImReadReceipt[]>()
+      for (const m of due) {
+        m.receiptSent = true
+        const list = bySender.get(m.from) ?? []
+        list.push({ conversationID: TYPES.CONV_C2C + user, userID: user, messageID: m.ID, isPeerRead: true, timestamp: ts })
+        bySender.set(m.from, list)
+      }
+      for (const [sender, receipts] of bySender) emit(sender, EVENT.MESSAGE_READ_RECEIPT_RECEIVED, receipts)
+    }
+    return {}
+  }
+
+  function modify(user: string, params: Record<string, unknown>) {
+    const m = typeof params.ID === 'string' ? byId.get(params.ID) : undefined
+    if (!m) return fail(IM_ERROR.MESSAGE_NOT_FOUND, '消息不存在')
+    // either party of the conversation may edit (the addressee answers a request in place); nobody else
+    if (m.from !== user && m.to !== user) fail(IM_ERROR.NO_PERMISSION, '无权修改该消息')
+    const clean = cleanPayload(m.type, params.payload)
+    m.payload = clean.payload
+    m.modified = true
+    emit(m.from, EVENT.MESSAGE_MODIFIED, [view(m, m.from)])
+    if (m.to !== m.from) emit(m.to, EVENT.MESSAGE_MODIFIED, [view(m, m.to)])
+    return { message: view(m, user) }
+  }
+
+  function blacklistOf(user: string): Set<string> {
+    let set = blacklists.get(user)
+    if (!set) {
+      set = new Set()
+      blacklists.set(user, set)
+    }
+    return set
+  }
+
+  function login(ws: WebSocket, params: Record<string, unknown>): ImRelayLoginData {
+    const userID = userIdOf(params.userID, 'userID')
+    const check = verifyUserSig(userID, typeof params.userSig === 'string' ? params.userSig : '', secret, now())
+    if (!check.valid) {
+      log('warn', `im login refused ${logId(userID)}: ${check.reason}`)
+      if (check.reason === 'expired') fail(IM_ERROR.USERSIG_EXPIRED, 'UserSig 已过期')
+      fail(IM_ERROR.USERSIG_INVALID, 'UserSig 校验失败')
+    }
+    const current = socketUser.get(ws)
+    if (current === userID) return { repeatLogin: true, seq }
+    if (current !== undefined) detach(ws)
+    const previous = sessions.get(userID)
+    if (previous && previous !== ws) {
+      socketUser.delete(previous)
+      send(previous, { event: EVENT.KICKED_OUT, data: { type: TYPES.KICKED_OUT_MULT_ACCOUNT } })
+      previous.close(CLOSE_KICKED, 'kicked out')
+      log('info', `im ${logId(userID)} signed in elsewhere; the older connection was closed`)
+    }
+    sessions.set(userID, ws)
+    socketUser.set(ws, userID)
+    log('info', `im login ${logId(userID)}`)
+    // catch up on what arrived while this client was away
+    const since = params.since
+    if (typeof since === 'number' && Number.isInteger(since) && since >= 0 && since < seq) {
+      const missed = [...byId.values()].filter((m) => m.seq > since && m.to === userID && m.from !== userID).sort((a, b) => a.seq - b.seq)
+      if (missed.length) queueMicrotask(() => emit(userID, EVENT.MESSAGE_RECEIVED, missed.map((m) => view(m, userID))))
+    }
+    return { repeatLogin: false, seq }
+  }
+
+  function detach(ws: WebSocket): void {
+    const user = socketUser.get(ws)
+    if (user !== undefined && sessions.get(user) === ws) sessions.delete(user)
+    socketUser.delete(ws)
+  }
+
+  function run(ws: WebSocket, op: ImOp, params: Record<string, unknown>): unknown {
+    if (op === 'login') return login(ws, params)
+    const user = socketUser.get(ws)
+    if (user === undefined) return fail(IM_ERROR.NOT_LOGGED_IN, '未登录')
+    switch (op) {
+      case 'logout':
+        detach(ws)
+        log('info', `im logout ${logId(user)}`)
+        return {}
+      case 'getConversationList':
+        return { conversationList: conversationList(user), isSyncCompleted: true }
+      case 'getMessageList':
+        return messageList(user, params)
+      case 'sendMessage': {
+        // the sender is whoever this connection signed in as, whatever the frame says
+        const to = userIdOf(params.to, 'to')
+        const clean = cleanPayload(params.type, params.payload)
+        const m = deliver(user, to, clean.type, clean.payload, params.needReadReceipt === true)
+        return { message: view(m, user) }
+      }
+      case 'modifyMessage':
+        return modify(user, params)
+      case 'setMessageRead':
+        return setMessageRead(user, params)
+      case 'sendMessageReadReceipt':
+        return sendReceipts(user, params)
+      case 'getUserProfile':
+        return userIdList(params).map(profile)
+      case 'addToBlacklist': {
+        const set = blacklistOf(user)
+        for (const id of userIdList(params)) if (id !== user) set.add(id)
+        return [...set]
+      }
+      case 'removeFromBlacklist': {
+        const set = blacklistOf(user)
+        for (const id of userIdList(params)) set.delete(id)
+        return [...set]
+      }
+      case 'getBlacklist':
+        return [...blacklistOf(user)]
+    }
+  }
+
+  function onFrame(ws: WebSocket, raw: RawData, isBinary: boolean): void {
+    let id: number | string | null = null
+    try {
+      if (isBinary) fail(IM_ERROR.INVALID_PARAMS, '只接受文本帧')
+      let frame: unknown
+      try {
+        frame = JSON.parse(raw.toString())
+      } catch {
+        fail(IM_ERROR.INVALID_PARAMS, '帧不是有效的 JSON')
+      }
+      if (!isRecord(frame)) return fail(IM_ERROR.INVALID_PARAMS, '帧格式无效')
+      if ((typeof frame.id === 'number' && Number.isFinite(frame.id)) || (typeof frame.id === 'string' && frame.id.length <= 64)) id = frame.id
+      else fail(IM_ERROR.INVALID_PARAMS, '缺少请求 id')
+      const op = frame.op
+      if (typeof op !== 'string' || !(IM_OPS as readonly string[]).includes(op)) fail(IM_ERROR.UNKNOWN_OPERATION, '未知操作')
+      const params = frame.params === undefined ? {} : frame.params
+      if (!isRecord(params)) fail(IM_ERROR.INVALID_PARAMS, 'params 无效')
+      const data = run(ws, op as ImOp, params as Record<string, unknown>)
+      send(ws, { id, code: 0, data })
+    } catch (e) {
+      if (e instanceof RelayError) {
+        send(ws, { id, code: e.code, message: e.message })
+      } else {
+        log('warn', `im internal error: ${e instanceof Error ? e.message : String(e)}`)
+        send(ws, { id, code: IM_ERROR.INTERNAL, message: '服务器内部错误' })
+      }
+    }
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    alive.set(ws, true)
+    ws.on('pong', () => alive.set(ws, true))
+    ws.on('message', (raw, isBinary) => onFrame(ws, raw, isBinary))
+    ws.on('close', () => detach(ws))
+    ws.on('error', (e) => log('warn', `im socket error: ${e.message}`))
+  })
+
+  const heartbeatMs = options.heartbeatMs ?? 30000
+  const heartbeat =
+    heartbeatMs > 0
+      ? setInterval(() => {
+          for (const ws of wss.clients) {
+            if (alive.get(ws) === false) {
+              ws.terminate()
+              continue
+            }
+            alive.set(ws, false)
+            ws.ping()
+          }
+        }, heartbeatMs)
+      : undefined
+  heartbeat?.unref()
+
+  return {
+    handleUpgrade(req, socket, head) {
+      let path: string
+      try {
+        path = new URL(req.url ?? '/', 'http://relay').pathname
+      } catch {
+        path = ''
+      }
+      if (path !== IM_PATH) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+        return false
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+      return true
+    },
+
+    sendAs(fromUserID, toUserID, message) {
+      try {
+        if (!SERVER_SENDERS.includes(fromUserID)) fail(IM_ERROR.NO_PERMISSION, `只能以 ${SERVER_SENDERS.join('、')} 的身份发送`)
+        const to = userIdOf(toUserID, 'to')
+        const clean = cleanPayload(message.type, message.payload)
+        const m = deliver(fromUserID, to, clean.type, clean.payload, message.needReadReceipt === true)
+        // the account's own client, if one is signed in, sees it as sent elsewhere
+        emit(fromUserID, EVENT.MESSAGE_RECEIVED, [view(m, fromUserID)])
+        return { ok: true, message: view(m, to) }
+      } catch (e) {
+        if (e instanceof RelayError) return { ok: false, code: e.code, message: e.message }
+        throw e
+      }
+    },
+
+    setProfile(userID, p) {
+      const prev = profiles.get(userID) ?? {}
+      profiles.set(userID, {
+        nick: typeof p.nick === 'string' ? p.nick : prev.nick,
+        avatar: typeof p.avatar === 'string' ? p.avatar : prev.avatar,
+        selfSignature: typeof p.selfSignature === 'string' ? p.selfSignature : prev.selfSignature,
+        level: typeof p.level === 'number' ? p.level : prev.level,
+      })
+    },
+
+    reset() {
+      conversations = new Map()
+      byId = new Map()
+      profiles = new Map()
+      blacklists = new Map()
+    },
+
+    close() {
+      if (heartbeat) clearInterval(heartbeat)
+      for (const ws of wss.clients) ws.terminate()
+      sessions.clear()
+      return new Promise<void>((resolve) => wss.close(() => resolve()))
+    },
+  }
+}

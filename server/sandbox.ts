@@ -1,0 +1,72 @@
+// The sandbox control API, for tests and the demo; only mounted while sandbox mode is on.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { seed, type Db, type UpdateRecord } from './db.ts'
+import { readBody, sendJson } from './http.ts'
+import type { Services } from './api/registry.ts'
+import type { ImRelay } from './im/relay.ts'
+import type { NonceBook } from './sign.ts'
+import type { UploadStore } from './upload.ts'
+
+export interface SandboxDeps {
+  state: { db: Db }
+  relay: ImRelay
+  services: Services
+  nonces: NonceBook
+  uploads: UploadStore
+}
+
+export type SandboxRoute = (req: IncomingMessage, body: Record<string, unknown>, url: URL, deps: SandboxDeps) => unknown | Promise<unknown>
+
+/** Further control routes of the subsystems, by path below /sandbox/. */
+export const sandboxRoutes: Record<string, SandboxRoute> = {}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (req.method !== 'POST') return {}
+  const text = (await readBody(req)).toString('utf8')
+  try {
+    const v: unknown = JSON.parse(text || '{}')
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL, deps: SandboxDeps): Promise<string> {
+  const name = url.pathname.slice('/sandbox/'.length)
+  const body = await jsonBody(req)
+  const db = deps.state.db
+  switch (name) {
+    case 'reset':
+      deps.state.db = seed()
+      deps.relay.reset()
+      deps.nonces.clear()
+      sendJson(res, 200, { ok: true })
+      return 'reset'
+    case 'release':
+      db.release.ios_status = Number(body.ios_status) === 1 ? 1 : 0
+      sendJson(res, 200, { ok: true, release: db.release })
+      return 'release'
+    case 'update':
+      db.update = { ...db.update, ...(body as Partial<UpdateRecord>) }
+      sendJson(res, 200, { ok: true, update: db.update })
+      return 'update'
+    case 'im/send': {
+      const from = String(body.from ?? '')
+      if (from !== 'administrator' && from !== 'service') {
+        sendJson(res, 400, { ok: false, error: 'from must be administrator or service' })
+        return 'im send refused'
+      }
+      const result = deps.relay.sendAs(from, String(body.to ?? ''), { type: String(body.type ?? 'TIMTextElem'), payload: body.payload ?? { text: String(body.text ?? '') } })
+      sendJson(res, result.ok ? 200 : 400, result)
+      return 'im send'
+    }
+  }
+  const extra = sandboxRoutes[name]
+  if (extra) {
+    const out = await extra(req, body, url, deps)
+    sendJson(res, 200, out)
+    return name
+  }
+  sendJson(res, 404, { ok: false, error: `no sandbox route ${name}` })
+  return 'unknown sandbox route'
+}

@@ -1,0 +1,87 @@
+// Serves the built app with a content security policy; unknown paths get index.html.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { ServerConfig } from './config.ts'
+import { sendText } from './http.ts'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+}
+
+export function contentSecurityPolicy(extraConnect: string[] = []): string {
+  return [
+    "default-src 'self'",
+    "font-src 'self' data:",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    `connect-src 'self' ws: wss: ${extraConnect.join(' ')}`.trim(),
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export function securityHeaders(_cfg: ServerConfig): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'same-origin',
+  }
+}
+
+export function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig): Promise<string> {
+  const root = resolve(cfg.staticDir)
+  let file = normalize(join(root, decodeURIComponent(path)))
+  if (!file.startsWith(root)) {
+    sendText(res, 403, 'forbidden')
+    return Promise.resolve('outside root')
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // only pages fall back to the app; a missing asset is a 404
+    if (extname(path)) {
+      sendText(res, 404, 'not found')
+      return Promise.resolve('missing asset')
+    }
+    file = join(root, 'index.html')
+    if (!existsSync(file)) {
+      sendText(res, 503, '应用尚未构建：请先运行 npm run build:demo')
+      return Promise.resolve('no build')
+    }
+  }
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const headers: Record<string, string> = { 'Content-Type': type }
+  if (type.startsWith('text/html')) {
+    headers['Content-Security-Policy'] = contentSecurityPolicy()
+    headers['Cache-Control'] = 'no-cache'
+  } else if (/\/assets\//.test(file)) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
+  res.writeHead(200, headers)
+  if (req.method === 'HEAD') {
+    res.end()
+    return Promise.resolve('head')
+  }
+  return new Promise((resolveDone) => {
+    const stream = createReadStream(file)
+    stream.on('error', () => {
+      res.end()
+      resolveDone('read error')
+    })
+    stream.on('end', () => resolveDone(''))
+    stream.pipe(res)
+  })
+}

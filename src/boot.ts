@@ -1,0 +1,30 @@
+// Start of the app run after the privacy agreement: open the first page, launch once,
+// then follow the page's visibility for the show handler.
+import { onAppShow, onLaunch } from '@/core/launch'
+import { hashUrl, installBrowserHistory, browserHistory } from '@/shell/browser-history'
+import { SANDBOX } from '@/core/config'
+import * as shell from '@/shell'
+import { boot, configureStack, type PageLoader } from '@/shell/stack'
+
+const pages = import.meta.glob<PageLoaderModule>('./*/pages/**/*.vue')
+type PageLoaderModule = { default: unknown }
+
+let started = false
+
+export function startApp(): void {
+  if (started) return
+  started = true
+  const loaders: Record<string, PageLoader> = {}
+  for (const [file, load] of Object.entries(pages)) loaders[`/src/${file.slice(2)}`] = load as unknown as PageLoader
+  configureStack({ loaders, history: browserHistory })
+  installBrowserHistory()
+  boot(hashUrl())
+  // the sandbox build lets browser tests drive the shell directly
+  if (SANDBOX) (window as unknown as { __shell: typeof shell }).__shell = shell
+  onLaunch()
+  onAppShow()
+}
+
+export function onVisibility(): void {
+  if (document.visibilityState === 'visible' && started) onAppShow()
+}

@@ -1,0 +1,3 @@
+export * from './operations'
+export { CATALOGUE, UPLOAD_ENDPOINT_ID, successCodeOf, type OperationName } from './catalogue'
+export { callOperation, type ApiCall } from './call'

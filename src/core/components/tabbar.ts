@@ -1,0 +1,48 @@
+import { isCompany, type UserInfo } from '../store'
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+const icon = (n: string) => ({ iconPath: `/static/tabbar_icon/${n}.png`, selectedIconPath: `/static/tabbar_icon/${n}-action.png` })
+
+export const SEEKER_TABS: readonly TabItem[] = [
+  { pagePath: 'pages/tabbar/home/index', text: '首页', ...icon('tab01') },
+  { pagePath: 'pages/tabbar/position/index', text: '职位', ...icon('tab02') },
+  { pagePath: 'pages/tabbar/topic/index', text: '话题', ...icon('tab03') },
+  { pagePath: 'pages/tabbar/message/index', text: '消息', ...icon('tab04') },
+  { pagePath: 'pages/tabbar/my/index', text: '我的', ...icon('tab05') },
+]
+
+export const COMPANY_TABS: readonly TabItem[] = [
+  { pagePath: 'pages/tabbar/home/index', text: '找人才', ...icon('tab09') },
+  { pagePath: 'pages/tabbar/topic/index', text: '话题', ...icon('tab03') },
+  { pagePath: 'pages/tabbar/message/index', text: '消息', ...icon('tab04') },
+  { pagePath: 'pages/tabbar/my/index', text: '我的', ...icon('tab05') },
+]
+
+export function tabItemsFor(user: UserInfo | null | undefined): readonly TabItem[] {
+  return isCompany(user) ? COMPANY_TABS : SEEKER_TABS
+}
+
+/** The currentIndex a tab page passes, by page and identity. */
+export function tabIndexOf(page: 'home' | 'position' | 'topic' | 'message' | 'my', user: UserInfo | null | undefined): number {
+  const company = isCompany(user)
+  switch (page) {
+    case 'home':
+      return 0
+    case 'position':
+      return 1
+    case 'topic':
+      return company ? 1 : 2
+    case 'message':
+      return company ? 2 : 3
+    case 'my':
+      return company ? 3 : 4
+  }
+}
+
+export const BADGE_MAX = 99

@@ -1,0 +1,92 @@
+// Small shared utilities: the login road, date formatting and the input tests.
+import { topPage, navigateTo } from '@/shell/stack'
+import { LOGIN_PAGE_URL } from '../config'
+
+/** Opens the login page unless it is already on top. */
+export function navigateToLogin(): void {
+  if (topPage()?.path === LOGIN_PAGE_URL) return
+  navigateTo(LOGIN_PAGE_URL)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Formats a time with the tokens {y} {m} {d} {h} {i} {s} (and {a}, the weekday).
+ * Accepts ms, seconds (10 digits), a date text or a Date; answers '' for nothing usable.
+ */
+export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): string {
+  if (time === null || time === undefined || time === '') return ''
+  let date: Date
+  if (time instanceof Date) date = time
+  else if (typeof time === 'number' || (typeof time === 'string' && /^\d+$/.test(time.trim()))) {
+    let n = Number(time)
+    if (String(Math.trunc(n)).length <= 10) n *= 1000
+    date = new Date(n)
+  } else if (typeof time === 'string') date = new Date(time.replace(/-/g, '/'))
+  else return ''
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, string> = {
+    y: String(date.getFullYear()),
+    m: pad(date.getMonth() + 1),
+    d: pad(date.getDate()),
+    h: pad(date.getHours()),
+    i: pad(date.getMinutes()),
+    s: pad(date.getSeconds()),
+    a: ['日', '一', '二', '三', '四', '五', '六'][date.getDay()] ?? '',
+  }
+  return format.replace(/\{([ymdhisa])+\}/g, (_m, k: string) => parts[k] ?? '')
+}
+
+/** Mainland mobile number: 11 digits starting with 1 and 3-9. */
+export function isPhone(v: unknown): boolean {
+  return typeof v === 'string' && /^1[3-9]\d{9}$/.test(v.trim())
+}
+
+export function isEmail(v: unknown): boolean {
+  return typeof v === 'string' && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(v.trim())
+}
+
+/** 6 to 20 characters mixing letters and digits. */
+export function isPassword(v: unknown): boolean {
+  return typeof v === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/.test(v)
+}
+
+export function hasChinese(v: unknown): boolean {
+  return typeof v === 'string' && /[\u3400-\u9fff\uf900-\ufaff]/.test(v)
+}
+
+/** Only Chinese characters (with the middle dot of minority names). */
+export function isChineseName(v: unknown): boolean {
+  return typeof v === 'string' && /^[\u3400-\u9fff\uf900-\ufaff·]{2,20}$/.test(v.trim())
+}
+
+/** Unified social credit code (18) or an older taxpayer number (15, 17 or 20 characters). */
+export function isTaxNumber(v: unknown): boolean {
+  if (typeof v !== 'string') return false
+  const t = v.trim().toUpperCase()
+  return /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/.test(t) || /^[0-9A-Z]{15}$|^[0-9A-Z]{17}$|^[0-9A-Z]{20}$/.test(t)
+}
+
+/** The text tests by kind; "zh" answers true when the text holds no Chinese characters. */
+export function RegText(kind: 'zh' | 'phone' | 'email' | 'password' | 'tax', text: unknown): boolean {
+  switch (kind) {
+    case 'zh':
+      return !hasChinese(text)
+    case 'phone':
+      return isPhone(text)
+    case 'email':
+      return isEmail(text)
+    case 'password':
+      return isPassword(text)
+    case 'tax':
+      return isTaxNumber(text)
+  }
+}
+
+/** Salary as shown: min/1000 "-" max/1000 "K" when both are above 0, else "面议". */
+export function salaryText(min: unknown, max: unknown): string {
+  const a = Number(min)
+  const b = Number(max)
+  if (a > 0 && b > 0) return `${+(a / 1000).toFixed(1)}-${+(b / 1000).toFixed(1)}K`
+  return '面议'
+}

@@ -1,0 +1,37 @@
+// Start-up order: page table, handlers, config, store and page functions; the UI kit;
+// the app-wide values; the app object with its store; the request layer; mount.
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import App from './App.vue'
+import { BASE_URL, IMG_BASE_URL, IS_DEV } from './core/config'
+import { installPageFunctions } from './core/page-functions'
+import { installRequestLayer } from './core/request'
+import { navigateToLogin } from './core/lib'
+import { useAppStore } from './core/store'
+import './styles/base.css'
+
+Locale.use('zh-CN', zhCN)
+
+const app = createApp(App)
+app.config.globalProperties.$IMG_BASE_URL = IMG_BASE_URL
+app.config.globalProperties.$BASE_URL = BASE_URL
+app.config.globalProperties.IS_DEV = IS_DEV
+const pinia = createPinia()
+app.use(pinia)
+installPageFunctions(app)
+
+const store = useAppStore(pinia)
+installRequestLayer({
+  userToken: () => {
+    const t = store.userInfo?.token
+    return typeof t === 'string' ? t : t == null ? '' : String(t)
+  },
+  onLogoutCode: () => {
+    store.logout()
+    navigateToLogin()
+  },
+})
+
+app.mount('#app')

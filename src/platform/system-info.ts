@@ -1,0 +1,51 @@
+// System information: status bar height from the safe-area inset, screen and window size.
+
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  platform: 'ios' | 'android' | 'other'
+}
+
+let statusBarOverride: number | null = null
+
+/** Tests and native wrappers can state the status bar height. */
+export function setStatusBarHeight(px: number | null): void {
+  statusBarOverride = px
+}
+
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(h) ? Math.round(h) : 0
+}
+
+function platformOf(ua: string): SystemInfo['platform'] {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'other'
+}
+
+let cachedTop: number | null = null
+
+export function getSystemInfoSync(): SystemInfo {
+  cachedTop ??= safeAreaTop()
+  const w = typeof window === 'undefined' ? 375 : window.innerWidth
+  const h = typeof window === 'undefined' ? 667 : window.innerHeight
+  return {
+    statusBarHeight: statusBarOverride ?? cachedTop,
+    screenWidth: typeof screen === 'undefined' ? w : screen.width,
+    screenHeight: typeof screen === 'undefined' ? h : screen.height,
+    windowWidth: Math.min(w, 480),
+    windowHeight: h,
+    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+    platform: platformOf(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  }
+}

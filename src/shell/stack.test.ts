@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { emptyHooks } from './hooks'
+import { parseQuery, stringifyQuery, buildUrl, splitUrl } from './query'
+import * as stack from './stack'
+
+const loader = () => Promise.resolve({})
+const log: string[] = []
+
+/** Opens pages as the page host would: mounted right after they enter the stack. */
+function mountAll(): void {
+  for (const e of stack.mountedEntries()) {
+    if (!e.loaded) {
+      for (const name of ['load', 'show', 'hide', 'unload'] as const) {
+        if (!e.hooks[name].length) (e.hooks[name] as unknown[]).push(() => log.push(`${name} ${e.path}`))
+      }
+      stack.pageMounted(e)
+    }
+  }
+}
+
+const paths = () => stack.state.stack.map((e) => e.path)
+
+beforeEach(() => {
+  stack.resetStack()
+  log.length = 0
+  stack.configureStack({
+    loaders: {
+      '/src/discovery/pages/tabbar/home/index.vue': loader,
+      '/src/messaging/pages/tabbar/message/index.vue': loader,
+      '/src/accounts/pages/my/help/index.vue': loader,
+    },
+  })
+  stack.boot()
+  mountAll()
+})
+
+describe('page stack rules', () => {
+  it('never pushes a tab page; switchTab closes every non-tab page', () => {
+    stack.navigateTo('/pages/my/help/index')
+    stack.navigateTo('/pages/setting/feedback/index')
+    mountAll()
+    stack.navigateTo('/pages/tabbar/message/index')
+    mountAll()
+    expect(paths()).toEqual(['/pages/tabbar/message/index'])
+    stack.switchTab('/pages/tabbar/home/index')
+    expect(paths()).toEqual(['/pages/tabbar/home/index'])
+    // both tabs stay mounted once opened
+    expect(stack.mountedEntries().map((e) => e.path).sort()).toEqual(['/pages/tabbar/home/index', '/pages/tabbar/message/index'])
+  })
+
+  it('reLaunch leaves exactly one page and unloads the kept tabs', () => {
+    stack.switchTab('/pages/tabbar/message/index')
+    stack.navigateTo('/pages/my/help/index')
+    mountAll()
+    log.length = 0
+    stack.reLaunch('/pages/login/login-code/index')
+    expect(paths()).toEqual(['/pages/login/login-code/index'])
+    expect(stack.mountedEntries()).toHaveLength(1)
+    expect(log.filter((l) => l.startsWith('unload')).sort()).toEqual(['unload /pages/my/help/index', 'unload /pages/tabbar/home/index', 'unload /pages/tabbar/message/index'])
+  })
+
+  it.each([
+    [1, ['/pages/tabbar/home/index', '/pages/my/help/index']],
+    [2, ['/pages/tabbar/home/index']],
+    [9, ['/pages/tabbar/home/index']],
+  ])('navigateBack with delta %i stops at the root', (delta, expected) => {
+    stack.navigateTo('/pages/my/help/index')
+    stack.navigateTo('/pages/setting/feedback/index')
+    mountAll()
+    stack.navigateBack({ delta })
+    expect(paths()).toEqual(expected)
+    expect(stack.navigateBack()).toBe(expected.length > 1 ? 1 : 0)
+  })
+
+  it('redirectTo replaces the top page but keeps a root tab', () => {
+    stack.redirectTo('/pages/my/help/index')
+    expect(paths()).toEqual(['/pages/tabbar/home/index', '/pages/my/help/index'])
+    stack.redirectTo('/pages/setting/feedback/index')
+    expect(paths()).toEqual(['/pages/tabbar/home/index', '/pages/setting/feedback/index'])
+  })
+
+  it('onBackPress answering true keeps the page', () => {
+    stack.navigateTo('/pages/my/help/index')
+    mountAll()
+    stack.topPage()!.hooks.backPress.push(() => true)
+    expect(stack.handleHistoryBack()).toBe('blocked')
+    expect(paths()).toHaveLength(2)
+  })
+
+  it('an unknown path opens the not-found entry; a table route without a file the placeholder', () => {
+    stack.navigateTo('/pages/nowhere/index')
+    expect(stack.topPage()!.kind).toBe('notFound')
+    stack.navigateTo('/pages/setting/feedback/index')
+    expect(stack.topPage()!.kind).toBe('placeholder')
+  })
+})
+
+describe('lifecycle order', () => {
+  it('push hides the old top; back unloads and shows it again; tab switch hides and shows', () => {
+    log.length = 0
+    stack.navigateTo('/pages/my/help/index?id=1')
+    mountAll()
+    stack.navigateBack()
+    stack.switchTab('/pages/tabbar/message/index')
+    mountAll()
+    stack.switchTab('/pages/tabbar/home/index')
+    expect(log).toEqual([
+      'hide /pages/tabbar/home/index',
+      'load /pages/my/help/index',
+      'show /pages/my/help/index',
+      'unload /pages/my/help/index',
+      'show /pages/tabbar/home/index',
+      'hide /pages/tabbar/home/index',
+      'load /pages/tabbar/message/index',
+      'show /pages/tabbar/message/index',
+      'hide /pages/tabbar/message/index',
+      'show /pages/tabbar/home/index',
+    ])
+  })
+
+  it('onLoad receives the decoded query', () => {
+    let got: Record<string, string> = {}
+    stack.navigateTo(buildUrl('/pages/my/help/index', { q: 'a&b=c#d', name: '电竞 选手' }))
+    const top = stack.topPage()!
+    top.hooks.load.push((q) => (got = q))
+    stack.pageMounted(top)
+    expect(got).toEqual({ q: 'a&b=c#d', name: '电竞 选手' })
+  })
+
+  it('hooks start empty for every page', () => {
+    expect(Object.values(emptyHooks()).every((l) => l.length === 0)).toBe(true)
+  })
+})
+
+describe('query text', () => {
+  it.each([
+    [{ a: '1' }],
+    [{ text: 'a&b', hash: '#top', eq: 'x=y', zh: '上海市 浦东新区' }],
+    [{ empty: '', pct: '100%' }],
+  ])('round-trips %j', (q) => {
+    expect(parseQuery(stringifyQuery(q))).toEqual(q)
+    expect(splitUrl(buildUrl('/pages/a/index', q))).toEqual({ path: '/pages/a/index', query: q })
+  })
+
+  it('keeps a stray "%" instead of throwing', () => {
+    expect(parseQuery('a=%E4%&b=2')).toEqual({ a: '%E4%', b: '2' })
+  })
+})
