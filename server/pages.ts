@@ -24,7 +24,7 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
     ],
   },
   renliziyuan: { title: '人力资源服务许可证', body: ['许可证编号：（演示）TV-2026-0001', '发证机关：演示环境'] },
-  yingye: { title: '营业执照', body: ['名称：Talvero 演示科技有限公司', '统一社会信用代码：（演示）91440300MA5TALV00X'] },
+  yingye: { title: '营业执照', body: ['名称：Talvero 演示科技有限公司', '统一社会信用代码：（演示）91440300MA5FTL0E1X'] },
   invoice: {
     title: '发票须知',
     body: ['电子发票将在申请后 3 个工作日内开具并发送至您填写的邮箱。', '如需修改抬头或税号，请在开具前联系客服。'],

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getSign } from '../src/platform/sign'
+import { createStandIn, type StandIn } from './app'
+import { verifyUserSig } from './im/usersig'
+
+let s: StandIn
+let base = ''
+
+beforeAll(async () => {
+  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app' })
+  base = await s.listen()
+})
+afterAll(() => s.close())
+
+async function call(id: string, body: unknown = {}, headers: Record<string, string> = {}, text = JSON.stringify(body)) {
+  const res = await fetch(`${base}/api/v1/${id}`, { method: 'POST', headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', ...headers }, body: text })
+  return { status: res.status, body: (await res.json()) as { code: unknown; msg: string; data: unknown } }
+}
+
+function signIn(uid: number): string {
+  const token = `t-${uid}-${Math.random()}`
+  s.state.db.tokens.set(token, uid)
+  return token
+}
+
+describe('stand-in API road', () => {
+  it('answers a signed call and refuses a tampered one without crashing', async () => {
+    expect((await call('5f3de8d284639', { app_ident: 'user' })).body.code).toBe(1)
+    const text = JSON.stringify({ app_ident: 'user' })
+    const res = await fetch(`${base}/api/v1/5f3de8d284639`, { method: 'POST', headers: { ...getSign(text, 'app', 'k') }, body: JSON.stringify({ app_ident: 'ios' }) })
+    expect(await res.json()).toMatchObject({ code: -1, msg: '签名错误' })
+  })
+
+  it.each([
+    ['an unknown endpoint id', 'ffffffffffff0', 404, 404],
+    ['an operation without a handler yet', '63b62752aed12', 200, 0],
+  ])('gives a clear reply for %s', async (_l, id, status, code) => {
+    const r = await call(id)
+    expect(r.status).toBe(status)
+    expect(r.body.code).toBe(code)
+    expect(r.body.msg).toBeTruthy()
+  })
+
+  it('an unknown token answers -201; a known one gets an IM signature the relay accepts', async () => {
+    expect((await call('5fab4be101f27', {}, { 'user-token': 'nope' })).body.code).toBe('-201')
+    const r = await call('5fab4be101f27', {}, { 'user-token': signIn(2001) })
+    const data = r.body.data as { userID: string; userSig: string }
+    expect(data.userID).toBe('comp-2001')
+    expect(verifyUserSig(data.userID, data.userSig, s.cfg.imSecret).valid).toBe(true)
+  })
+
+  it('a body that is not JSON gets a refusal reply', async () => {
+    expect((await call('5f3de8d284639', undefined, {}, '{oops')).body).toMatchObject({ code: 0, msg: '请求格式错误' })
+  })
+
+  it('the update record follows the sandbox switch', async () => {
+    await fetch(`${base}/sandbox/update`, { method: 'POST', body: JSON.stringify({ version: 170, is_take: 1, readme: '新版本' }) })
+    expect((await call('5f3de8d284639')).body.data).toMatchObject({ version: 170, is_take: 1 })
+    await fetch(`${base}/sandbox/reset`, { method: 'POST' })
+    expect((await call('5f3de8d284639')).body.data).toMatchObject({ version: 169, is_take: 0 })
+  })
+})
+
+describe('upload', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+  async function upload(bytes: Buffer, name: string, type: string, signed = true) {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+    const res = await fetch(`${base}/api/v1/5f8d100d4a3ad`, { method: 'POST', headers: signed ? { ...getSign('{}', 'app', 'k') } : {}, body: form })
+    return (await res.json()) as { code: number; msg: string; data: { id: number; path: string }[] }
+  }
+
+  it('keeps a picture and serves it back by its URL', async () => {
+    const r = await upload(png, 'a.png', 'image/png')
+    expect(r.code).toBe(1)
+    const got = await fetch(r.data[0]!.path)
+    expect(got.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a script claiming to be a picture', Buffer.from('<script>alert(1)</script>'), 'x.png', 'image/png', '仅支持'],
+    ['a file over the limit', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 + 1)]), 'big.png', 'image/png', '10MB'],
+  ])('refuses %s', async (_l, bytes, name, type, msg) => {
+    const r = await upload(bytes, name, type)
+    expect(r.code).toBe(0)
+    expect(r.msg).toContain(msg)
+  })
+
+  it('refuses an unsigned upload', async () => {
+    expect((await upload(png, 'a.png', 'image/png', false)).msg).toBe('缺少签名')
+  })
+})
