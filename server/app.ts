@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
-import { seed, type Db } from './db.ts'
+import { imUserIdOf, seed, type Db } from './db.ts'
 import { HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import type { ApiContext, Reply, Services } from './api/registry.ts'
@@ -31,6 +31,11 @@ export interface StandIn {
 const byId = new Map<string, OperationName>()
 for (const row of CATALOGUE) if ('id' in row && !byId.has(row.id)) byId.set(row.id, row.name)
 
+/** Vite's dev server runs on another local port; it may call the API (sandbox only). */
+function devOrigin(origin: string | undefined): boolean {
+  return !!origin && /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin)
+}
+
 export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
   const cfg = loadConfig(overrides)
   const state = { db: seed() }
@@ -39,6 +44,12 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     if (!cfg.quiet) console.log(line)
   }
   const relay = createImRelay({ secret: cfg.imSecret, log: (level, m) => log(`[im] ${level} ${m}`) })
+  const seedProfiles = () => {
+    relay.setProfile('service', { nick: 'Talvero客服', avatar: '/static/images/all/logo.png' })
+    relay.setProfile('administrator', { nick: '系统通知', avatar: '/static/images/all/logo.png' })
+    for (const u of state.db.users) relay.setProfile(imUserIdOf(u), { nick: u.username, avatar: u.avatars })
+  }
+  seedProfiles()
   const uploads = createUploadStore(cfg.uploadDir)
   const services: Services = {
     imSendAs: (from, to, message) => {
@@ -47,6 +58,21 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     imUserSig: (userID) => issueUserSig(userID, cfg.imSecret, 7 * 24 * 3600),
     log,
     sandbox: cfg.sandbox,
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin
+    if (!cfg.sandbox || !devOrigin(origin) || !(req.url ?? '').startsWith('/api/')) return false
+    res.setHeader('Access-Control-Allow-Origin', origin!)
+    res.setHeader('Vary', 'Origin')
+    if (req.method !== 'OPTIONS') return false
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'POST, GET',
+      'Access-Control-Allow-Headers': 'content-type, appid, signaturenonce, timestamp, signature, user-token',
+      'Access-Control-Max-Age': '600',
+    })
+    res.end()
+    return true
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, id: string): Promise<string> {
@@ -127,7 +153,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
         sendJson(res, 404, { code: 404, msg: 'sandbox is off' })
         return 'sandbox off'
       }
-      return handleSandbox(req, res, url, { state, relay, services, nonces, uploads })
+      return handleSandbox(req, res, url, { state, relay, services, nonces, uploads, seedProfiles })
     }
     return serveStatic(req, res, path, cfg)
   }
@@ -135,6 +161,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
   const server = createServer((req, res) => {
     const started = Date.now()
     for (const [k, v] of Object.entries(securityHeaders(cfg))) res.setHeader(k, v)
+    if (cors(req, res)) return
     route(req, res)
       .then((note) => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms ${note}`))
       .catch((e: unknown) => {

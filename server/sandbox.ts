@@ -13,6 +13,7 @@ export interface SandboxDeps {
   services: Services
   nonces: NonceBook
   uploads: UploadStore
+  seedProfiles: () => void
 }
 
 export type SandboxRoute = (req: IncomingMessage, body: Record<string, unknown>, url: URL, deps: SandboxDeps) => unknown | Promise<unknown>
@@ -39,6 +40,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
     case 'reset':
       deps.state.db = seed()
       deps.relay.reset()
+      deps.seedProfiles()
       deps.nonces.clear()
       sendJson(res, 200, { ok: true })
       return 'reset'

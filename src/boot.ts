@@ -2,7 +2,9 @@
 // then follow the page's visibility for the show handler.
 import { onAppShow, onLaunch } from '@/core/launch'
 import { hashUrl, installBrowserHistory, browserHistory } from '@/shell/browser-history'
+import { getIm } from '@/core/app-im'
 import { SANDBOX } from '@/core/config'
+import { useAppStore } from '@/core/store'
 import * as shell from '@/shell'
 import { boot, configureStack, type PageLoader } from '@/shell/stack'
 
@@ -22,6 +24,7 @@ export function startApp(): void {
   // the sandbox build lets browser tests drive the shell directly
   if (SANDBOX) (window as unknown as { __shell: typeof shell }).__shell = shell
   onLaunch()
+  if (SANDBOX) Object.assign(window, { __im: getIm(), __store: useAppStore() })
   onAppShow()
 }
 
