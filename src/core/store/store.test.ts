@@ -10,7 +10,7 @@ vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 type Handler = (ev: { name: string; data: unknown }) => void
 
-function fakeIm(over: Partial<Record<keyof ImClient, unknown>> = {}) {
+function fakeIm(over: { logout?: () => Promise<unknown> } = {}) {
   const handlers = new Map<string, Handler[]>()
   const im = {
     setLogLevel: vi.fn(),

@@ -1,0 +1,113 @@
+// The update check: asks the server for the latest version, compares it with the running build
+// and offers it. A resource package is a new deployment of our own origin (installing it is a
+// reload); a full package is a new installer, opened in the browser.
+import { ref } from 'vue'
+import { postRelseaseVersion } from '../api'
+import { BASE_URL } from '../config'
+import { log } from '../log'
+import { asNumber, asRecord, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '../reply'
+import { appRuntime, isHttps, isOwnDeployment } from '@/platform/runtime'
+import { getSystemInfoSync } from '@/platform/system-info'
+import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+
+export interface UpdateRecord {
+  version?: unknown
+  readme?: unknown
+  is_take?: unknown
+  type?: unknown
+  url?: unknown
+}
+
+export const TEXT_LATEST = '已是最新版本~'
+export const TEXT_UPDATING = '正在努力更新...'
+export const TEXT_RESTART = '已准备好新版本,是否重启体验新版?'
+export const TEXT_DOWNLOAD_FAILED = '下载失败,请稍后重试'
+export const TEXT_UNTRUSTED = '更新包来源不可信,已取消更新'
+
+/** Only a plain number (or a text of one) can be newer; "1.7.0" never is. */
+export function isNewer(version: unknown, installed: number): boolean {
+  return asNumber(version, Number.NaN) > installed
+}
+
+export const offered = (r: UpdateRecord | null): r is UpdateRecord => r !== null && sameCode(r.is_take, 1)
+
+export function appIdent(): 'ios' | 'user' {
+  return getSystemInfoSync().platform === 'ios' ? 'ios' : 'user'
+}
+
+export function useAppUpdate() {
+  const show = ref(false)
+  const versionTxt = ref('')
+  const updateInfo = ref<UpdateRecord | null>(null)
+
+  async function checkVersion(arg?: string): Promise<void> {
+    const asked = arg === 'click'
+    let reply
+    try {
+      reply = await postRelseaseVersion({ app_ident: appIdent() })
+    } catch (e) {
+      log('warn', 'VorAppupdate', 'version check failed', e)
+      if (asked) toast(msgOf(e))
+      return
+    }
+    if (!isOk(reply)) return
+    const record: Rec = asRecord(dataOf(reply))
+    versionTxt.value = asText(record.readme)
+    updateInfo.value = record
+    if (offered(record) && isNewer(record.version, appRuntime.versionCode())) show.value = true
+    else if (asked) toast(TEXT_LATEST)
+  }
+
+  function close(): void {
+    show.value = false
+  }
+
+  async function quickUpdate(): Promise<void> {
+    showLoading(TEXT_UPDATING)
+    const installed = appRuntime.versionCode()
+    const info = updateInfo.value
+    if (!offered(info)) {
+      hideLoading()
+      close()
+      return
+    }
+    const url = asText(info.url)
+    if (sameCode(info.type, 2)) {
+      hideLoading()
+      close()
+      if (isHttps(url)) appRuntime.openInBrowser(url)
+      return
+    }
+    if (!isNewer(info.version, installed)) {
+      hideLoading()
+      toast(TEXT_LATEST)
+      close()
+      return
+    }
+    // only a deployment of this app is ever "installed"
+    if (!isOwnDeployment(url, BASE_URL)) {
+      log('warn', 'VorAppupdate', 'refused package from another origin')
+      hideLoading()
+      close()
+      toast(TEXT_UNTRUSTED)
+      return
+    }
+    let status: number
+    try {
+      status = await appRuntime.checkDownload(url)
+    } catch (e) {
+      log('warn', 'VorAppupdate', 'package download failed', e)
+      hideLoading()
+      toast(TEXT_DOWNLOAD_FAILED)
+      close()
+      return
+    }
+    close()
+    hideLoading()
+    if (status !== 200) return
+    const answer = await modal({ title: '提示', content: TEXT_RESTART, confirmText: '重启' })
+    if (answer.confirm) appRuntime.restart()
+  }
+
+  return { show, versionTxt, updateInfo, checkVersion, quickUpdate, close }
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { postGetCityTree, postHotCity } from '@/core/api'
+import { fakeServer, HttpAnswer, okReply } from './fakeServer'
+
+describe('fakeServer', () => {
+  it('answers by operation name and records what was sent', async () => {
+    const server = fakeServer({ postHotCity: okReply([{ id: 1 }]), postGetCityTree: (body) => okReply(body) })
+    await expect(postHotCity()).resolves.toEqual(okReply([{ id: 1 }]))
+    await expect(postGetCityTree({ a: 1 })).resolves.toEqual(okReply({ a: 1 }))
+    expect(server.calls.map((c) => c.name)).toEqual(['postHotCity', 'postGetCityTree'])
+    expect(server.bodiesOf('postGetCityTree')).toEqual([{ a: 1 }])
+    expect(Object.keys(server.calls[0]!.headers)).toEqual(expect.arrayContaining(['appid', 'signature', 'timestamp', 'signaturenonce']))
+  })
+
+  it('fails requests that have no answer, throw, or answer a bad status', async () => {
+    const server = fakeServer({
+      postGetCityTree: () => {
+        throw new Error('down')
+      },
+    })
+    await expect(postHotCity()).rejects.toMatchObject({ errMsg: expect.stringContaining('no answer for postHotCity') })
+    await expect(postGetCityTree()).rejects.toMatchObject({ errMsg: 'request:fail down' })
+    server.on('postHotCity', new HttpAnswer(502, 'bad gateway'))
+    await expect(postHotCity()).rejects.toMatchObject({ statusCode: 502 })
+  })
+})
