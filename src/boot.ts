@@ -6,6 +6,8 @@ import { getIm } from '@/core/app-im'
 import { SANDBOX } from '@/core/config'
 import { useAppStore } from '@/core/store'
 import * as shell from '@/shell'
+import * as bus from '@/platform/bus'
+import * as storage from '@/platform/storage'
 import { boot, configureStack, type PageLoader } from '@/shell/stack'
 
 const pages = import.meta.glob<PageLoaderModule>('./*/pages/**/*.vue')
@@ -23,6 +25,8 @@ export function startApp(): void {
   boot(hashUrl())
   // the sandbox build lets browser tests drive the shell directly
   if (SANDBOX) (window as unknown as { __shell: typeof shell }).__shell = shell
+  if (SANDBOX) (window as unknown as { __bus: typeof bus }).__bus = bus
+  if (SANDBOX) (window as unknown as { __storage: typeof storage }).__storage = storage
   onLaunch()
   if (SANDBOX) Object.assign(window, { __im: getIm(), __store: useAppStore() })
   onAppShow()

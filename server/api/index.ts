@@ -1,6 +1,9 @@
 import { coreHandlers } from './core.ts'
+import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
 
+// later tables win where two name the same operation; each operation has one owner
 export const handlers: HandlerTable = {
   ...coreHandlers,
+  ...pickersHandlers,
 }

@@ -38,7 +38,7 @@ export interface UserAddress {
   d_id: string | number
 }
 
-export const NATIONWIDE: UserAddress = { p: '全国', c: '全国', d: '', p_id: '', c_id: '', d_id: '' }
+export const NATIONWIDE: UserAddress = { p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' }
 
 /** A company is any signed-in user whose utype is not 1; nobody counts as a job seeker. */
 export function isCompany(user: UserInfo | null | undefined): boolean {
