@@ -1,5 +1,6 @@
 // Test-only fixtures of the pickers: a small region tree and replies that answer when told.
 import type { ApiReply } from '@/core/reply'
+import type { AreaNode } from './shared'
 
 export const TREE = [
   {
@@ -11,7 +12,8 @@ export const TREE = [
     ],
   },
   { id: 11, categoryname: '北京市', child: [{ id: 111, categoryname: '北京市', parentid: 11, child: [{ id: 110105, categoryname: '朝阳区' }] }] },
-]
+  // districts come without `child`, as the server sends them
+] as unknown as AreaNode[]
 
 export const HOT = [
   { id: 4403, categoryname: '深圳市', parentid: 44 },
