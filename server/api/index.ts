@@ -1,3 +1,4 @@
+import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
@@ -6,4 +7,5 @@ import type { HandlerTable } from './registry.ts'
 export const handlers: HandlerTable = {
   ...coreHandlers,
   ...pickersHandlers,
+  ...accountsHandlers,
 }

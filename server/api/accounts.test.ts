@@ -1,0 +1,277 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../app.ts'
+import { loadConfig } from '../config.ts'
+import { checkPassword, DEMO_PASSWORD, hashPassword, seed, type Db } from '../db.ts'
+import { accountsOf, CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
+import { accountsHandlers } from './accounts.ts'
+import { coreHandlers } from './core.ts'
+import type { ApiContext, Reply, Services } from './registry.ts'
+import { sandboxRoutes } from '../sandbox.ts'
+import type { OperationName } from '../../src/core/api/catalogue.ts'
+
+const logged: string[] = []
+const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true }
+
+let db: Db
+let now: number
+let sandbox: boolean
+
+beforeEach(() => {
+  db = seed()
+  now = Date.UTC(2026, 3, 1, 9)
+  sandbox = true
+  logged.length = 0
+})
+
+async function call(name: OperationName, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+  const handler = accountsHandlers[name] ?? coreHandlers[name]
+  if (!handler) throw new Error(`no handler ${name}`)
+  const uid = token ? db.tokens.get(token) : undefined
+  const user = uid === undefined ? null : (db.users.find((u) => u.uid === uid) ?? null)
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now }
+  return handler(ctx)
+}
+
+const data = (r: Reply) => (r.data ?? {}) as Record<string, unknown>
+
+async function codeFor(mobile: string, type: number | string): Promise<string> {
+  const r = await call('postGetCode', { mobile, type, is_test: 1 })
+  expect(r.code, r.msg).toBe(1)
+  return String(data(r).code)
+}
+
+async function register(mobile: string, password = 'abc123'): Promise<Reply> {
+  const code = await codeFor(mobile, '1')
+  now += RESEND_INTERVAL_MS
+  return call('postRegister', { mobile, code, utype: 1, password })
+}
+
+describe('SMS codes', () => {
+  it('answers a six-digit code in sandbox mode only, whatever is_test says', async () => {
+    const code = await codeFor('13900000001', '1')
+    expect(code).toMatch(/^\d{6}$/)
+    sandbox = false
+    const quiet = await call('postGetCode', { mobile: '13900000002', type: 1, is_test: 1 })
+    expect(quiet.code).toBe(1)
+    expect(quiet.data).toBeNull()
+    expect(logged.join('\n')).not.toContain(code)
+  })
+
+  it.each([
+    ['a malformed number', { mobile: '1380000', type: '3' }, '请输入正确手机号'],
+    ['an unknown purpose', { mobile: '13800000001', type: '9' }, '验证码类型错误'],
+    ['registering a known number', { mobile: '13800000001', type: '1' }, '该手机号已注册'],
+    ['code login for an unknown number', { mobile: '13900000009', type: 3 }, '该手机号未注册，请先注册'],
+    ['reset for an unknown number', { mobile: '13900000009', type: '2' }, '该手机号未注册，请先注册'],
+    ['verifying a number that is not the signed-in one', { mobile: '13800000001', type: '4' }, '请输入当前绑定的手机号'],
+  ])('refuses %s', async (_what, body, msg) => {
+    const r = await call('postGetCode', body)
+    expect(r.code).not.toBe(1)
+    expect(r.msg).toBe(msg)
+  })
+
+  it('refuses a resend within the interval and allows it after', async () => {
+    await codeFor('13800000001', '3')
+    now += RESEND_INTERVAL_MS - 1000
+    const again = await call('postGetCode', { mobile: '13800000001', type: '3' })
+    expect(again.code).toBe(0)
+    expect(again.msg).toContain('频繁')
+    now += 1000
+    await codeFor('13800000001', '3')
+  })
+
+  it('a code expires after five minutes', async () => {
+    const code = await codeFor('13800000001', '3')
+    now += CODE_TTL_MS + 1
+    const r = await call('postLoginByCode', { mobile: '13800000001', code })
+    expect(r.msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('wrong tries end the code, even for the right code afterwards', async () => {
+    const code = await codeFor('13800000001', '3')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await call('postLoginByCode', { mobile: '13800000001', code: wrong })).msg).toBe('验证码错误')
+    expect((await call('postLoginByCode', { mobile: '13800000001', code: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await call('postLoginByCode', { mobile: '13800000001', code })).code).toBe(0)
+  })
+
+  it('a code serves its own purpose only and works once', async () => {
+    const code = await codeFor('13800000001', '2')
+    expect((await call('postLoginByCode', { mobile: '13800000001', code })).msg).toBe('请先获取验证码')
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'newpass1' })).code).toBe(1)
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'newpass2' })).code).toBe(0)
+  })
+})
+
+describe('passwords', () => {
+  it('are salted scrypt hashes that check only the right password', () => {
+    const a = hashPassword('abc123')
+    const b = hashPassword('abc123')
+    expect(a).toMatch(/^scrypt\$/)
+    expect(a).not.toBe(b)
+    expect(a).not.toContain('abc123')
+    expect(checkPassword('abc123', a)).toBe(true)
+    expect(checkPassword('abc124', a)).toBe(false)
+    expect(checkPassword('abc123', 'plain')).toBe(false)
+  })
+})
+
+describe('sign-in', () => {
+  it('password login answers a UserInfo with a fresh 64-hex token and no hash', async () => {
+    const r = await call('postLoginPwd', { mobile: '13800000002', password: DEMO_PASSWORD })
+    expect(r.code).toBe(1)
+    const user = data(r)
+    expect(user.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(db.tokens.get(String(user.token))).toBe(2001)
+    expect(user).not.toHaveProperty('passwordHash')
+    expect(user).toMatchObject({ uid: 2001, utype: 2 })
+  })
+
+  it.each([
+    ['a wrong password', '13800000001', 'nope12'],
+    ['an unknown number', '13900000009', DEMO_PASSWORD],
+  ])('password login refuses %s with the same answer', async (_w, mobile, password) => {
+    const r = await call('postLoginPwd', { mobile, password })
+    expect(r).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+  })
+
+  it('code login signs a known user in', async () => {
+    const code = await codeFor('13800000001', '3')
+    const r = await call('postLoginByCode', { mobile: '13800000001', code: ` ${code}` })
+    expect(r.code).toBe(1)
+    expect(data(r).uid).toBe(1001)
+  })
+
+  it('a reset password replaces the old one', async () => {
+    const code = await codeFor('13800000001', 2)
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'short' })).msg).toBe('密码格式错误')
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'fresh123' })).code).toBe(1)
+    expect((await call('postLoginPwd', { mobile: '13800000001', password: DEMO_PASSWORD })).code).toBe(0)
+    expect((await call('postLoginPwd', { mobile: '13800000001', password: 'fresh123' })).code).toBe(1)
+  })
+})
+
+describe('registration', () => {
+  it('makes a signed-in job seeker whose password works', async () => {
+    const r = await register('13900000001', 'abc123')
+    expect(r.code, r.msg).toBe(1)
+    expect(data(r)).toMatchObject({ mobile: '13900000001', utype: 1, uid: 3001 })
+    expect((await call('postLoginPwd', { mobile: '13900000001', password: 'abc123' })).code).toBe(1)
+    const stored = db.users.find((u) => u.mobile === '13900000001')
+    expect(stored?.passwordHash).not.toContain('abc123')
+  })
+
+  it.each([
+    ['no password', '', '请输入密码'],
+    ['a password without digits', 'abcdefg', '密码格式错误'],
+  ])('refuses %s before using the code', async (_w, password, msg) => {
+    const code = await codeFor('13900000002', '1')
+    const r = await call('postRegister', { mobile: '13900000002', code, utype: 1, password })
+    expect(r.msg).toBe(msg)
+    expect((await call('postRegister', { mobile: '13900000002', code, utype: 1, password: 'good12' })).code).toBe(1)
+  })
+
+  it('a new account has neither a personal profile nor a company profile', async () => {
+    const token = String(data(await register('13900000003')).token)
+    expect((await call('postGetMyInfo', {}, token)).code).toBe(0)
+    expect((await call('postGetCompanyInfo', {}, token)).code).toBe(0)
+  })
+})
+
+describe('identity switch and profiles', () => {
+  async function tokenOf(mobile: string): Promise<string> {
+    return String(data(await call('postLoginPwd', { mobile, password: DEMO_PASSWORD })).token)
+  }
+
+  it('switches utype, keeps the token and moves the IM identity', async () => {
+    const token = await tokenOf('13800000001')
+    const r = await call('postUpdateUserType', { utype: '2' }, token)
+    expect(r.code).toBe(1)
+    expect(data(r)).toMatchObject({ uid: 1001, utype: 2, token })
+    expect(data(await call('postGetUserSig', {}, token)).userID).toBe('comp-1001')
+    expect((await call('postUpdateUserType', { utype: 1 }, token)).code).toBe(1)
+    expect(data(await call('postGetUserSig', {}, token)).userID).toBe('user-1001')
+  })
+
+  it('refuses an unknown identity and a visitor', async () => {
+    const token = await tokenOf('13800000001')
+    expect((await call('postUpdateUserType', { utype: 3 }, token)).code).toBe(0)
+    expect((await call('postUpdateUserType', { utype: 2 })).code).toBe('-201')
+  })
+
+  it.each([
+    ['the seeded seeker', '13800000001', 'postGetMyInfo', 1],
+    ['the company owner', '13800000002', 'postGetCompanyInfo', 1],
+    ['an HR sub-account of that company', '13800000003', 'postGetCompanyInfo', 1],
+    ['a company owner without a personal profile', '13800000002', 'postGetMyInfo', 0],
+  ] as const)('%s: %s answers %s', async (_w, mobile, op, code) => {
+    expect((await call(op, {}, await tokenOf(mobile))).code).toBe(code)
+  })
+})
+
+describe('WeChat', () => {
+  async function authorize(openid: string, nickname = '微信用户'): Promise<string> {
+    const out = (await sandboxRoutes['wechat/authorize']!(undefined as never, { openid, nickname }, new URL('http://x/'), { state: { db } } as never)) as { code: string }
+    return out.code
+  }
+
+  it('signs a bound account in only with a valid authorisation code', async () => {
+    expect((await call('postWXLoginAPPReal', { openid: 'sandbox-wx-1001' })).code).toBe(0)
+    const code = await authorize('sandbox-wx-1001')
+    const r = await call('postWXLoginAPPReal', { code, openid: 'someone-else' })
+    expect(r.code).toBe(1)
+    expect(data(r).uid).toBe(1001)
+    expect((await call('postWXLoginAPPReal', { code })).code).toBe(0) // used once
+  })
+
+  it('an unbound account answers 1000 and binds to the confirmed phone', async () => {
+    const r = await call('postWXLoginAPPReal', { code: await authorize('wx-newcomer-1', '小新') })
+    expect(r.code).toBe(1000)
+    const ticket = String(data(r).ticket)
+    const sms = await codeFor('13900000005', '5')
+    const noTicket = await call('postWXLoginAPP', { mobile: '13900000005', code: sms, openid: 'wx-newcomer-1' })
+    expect(noTicket.code).toBe(0)
+    const bound = await call('postWXLoginAPP', { mobile: '13900000005', code: sms, ticket, utype: 1 })
+    expect(bound.code, bound.msg).toBe(1)
+    expect(data(bound)).toMatchObject({ mobile: '13900000005', utype: 1, username: '小新' })
+    expect(accountsOf(db).wxBindings.get('wx-newcomer-1')).toBe(data(bound).uid)
+    expect((await call('postWXLoginAPPReal', { code: await authorize('wx-newcomer-1') })).code).toBe(1)
+  })
+
+  it('the mini-program road: unbound login, phone grant, then a bound login', async () => {
+    const first = await call('postWXLogin', { code: await authorize('wx-mini-1', '小程序用户') })
+    expect(first.code).toBe(1000)
+    const wxinfo = JSON.stringify(data(first).wxinfo)
+    const grant = (await sandboxRoutes['wechat/phone']!(undefined as never, { mobile: '13800000003' }, new URL('http://x/'), { state: { db } } as never)) as { encryptedData: string; iv: string }
+    const bound = await call('postWXBindPhone', {
+      encryptedData: encodeURIComponent(grant.encryptedData),
+      iv: encodeURIComponent(grant.iv),
+      code: await authorize('wx-mini-1'),
+      wxinfo,
+    })
+    expect(bound.code, bound.msg).toBe(1)
+    expect(data(bound).uid).toBe(2002)
+    const again = await call('postWXLogin', { code: await authorize('wx-mini-1') })
+    expect(again.code).toBe(1)
+    expect((data(again).userInfo as Record<string, unknown>).uid).toBe(2002)
+  })
+})
+
+describe('sandbox SMS read-out', () => {
+  let standIn: StandIn | null = null
+  afterEach(async () => {
+    await standIn?.close()
+    standIn = null
+  })
+
+  it.each([true, false])('GET /sandbox/sms with sandbox %s', async (on) => {
+    standIn = createStandIn({ port: 0, quiet: true, sandbox: on })
+    const url = await standIn.listen()
+    standIn.state.db = db
+    const code = await codeFor('13800000001', '3')
+    const res = await fetch(`${url}/sandbox/sms?mobile=13800000001`)
+    if (on) expect(await res.json()).toMatchObject({ ok: true, code, type: 3 })
+    else expect(res.status).toBe(404)
+  })
+})

@@ -1,0 +1,261 @@
+// Accounts: SMS codes, registration, sign-in by code, password and WeChat, password reset,
+// identity switch and the two profile tests that route a user after sign-in.
+import { checkPassword, hashPassword, userInfoOf, type Db, type User } from '../db.ts'
+import {
+  accountsOf,
+  authorizeWechat,
+  companyOwnerOf,
+  dropWxTicket,
+  exchangeWechatCode,
+  grantWechatPhone,
+  issueToken,
+  issueWxTicket,
+  openPhoneGrant,
+  peekWxTicket,
+  sendSmsCode,
+  useSmsCode,
+  type WxProfile,
+} from '../accounts-state.ts'
+import { sandboxRoutes } from '../sandbox.ts'
+import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
+
+const MOBILE = /^1[3-9]\d{9}$/
+/** 6 to 20 characters with at least one letter and one digit, as the app's forms test it */
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/
+const UNBOUND = 1000
+const DEFAULT_AVATAR = '/static/images/all/avatar.png'
+
+const userByMobile = (db: Db, mobile: string): User | undefined => db.users.find((u) => u.mobile === mobile)
+
+function signIn(db: Db, user: User): Reply {
+  return ok(userInfoOf(user, issueToken(db, user)), '登录成功')
+}
+
+function createUser(db: Db, mobile: string, opts: { password?: string; username?: string; avatars?: string } = {}): User {
+  const user: User = {
+    uid: db.nextUid++,
+    mobile,
+    utype: 1,
+    username: opts.username || `用户${mobile.slice(-4)}`,
+    avatars: opts.avatars || DEFAULT_AVATAR,
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    // an account made without a password cannot be entered by password until one is set
+    passwordHash: opts.password ? hashPassword(opts.password) : '',
+    created: Date.now(),
+  }
+  db.users.push(user)
+  return user
+}
+
+/** SmsCodePurpose: the number or its text, 1 to 5. */
+function purposeOf(v: unknown): number {
+  const n = Number(str(v).trim())
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 0
+}
+
+function mobileOf(body: Record<string, unknown>): string {
+  return str(body.mobile).trim()
+}
+
+function postGetCode(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  const type = purposeOf(ctx.body.type)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!type) return fail('验证码类型错误')
+  const known = userByMobile(ctx.db, mobile)
+  if (type === 1 && known) return fail('该手机号已注册')
+  if ((type === 2 || type === 3) && !known) return fail('该手机号未注册，请先注册')
+  if (type === 4 && (!ctx.user || ctx.user.mobile !== mobile)) return fail('请输入当前绑定的手机号')
+  const sent = sendSmsCode(ctx.db, mobile, type, ctx.now)
+  if (!sent.ok) return fail(sent.msg)
+  // only the sandbox hands the code back; a real deployment sends it by SMS alone
+  return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
+}
+
+function postRegister(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  const password = str(ctx.body.password)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!str(ctx.body.code).trim()) return fail('请输入验证码')
+  if (!password) return fail('请输入密码')
+  if (!PASSWORD.test(password)) return fail('密码格式错误')
+  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
+  const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
+  if (bad) return fail(bad)
+  return signIn(ctx.db, createUser(ctx.db, mobile, { password }))
+}
+
+function postLoginByCode(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!str(ctx.body.code).trim()) return fail('请输入验证码')
+  const user = userByMobile(ctx.db, mobile)
+  if (!user) return fail('该手机号未注册，请先注册')
+  const bad = useSmsCode(ctx.db, mobile, 3, str(ctx.body.code), ctx.now)
+  if (bad) return fail(bad)
+  return signIn(ctx.db, user)
+}
+
+function postLoginPwd(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  const password = str(ctx.body.password)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!password) return fail('请输入密码')
+  const user = userByMobile(ctx.db, mobile)
+  // one answer for an unknown number and a wrong password
+  if (!user || !user.passwordHash || !checkPassword(password, user.passwordHash)) return fail('手机号或密码错误')
+  return signIn(ctx.db, user)
+}
+
+function postGUpdatepwdPhone(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  const password = str(ctx.body.password)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!str(ctx.body.code).trim()) return fail('请输入验证码')
+  if (!PASSWORD.test(password)) return fail('密码格式错误')
+  const user = userByMobile(ctx.db, mobile)
+  if (!user) return fail('该手机号未注册，请先注册')
+  const bad = useSmsCode(ctx.db, mobile, 2, str(ctx.body.code), ctx.now)
+  if (bad) return fail(bad)
+  user.passwordHash = hashPassword(password)
+  return ok(null, '密码修改成功')
+}
+
+// ---- WeChat ----
+
+function boundUser(db: Db, openid: string): User | undefined {
+  const uid = accountsOf(db).wxBindings.get(openid)
+  return uid === undefined ? undefined : db.users.find((u) => u.uid === uid)
+}
+
+/** The phone's account for a binding: the one with that number, or a new job seeker. */
+function bindWechat(db: Db, mobile: string, profile: WxProfile): User {
+  const user = userByMobile(db, mobile) ?? createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+  accountsOf(db).wxBindings.set(profile.openid, user.uid)
+  return user
+}
+
+function postWXLoginAPPReal(ctx: ApiContext): Reply {
+  // the account is the one the WeChat service vouches for, never an openid the phone names
+  const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
+  if (!profile) return fail('微信授权已失效，请重新登录')
+  const user = boundUser(ctx.db, profile.openid)
+  if (user) return signIn(ctx.db, user)
+  return fail('请绑定账号', UNBOUND, { ticket: issueWxTicket(ctx.db, profile, ctx.now), ...profile })
+}
+
+function postWXLoginAPP(ctx: ApiContext): Reply {
+  const mobile = mobileOf(ctx.body)
+  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!str(ctx.body.code).trim()) return fail('请输入验证码')
+  const ticket = str(ctx.body.ticket)
+  const profile = peekWxTicket(ctx.db, ticket, ctx.now)
+  if (!profile) return fail('微信授权已失效，请重新登录')
+  const bad = useSmsCode(ctx.db, mobile, 5, str(ctx.body.code), ctx.now)
+  if (bad) return fail(bad)
+  dropWxTicket(ctx.db, ticket)
+  return signIn(ctx.db, bindWechat(ctx.db, mobile, profile))
+}
+
+function postWXLogin(ctx: ApiContext): Reply {
+  const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
+  if (!profile) return fail('微信授权已失效，请重新登录')
+  const user = boundUser(ctx.db, profile.openid)
+  if (user) return ok({ userInfo: userInfoOf(user, issueToken(ctx.db, user)) }, '登录成功')
+  return fail('请绑定手机号', UNBOUND, { wxinfo: { openId: profile.openid, nickName: profile.nickname, avatarUrl: profile.avatar, gender: '' } })
+}
+
+/** `wxinfo` comes as a record or as its JSON text; only its display fields are taken. */
+function wxinfoOf(v: unknown): Record<string, unknown> {
+  let rec: unknown = v
+  if (typeof v === 'string') {
+    try {
+      rec = JSON.parse(v)
+    } catch {
+      rec = null
+    }
+  }
+  return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {}
+}
+
+function postWXBindPhone(ctx: ApiContext): Reply {
+  const decode = (v: unknown) => {
+    try {
+      return decodeURIComponent(str(v))
+    } catch {
+      return ''
+    }
+  }
+  const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
+  if (!profile) return fail('微信授权已失效，请重新登录')
+  const mobile = openPhoneGrant(ctx.db, decode(ctx.body.encryptedData), decode(ctx.body.iv), ctx.now)
+  if (!mobile) return fail('手机号授权已失效，请重新授权')
+  const info = wxinfoOf(ctx.body.wxinfo)
+  const shown: WxProfile = {
+    openid: profile.openid,
+    nickname: str(info.nickName).trim().slice(0, 20) || profile.nickname,
+    avatar: str(info.avatarUrl).trim() || profile.avatar,
+  }
+  return signIn(ctx.db, bindWechat(ctx.db, mobile, shown))
+}
+
+// ---- identity and profiles ----
+
+const postUpdateUserType = withUser(({ user, body, token }) => {
+  const utype = Number(str(body.utype))
+  if (utype !== 1 && utype !== 2) return fail('身份类型错误')
+  user.utype = utype
+  return ok(userInfoOf(user, token), '切换成功')
+})
+
+const postGetCompanyInfo = withUser(({ user, db }) => {
+  const profile = accountsOf(db).companies.get(companyOwnerOf(user))
+  return profile ? ok({ ...profile }) : fail('请先完善公司资料')
+})
+
+const postGetMyInfo = withUser(({ user, db }) => {
+  const info = accountsOf(db).personal.get(user.uid)
+  return info ? ok({ ...info }) : fail('请先完善个人资料')
+})
+
+export const accountsHandlers: HandlerTable = {
+  postGetCode,
+  postRegister,
+  postLoginByCode,
+  postLoginPwd,
+  postGUpdatepwdPhone,
+  postWXLoginAPPReal,
+  postWXLoginAPP,
+  postWXLogin,
+  postWXBindPhone,
+  postUpdateUserType,
+  postGetCompanyInfo,
+  postGetMyInfo,
+}
+
+// ---- sandbox control: the outside services the accounts rely on ----
+
+/** The last SMS code sent to a number. */
+sandboxRoutes.sms = (_req, _body, url, { state }) => {
+  const mobile = (url.searchParams.get('mobile') ?? '').trim()
+  const last = accountsOf(state.db).lastSms.get(mobile)
+  if (!last) return { ok: false, error: 'no code sent to this number' }
+  return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
+}
+
+/** The WeChat app's consent: an authorisation code for the chosen demo account. */
+sandboxRoutes['wechat/authorize'] = (_req, body, _url, { state }) => {
+  const openid = str(body.openid).trim()
+  if (!/^[\w-]{6,64}$/.test(openid)) return { ok: false, error: 'openid: 6 to 64 letters, digits, "_" or "-"' }
+  const profile: WxProfile = { openid, nickname: str(body.nickname).trim().slice(0, 20) || '微信用户', avatar: str(body.avatar).trim() || DEFAULT_AVATAR }
+  return { ok: true, code: authorizeWechat(state.db, profile, Date.now()) }
+}
+
+/** The mini-program's phone grant for a number the tester picks. */
+sandboxRoutes['wechat/phone'] = (_req, body, _url, { state }) => {
+  const mobile = str(body.mobile).trim()
+  if (!MOBILE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
+  return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
+}

@@ -1,0 +1,25 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { actionSheet } from './ui'
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('actionSheet', () => {
+  it('answers the tapped item, not a cancel', async () => {
+    const answer = actionSheet({ itemList: ['拍照', '从相册选择'] })
+    await flushPromises()
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+    items.at(-1)!.click()
+    await tick()
+    await expect(answer).resolves.toBe(1)
+  })
+
+  it('answers -1 on cancel', async () => {
+    const answer = actionSheet({ itemList: ['拍照'] })
+    await flushPromises()
+    const cancels = document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__cancel')
+    cancels[cancels.length - 1]!.click()
+    await tick()
+    await expect(answer).resolves.toBe(-1)
+  })
+})
