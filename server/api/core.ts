@@ -1,4 +1,4 @@
-// App core: IM credentials and the update record.
+// App core: IM credentials, the update record and the release switch.
 import { imUserIdOf } from '../db.ts'
 import { ok, withUser, type HandlerTable } from './registry.ts'
 
@@ -8,4 +8,6 @@ export const coreHandlers: HandlerTable = {
     return ok({ userID, userSig: services.imUserSig(userID) })
   }),
   postRelseaseVersion: ({ db }) => ok({ ...db.update }),
+  /** the release switch: ios_status 0 full mode, 1 restricted mode */
+  postRelsease: ({ db }) => ok({ ios_status: db.release.ios_status }),
 }
