@@ -275,3 +275,15 @@ describe('sandbox SMS read-out', () => {
     else expect(res.status).toBe(404)
   })
 })
+
+describe('personal information', () => {
+  it('saves fields one at a time, checks the switches, and merges the real-name state', async () => {
+    const token = 'tok-seeker'
+    db.tokens.set(token, 1001)
+    expect((await call('postSetMyInfo', { is_public: 1 }, token)).code).toBe(1)
+    expect((await call('postSetMyInfo', { is_job_hide: 'yes' }, token)).code).not.toBe(1)
+    expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)
+    const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
+    expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0 })
+  })
+})

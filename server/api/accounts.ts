@@ -17,6 +17,7 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -217,7 +218,29 @@ const postGetCompanyInfo = withUser(({ user, db }) => {
 
 const postGetMyInfo = withUser(({ user, db }) => {
   const info = accountsOf(db).personal.get(user.uid)
-  return info ? ok({ ...info }) : fail('请先完善个人资料')
+  return info ? ok({ ...info, ...realNameFields(db, user.uid) }) : fail('请先完善个人资料')
+})
+
+/** fields the server owns, or that the real-name filing keeps */
+const NOT_SETTABLE = new Set(['uid', 'id', 'name_checked', 'ident', 'real_name', 'token'])
+const SWITCHES = new Set(['is_job_hide', 'is_public'])
+
+/** Saves any fields of the seeker's personal information, whole or one at a time. */
+const postSetMyInfo = withUser(({ user, db, body, now }) => {
+  const refused = fileRealName(db, user.uid, body, now)
+  if (refused) return refused
+  const personal = accountsOf(db).personal
+  const next: Record<string, unknown> = { ...(personal.get(user.uid) ?? {}) }
+  for (const [k, v] of Object.entries(body)) {
+    if (NOT_SETTABLE.has(k)) continue
+    if (SWITCHES.has(k)) {
+      if (!['0', '1'].includes(String(v))) return fail('参数错误')
+      next[k] = Number(v)
+    } else if (typeof v === 'string' || typeof v === 'number') next[k] = typeof v === 'string' ? v.slice(0, 2000) : v
+  }
+  const onlyRealName = Object.keys(body).every((k) => k === 'ident' || k === 'real_name')
+  if (!onlyRealName || personal.has(user.uid)) personal.set(user.uid, next)
+  return ok(null, '保存成功')
 })
 
 export const accountsHandlers: HandlerTable = {
@@ -233,6 +256,7 @@ export const accountsHandlers: HandlerTable = {
   postUpdateUserType,
   postGetCompanyInfo,
   postGetMyInfo,
+  postSetMyInfo,
 }
 
 // ---- sandbox control: the outside services the accounts rely on ----

@@ -2,10 +2,12 @@ import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
+import { settingsHandlers } from './settings.ts'
 
 // later tables win where two name the same operation; each operation has one owner
 export const handlers: HandlerTable = {
   ...coreHandlers,
   ...pickersHandlers,
   ...accountsHandlers,
+  ...settingsHandlers,
 }
