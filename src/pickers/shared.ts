@@ -57,14 +57,8 @@ export function readRows(v: unknown): Row[] {
 }
 
 /** The place the user is in. `c` "全国" with empty ids is nationwide. */
-export interface UserAddress {
-  p: string
-  c: string
-  d: string
-  p_id: string | number
-  c_id: string | number
-  d_id: string | number
-}
+export type { UserAddress } from '@/core/store'
+import type { UserAddress } from '@/core/store'
 
 export const NATIONWIDE_NAME = '全国'
 

@@ -2,8 +2,7 @@
 // mini-program login code and the mini-program phone grant. A phone browser has no WeChat
 // host, so outside the sandbox every call answers "unavailable" with a message saying so; the
 // sandbox build lets the tester play the WeChat app against the stand-in's simulated service.
-import { ActionSheet } from 'vant'
-import { createApp, h, ref } from 'vue'
+import { actionSheet } from './ui'
 import { BASE_URL, SANDBOX } from '@/core/config'
 
 /** What the WeChat app answers after the user agrees: the profile and a one-time code. */
@@ -49,44 +48,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ]
 const FAIL_ITEM = '模拟授权失败'
 
-/**
- * The sandbox's stand-in for the WeChat app's consent screen: answers the tapped item's index,
- * or -1 when dismissed. The sheet closes itself only after it has taken the choice.
- */
+/** The sandbox's stand-in for the WeChat app's consent screen: the tapped item's index, or -1. */
 function chooseFrom(title: string, items: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (i: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(i)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          description: title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: false,
-          teleport: 'body',
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return actionSheet({ title, itemList: items })
 }
 
 const unavailable = (): WechatFailure => ({ ok: false, reason: 'unavailable', message: WECHAT_NEEDS_APP })
