@@ -1,12 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { chunkModules } from './build/chunk-modules.ts'
+import { cspMeta } from './build/csp.ts'
+import { entryPreload } from './build/entry-preload.ts'
 import { rpx } from './build/rpx.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), cspMeta(), entryPreload()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
@@ -19,6 +22,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // scripts/budget.mjs reads which chunks the first screen loads
+    manifest: true,
+    rolldownOptions: { plugins: [chunkModules()] },
   },
   test: {
     environment: 'happy-dom',

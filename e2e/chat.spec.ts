@@ -1,4 +1,4 @@
-import { test, expect, openApp, visiblePage } from './fixtures'
+import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
 import type { Page } from '@playwright/test'
@@ -9,7 +9,7 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
   standIn.state.db.tokens.set(token, uid)
   const user = standIn.state.db.users.find((u) => u.uid === uid)!
   const info = userInfoOf(user, token)
-  await page.addInitScript((v) => localStorage.setItem('USER_INFO_KX', v), JSON.stringify(info))
+  await storeUser(page, info)
 }
 
 const badge = (page: Page) => visiblePage(page).locator('.vor-tabbar .van-badge')

@@ -7,21 +7,40 @@ export interface Fixtures {
   standIn: StandIn
   baseURL: string
   consoleErrors: string[]
+  /** every line the stand-in logged so far (only with `test.use({ serverLog: true })`) */
+  serverLines: string[]
 }
 
-export const test = base.extend<Fixtures, { server: { standIn: StandIn; url: string } }>({
+export interface WorkerFixtures {
+  /** the stand-in logs its request lines, and the tests can read them as `serverLines` */
+  serverLog: boolean
+  server: { standIn: StandIn; url: string; lines: string[] }
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serverLog: [false, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- the fixture needs no others
-    async ({}, use) => {
-      const standIn = createStandIn({ port: 0, quiet: true, sandbox: true })
+    async ({ serverLog }, use) => {
+      const lines: string[] = []
+      const original = console.log
+      // the stand-in writes its log with console.log; in this worker only the stand-in logs
+      if (serverLog) console.log = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+      const standIn = createStandIn({ port: 0, quiet: !serverLog, sandbox: true })
       const url = await standIn.listen()
-      await use({ standIn, url })
-      await standIn.close()
+      try {
+        await use({ standIn, url, lines })
+      } finally {
+        await standIn.close()
+        console.log = original
+      }
     },
     { scope: 'worker' },
   ],
   standIn: async ({ server }, use) => {
     await use(server.standIn)
+  },
+  serverLines: async ({ server }, use) => {
+    await use(server.lines)
   },
   baseURL: async ({ server }, use) => {
     await use(server.url)
@@ -46,6 +65,8 @@ export { expect }
 export async function openApp(page: Page, hash = '', opts: { agreed?: boolean } = {}): Promise<void> {
   if (opts.agreed !== false) {
     await page.addInitScript(() => {
+      // init scripts run in every frame; a sandboxed frame has no storage
+      if (window.top !== window) return
       if (!localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
     })
   }
@@ -53,3 +74,10 @@ export async function openApp(page: Page, hash = '', opts: { agreed?: boolean } 
 }
 
 export const visiblePage = (page: Page) => page.locator('.page-host:visible')
+
+/** Puts the signed-in UserInfo into storage before the app loads (top frame only). */
+export async function storeUser(page: Page, user: unknown): Promise<void> {
+  await page.addInitScript((v) => {
+    if (window.top === window) localStorage.setItem('USER_INFO_KX', v)
+  }, JSON.stringify(user))
+}

@@ -16,6 +16,7 @@ const SHOTS = process.env.PICKER_SHOTS
 async function start(page: Page, opts: { place?: unknown; listen: string[] }): Promise<void> {
   if (opts.place) {
     await page.addInitScript((place) => {
+      if (window.top !== window) return
       if (!localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify(place))
     }, opts.place)
   }

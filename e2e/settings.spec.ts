@@ -42,6 +42,7 @@ async function newSeeker(baseURL: string, password: string): Promise<Record<stri
 
 async function signedIn(page: Page, user: Record<string, unknown>, hash: string): Promise<void> {
   await page.addInitScript((u) => {
+    if (window.top !== window) return
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('USER_INFO_KX', JSON.stringify(u))
       sessionStorage.setItem('seeded', '1')

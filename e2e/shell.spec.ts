@@ -32,3 +32,14 @@ test('an unknown path shows 页面不存在', async ({ page }) => {
   await openApp(page, '/pages/nowhere/index')
   await expect(visiblePage(page)).toContainText('页面不存在')
 })
+
+test('a page address typed into the bar opens that page; back returns', async ({ page }) => {
+  await openApp(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+  await page.goto('/#/pages/login/login-password/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/login/login-password/index')
+  await page.reload()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/login/login-password/index')
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+})

@@ -41,49 +41,12 @@ export interface AccountsState {
   wxPhoneGrants: Map<string, { mobile: string; iv: string; expires: number }>
   /** unbound WeChat logins waiting for their phone binding: ticket → verified profile */
   wxTickets: Map<string, { profile: WxProfile; expires: number }>
-  /** company owner uid → company profile */
-  companies: Map<number, Record<string, unknown>>
   /** seeker uid → personal information */
   personal: Map<number, Record<string, unknown>>
 }
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
-function seedCompany(): Record<string, unknown> {
-  return {
-    uid: 2001,
-    comp_name: '星火电竞文化传播有限公司',
-    shortname: '星火电竞',
-    trade: '11',
-    trade_value: '电子竞技',
-    comptype: '1',
-    comptype_value: '民营',
-    scale: '2',
-    scale_value: '50-99人',
-    financing: '3',
-    financing_value: 'A轮',
-    province_id: '440000',
-    city_id: '440300',
-    district_id: '440305',
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    contact: '王敏',
-    telephone: '13800000002',
-    website: 'https://xinghuo.example.com',
-    email: 'hr@xinghuo.example.com',
-    short_desc: '专注电竞赛事运营与职业战队管理的俱乐部，旗下拥有多支职业战队。',
-    welfare: '',
-    logo: '/static/images/all/logo.png',
-    certificate_img: '',
-    publicity_img: [],
-    address: '深圳市南山区科技园',
-    map_x: '22.5405',
-    map_y: '113.9345',
-    audit: 1,
-    audit_reason: '',
-  }
-}
 
 function seedPersonal(): Record<string, unknown> {
   return {
@@ -109,7 +72,6 @@ export function accountsOf(db: Db): AccountsState {
     wxCodes: new Map(),
     wxPhoneGrants: new Map(),
     wxTickets: new Map(),
-    companies: new Map([[2001, seedCompany()]]),
     personal: new Map([[1001, seedPersonal()]]),
   }
   db.ext.accounts = state

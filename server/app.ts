@@ -57,6 +57,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     },
     imUserSig: (userID) => issueUserSig(userID, cfg.imSecret, 7 * 24 * 3600),
     log,
+    fileUrl: (id) => uploads.paths.get(id),
     sandbox: cfg.sandbox,
   }
 

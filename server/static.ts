@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { ServerConfig } from './config.ts'
+import { buildPolicy } from '../build/csp.ts'
 import { sendText } from './http.ts'
 
 const TYPES: Record<string, string> = {
@@ -23,19 +24,9 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 }
 
-export function contentSecurityPolicy(extraConnect: string[] = []): string {
-  return [
-    "default-src 'self'",
-    "font-src 'self' data:",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    `connect-src 'self' ws: wss: ${extraConnect.join(' ')}`.trim(),
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
+/** The same policy the build writes into index.html, plus what only a header can say. */
+export function contentSecurityPolicy(): string {
+  return `${buildPolicy({})}; frame-ancestors 'self'`
 }
 
 export function securityHeaders(_cfg: ServerConfig): Record<string, string> {
@@ -45,10 +36,19 @@ export function securityHeaders(_cfg: ServerConfig): Record<string, string> {
   }
 }
 
+function safeDecode(p: string): string {
+  try {
+    return decodeURIComponent(p)
+  } catch {
+    return p
+  }
+}
+
 export function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig): Promise<string> {
   const root = resolve(cfg.staticDir)
-  let file = normalize(join(root, decodeURIComponent(path)))
-  if (!file.startsWith(root)) {
+  let file = normalize(join(root, safeDecode(path)))
+  // build metadata (.vite/) and other dot-folders are not served
+  if (!file.startsWith(root) || /(^|[\\/])\./.test(file.slice(root.length))) {
     sendText(res, 403, 'forbidden')
     return Promise.resolve('outside root')
   }

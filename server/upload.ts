@@ -20,6 +20,8 @@ const ALLOWED: Record<string, string> = {
 export interface UploadStore {
   dir: string
   files: Map<string, { file: string; type: string }>
+  /** upload id → its address, so forms that send ids can be answered with pictures */
+  paths: Map<string, string>
   nextId: number
   serve(path: string, res: ServerResponse): Promise<string>
   dispose(): void
@@ -31,6 +33,7 @@ export function createUploadStore(dir?: string): UploadStore {
   const store: UploadStore = {
     dir: root,
     files: new Map(),
+    paths: new Map(),
     nextId: 9001,
     serve(path, res) {
       const name = path.slice('/uploads/'.length)
@@ -132,6 +135,8 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, st
   store.files.set(name, { file, type })
   const id = store.nextId++
   const host = req.headers.host ?? '127.0.0.1'
-  sendJson(res, 200, { code: 1, msg: '上传成功', data: [{ id, path: `http://${host}/uploads/${name}` }] })
+  const path = `http://${host}/uploads/${name}`
+  store.paths.set(String(id), path)
+  sendJson(res, 200, { code: 1, msg: '上传成功', data: [{ id, path }] })
   return `upload ${part.data.length}B`
 }

@@ -17,6 +17,7 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { companyOf } from './centre.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -212,7 +213,7 @@ const postUpdateUserType = withUser(({ user, body, token }) => {
 })
 
 const postGetCompanyInfo = withUser(({ user, db }) => {
-  const profile = accountsOf(db).companies.get(companyOwnerOf(user))
+  const profile = companyOf(db, companyOwnerOf(user))
   return profile ? ok({ ...profile }) : fail('请先完善公司资料')
 })
 

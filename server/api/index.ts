@@ -1,4 +1,5 @@
 import { accountsHandlers } from './accounts.ts'
+import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
@@ -9,5 +10,6 @@ export const handlers: HandlerTable = {
   ...coreHandlers,
   ...pickersHandlers,
   ...accountsHandlers,
+  ...centreHandlers,
   ...settingsHandlers,
 }

@@ -14,6 +14,8 @@ export interface Services {
   imSendAs(from: string, to: string, message: { type: string; payload: unknown }): void
   imUserSig(userID: string): string
   log(line: string): void
+  /** the address of an uploaded file by its id */
+  fileUrl?(id: string): string | undefined
   sandbox: boolean
 }
 

@@ -4,6 +4,7 @@
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
 import { accountsOf, useSmsCode } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { companyOf } from './centre.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -207,10 +208,10 @@ export function setHiddenCompany(db: Db, uid: number, company: number, hide: boo
 }
 
 function companyCard(db: Db, uid: number): Record<string, unknown> | null {
-  const profile = accountsOf(db).companies.get(uid)
+  const profile = companyOf(db, uid)
   const owner = userOf(db, uid)
   if (!profile && !owner) return null
-  const p = profile ?? {}
+  const p: Record<string, unknown> = { ...(profile ?? {}) }
   return {
     uid,
     comp_name: str(p.comp_name) || owner?.username || '',

@@ -23,3 +23,14 @@ describe('actionSheet', () => {
     await expect(answer).resolves.toBe(-1)
   })
 })
+
+describe('toast', () => {
+  it('is announced as a status, not a nameless dialog', async () => {
+    const { toast } = await import('./ui')
+    toast('已拉黑')
+    await flushPromises()
+    const el = [...document.querySelectorAll('.van-toast')].at(-1)!
+    expect(el.getAttribute('role')).toBe('status')
+    expect(el.textContent).toContain('已拉黑')
+  })
+})

@@ -9,21 +9,24 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// a toast is a status message, not a dialog: these attributes reach its root element
+const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as Record<string, never>
+
 export function toast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   if (!o.title) return
   const duration = o.duration ?? 1500
-  if (o.icon === 'success') showToast({ type: 'success', message: o.title, duration, forbidClick: o.mask })
-  else if (o.icon === 'error') showToast({ type: 'fail', message: o.title, duration, forbidClick: o.mask })
-  else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: o.mask })
-  else showToast({ message: o.title, duration, forbidClick: o.mask, wordBreak: 'break-word' })
+  if (o.icon === 'success') showToast({ ...STATUS, type: 'success', message: o.title, duration, forbidClick: o.mask })
+  else if (o.icon === 'error') showToast({ ...STATUS, type: 'fail', message: o.title, duration, forbidClick: o.mask })
+  else if (o.icon === 'loading') showLoadingToast({ ...STATUS, message: o.title, duration, forbidClick: o.mask })
+  else showToast({ ...STATUS, message: o.title, duration, forbidClick: o.mask, wordBreak: 'break-word' })
 }
 
 let loadingOpen = false
 
 export function showLoading(title = '加载中', mask = true): void {
   loadingOpen = true
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+  showLoadingToast({ ...STATUS, message: title, duration: 0, forbidClick: mask })
 }
 
 export function hideLoading(): void {

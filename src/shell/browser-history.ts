@@ -1,8 +1,11 @@
 // Mirrors the top page in the URL hash and turns the browser's back (the Android back key)
 // into navigateBack. History depth equals stack depth, so on the root page back leaves the app.
-import { handleHistoryBack, state, topPage, urlOf, type HistoryPort } from './stack'
+import { isTabPath } from '@/core/pages'
+import { handleHistoryBack, navigateTo, state, topPage, urlOf, type HistoryPort } from './stack'
 
 let ignorePops = 0
+/** set while the stack follows an entry the browser already made */
+let adopting = false
 let afterRewind: (() => void) | null = null
 
 export function hashUrl(): string {
@@ -14,7 +17,8 @@ const mark = () => ({ talvero: state.stack.length - 1 })
 
 export const browserHistory: HistoryPort = {
   push(url) {
-    history.pushState(mark(), '', `#${url}`)
+    if (adopting) history.replaceState(mark(), '', `#${url}`)
+    else history.pushState(mark(), '', `#${url}`)
   },
   replace(url) {
     history.replaceState(mark(), '', `#${url}`)
@@ -40,6 +44,17 @@ export function installBrowserHistory(): void {
       return
     }
     const idx = (ev.state as { talvero?: number } | null)?.talvero
+    const typed = hashUrl()
+    if (typeof idx !== 'number' && typed && typed !== (topPage() ? urlOf(topPage()!) : '') && !isTabPath(typed)) {
+      // a link or a hand-edited address: open that page on top, in the entry the browser made
+      adopting = true
+      try {
+        navigateTo(typed)
+      } finally {
+        adopting = false
+      }
+      return
+    }
     if (typeof idx === 'number' && idx > state.stack.length - 1) {
       // forward into a page that was closed: it cannot come back, so step back again
       ignorePops++

@@ -52,6 +52,15 @@ describe('VorPagelist paging', () => {
     expect(w.findAll('.row')).toHaveLength(n)
   })
 
+  it('drops rows that are not records but counts them for the end of the list', async () => {
+    pages({ 1: okReply([...rows(12), null, 'x', [1]]) })
+    const w = mountList()
+    await w.vm.init()
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(12)
+    expect(w.vm.load).toBe(true)
+  })
+
   it('hands the whole list so far to pageSuccess, page after page', async () => {
     pages({ 1: okReply(rows(15)), 2: okReply({ data: rows(3, 15), total: 18 }) })
     const w = mountList()

@@ -111,10 +111,11 @@ export function usePagelist(settings: () => PagelistSettings, hooks: PagelistHoo
     loading.value = false
     pageLoad.value = false
     if (rows.length < s.pageSize) load.value = false
-    let kept = rows
+    // the page count above counts rows as they came; a row that is not a record is dropped
+    let kept = rows.filter((r): r is PageRow => r !== null && typeof r === 'object' && !Array.isArray(r))
     if (s.openFilter) {
       const keep = s.filterFun
-      kept = keep ? rows.filter((r) => keep(r)) : []
+      kept = keep ? kept.filter((r) => keep(r)) : []
     }
     if (s.openMap && s.mapFun) for (const r of kept) s.mapFun(r)
     list.value.push(...kept)

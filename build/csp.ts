@@ -1,0 +1,92 @@
+// Adds the content security policy to the built index.html as a meta tag, from the same env
+// settings the app is built with: the API server (and its relay), the map service and the hosted
+// IM service's hosts. Scripts come from the app's own origin only; no inline script is allowed.
+import type { Plugin } from 'vite'
+import { loadEnv } from 'vite'
+
+/** The hosted IM SDK and its upload plug-in talk to these hosts (overridable with VITE_IM_HOSTS). */
+export const HOSTED_IM_HOSTS = [
+  'https://*.im.qcloud.com',
+  'wss://*.im.qcloud.com',
+  'https://*.tim.qq.com',
+  'wss://*.tim.qq.com',
+  'wss://*.im.tencent.cn',
+  'https://*.myqcloud.com',
+]
+
+export interface CspSettings {
+  VITE_BASE_URL?: string
+  VITE_AMAP_BASE_URL?: string
+  VITE_IM_PROVIDER?: string
+  /** extra IM hosts, separated by spaces or commas */
+  VITE_IM_HOSTS?: string
+}
+
+/** The origin of an http(s) URL, or null for an empty or odd value. */
+export function originOf(url: string | undefined): string | null {
+  if (!url || !url.trim()) return null
+  try {
+    const u = new URL(url.trim())
+    return /^https?:$/.test(u.protocol) ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+export const wsFormOf = (origin: string): string => origin.replace(/^http/, 'ws')
+
+/** A CSP source must not be able to close the directive or the attribute it sits in. */
+const safeSource = (s: string): boolean => /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?$/i.test(s)
+
+export function buildPolicy(env: CspSettings): string {
+  const server = originOf(env.VITE_BASE_URL)
+  const amap = originOf(env.VITE_AMAP_BASE_URL)
+  const connect = new Set<string>(["'self'"])
+  if (server) {
+    connect.add(server)
+    connect.add(wsFormOf(server))
+  }
+  if (amap) connect.add(amap)
+  const im = env.VITE_IM_HOSTS?.trim() ? env.VITE_IM_HOSTS.split(/[\s,]+/) : env.VITE_IM_PROVIDER === 'tencent' ? HOSTED_IM_HOSTS : []
+  for (const h of im) if (safeSource(h)) connect.add(h)
+  const frames = ["'self'", ...(server ? [server] : [])]
+  const images = ["'self'", 'data:', 'blob:', 'https:', ...(server && server.startsWith('http:') ? [server] : [])]
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set element styles at run time
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images.join(' ')}`,
+    "font-src 'self' data:",
+    `media-src 'self' blob: ${server ?? ''}`.trim(),
+    `connect-src ${[...connect].join(' ')}`,
+    `frame-src ${frames.join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'talvero-csp',
+    apply: 'build',
+    configResolved(config) {
+      // loadEnv also takes VITE_* values from the process environment, which win over the files
+      policy = buildPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html has an inline script, which the content security policy refuses')
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
+        // right after the charset, which has to stay within the first bytes of the file
+        const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+        if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`)
+        return html.replace(/<head[^>]*>/i, (h) => `${h}\n    ${meta}`)
+      },
+    },
+  }
+}

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../config.ts'
+import { seed, type Db } from '../db.ts'
+import { sandboxRoutes, type SandboxDeps } from '../sandbox.ts'
+import type { OperationName } from '../../src/core/api/catalogue.ts'
+import { handlers } from './index.ts'
+import { companyOf, placeText } from './centre.ts'
+import type { ApiContext, Reply, Services } from './registry.ts'
+
+const files: Record<string, string> = { 9001: '/uploads/lic.png', 9002: '/uploads/logo.png', 9003: '/uploads/p1.png', 9007: '/uploads/avatar.png' }
+const services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (id: string) => files[id] } as Services
+
+let db: Db
+
+beforeEach(() => {
+  db = seed()
+  db.users.push({ uid: 3001, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  for (const [t, uid] of [['o', 3001], ['hr', 2002], ['s', 1001]] as const) db.tokens.set(t, uid)
+})
+
+async function call(name: OperationName, body: Record<string, unknown> = {}, token = 'o'): Promise<Reply> {
+  const uid = db.tokens.get(token)
+  const user = db.users.find((u) => u.uid === uid) ?? null
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: 1 }
+  return handlers[name]!(ctx)
+}
+
+const form = (over: Record<string, unknown> = {}) => ({
+  comp_name: '极光电竞文化有限公司',
+  shortname: '极光电竞',
+  first_id: '',
+  trade: '1101',
+  trade_name: '电竞俱乐部',
+  comptype: '71',
+  comptype_name: '民营企业',
+  scale: '62',
+  scale_name: '20-99人',
+  province: '440000',
+  district: '440305',
+  city: '440300',
+  cityname: '广东省-深圳市-南山区',
+  financing: '83',
+  financing_name: 'A轮',
+  contact: '陈晨',
+  telephone: '13900000009',
+  website: '',
+  email: '',
+  short_desc: '',
+  welfare: '101,104',
+  certificate_img: '9001',
+  logo: '9002',
+  publicity_img: '9003',
+  address: '深圳市南山区科技园',
+  map_x: '113.945221',
+  map_y: '22.525126',
+  ...over,
+})
+
+const review = (body: Record<string, unknown>) => sandboxRoutes.review!({} as never, body, new URL('http://x/sandbox/review'), { state: { db } } as SandboxDeps)
+
+describe('company profiles', () => {
+  it('a save goes to review with names and addresses filled in; the operator approves or rejects it', async () => {
+    expect((await call('postGetCompanyInfo')).code).not.toBe(1)
+    expect((await call('postSetCompanyInfo', form())).code).toBe(1)
+    const own = (await call('postGetCompanyInfo')).data as Record<string, unknown>
+    expect(own).toMatchObject({
+      audit: 0,
+      first_id: '11',
+      trade_value: '电竞俱乐部',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      province_id: '440000',
+      logo: '/uploads/logo.png',
+      logo_id: '9002',
+      publicity_img: [{ id: '9003', path: '/uploads/p1.png' }],
+      map_x: '113.945221',
+      map_y: '22.525126',
+    })
+    expect(review({ uid: 3001, audit: 2 })).toMatchObject({ ok: false })
+    expect(review({ uid: 3001, audit: 2, reason: '营业执照模糊' })).toMatchObject({ ok: true })
+    expect(companyOf(db, 3001)).toMatchObject({ audit: 2, audit_reason: '营业执照模糊' })
+    expect(((await call('postGetCompanyInfo')).data as Record<string, unknown>).audit_reason).toBe('营业执照模糊')
+    review({ uid: 3001, audit: 1 })
+    expect(((await call('postGetCompanyInfo')).data as Record<string, unknown>).audit).toBe(1)
+    expect((await call('postSetCompanyInfo', form())).code).toBe(1)
+    expect(companyOf(db, 3001)?.audit).toBe(0)
+  })
+
+  it.each([
+    [{ telephone: '12345678901' }, '请输入正确手机号'],
+    [{ email: 'x@y' }, '请输入正确邮箱'],
+    [{ trade: '11' }, '请选择从事行业'],
+    [{ comptype: '9999' }, '请选择企业性质'],
+    [{ city: '110100' }, '请选择所在地区'],
+    [{ logo: 'http://evil.example/logo.png' }, '请上传公司头像'],
+    [{ welfare: '101,102,103,104,105,106' }, '最多选择5个'],
+    [{ map_x: 'abc' }, '地图位置错误'],
+  ])('refuses %o', async (over, msg) => {
+    const r = await call('postSetCompanyInfo', form(over))
+    expect(r).toMatchObject({ code: 0, msg })
+    expect(companyOf(db, 3001)).toBeUndefined()
+  })
+
+  it('an HR sub-account and a job seeker cannot save a company profile', async () => {
+    expect((await call('postSetCompanyInfo', form(), 'hr')).msg).toBe('仅主账号可修改公司资料')
+    expect((await call('postSetCompanyInfo', form(), 's')).code).toBe(0)
+  })
+})
+
+describe('the centre\'s other operations', () => {
+  it('renders the company QR text as a PNG data URL and refuses an empty or oversized text', async () => {
+    const r = await call('postCompCodeEr', { text: 'ky://qrcode/cominfo?id=2001' })
+    expect(String((r.data as Record<string, unknown>).imgsrc)).toMatch(/^data:image\/png;base64,/)
+    expect((await call('postCompCodeEr', { text: '' })).code).toBe(0)
+    expect((await call('postCompCodeEr', { text: 'x'.repeat(501) })).code).toBe(0)
+  })
+
+  it('changes the nickname within 12 characters and the avatar only to an uploaded file', async () => {
+    expect((await call('postChangeUserInfo', { username: '  新名字  ' }, 's')).code).toBe(1)
+    expect(db.users.find((u) => u.uid === 1001)?.username).toBe('新名字')
+    expect((await call('postChangeUserInfo', { username: '一二三四五六七八九十一二三' }, 's')).code).toBe(0)
+    expect((await call('postChangeUserInfo', { avatars: 'https://evil.example/a.png' }, 's')).code).toBe(0)
+    expect((await call('postChangeUserInfo', { avatars: '9007' }, 's')).code).toBe(1)
+    expect(((await call('postGetUserBaseInfo', {}, 's')).data as Record<string, unknown>).avatars).toBe('/uploads/avatar.png')
+  })
+
+  it('answers the seeker\'s default resume and the counters of each identity', async () => {
+    const resume = (await call('postResumeDetail', {}, 's')).data as Record<string, unknown[]>
+    expect(resume.work).toHaveLength(1)
+    expect(resume.edu).toHaveLength(1)
+    expect((await call('postResumeDetail', {}, 'o')).code).toBe(0)
+    expect((await call('postCompanyTotalData', {}, 'hr')).data).toMatchObject({ resume_count: 8 })
+    expect((await call('postCompanyTotalData', {}, 's')).code).toBe(0)
+    expect((await call('postUserDataTotal', {}, 'o')).data).toEqual({ interview: 0, chat_count: 0, jobs_resume_count: 0, partjob_resume_count: 0, jobfav: 0, partfav: 0, look_job: 0, look_partjob: 0 })
+  })
+
+  it('searches places of the stand-in\'s cities by keyword and city', () => {
+    const r = placeText(new URL('http://x/amap/v3/place/text?keywords=科技&city=深圳市')) as { pois: { name: string }[] }
+    expect(r.pois.map((p) => p.name)).toEqual(['深圳湾科技生态园'])
+    expect((placeText(new URL('http://x/amap/v3/place/text?keywords=')) as { status: string }).status).toBe('0')
+  })
+})

@@ -1,0 +1,428 @@
+// The personal centre and the company form: company profiles with their review, the counters of
+// both identities, membership state, paid services, the company QR picture, the user's own record,
+// nickname and avatar changes, the default resume, banner ads and the map service's place search.
+//
+// Company profiles live in db.ext.companies, keyed by the owner's uid, in the shape that
+// postGetCompanyInfo answers (own view plus the file ids). Until the accounts handler reads them
+// from there, every write is mirrored into the accounts state it reads today.
+import QRCode from 'qrcode'
+import { userInfoOf, type Db, type User } from '../db.ts'
+import { companyOwnerOf } from '../accounts-state.ts'
+import { industryPath, optionName, placeById } from '../data/index.ts'
+import { sandboxRoutes } from '../sandbox.ts'
+import { setAmapResolver } from '../amap.ts'
+import { regeo } from '../amap-data.ts'
+import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Services } from './registry.ts'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
+const FILE_ID = /^\d{1,18}$/
+export const QR_TEXT_MAX = 500
+export const NICKNAME_MAX = 12
+export const COMPANY_QR_PREFIX = 'ky://qrcode/cominfo?id='
+
+/** 0 in review, 1 approved, 2 rejected */
+export type AuditState = 0 | 1 | 2
+
+export interface StoredFile {
+  id: string
+  path: string
+}
+
+export interface CompanyRecord {
+  uid: number
+  comp_name: string
+  shortname: string
+  first_id: string
+  trade: string
+  trade_value: string
+  comptype: string
+  comptype_value: string
+  scale: string
+  scale_value: string
+  financing: string
+  financing_value: string
+  province_id: string
+  city_id: string
+  district_id: string
+  /** names */
+  province: string
+  city: string
+  district: string
+  contact: string
+  telephone: string
+  website: string
+  email: string
+  short_desc: string
+  welfare: string
+  logo: string
+  logo_id: string
+  certificate_img: string
+  certificate_img_id: string
+  publicity_img: StoredFile[]
+  address: string
+  /** longitude, GCJ-02 */
+  map_x: string
+  /** latitude, GCJ-02 */
+  map_y: string
+  audit: AuditState
+  audit_reason: string
+  updated: number
+}
+
+/** The uploaded file's address, where the stand-in can tell it. */
+type FileLookup = (id: string) => string | null | undefined
+
+function fileLookup(services: Services): FileLookup | null {
+  return services.fileUrl ?? null
+}
+
+function seedCompany(): CompanyRecord {
+  return {
+    uid: 2001,
+    comp_name: '星火电竞文化传播有限公司',
+    shortname: '星火电竞',
+    first_id: '11',
+    trade: '1101',
+    trade_value: '电竞俱乐部',
+    comptype: '71',
+    comptype_value: '民营企业',
+    scale: '62',
+    scale_value: '20-99人',
+    financing: '83',
+    financing_value: 'A轮',
+    province_id: '440000',
+    city_id: '440300',
+    district_id: '440305',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    contact: '王敏',
+    telephone: '13800000002',
+    website: 'https://xinghuo.example.com',
+    email: 'hr@xinghuo.example.com',
+    short_desc: '专注电竞赛事运营与职业战队管理的俱乐部，旗下拥有多支职业战队。',
+    welfare: '101,104,109',
+    logo: '/static/images/all/logo.png',
+    logo_id: '',
+    certificate_img: '',
+    certificate_img_id: '',
+    publicity_img: [],
+    address: '广东省深圳市南山区科技园南区深圳湾科技生态园',
+    map_x: '113.9345',
+    map_y: '22.5405',
+    audit: 1,
+    audit_reason: '',
+    updated: Date.UTC(2026, 0, 5),
+  }
+}
+
+export function companiesOf(db: Db): Record<string, CompanyRecord> {
+  const existing = db.ext.companies as Record<string, CompanyRecord> | undefined
+  if (existing) return existing
+  const seeded = seedCompany()
+  const table: Record<string, CompanyRecord> = { [String(seeded.uid)]: seeded }
+  db.ext.companies = table
+  return table
+}
+
+export function saveCompany(db: Db, c: CompanyRecord): void {
+  companiesOf(db)[String(c.uid)] = c
+}
+
+export function companyOf(db: Db, uid: number): CompanyRecord | undefined {
+  return companiesOf(db)[String(uid)]
+}
+
+// ---- postSetCompanyInfo ----
+
+const text = (v: unknown, max: number): string => str(v).trim().slice(0, max)
+
+/** Resolves one uploaded file id; a file already on the profile keeps its address. */
+function fileOf(id: string, known: StoredFile[], lookup: FileLookup | null): StoredFile | null {
+  if (!FILE_ID.test(id)) return null
+  const had = known.find((f) => f.id === id)
+  const path = lookup?.(id) || had?.path || ''
+  return { id, path }
+}
+
+function postSetCompanyInfo(ctx: ApiContext & { user: User }) {
+  const { user, body, db, services, now } = ctx
+  if (user.utype !== 2) return fail('请先切换为企业身份')
+  if (user.is_hr === 1) return fail('仅主账号可修改公司资料')
+  const b = (k: string, max = 200) => text(body[k], max)
+  const required: [string, string][] = [
+    [b('comp_name', 32), '请填写公司名称'],
+    [b('shortname', 32), '请填写公司简称'],
+    [b('trade'), '请选择从事行业'],
+    [b('comptype'), '请选择企业性质'],
+    [b('scale'), '请选择企业规模'],
+    [b('financing'), '请选择融资阶段'],
+    [b('district'), '请选择所在地区'],
+    [b('contact', 24), '请填写联系人'],
+    [b('telephone', 11), '请填写手机号'],
+    [b('certificate_img'), '请上传营业执照'],
+    [b('logo'), '请上传公司头像'],
+    [b('publicity_img', 400), '请上传宣传照片'],
+    [b('address'), '请填写公司办公地址'],
+  ]
+  for (const [v, msg] of required) if (!v) return fail(msg)
+  if (!MOBILE.test(b('telephone'))) return fail('请输入正确手机号')
+  const email = b('email', 60)
+  if (email && !EMAIL.test(email)) return fail('请输入正确邮箱')
+
+  const path = industryPath(b('trade'))
+  if (!path || path.length !== 2) return fail('请选择从事行业')
+  const [firstNode, tradeNode] = path as [NonNullable<typeof path>[0], NonNullable<typeof path>[0]]
+  const names = {
+    comptype: optionName('QS_company_type', b('comptype')),
+    scale: optionName('QS_scale', b('scale')),
+    financing: optionName('QS_financing', b('financing')),
+  }
+  if (!names.comptype) return fail('请选择企业性质')
+  if (!names.scale) return fail('请选择企业规模')
+  if (!names.financing) return fail('请选择融资阶段')
+  const place = placeById(b('district'))
+  if (!place?.district || !place.city || String(place.city.id) !== b('city') || String(place.province.id) !== b('province')) return fail('请选择所在地区')
+
+  const welfare = b('welfare', 200)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (welfare.length > 5) return fail('最多选择5个')
+  if (welfare.some((id) => !optionName('QS_jobtag', id))) return fail('福利标签错误')
+
+  const lng = b('map_x', 20)
+  const lat = b('map_y', 20)
+  if ((lng || lat) && !(Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90 && lng !== '' && lat !== '')) return fail('地图位置错误')
+
+  const before = companyOf(db, user.uid)
+  const known: StoredFile[] = before
+    ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter((f) => f.id)
+    : []
+  const lookup = fileLookup(services)
+  // files travel as upload ids; an address in their place is refused
+  const licence = fileOf(b('certificate_img'), known, lookup)
+  if (!licence) return fail('请上传营业执照')
+  const logo = fileOf(b('logo'), known, lookup)
+  if (!logo) return fail('请上传公司头像')
+  const photos = b('publicity_img', 400)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (photos.length > 9) return fail('宣传照片最多9张')
+  const publicity = photos.map((id) => fileOf(id, known, lookup))
+  if (publicity.some((f) => f === null)) return fail('请上传宣传照片')
+
+  const record: CompanyRecord = {
+    uid: user.uid,
+    comp_name: b('comp_name', 32),
+    shortname: b('shortname', 32),
+    first_id: String(firstNode.id),
+    trade: String(tradeNode.id),
+    trade_value: tradeNode.categoryname,
+    comptype: b('comptype'),
+    comptype_value: names.comptype,
+    scale: b('scale'),
+    scale_value: names.scale,
+    financing: b('financing'),
+    financing_value: names.financing,
+    province_id: String(place.province.id),
+    city_id: String(place.city.id),
+    district_id: String(place.district.id),
+    province: place.province.categoryname,
+    city: place.city.categoryname,
+    district: place.district.categoryname,
+    contact: b('contact', 24),
+    telephone: b('telephone', 11),
+    website: b('website', 60),
+    email,
+    short_desc: b('short_desc', 200),
+    welfare: welfare.join(','),
+    logo: logo.path,
+    logo_id: logo.id,
+    certificate_img: licence.path,
+    certificate_img_id: licence.id,
+    publicity_img: publicity as StoredFile[],
+    address: b('address', 200),
+    map_x: lng,
+    map_y: lat,
+    // every save goes to review again
+    audit: 0,
+    audit_reason: '',
+    updated: now,
+  }
+  saveCompany(db, record)
+  return ok(null, '提交成功，请等待审核')
+}
+
+// ---- counters, membership, services ----
+
+const COMPANY_COUNTERS: Record<number, Record<string, number>> = {
+  2001: { interview: 3, chat_count: 12, resume_count: 8, talent_pool: 5, look_resume: 21 },
+}
+
+const SEEKER_COUNTERS: Record<number, Record<string, number>> = {
+  1001: { interview: 2, chat_count: 6, jobs_resume_count: 4, partjob_resume_count: 1, jobfav: 5, partfav: 2, look_job: 18, look_partjob: 3 },
+}
+
+const zeros = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]))
+
+export const ADDED_SERVICES = [
+  { id: 1, name: '职场测评', vip_status: 0 },
+  { id: 2, name: '优化简历', vip_status: 0 },
+  { id: 3, name: '面试辅导', vip_status: 0 },
+  { id: 4, name: '职业咨询', vip_status: 0 },
+  { id: 5, name: '小秘书', vip_status: 0 },
+  { id: 6, name: '知己知彼', vip_status: 0 },
+  { id: 7, name: '谁看过我', vip_status: 1 },
+] as const
+
+const VIP: Record<number, Record<string, unknown>> = {
+  2001: { id: 1, name: '黄金会员', start_time: '2026-01-05', end_time: '2027-01-05' },
+}
+
+// ---- the default resume ----
+
+interface ResumeRecord {
+  info: Record<string, unknown>
+  work: Record<string, unknown>[]
+  edu: Record<string, unknown>[]
+}
+
+const RESUMES: Record<number, ResumeRecord> = {
+  1001: {
+    info: { id: 501, uid: 1001, title: '电竞数据分析师', name: '林小竞', sex: '1', birthday: '1999-05', is_default: 1 },
+    work: [{ id: 601, resume_id: 501, companyname: '极光电竞俱乐部', jobname: '数据分析助理', starttime: '2021-07', endtime: '2024-03' }],
+    edu: [{ id: 701, resume_id: 501, school: '华南理工大学', speciality: '统计学', education_cn: '本科', starttime: '2017-09', endtime: '2021-06' }],
+  },
+}
+
+// ---- banner ads ----
+
+const ADS: Record<string, { id: number; title: string; thumb: string; url: string }[]> = {
+  '1': [
+    { id: 11, title: '星火电竞俱乐部热招中', thumb: '', url: '/pages/comp/detail?id=2001' },
+    { id: 12, title: '开通会员，更高效招揽人才', thumb: '', url: '/pages/vip/detail' },
+  ],
+  '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
+}
+
+const postGetUserBaseInfo = withUser(({ user, token, db }) => {
+  // the personal centre sends this on every show: the company table is in place (and mirrored)
+  // before its other requests read profiles
+  companiesOf(db)
+  return ok(userInfoOf(user, token))
+})
+
+async function qrPicture(textValue: string): Promise<string> {
+  return QRCode.toDataURL(textValue, { errorCorrectionLevel: 'M', margin: 1, width: 320 })
+}
+
+export const centreHandlers: HandlerTable = {
+  postSetCompanyInfo: withUser(postSetCompanyInfo),
+  postCompanyTotalData: withUser(({ user }) => {
+    if (user.utype !== 2) return fail('请先切换为企业身份')
+    return ok({ ...zeros(['interview', 'chat_count', 'resume_count', 'talent_pool', 'look_resume']), ...COMPANY_COUNTERS[companyOwnerOf(user)] })
+  }),
+  postUserDataTotal: withUser(({ user }) =>
+    ok({ ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']), ...SEEKER_COUNTERS[user.uid] }),
+  ),
+  postGetVipInfo: withUser(({ user }) => {
+    if (user.utype !== 2) return fail('请先切换为企业身份')
+    const vip = VIP[companyOwnerOf(user)]
+    return ok({ vipinfo: vip ? { ...vip } : '' })
+  }),
+  postFinderBuyList: withUser(() => ok(ADDED_SERVICES.map((s) => ({ ...s, thumb: '' })))),
+  postCompCodeEr: withUser(async ({ body }) => {
+    const t = str(body.text)
+    if (!t.trim()) return fail('内容不能为空')
+    if (t.length > QR_TEXT_MAX) return fail('内容过长')
+    return ok({ imgsrc: await qrPicture(t) })
+  }),
+  postGetUserBaseInfo,
+  postChangeUserInfo: withUser(({ user, body, services }) => {
+    if (body.username !== undefined) {
+      const name = str(body.username).trim()
+      if (!name) return fail('请输入昵称')
+      if ([...name].length > NICKNAME_MAX) return fail('昵称最多12个字')
+      user.username = name
+      return ok(null, '修改成功')
+    }
+    if (body.avatars !== undefined) {
+      const id = str(body.avatars).trim()
+      if (!FILE_ID.test(id)) return fail('头像上传失败，请重新上传')
+      const path = fileLookup(services)?.(id)
+      if (!path) return fail('头像上传失败，请重新上传')
+      user.avatars = path
+      return ok(null, '修改成功')
+    }
+    return fail('没有要修改的内容')
+  }),
+  postResumeDetail: withUser(({ user, body }) => {
+    const id = str(body.id).trim()
+    if (!id) {
+      const own = RESUMES[user.uid]
+      return own ? ok(structuredClone(own)) : fail('暂无简历')
+    }
+    const found = Object.values(RESUMES).find((r) => String(r.info.id) === id)
+    return found ? ok(structuredClone(found)) : fail('简历不存在')
+  }),
+  postGetAd: ({ body }) => ok((ADS[str(body.typeid).trim()] ?? []).map((a) => ({ ...a }))),
+}
+
+// ---- sandbox control: the operator's review of company profiles ----
+
+/** Approves (audit 1) or rejects (audit 2, with a reason) the company profile of `uid`. */
+sandboxRoutes.review = (_req, body, _url, { state }) => {
+  const uid = Number(str(body.uid))
+  const audit = Number(str(body.audit))
+  const company = Number.isInteger(uid) ? companyOf(state.db, uid) : undefined
+  if (!company) return { ok: false, error: 'no company profile for this uid' }
+  if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 approved or 2 rejected' }
+  const reason = str(body.reason).trim().slice(0, 200)
+  if (audit === 2 && !reason) return { ok: false, error: 'a rejection needs a reason' }
+  saveCompany(state.db, { ...company, audit, audit_reason: audit === 2 ? reason : '' })
+  return { ok: true, uid, audit, audit_reason: audit === 2 ? reason : '' }
+}
+
+/** The stored company profile of `uid`. */
+sandboxRoutes.company = (_req, _body, url, { state }) => {
+  const company = companyOf(state.db, Number(url.searchParams.get('uid')))
+  return company ? { ok: true, company } : { ok: false, error: 'no company profile for this uid' }
+}
+
+// ---- the map service's place search, for the stand-in's cities ----
+
+export const PLACES: readonly { id: string; name: string; address: string; pname: string; cityname: string; adname: string; location: string }[] = [
+  { id: 'P1101', name: '国家体育场', address: '国家体育场南路1号', pname: '北京市', cityname: '北京市', adname: '朝阳区', location: '116.396621,39.993057' },
+  { id: 'P1102', name: '中关村软件园', address: '东北旺西路8号', pname: '北京市', cityname: '北京市', adname: '海淀区', location: '116.298056,40.043317' },
+  { id: 'P3101', name: '上海国际电竞中心', address: '灵石路695号', pname: '上海市', cityname: '上海市', adname: '静安区', location: '121.442291,31.281466' },
+  { id: 'P3102', name: '梅赛德斯-奔驰文化中心', address: '世博大道1200号', pname: '上海市', cityname: '上海市', adname: '浦东新区', location: '121.495697,31.189533' },
+  { id: 'P4401', name: '广州天河体育中心', address: '天河路299号', pname: '广东省', cityname: '广州市', adname: '天河区', location: '113.326317,23.138972' },
+  { id: 'P4402', name: '琶洲互联网创新集聚区', address: '阅江中路', pname: '广东省', cityname: '广州市', adname: '海珠区', location: '113.369511,23.100936' },
+  { id: 'P4403', name: '深圳湾科技生态园', address: '科技园南区高新南十道', pname: '广东省', cityname: '深圳市', adname: '南山区', location: '113.945221,22.525126' },
+  { id: 'P4404', name: '深圳湾体育中心', address: '滨海大道3001号', pname: '广东省', cityname: '深圳市', adname: '南山区', location: '113.944397,22.516989' },
+  { id: 'P5101', name: '成都东郊记忆', address: '建设南支路4号', pname: '四川省', cityname: '成都市', adname: '成华区', location: '104.123402,30.668436' },
+  { id: 'P5102', name: '天府软件园', address: '天府大道中段1268号', pname: '四川省', cityname: '成都市', adname: '武侯区', location: '104.069637,30.546706' },
+  { id: 'P3301', name: '杭州电竞中心', address: '文一路与古翠路交叉口', pname: '浙江省', cityname: '杭州市', adname: '拱墅区', location: '120.131586,30.287979' },
+  { id: 'P3302', name: '杭州未来科技城', address: '文一西路1500号', pname: '浙江省', cityname: '杭州市', adname: '余杭区', location: '119.996523,30.289451' },
+]
+
+/** The service's place-search reply: places whose name or address holds every keyword. */
+export function placeText(url: URL): unknown {
+  const words = (url.searchParams.get('keywords') ?? '').trim().split(/\s+/).filter(Boolean)
+  const city = (url.searchParams.get('city') ?? '').trim()
+  const offset = Math.min(25, Math.max(1, Math.floor(Number(url.searchParams.get('offset')) || 20)))
+  const page = Math.max(1, Math.floor(Number(url.searchParams.get('page')) || 1))
+  if (!words.length) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000', count: '0', pois: [] }
+  const found = PLACES.filter((p) => {
+    const hay = `${p.pname}${p.cityname}${p.adname}${p.address}${p.name}`
+    return words.every((w) => hay.includes(w)) && (!city || p.cityname.includes(city) || city.includes(p.cityname.replace(/市$/, '')))
+  })
+  const rows = found.slice((page - 1) * offset, page * offset).map((p) => ({ ...p, type: '', typecode: '' }))
+  return { status: '1', info: 'OK', infocode: '10000', count: String(found.length), pois: rows }
+}
+
+// one resolver serves the whole map service: the place search here, reverse geocoding beside it
+setAmapResolver((url) => (url.pathname.endsWith('/v3/place/text') ? placeText(url) : regeo(url)))

@@ -1,0 +1,378 @@
+// The company profile form: option lists, the area tree, the industry picker's answer, three
+// upload grids, welfare tags and the map point; every save sends the whole profile for review.
+import { reactive } from 'vue'
+import { postAllFilter, postAllJob, postGetCityTree, postGetCompanyInfo, postSetCompanyInfo } from '@/core/api'
+import { isEmail, isPhone } from '@/core/lib'
+import { log } from '@/core/log'
+import { message } from '@/core/page-functions'
+import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
+import { useAppStore } from '@/core/store'
+import type { UploadEntry } from '@/core/components/useUploadGrid'
+import { off, on, type BusHandler } from '@/platform/bus'
+import { chooseLocation } from '@/platform/map'
+import { buildUrl, navigateTo, switchTab } from '@/shell'
+import { useTapGuard } from '@/accounts/tapGuard'
+import { HOME_URL, NETWORK_TOAST } from './actions'
+
+/** The 27 keys of the profile, in the order they are sent. */
+export const FORM_KEYS = [
+  'comp_name',
+  'shortname',
+  'first_id',
+  'trade',
+  'trade_name',
+  'comptype',
+  'comptype_name',
+  'scale',
+  'scale_name',
+  'province',
+  'district',
+  'city',
+  'cityname',
+  'financing',
+  'financing_name',
+  'contact',
+  'telephone',
+  'website',
+  'email',
+  'short_desc',
+  'welfare',
+  'certificate_img',
+  'logo',
+  'publicity_img',
+  'address',
+  'map_x',
+  'map_y',
+] as const
+
+export type FormKey = (typeof FORM_KEYS)[number]
+export type CompanyForm = Record<FormKey, string>
+
+export const emptyForm = (): CompanyForm => Object.fromEntries(FORM_KEYS.map((k) => [k, ''])) as CompanyForm
+
+export const WELFARE_MAX = 5
+export const INDUSTRY_PICKER_URL = '/pages/index/chooseFirstHang/index'
+export const INDUSTRY_EVENT = 'changeFirstHang'
+
+export interface OptionColumn {
+  text: string
+  value: string
+}
+
+export interface AreaOption {
+  categoryname: string
+  id: string
+  child: AreaOption[]
+}
+
+/** `AuditState` as the page holds it: -1 before a profile has been loaded. */
+export type AuditValue = -1 | 0 | 1 | 2
+
+export interface AuditBanner {
+  text: string
+  color: 'theme' | 'red'
+}
+
+export function auditBanner(audit: unknown, reason: unknown): AuditBanner | null {
+  const a = String(audit ?? '').trim()
+  if (a === '0') return { text: '审核中', color: 'theme' }
+  if (a === '2') return { text: `审核不通过：${asText(reason)}`, color: 'red' }
+  return null
+}
+
+/** The form's rules in screen order: the first failure's message, or null. */
+export function firstRuleFailure(f: CompanyForm): string | null {
+  const blank = (v: string) => !v.trim()
+  const rules: [boolean, string][] = [
+    [blank(f.comp_name), '请填写公司名称'],
+    [blank(f.shortname), '请填写公司简称'],
+    [blank(f.trade), '请选择从事行业'],
+    [blank(f.comptype_name), '请选择企业性质'],
+    [blank(f.scale_name), '请选择企业规模'],
+    [blank(f.financing_name), '请选择融资阶段'],
+    [blank(f.cityname), '请选择所在地区'],
+    [blank(f.contact), '请填写联系人'],
+    [blank(f.telephone) || f.telephone.trim().length !== 11, '请填写手机号'],
+    [blank(f.certificate_img), '请上传营业执照'],
+    [blank(f.logo), '请上传公司头像'],
+    [blank(f.publicity_img), '请上传宣传照片'],
+    [blank(f.address), '请填写公司办公地址'],
+  ]
+  for (const [failed, text] of rules) if (failed) return text
+  return null
+}
+
+/** Everything a save tests, in order: the rules, the phone number, the e-mail. */
+export function saveFailure(f: CompanyForm): string | null {
+  const rule = firstRuleFailure(f)
+  if (rule) return rule
+  if (!isPhone(f.telephone)) return '请输入正确手机号'
+  if (f.email.trim() && !isEmail(f.email)) return '请输入正确邮箱'
+  return null
+}
+
+const idText = (v: unknown): string => asText(v).trim()
+
+function optionColumn(v: unknown): OptionColumn[] {
+  return asRecords(asRecord(v).list)
+    .map((o) => ({ text: asText(o.c_name), value: idText(o.c_id) }))
+    .filter((o) => o.value !== '')
+}
+
+export function areaOptions(v: unknown): AreaOption[] {
+  return asRecords(v)
+    .map((n) => ({ categoryname: asText(n.categoryname), id: idText(n.id), child: areaOptions(n.child) }))
+    .filter((n) => n.id !== '')
+}
+
+/** A grid entry of an uploaded file the server already holds. */
+function savedEntry(url: string, id: string): UploadEntry {
+  return { url, status: 'success', message: '', ...(id ? { pathId: id } : {}) }
+}
+
+const idsOf = (list: UploadEntry[]): string =>
+  list
+    .filter((e) => e.status !== 'failed' && e.status !== 'uploading')
+    .map((e) => idText(e.pathId))
+    .filter(Boolean)
+    .join(',')
+
+/** The first-level node above an industry id, searched in the industry tree. */
+export function firstIdOf(tree: unknown, tradeId: string): string {
+  for (const first of asRecords(tree)) for (const second of asRecords(first.child)) if (idText(second.id) === tradeId) return idText(first.id)
+  return ''
+}
+
+export function useCompanyForm() {
+  const store = useAppStore()
+  const guard = useTapGuard()
+  const state = reactive({
+    formData: emptyForm(),
+    currentIndexJobTag: [] as string[],
+    natureColumns: [] as OptionColumn[],
+    scaleColumns: [] as OptionColumn[],
+    financingColumns: [] as OptionColumn[],
+    jobTags: [] as OptionColumn[],
+    cloums_p: [] as AreaOption[],
+    yingyeList: [] as UploadEntry[],
+    logoList: [] as UploadEntry[],
+    xuanList: [] as UploadEntry[],
+    audit: -1 as AuditValue | number,
+    audit_reason: '',
+    loaded: false,
+  })
+
+  const onIndustry: BusHandler = (payload) => {
+    const p = asRecord(payload)
+    state.formData.trade = idText(p.second_id)
+    state.formData.trade_name = asText(p.name)
+    state.formData.first_id = idText(p.first_id)
+  }
+
+  function fillFromProfile(d: Rec): void {
+    const f = state.formData
+    for (const k of ['comp_name', 'shortname', 'contact', 'telephone', 'website', 'email', 'short_desc', 'address', 'map_x', 'map_y'] as const) f[k] = asText(d[k])
+    f.trade = idText(d.trade)
+    f.trade_name = asText(d.trade_value)
+    f.comptype = idText(d.comptype)
+    f.comptype_name = asText(d.comptype_value)
+    f.scale = idText(d.scale)
+    f.scale_name = asText(d.scale_value)
+    f.financing = idText(d.financing)
+    f.financing_name = asText(d.financing_value)
+    f.province = idText(d.province_id)
+    f.city = idText(d.city_id)
+    f.district = idText(d.district_id)
+    f.cityname = [asText(d.province), asText(d.city), asText(d.district)].filter(Boolean).join('-')
+    f.first_id = idText(d.first_id)
+    state.currentIndexJobTag = asText(d.welfare)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    // files go back to the server by their upload ids; an address alone cannot be re-sent
+    const licence = asText(d.certificate_img)
+    const licenceId = idText(d.certificate_img_id)
+    state.yingyeList = licence ? [savedEntry(licence, licenceId)] : []
+    f.certificate_img = licence ? licenceId : ''
+    const logo = asText(d.logo)
+    const logoId = idText(d.logo_id)
+    state.logoList = logo ? [savedEntry(logo, logoId)] : []
+    f.logo = logo ? logoId : ''
+    state.xuanList = asRecords(d.publicity_img)
+      .filter((p) => asText(p.path))
+      .map((p) => savedEntry(asText(p.path), idText(p.id)))
+    f.publicity_img = idsOf(state.xuanList)
+    state.audit = d.audit === undefined || d.audit === null || d.audit === '' ? -1 : Number(d.audit)
+    state.audit_reason = asText(d.audit_reason)
+  }
+
+  async function findFirstId(): Promise<void> {
+    const trade = state.formData.trade
+    if (!trade || state.formData.first_id) return
+    try {
+      const tree = dataOf(await postAllJob())
+      // only when the industry is still the loaded one
+      if (state.formData.trade === trade && !state.formData.first_id) state.formData.first_id = firstIdOf(tree, trade)
+    } catch (e) {
+      log('warn', 'companyForm', 'industry tree not loaded', e)
+    }
+  }
+
+  async function getComData(): Promise<void> {
+    let reply
+    try {
+      reply = await postGetCompanyInfo()
+    } catch (e) {
+      log('warn', 'companyForm', 'profile not loaded', e)
+      return
+    }
+    if (isOk(reply)) {
+      fillFromProfile(asRecord(dataOf(reply)))
+      void findFirstId()
+    } else {
+      state.formData.telephone = asText(store.userInfo?.mobile)
+    }
+    state.loaded = true
+  }
+
+  /** The four loading steps, sent together; each reply fills its own part. */
+  function load(): Promise<unknown>[] {
+    const filters = postAllFilter().then(
+      (reply) => {
+        const d = asRecord(dataOf(reply))
+        state.natureColumns = optionColumn(d.QS_company_type)
+        state.scaleColumns = optionColumn(d.QS_scale)
+        state.financingColumns = optionColumn(d.QS_financing)
+        state.jobTags = optionColumn(d.QS_jobtag)
+      },
+      (e: unknown) => log('warn', 'companyForm', 'options not loaded', e),
+    )
+    const tree = postGetCityTree().then(
+      (reply) => {
+        state.cloums_p = areaOptions(dataOf(reply))
+      },
+      (e: unknown) => log('warn', 'companyForm', 'area tree not loaded', e),
+    )
+    on(INDUSTRY_EVENT, onIndustry)
+    return [filters, tree, getComData()]
+  }
+
+  function unload(): void {
+    off(INDUSTRY_EVENT, onIndustry)
+  }
+
+  function openIndustry(): void {
+    const f = state.formData
+    navigateTo(buildUrl(INDUSTRY_PICKER_URL, { first_id: f.first_id, second_id: f.first_id ? f.trade : '' }))
+  }
+
+  function pickOption(kind: 'comptype' | 'scale' | 'financing', option: OptionColumn | undefined): void {
+    if (!option) return
+    state.formData[kind] = option.value
+    state.formData[`${kind}_name`] = option.text
+  }
+
+  function pickArea(options: (AreaOption | undefined)[]): void {
+    const [p, c, d] = options
+    if (!p || !c) return
+    state.formData.province = p.id
+    state.formData.city = c.id
+    state.formData.district = d?.id ?? ''
+    state.formData.cityname = [p.categoryname, c.categoryname, d?.categoryname ?? ''].filter(Boolean).join('-')
+  }
+
+  function changeJobtag(id: string): void {
+    const list = state.currentIndexJobTag
+    const i = list.indexOf(id)
+    if (i >= 0) {
+      list.splice(i, 1)
+      return
+    }
+    if (list.length >= WELFARE_MAX) {
+      message(`最多选择${WELFARE_MAX}个`)
+      return
+    }
+    list.push(id)
+  }
+
+  function changeUpload(kind: 'certificate_img' | 'logo' | 'publicity_img', list: UploadEntry[]): void {
+    if (kind === 'certificate_img') state.yingyeList = list
+    else if (kind === 'logo') state.logoList = list
+    else state.xuanList = list
+    if (kind === 'publicity_img') state.formData.publicity_img = idsOf(list)
+    else state.formData[kind] = idsOf(list.slice(0, 1))
+  }
+
+  async function chooseMap(): Promise<void> {
+    const lng = Number(state.formData.map_x)
+    const lat = Number(state.formData.map_y)
+    const at = state.formData.map_x && state.formData.map_y && Number.isFinite(lng) && Number.isFinite(lat) ? { longitude: lng, latitude: lat } : {}
+    const choice = await chooseLocation(at)
+    if (!choice) return
+    state.formData.address = choice.address
+    // one order everywhere: map_x the longitude, map_y the latitude
+    state.formData.map_x = String(choice.longitude)
+    state.formData.map_y = String(choice.latitude)
+  }
+
+  /** The 27 keys in their order, the welfare tags joined in the order they were chosen. */
+  function payload(): CompanyForm {
+    state.formData.welfare = state.currentIndexJobTag.join(',')
+    const out = {} as CompanyForm
+    for (const k of FORM_KEYS) out[k] = state.formData[k].trim()
+    return out
+  }
+
+  async function save(): Promise<void> {
+    const failed = firstRuleFailure(state.formData)
+    if (failed) {
+      message(failed)
+      return
+    }
+    const body = payload()
+    const other = saveFailure(body)
+    if (other) {
+      message(other)
+      return
+    }
+    let reply
+    try {
+      reply = await postSetCompanyInfo({ ...body })
+    } catch {
+      message(NETWORK_TOAST)
+      return
+    }
+    if (!isOk(reply)) {
+      message(msgOf(reply))
+      return
+    }
+    message('设置成功')
+    await new Promise((r) => setTimeout(r, 500))
+    switchTab(HOME_URL)
+  }
+
+  const submit = () => guard.run(save)
+
+  return {
+    state,
+    busy: guard.busy,
+    load,
+    unload,
+    openIndustry,
+    pickOption,
+    pickArea,
+    changeJobtag,
+    changeUpload,
+    chooseMap,
+    submit,
+    save,
+    payload,
+    getComData,
+  }
+}
+
+export type CompanyFormApi = ReturnType<typeof useCompanyForm>
+
+/** Whether a tag id is chosen (ids compare as text). */
+export const tagChosen = (chosen: readonly string[], id: unknown): boolean => chosen.includes(asText(id).trim())
+
