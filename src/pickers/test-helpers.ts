@@ -1,6 +1,7 @@
 // Test-only fixtures of the pickers: a small region tree and replies that answer when told.
 import type { ApiReply } from '@/core/reply'
 import type { AreaNode } from './shared'
+import { deferred as deferredOf } from '@/testing/fakeServer'
 
 export const TREE = [
   {
@@ -23,15 +24,7 @@ export const HOT = [
 export const okReply = (data: unknown): ApiReply => ({ code: 1, msg: 'ok', data })
 
 /** A reply that arrives only when `resolve` (or `reject`) is called. */
-export function deferred<T = ApiReply>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export const deferred = <T = ApiReply>() => deferredOf<T>()
 
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0))
