@@ -2,9 +2,9 @@
 // binding of a WeChat account. Each keeps its fields, runs its checks in order and signs in
 // through the shared post-login sequence.
 import { computed, ref } from 'vue'
-import { postGUpdatepwdPhone, postLoginByCode, postLoginPwd, postRegister, postRelsease, postWXLoginAPP } from '@/core/api'
+import { postGUpdatepwdPhone, postLoginByCode, postLoginPwd, postRegister, postWXLoginAPP } from '@/core/api'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, msgOf, sameCode } from '@/core/reply'
+import { asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo, switchTab } from '@/shell'
 import type { ApiReply } from '@/core/reply'
@@ -27,19 +27,7 @@ export async function send(call: () => Promise<ApiReply>): Promise<ApiReply | nu
 }
 
 /** The release switch: the quick login shows only once the server has answered full mode. */
-export function useReleaseMode() {
-  const realStatus = ref<unknown>(1)
-  async function getIsReal(): Promise<void> {
-    try {
-      const reply = await postRelsease()
-      if (isOk(reply)) realStatus.value = asRecord(reply.data).ios_status
-    } catch {
-      /* keeps the last answer */
-    }
-  }
-  const fullMode = computed(() => sameCode(realStatus.value, 0))
-  return { realStatus, fullMode, getIsReal }
-}
+export { useReleaseMode } from './releaseMode'
 
 function phoneAndCode() {
   const mobile = ref('')
