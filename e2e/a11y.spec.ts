@@ -41,9 +41,8 @@ async function violations(page: Page): Promise<string[]> {
 
 /** Hands the app a signed-in seeded user, as if it had signed in before. */
 async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> {
-  const token = `a11y-${uid}-${Math.random().toString(36).slice(2)}`
-  standIn.state.db.tokens.set(token, uid)
-  const user = standIn.state.db.users.find((u) => u.uid === uid)!
+  const token = standIn.session(uid)
+  const user = standIn.state.db.users.byUid(uid)!
   await page.evaluate((v) => localStorage.setItem('USER_INFO_KX', v), JSON.stringify(userInfoOf(user, token)))
 }
 

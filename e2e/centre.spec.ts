@@ -6,17 +6,15 @@ import { userInfoOf, type User } from '../server/db.ts'
 
 /** A session for a stand-in account, handed to the app as its stored UserInfo. */
 async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> {
-  const token = `e2e-${uid}-${Math.random().toString(36).slice(2)}`
-  standIn.state.db.tokens.set(token, uid)
-  const user = standIn.state.db.users.find((u) => u.uid === uid)!
+  const token = standIn.session(uid)
+  const user = standIn.state.db.users.byUid(uid)!
   await storeUser(page, userInfoOf(user, token))
 }
 
 function newCompanyOwner(standIn: StandIn): User {
   const db = standIn.state.db
-  const user: User = { uid: db.nextUid++, mobile: `1390000${String(db.nextUid).padStart(4, '0')}`, utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() }
-  db.users.push(user)
-  return user
+  const serial = String(db.users.all().length).padStart(4, '0')
+  return db.users.create({ mobile: `1390000${serial}`, utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -109,7 +107,7 @@ test('a job seeker switches to company and back', async ({ page, standIn }) => {
   await expect(visiblePage(page).locator('.vor-tabbar__text')).toHaveText(['首页', '职位', '话题', '消息', '我的'])
   await visiblePage(page).locator('.vor-tabbar__item', { hasText: '我的' }).click()
   await expect(visiblePage(page).locator('.my__sub')).toContainText('我的在线简历')
-  expect(standIn.state.db.users.find((u) => u.uid === 1001)?.utype).toBe(1)
+  expect(standIn.state.db.users.byUid(1001)?.utype).toBe(1)
 })
 
 test('the scan: notice once, a company QR picture from the album opens the company, any other text the unrecognised page', async ({ page, standIn }) => {

@@ -5,9 +5,8 @@ import type { Page } from '@playwright/test'
 
 /** Signs a seeded user in on the stand-in and hands the app its stored UserInfo. */
 async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> {
-  const token = `e2e-${uid}-${Math.random().toString(36).slice(2)}`
-  standIn.state.db.tokens.set(token, uid)
-  const user = standIn.state.db.users.find((u) => u.uid === uid)!
+  const token = standIn.session(uid)
+  const user = standIn.state.db.users.byUid(uid)!
   const info = userInfoOf(user, token)
   await storeUser(page, info)
 }

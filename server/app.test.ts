@@ -8,7 +8,7 @@ let s: StandIn
 let base = ''
 
 beforeAll(async () => {
-  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app' })
+  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app', publicBase: 'https://files.example.com' })
   base = await s.listen()
 })
 afterAll(() => s.close())
@@ -18,11 +18,7 @@ async function call(id: string, body: unknown = {}, headers: Record<string, stri
   return { status: res.status, body: (await res.json()) as { code: unknown; msg: string; data: unknown } }
 }
 
-function signIn(uid: number): string {
-  const token = `t-${uid}-${Math.random()}`
-  s.state.db.tokens.set(token, uid)
-  return token
-}
+const signIn = (uid: number): string => s.session(uid)
 
 describe('stand-in API road', () => {
   it('answers a signed call and refuses a tampered one without crashing', async () => {
@@ -64,20 +60,44 @@ describe('stand-in API road', () => {
 
 describe('upload', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const pdf = Buffer.from('%PDF-1.4\n<script>alert(1)</script>')
 
-  async function upload(bytes: Buffer, name: string, type: string, signed = true) {
+  async function upload(bytes: Buffer, name: string, type: string, opts: { signed?: boolean; token?: string; host?: string } = {}) {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
-    const res = await fetch(`${base}/api/v1/5f8d100d4a3ad`, { method: 'POST', headers: signed ? { ...getSign('{}', 'app', 'k') } : {}, body: form })
-    return (await res.json()) as { code: number; msg: string; data: { id: number; path: string }[] }
+    const headers: Record<string, string> = opts.signed === false ? {} : { ...getSign('{}', 'app', 'k') }
+    if (opts.token !== '') headers['user-token'] = opts.token ?? signIn(1001)
+    if (opts.host) headers.host = opts.host
+    const res = await fetch(`${base}/api/v1/5f8d100d4a3ad`, { method: 'POST', headers, body: form })
+    return (await res.json()) as { code: number | string; msg: string; data: { id: number; path: string }[] }
   }
+  /** the stored address, fetched from this server */
+  const local = (path: string) => fetch(`${base}${new URL(path).pathname}`)
 
-  it('keeps a picture and serves it back by its URL', async () => {
-    const r = await upload(png, 'a.png', 'image/png')
-    expect(r.code).toBe(1)
-    const got = await fetch(r.data[0]!.path)
+  it('keeps a picture with a random id and serves it back, inline and sandboxed', async () => {
+    const a = await upload(png, 'a.png', 'image/png')
+    const b = await upload(png, 'b.png', 'image/png')
+    expect(a.code).toBe(1)
+    // ids are far apart at random, never the next number
+    expect(String(a.data[0]!.id)).toMatch(/^\d{15,16}$/)
+    expect(Math.abs(b.data[0]!.id - a.data[0]!.id)).toBeGreaterThan(1000)
+    const got = await local(a.data[0]!.path)
     expect(got.headers.get('content-type')).toBe('image/png')
+    expect(got.headers.get('content-disposition')).toBe('inline')
+    expect(got.headers.get('content-security-policy')).toMatch(/^sandbox; default-src 'none'/)
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true)
+  })
+
+  it('serves a PDF as a download under a sandboxing policy, so its script cannot run on this origin', async () => {
+    const r = await upload(pdf, 'x.pdf', 'application/pdf')
+    const got = await local(r.data[0]!.path)
+    expect(got.headers.get('content-disposition')).toMatch(/^attachment; filename="[a-f0-9]{24}\.pdf"$/)
+    expect(got.headers.get('content-security-policy')).toContain('sandbox')
+  })
+
+  it('builds the address from the configured public base, never from the Host header', async () => {
+    const r = await upload(png, 'a.png', 'image/png', { host: 'evil.example' })
+    expect(r.data[0]!.path).toMatch(/^https:\/\/files\.example\.com\/uploads\/[a-f0-9]{24}\.png$/)
   })
 
   it.each([
@@ -89,7 +109,19 @@ describe('upload', () => {
     expect(r.msg).toContain(msg)
   })
 
-  it('refuses an unsigned upload', async () => {
-    expect((await upload(png, 'a.png', 'image/png', false)).msg).toBe('缺少签名')
+  it.each([
+    ['an unsigned upload', { signed: false }, -1, '缺少签名'],
+    ['an upload by nobody signed in', { token: '' }, '-201', '请先登录后再上传'],
+    ['an upload with an unknown token', { token: 'nope' }, '-201', '请先登录后再上传'],
+  ])('refuses %s', async (_l, opts, code, msg) => {
+    expect(await upload(png, 'a.png', 'image/png', opts)).toMatchObject({ code, msg })
+  })
+
+  it('lets only the uploader set a file as an avatar', async () => {
+    const theirs = (await upload(png, 'a.png', 'image/png', { token: signIn(2001) })).data[0]!.id
+    const mine = (await upload(png, 'a.png', 'image/png', { token: signIn(1001) })).data[0]!.id
+    const token = signIn(1001)
+    expect((await call('63e5b81ad10dd', { avatars: String(theirs) }, { 'user-token': token })).body.code).toBe(0)
+    expect((await call('63e5b81ad10dd', { avatars: String(mine) }, { 'user-token': token })).body.code).toBe(1)
   })
 })

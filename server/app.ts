@@ -1,9 +1,10 @@
 // The stand-in server: the built app, the signed API, uploads, the server's web pages,
 // the IM relay and, in sandbox mode, the control API. One process on one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { join } from 'node:path'
 import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
-import { imUserIdOf, seed, type Db } from './db.ts'
+import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
 import { HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import type { ApiContext, Reply, Services } from './api/registry.ts'
@@ -15,15 +16,19 @@ import { serveOperationPage } from './pages.ts'
 import { handleSandbox } from './sandbox.ts'
 import { handleUpload, createUploadStore, type UploadStore } from './upload.ts'
 import { handleAmap } from './amap.ts'
+import { openDb } from './store/index.ts'
+import { issueToken } from './accounts-state.ts'
 
 export interface StandIn {
   server: Server
   cfg: ServerConfig
-  state: { db: Db }
+  state: { readonly db: Db }
   relay: ImRelay
   uploads: UploadStore
   nonces: NonceBook
   services: Services
+  /** a fresh sign-in token for an account (tests and tools) */
+  session(uid: number): string
   listen(): Promise<string>
   close(): Promise<void>
 }
@@ -38,26 +43,35 @@ function devOrigin(origin: string | undefined): boolean {
 
 export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
   const cfg = loadConfig(overrides)
-  const state = { db: seed() }
+  // a file under the data folder keeps everything across restarts; tests use a private in-memory one
+  const state = { db: openDb(cfg.dataDir ? join(cfg.dataDir, 'talvero.db') : ':memory:') } as const
   const nonces = new NonceBook(cfg.maxSkew * 2 * 1000)
   const log = (line: string) => {
     if (!cfg.quiet) console.log(line)
   }
-  const relay = createImRelay({ secret: cfg.imSecret, log: (level, m) => log(`[im] ${level} ${m}`) })
+  const relay = createImRelay({
+    secret: cfg.imSecret,
+    log: (level, m) => log(`[im] ${level} ${m}`),
+    store: state.db.im,
+    signaturesValidFrom: (userID) => state.db.users.byUid(uidOfImUser(userID))?.credentialsChanged ?? 0,
+  })
   const seedProfiles = () => {
     relay.setProfile('service', { nick: 'Talvero客服', avatar: '/static/images/all/logo.png' })
     relay.setProfile('administrator', { nick: '系统通知', avatar: '/static/images/all/logo.png' })
-    for (const u of state.db.users) relay.setProfile(imUserIdOf(u), { nick: u.username, avatar: u.avatars })
+    for (const u of state.db.users.all()) relay.setProfile(imUserIdOf(u), { nick: u.username, avatar: u.avatars })
   }
   seedProfiles()
-  const uploads = createUploadStore(cfg.uploadDir)
+  const uploads = createUploadStore(() => state.db, cfg.dataDir ? join(cfg.dataDir, 'uploads') : undefined)
+  /** where uploaded files are served from: the configured public address, else the listening one */
+  let publicBase = cfg.publicBase
+  const fileUrl = (name: string) => `${publicBase}/uploads/${name}`
   const services: Services = {
     imSendAs: (from, to, message) => {
       relay.sendAs(from, to, message)
     },
     imUserSig: (userID) => issueUserSig(userID, cfg.imSecret, 7 * 24 * 3600),
     log,
-    fileUrl: (id) => uploads.paths.get(id),
+    fileUrl,
     sandbox: cfg.sandbox,
   }
 
@@ -74,6 +88,13 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     })
     res.end()
     return true
+  }
+
+  /** The request's session: no token is a visitor (null); an unknown or expired one is undefined. */
+  function signedIn(req: IncomingMessage, now: number): { token: string; user: User | null | undefined } {
+    const header = req.headers['user-token']
+    const token = Array.isArray(header) ? (header[0] ?? '') : (header ?? '')
+    return { token, user: token ? state.db.sessions.userOf(token, now) : null }
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, id: string): Promise<string> {
@@ -99,23 +120,17 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
         return `${name} bad json`
       }
     }
-    const tokenHeader = req.headers['user-token']
-    const token = Array.isArray(tokenHeader) ? tokenHeader[0] ?? '' : tokenHeader ?? ''
-    const db = state.db
-    let user = null
-    if (token) {
-      const uid = db.tokens.get(token)
-      user = uid === undefined ? null : db.users.find((u) => u.uid === uid) ?? null
-      if (!user) {
-        sendJson(res, 200, { code: '-201', msg: '登录已失效，请重新登录', data: null })
-        return `${name} unknown token`
-      }
+    const now = Date.now()
+    const { token, user } = signedIn(req, now)
+    if (user === undefined) {
+      sendJson(res, 200, { code: '-201', msg: '登录已失效，请重新登录', data: null })
+      return `${name} unknown token`
     }
     const handler = handlers[name]
     let reply: Reply
     if (!handler) reply = { code: 0, msg: '该功能暂未开放', data: null }
     else {
-      const ctx: ApiContext = { name, body, token, user, db, cfg, services, now: Date.now() }
+      const ctx: ApiContext = { name, body, token, user, db: state.db, cfg, services, now, client: req.socket.remoteAddress ?? '' }
       try {
         reply = await handler(ctx)
       } catch (e) {
@@ -139,7 +154,9 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
         sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null })
         return `upload refused: ${check.reason}`
       }
-      return handleUpload(req, res, uploads)
+      const now = Date.now()
+      const { user } = signedIn(req, now)
+      return handleUpload(req, res, { store: uploads, db: state.db, user: user ?? null, now, fileUrl })
     }
     if (m) return api(req, res, m[1]!)
     if (path.startsWith('/api/')) {
@@ -184,12 +201,19 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     uploads,
     nonces,
     services,
+    session: (uid) => {
+      const user = state.db.users.byUid(uid)
+      if (!user) throw new Error(`no account ${uid}`)
+      return issueToken(state.db, user, Date.now(), cfg.tokenTtlMs)
+    },
     listen: () =>
       new Promise((resolve) => {
         server.listen(cfg.port, cfg.host, () => {
           const a = server.address()
           const port = typeof a === 'object' && a ? a.port : cfg.port
-          resolve(`http://${cfg.host}:${port}`)
+          const address = `http://${cfg.host}:${port}`
+          publicBase ||= address
+          resolve(address)
         })
       }),
     close: async () => {
@@ -197,6 +221,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       await new Promise<void>((r) => server.close(() => r()))
       server.closeAllConnections?.()
       uploads.dispose()
+      state.db.close()
     },
   }
 }

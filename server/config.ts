@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** where `npm start` keeps its data unless DATA_DIR says otherwise (ignored by git) */
+export const DEFAULT_DATA_DIR = `${ROOT}.data`
 
 function envFile(name: string): Record<string, string> {
   try {
@@ -28,7 +30,15 @@ export interface ServerConfig {
   signKey: string
   imSecret: string
   staticDir: string
-  uploadDir?: string
+  /**
+   * folder of the database file and the uploaded files; empty keeps everything in memory and a
+   * temp folder (tests)
+   */
+  dataDir: string
+  /** the server's public base address, for the addresses of uploaded files; empty: the listening address */
+  publicBase: string
+  /** how long a sign-in token lasts */
+  tokenTtlMs: number
   /** seconds of clock skew accepted on signed requests */
   maxSkew: number
   quiet: boolean
@@ -44,7 +54,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     signKey: e.SIGN_KEY || dev.VITE_SIGN_KEY || '',
     imSecret: e.IM_SECRET || 'standin-im-secret',
     staticDir: e.STATIC_DIR || `${ROOT}dist-demo`,
-    uploadDir: e.UPLOAD_DIR,
+    dataDir: e.DATA_DIR ?? '',
+    publicBase: (e.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
+    tokenTtlMs: (Number(e.TOKEN_TTL_DAYS) > 0 ? Number(e.TOKEN_TTL_DAYS) : 30) * 24 * 3600 * 1000,
     maxSkew: 300,
     quiet: e.QUIET === '1',
     ...overrides,

@@ -1,6 +1,6 @@
 // The sandbox control API, for tests and the demo; only mounted while sandbox mode is on.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { seed, type Db, type UpdateRecord } from './db.ts'
+import type { Db, UpdateRecord } from './db.ts'
 import { readBody, sendJson } from './http.ts'
 import type { Services } from './api/registry.ts'
 import type { ImRelay } from './im/relay.ts'
@@ -8,7 +8,7 @@ import type { NonceBook } from './sign.ts'
 import type { UploadStore } from './upload.ts'
 
 export interface SandboxDeps {
-  state: { db: Db }
+  state: { readonly db: Db }
   relay: ImRelay
   services: Services
   nonces: NonceBook
@@ -38,20 +38,24 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
   const db = deps.state.db
   switch (name) {
     case 'reset':
-      deps.state.db = seed()
-      deps.relay.reset()
+      db.reset()
       deps.seedProfiles()
       deps.nonces.clear()
       sendJson(res, 200, { ok: true })
       return 'reset'
-    case 'release':
-      db.release.ios_status = Number(body.ios_status) === 1 ? 1 : 0
-      sendJson(res, 200, { ok: true, release: db.release })
+    case 'release': {
+      const release = { ios_status: Number(body.ios_status) === 1 ? 1 : 0 }
+      db.meta.setRelease(release)
+      sendJson(res, 200, { ok: true, release })
       return 'release'
-    case 'update':
-      db.update = { ...db.update, ...(body as Partial<UpdateRecord>) }
-      sendJson(res, 200, { ok: true, update: db.update })
+    }
+    case 'update': {
+      const update: UpdateRecord = { ...db.meta.update() }
+      for (const k of ['version', 'readme', 'is_take', 'type', 'url'] as const) if (Object.hasOwn(body, k)) Object.assign(update, { [k]: body[k] })
+      db.meta.setUpdate(update)
+      sendJson(res, 200, { ok: true, update })
       return 'update'
+    }
     case 'im/send': {
       const from = String(body.from ?? '')
       if (from !== 'administrator' && from !== 'service') {

@@ -1,11 +1,15 @@
-// The upload operation: one file in the multipart field "file", kept in a temp folder and
-// served back under /uploads/. Size and type are limited with a clear refusal.
+// The upload operation: one file in the multipart field "file" from a signed-in user, kept on
+// disk under a random name (the data folder's uploads/, or a temp folder) with its record in the
+// database, and served back under /uploads/ so that it can never run in the app's origin.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { companyOwnerOf } from './accounts-state.ts'
+import type { Db, User } from './db.ts'
 import { HttpError, readBody, sendJson, sendText } from './http.ts'
+import type { StoredFile } from './store/companies.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -17,40 +21,55 @@ const ALLOWED: Record<string, string> = {
   'application/pdf': '.pdf',
 }
 
+export const UPLOAD_NAME = /^[a-f0-9]{24}\.[a-z]{3,4}$/
+
 export interface UploadStore {
   dir: string
-  files: Map<string, { file: string; type: string }>
-  /** upload id → its address, so forms that send ids can be answered with pictures */
-  paths: Map<string, string>
-  nextId: number
   serve(path: string, res: ServerResponse): Promise<string>
   dispose(): void
 }
 
-export function createUploadStore(dir?: string): UploadStore {
+/** Files under `dir` (kept), or under a fresh temp folder removed by dispose(). */
+export function createUploadStore(db: () => Db, dir?: string): UploadStore {
   const root = dir ?? mkdtempSync(join(tmpdir(), 'talvero-uploads-'))
   mkdirSync(root, { recursive: true })
-  const store: UploadStore = {
+  return {
     dir: root,
-    files: new Map(),
-    paths: new Map(),
-    nextId: 9001,
     serve(path, res) {
       const name = path.slice('/uploads/'.length)
-      const entry = /^[a-f0-9]{24}\.[a-z]{3,4}$/.test(name) ? store.files.get(name) : undefined
-      if (!entry || !existsSync(entry.file)) {
+      const rec = UPLOAD_NAME.test(name) ? db().uploads.byName(name) : undefined
+      const file = join(root, name)
+      if (!rec || !existsSync(file)) {
         sendText(res, 404, 'not found')
         return Promise.resolve('no file')
       }
-      res.writeHead(200, { 'Content-Type': entry.type, 'Cache-Control': 'public, max-age=86400' })
-      res.end(readFileSync(entry.file))
+      const picture = rec.type.startsWith('image/')
+      res.writeHead(200, {
+        'Content-Type': rec.type,
+        'Cache-Control': 'private, max-age=86400',
+        // a crafted file gets no script, no plug-in and no same-origin rights when opened
+        'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+        'Content-Disposition': picture ? 'inline' : `attachment; filename="${name}"`,
+        'X-Content-Type-Options': 'nosniff',
+      })
+      res.end(readFileSync(file))
       return Promise.resolve(name)
     },
     dispose() {
       if (!dir) rmSync(root, { recursive: true, force: true })
     },
   }
-  return store
+}
+
+/**
+ * An uploaded file that `user` may attach to a record: their own upload, or for a company's
+ * record one made by any of that company's accounts (the owner and its HR sub-accounts).
+ */
+export function attachableFile(db: Db, user: User, id: string, fileUrl: (name: string) => string, scope: 'own' | 'company' = 'own'): StoredFile | null {
+  const rec = db.uploads.byId(id)
+  if (!rec) return null
+  const allowed = scope === 'company' ? db.users.ofCompany(companyOwnerOf(user)) : [user.uid]
+  return allowed.includes(rec.owner) ? { id: String(rec.id), path: fileUrl(rec.name) } : null
 }
 
 interface Part {
@@ -95,7 +114,16 @@ function sniff(data: Buffer): string | null {
   return null
 }
 
-export async function handleUpload(req: IncomingMessage, res: ServerResponse, store: UploadStore): Promise<string> {
+export interface UploadRequest {
+  store: UploadStore
+  db: Db
+  /** the signed-in uploader; an upload always belongs to someone */
+  user: User | null
+  now: number
+  fileUrl(name: string): string
+}
+
+export async function handleUpload(req: IncomingMessage, res: ServerResponse, up: UploadRequest): Promise<string> {
   let body: Buffer
   try {
     body = await readBody(req, MAX_UPLOAD_BYTES + 64 * 1024)
@@ -105,6 +133,10 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, st
       return 'upload too large'
     }
     throw e
+  }
+  if (!up.user) {
+    sendJson(res, 200, { code: '-201', msg: '请先登录后再上传', data: [] })
+    return 'upload without a user'
   }
   let parts: Part[]
   try {
@@ -130,13 +162,8 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, st
     return 'upload type refused'
   }
   const name = `${randomBytes(12).toString('hex')}${ext}`
-  const file = join(store.dir, name)
-  writeFileSync(file, part.data)
-  store.files.set(name, { file, type })
-  const id = store.nextId++
-  const host = req.headers.host ?? '127.0.0.1'
-  const path = `http://${host}/uploads/${name}`
-  store.paths.set(String(id), path)
-  sendJson(res, 200, { code: 1, msg: '上传成功', data: [{ id, path }] })
+  writeFileSync(join(up.store.dir, name), part.data)
+  const rec = up.db.uploads.add({ name, type, size: part.data.length, owner: up.user.uid, created: up.now })
+  sendJson(res, 200, { code: 1, msg: '上传成功', data: [{ id: rec.id, path: up.fileUrl(name) }] })
   return `upload ${part.data.length}B`
 }

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { checkPassword, DEMO_PASSWORD, hashPassword, seed, type Db } from '../db.ts'
-import { accountsOf, CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
+import { checkPassword, DEMO_PASSWORD, hashPassword, type Db } from '../db.ts'
+import { openDb } from '../store/index.ts'
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import type { ApiContext, Reply, Services } from './registry.ts'
@@ -11,14 +12,14 @@ import { sandboxRoutes } from '../sandbox.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
 const logged: string[] = []
-const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true }
+const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true, fileUrl: (n) => `/uploads/${n}` }
 
 let db: Db
 let now: number
 let sandbox: boolean
 
 beforeEach(() => {
-  db = seed()
+  db = openDb()
   now = Date.UTC(2026, 3, 1, 9)
   sandbox = true
   logged.length = 0
@@ -27,9 +28,8 @@ beforeEach(() => {
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
   const handler = accountsHandlers[name] ?? coreHandlers[name]
   if (!handler) throw new Error(`no handler ${name}`)
-  const uid = token ? db.tokens.get(token) : undefined
-  const user = uid === undefined ? null : (db.users.find((u) => u.uid === uid) ?? null)
-  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now }
+  const user = token ? (db.sessions.userOf(token, now) ?? null) : null
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now, client: '127.0.0.1' }
   return handler(ctx)
 }
 
@@ -123,7 +123,7 @@ describe('sign-in', () => {
     expect(r.code).toBe(1)
     const user = data(r)
     expect(user.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(db.tokens.get(String(user.token))).toBe(2001)
+    expect(db.sessions.userOf(String(user.token), now)?.uid).toBe(2001)
     expect(user).not.toHaveProperty('passwordHash')
     expect(user).toMatchObject({ uid: 2001, utype: 2 })
   })
@@ -158,7 +158,7 @@ describe('registration', () => {
     expect(r.code, r.msg).toBe(1)
     expect(data(r)).toMatchObject({ mobile: '13900000001', utype: 1, uid: 3001 })
     expect((await call('postLoginPwd', { mobile: '13900000001', password: 'abc123' })).code).toBe(1)
-    const stored = db.users.find((u) => u.mobile === '13900000001')
+    const stored = db.users.byMobile('13900000001')
     expect(stored?.passwordHash).not.toContain('abc123')
   })
 
@@ -235,7 +235,7 @@ describe('WeChat', () => {
     const bound = await call('postWXLoginAPP', { mobile: '13900000005', code: sms, ticket, utype: 1 })
     expect(bound.code, bound.msg).toBe(1)
     expect(data(bound)).toMatchObject({ mobile: '13900000005', utype: 1, username: '小新' })
-    expect(accountsOf(db).wxBindings.get('wx-newcomer-1')).toBe(data(bound).uid)
+    expect(db.wechat.boundUid('wx-newcomer-1')).toBe(data(bound).uid)
     expect((await call('postWXLoginAPPReal', { code: await authorize('wx-newcomer-1') })).code).toBe(1)
   })
 
@@ -268,7 +268,7 @@ describe('sandbox SMS read-out', () => {
   it.each([true, false])('GET /sandbox/sms with sandbox %s', async (on) => {
     standIn = createStandIn({ port: 0, quiet: true, sandbox: on })
     const url = await standIn.listen()
-    standIn.state.db = db
+    db = standIn.state.db
     const code = await codeFor('13800000001', '3')
     const res = await fetch(`${url}/sandbox/sms?mobile=13800000001`)
     if (on) expect(await res.json()).toMatchObject({ ok: true, code, type: 3 })
@@ -279,7 +279,7 @@ describe('sandbox SMS read-out', () => {
 describe('personal information', () => {
   it('saves fields one at a time, checks the switches, and merges the real-name state', async () => {
     const token = 'tok-seeker'
-    db.tokens.set(token, 1001)
+    db.sessions.issue(token, 1001, now, 60_000)
     expect((await call('postSetMyInfo', { is_public: 1 }, token)).code).toBe(1)
     expect((await call('postSetMyInfo', { is_job_hide: 'yes' }, token)).code).not.toBe(1)
     expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)

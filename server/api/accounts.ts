@@ -2,8 +2,8 @@
 // identity switch and the two profile tests that route a user after sign-in.
 import { checkPassword, hashPassword, userInfoOf, type Db, type User } from '../db.ts'
 import {
-  accountsOf,
   authorizeWechat,
+  changePassword,
   companyOwnerOf,
   dropWxTicket,
   exchangeWechatCode,
@@ -17,7 +17,7 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
-import { companyOf } from './centre.ts'
+import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -27,15 +27,14 @@ const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/
 const UNBOUND = 1000
 const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
-const userByMobile = (db: Db, mobile: string): User | undefined => db.users.find((u) => u.mobile === mobile)
+const userByMobile = (db: Db, mobile: string): User | undefined => db.users.byMobile(mobile)
 
-function signIn(db: Db, user: User): Reply {
-  return ok(userInfoOf(user, issueToken(db, user)), '登录成功')
+function signIn(ctx: ApiContext, user: User): Reply {
+  return ok(userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)), '登录成功')
 }
 
 function createUser(db: Db, mobile: string, opts: { password?: string; username?: string; avatars?: string } = {}): User {
-  const user: User = {
-    uid: db.nextUid++,
+  return db.users.create({
     mobile,
     utype: 1,
     username: opts.username || `用户${mobile.slice(-4)}`,
@@ -46,9 +45,7 @@ function createUser(db: Db, mobile: string, opts: { password?: string; username?
     // an account made without a password cannot be entered by password until one is set
     passwordHash: opts.password ? hashPassword(opts.password) : '',
     created: Date.now(),
-  }
-  db.users.push(user)
-  return user
+  })
 }
 
 /** SmsCodePurpose: the number or its text, 1 to 5. */
@@ -70,7 +67,7 @@ function postGetCode(ctx: ApiContext): Reply {
   if (type === 1 && known) return fail('该手机号已注册')
   if ((type === 2 || type === 3) && !known) return fail('该手机号未注册，请先注册')
   if (type === 4 && (!ctx.user || ctx.user.mobile !== mobile)) return fail('请输入当前绑定的手机号')
-  const sent = sendSmsCode(ctx.db, mobile, type, ctx.now)
+  const sent = sendSmsCode(ctx.db, mobile, type, ctx.now, ctx.client)
   if (!sent.ok) return fail(sent.msg)
   // only the sandbox hands the code back; a real deployment sends it by SMS alone
   return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
@@ -83,10 +80,13 @@ function postRegister(ctx: ApiContext): Reply {
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
   if (!password) return fail('请输入密码')
   if (!PASSWORD.test(password)) return fail('密码格式错误')
-  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
-  const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
-  if (bad) return fail(bad)
-  return signIn(ctx.db, createUser(ctx.db, mobile, { password }))
+  // the check, the code and the new account in one transaction: two racing requests cannot both register
+  return ctx.db.tx(() => {
+    if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
+    const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
+    if (bad) return fail(bad)
+    return signIn(ctx, createUser(ctx.db, mobile, { password }))
+  })
 }
 
 function postLoginByCode(ctx: ApiContext): Reply {
@@ -97,7 +97,7 @@ function postLoginByCode(ctx: ApiContext): Reply {
   if (!user) return fail('该手机号未注册，请先注册')
   const bad = useSmsCode(ctx.db, mobile, 3, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
-  return signIn(ctx.db, user)
+  return signIn(ctx, user)
 }
 
 function postLoginPwd(ctx: ApiContext): Reply {
@@ -108,7 +108,7 @@ function postLoginPwd(ctx: ApiContext): Reply {
   const user = userByMobile(ctx.db, mobile)
   // one answer for an unknown number and a wrong password
   if (!user || !user.passwordHash || !checkPassword(password, user.passwordHash)) return fail('手机号或密码错误')
-  return signIn(ctx.db, user)
+  return signIn(ctx, user)
 }
 
 function postGUpdatepwdPhone(ctx: ApiContext): Reply {
@@ -121,22 +121,25 @@ function postGUpdatepwdPhone(ctx: ApiContext): Reply {
   if (!user) return fail('该手机号未注册，请先注册')
   const bad = useSmsCode(ctx.db, mobile, 2, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
-  user.passwordHash = hashPassword(password)
+  // a reset from a signed-in phone keeps that phone's session; every other one ends
+  changePassword(ctx.db, user, hashPassword(password), ctx.now, ctx.user?.uid === user.uid ? ctx.token : '')
   return ok(null, '密码修改成功')
 }
 
 // ---- WeChat ----
 
 function boundUser(db: Db, openid: string): User | undefined {
-  const uid = accountsOf(db).wxBindings.get(openid)
-  return uid === undefined ? undefined : db.users.find((u) => u.uid === uid)
+  const uid = db.wechat.boundUid(openid)
+  return uid === undefined ? undefined : db.users.byUid(uid)
 }
 
 /** The phone's account for a binding: the one with that number, or a new job seeker. */
 function bindWechat(db: Db, mobile: string, profile: WxProfile): User {
-  const user = userByMobile(db, mobile) ?? createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
-  accountsOf(db).wxBindings.set(profile.openid, user.uid)
-  return user
+  return db.tx(() => {
+    const user = userByMobile(db, mobile) ?? createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+    db.wechat.bind(profile.openid, user.uid)
+    return user
+  })
 }
 
 function postWXLoginAPPReal(ctx: ApiContext): Reply {
@@ -144,7 +147,7 @@ function postWXLoginAPPReal(ctx: ApiContext): Reply {
   const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
   if (!profile) return fail('微信授权已失效，请重新登录')
   const user = boundUser(ctx.db, profile.openid)
-  if (user) return signIn(ctx.db, user)
+  if (user) return signIn(ctx, user)
   return fail('请绑定账号', UNBOUND, { ticket: issueWxTicket(ctx.db, profile, ctx.now), ...profile })
 }
 
@@ -158,14 +161,14 @@ function postWXLoginAPP(ctx: ApiContext): Reply {
   const bad = useSmsCode(ctx.db, mobile, 5, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
   dropWxTicket(ctx.db, ticket)
-  return signIn(ctx.db, bindWechat(ctx.db, mobile, profile))
+  return signIn(ctx, bindWechat(ctx.db, mobile, profile))
 }
 
 function postWXLogin(ctx: ApiContext): Reply {
   const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
   if (!profile) return fail('微信授权已失效，请重新登录')
   const user = boundUser(ctx.db, profile.openid)
-  if (user) return ok({ userInfo: userInfoOf(user, issueToken(ctx.db, user)) }, '登录成功')
+  if (user) return ok({ userInfo: userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)) }, '登录成功')
   return fail('请绑定手机号', UNBOUND, { wxinfo: { openId: profile.openid, nickName: profile.nickname, avatarUrl: profile.avatar, gender: '' } })
 }
 
@@ -200,49 +203,38 @@ function postWXBindPhone(ctx: ApiContext): Reply {
     nickname: str(info.nickName).trim().slice(0, 20) || profile.nickname,
     avatar: str(info.avatarUrl).trim() || profile.avatar,
   }
-  return signIn(ctx.db, bindWechat(ctx.db, mobile, shown))
+  return signIn(ctx, bindWechat(ctx.db, mobile, shown))
 }
 
 // ---- identity and profiles ----
 
-const postUpdateUserType = withUser(({ user, body, token }) => {
+const postUpdateUserType = withUser(({ user, body, token, db }) => {
   const utype = Number(str(body.utype))
   if (utype !== 1 && utype !== 2) return fail('身份类型错误')
-  user.utype = utype
+  db.users.update(user, { utype })
   return ok(userInfoOf(user, token), '切换成功')
 })
 
 const postGetCompanyInfo = withUser(({ user, db }) => {
-  const profile = companyOf(db, companyOwnerOf(user))
+  const profile = db.companies.of(companyOwnerOf(user))
   return profile ? ok({ ...profile }) : fail('请先完善公司资料')
 })
 
 const postGetMyInfo = withUser(({ user, db }) => {
-  const info = accountsOf(db).personal.get(user.uid)
+  const info = personalInfoOf(db, user)
   return info ? ok({ ...info, ...realNameFields(db, user.uid) }) : fail('请先完善个人资料')
 })
 
-/** fields the server owns, or that the real-name filing keeps */
-const NOT_SETTABLE = new Set(['uid', 'id', 'name_checked', 'ident', 'real_name', 'token'])
-const SWITCHES = new Set(['is_job_hide', 'is_public'])
-
-/** Saves any fields of the seeker's personal information, whole or one at a time. */
-const postSetMyInfo = withUser(({ user, db, body, now }) => {
-  const refused = fileRealName(db, user.uid, body, now)
-  if (refused) return refused
-  const personal = accountsOf(db).personal
-  const next: Record<string, unknown> = { ...(personal.get(user.uid) ?? {}) }
-  for (const [k, v] of Object.entries(body)) {
-    if (NOT_SETTABLE.has(k)) continue
-    if (SWITCHES.has(k)) {
-      if (!['0', '1'].includes(String(v))) return fail('参数错误')
-      next[k] = Number(v)
-    } else if (typeof v === 'string' || typeof v === 'number') next[k] = typeof v === 'string' ? v.slice(0, 2000) : v
-  }
-  const onlyRealName = Object.keys(body).every((k) => k === 'ident' || k === 'real_name')
-  if (!onlyRealName || personal.has(user.uid)) personal.set(user.uid, next)
-  return ok(null, '保存成功')
-})
+/** Saves fields of the seeker's personal information, whole or one at a time; other keys are ignored. */
+const postSetMyInfo = withUser(({ user, db, body, now }) =>
+  db.tx(() => {
+    const refused = fileRealName(db, user.uid, body, now)
+    if (refused) return refused
+    const known = Object.keys(body).filter((k) => Object.hasOwn(PERSONAL_FIELDS, k))
+    if (!known.length && !('ident' in body) && !('real_name' in body)) return fail('没有要保存的内容')
+    return savePersonalFields(db, user.uid, body, known) ?? ok(null, '保存成功')
+  }),
+)
 
 export const accountsHandlers: HandlerTable = {
   postGetCode,
@@ -265,7 +257,7 @@ export const accountsHandlers: HandlerTable = {
 /** The last SMS code sent to a number. */
 sandboxRoutes.sms = (_req, _body, url, { state }) => {
   const mobile = (url.searchParams.get('mobile') ?? '').trim()
-  const last = accountsOf(state.db).lastSms.get(mobile)
+  const last = state.db.sms.lastTo(mobile)
   if (!last) return { ok: false, error: 'no code sent to this number' }
   return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
 }

@@ -1,28 +1,31 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.ts'
-import { seed, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
+import { openDb } from '../store/index.ts'
 import { sandboxRoutes, type SandboxDeps } from '../sandbox.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { handlers } from './index.ts'
-import { companyOf, placeText } from './centre.ts'
+import { placeText } from './centre.ts'
 import type { ApiContext, Reply, Services } from './registry.ts'
 
-const files: Record<string, string> = { 9001: '/uploads/lic.png', 9002: '/uploads/logo.png', 9003: '/uploads/p1.png', 9007: '/uploads/avatar.png' }
-const services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (id: string) => files[id] } as Services
+const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}` }
 
 let db: Db
+/** upload ids by file name */
+let ids: Record<string, string>
 
 beforeEach(() => {
-  db = seed()
-  db.users.push({ uid: 3001, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  for (const [t, uid] of [['o', 3001], ['hr', 2002], ['s', 1001]] as const) db.tokens.set(t, uid)
+  db = openDb()
+  db.users.create({ uid: 3001, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  for (const [t, uid] of [['o', 3001], ['hr', 2002], ['s', 1001]] as const) db.sessions.issue(t, uid, 0, 60_000)
+  const files: [string, number][] = [['lic.png', 3001], ['logo.png', 3001], ['p1.png', 3001], ['avatar.png', 1001], ['theirs.png', 2001]]
+  ids = Object.fromEntries(files.map(([name, owner]) => [name, String(db.uploads.add({ name, type: 'image/png', size: 1, owner, created: 0 }).id)]))
 })
 
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = 'o'): Promise<Reply> {
-  const uid = db.tokens.get(token)
-  const user = db.users.find((u) => u.uid === uid) ?? null
-  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: 1 }
+  const user = db.sessions.userOf(token, 1) ?? null
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: 1, client: '' }
   return handlers[name]!(ctx)
 }
 
@@ -48,9 +51,9 @@ const form = (over: Record<string, unknown> = {}) => ({
   email: '',
   short_desc: '',
   welfare: '101,104',
-  certificate_img: '9001',
-  logo: '9002',
-  publicity_img: '9003',
+  certificate_img: ids['lic.png'],
+  logo: ids['logo.png'],
+  publicity_img: ids['p1.png'],
   address: '深圳市南山区科技园',
   map_x: '113.945221',
   map_y: '22.525126',
@@ -73,19 +76,19 @@ describe('company profiles', () => {
       district: '南山区',
       province_id: '440000',
       logo: '/uploads/logo.png',
-      logo_id: '9002',
-      publicity_img: [{ id: '9003', path: '/uploads/p1.png' }],
+      logo_id: ids['logo.png'],
+      publicity_img: [{ id: ids['p1.png'], path: '/uploads/p1.png' }],
       map_x: '113.945221',
       map_y: '22.525126',
     })
     expect(review({ uid: 3001, audit: 2 })).toMatchObject({ ok: false })
     expect(review({ uid: 3001, audit: 2, reason: '营业执照模糊' })).toMatchObject({ ok: true })
-    expect(companyOf(db, 3001)).toMatchObject({ audit: 2, audit_reason: '营业执照模糊' })
+    expect(db.companies.of(3001)).toMatchObject({ audit: 2, audit_reason: '营业执照模糊' })
     expect(((await call('postGetCompanyInfo')).data as Record<string, unknown>).audit_reason).toBe('营业执照模糊')
     review({ uid: 3001, audit: 1 })
     expect(((await call('postGetCompanyInfo')).data as Record<string, unknown>).audit).toBe(1)
     expect((await call('postSetCompanyInfo', form())).code).toBe(1)
-    expect(companyOf(db, 3001)?.audit).toBe(0)
+    expect(db.companies.of(3001)?.audit).toBe(0)
   })
 
   it.each([
@@ -100,7 +103,7 @@ describe('company profiles', () => {
   ])('refuses %o', async (over, msg) => {
     const r = await call('postSetCompanyInfo', form(over))
     expect(r).toMatchObject({ code: 0, msg })
-    expect(companyOf(db, 3001)).toBeUndefined()
+    expect(db.companies.of(3001)).toBeUndefined()
   })
 
   it('an HR sub-account and a job seeker cannot save a company profile', async () => {
@@ -119,10 +122,10 @@ describe('the centre\'s other operations', () => {
 
   it('changes the nickname within 12 characters and the avatar only to an uploaded file', async () => {
     expect((await call('postChangeUserInfo', { username: '  新名字  ' }, 's')).code).toBe(1)
-    expect(db.users.find((u) => u.uid === 1001)?.username).toBe('新名字')
+    expect(db.users.byUid(1001)?.username).toBe('新名字')
     expect((await call('postChangeUserInfo', { username: '一二三四五六七八九十一二三' }, 's')).code).toBe(0)
     expect((await call('postChangeUserInfo', { avatars: 'https://evil.example/a.png' }, 's')).code).toBe(0)
-    expect((await call('postChangeUserInfo', { avatars: '9007' }, 's')).code).toBe(1)
+    expect((await call('postChangeUserInfo', { avatars: ids['avatar.png'] }, 's')).code).toBe(1)
     expect(((await call('postGetUserBaseInfo', {}, 's')).data as Record<string, unknown>).avatars).toBe('/uploads/avatar.png')
   })
 

@@ -1,18 +1,17 @@
 // The personal centre and the company form: company profiles with their review, the counters of
 // both identities, membership state, paid services, the company QR picture, the user's own record,
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
-//
-// Company profiles live in db.ext.companies, keyed by the owner's uid, in the shape that
-// postGetCompanyInfo answers (own view plus the file ids). Until the accounts handler reads them
-// from there, every write is mirrored into the accounts state it reads today.
 import QRCode from 'qrcode'
-import { userInfoOf, type Db, type User } from '../db.ts'
+import { userInfoOf, type User } from '../db.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
+import { resumeVisibleTo } from '../access.ts'
+import type { CompanyRecord, StoredFile } from '../store/companies.ts'
+import { attachableFile } from '../upload.ts'
 import { industryPath, optionName, placeById } from '../data/index.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
-import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Services } from './registry.ts'
+import { fail, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
@@ -21,133 +20,23 @@ export const QR_TEXT_MAX = 500
 export const NICKNAME_MAX = 12
 export const COMPANY_QR_PREFIX = 'ky://qrcode/cominfo?id='
 
-/** 0 in review, 1 approved, 2 rejected */
-export type AuditState = 0 | 1 | 2
-
-export interface StoredFile {
-  id: string
-  path: string
-}
-
-export interface CompanyRecord {
-  uid: number
-  comp_name: string
-  shortname: string
-  first_id: string
-  trade: string
-  trade_value: string
-  comptype: string
-  comptype_value: string
-  scale: string
-  scale_value: string
-  financing: string
-  financing_value: string
-  province_id: string
-  city_id: string
-  district_id: string
-  /** names */
-  province: string
-  city: string
-  district: string
-  contact: string
-  telephone: string
-  website: string
-  email: string
-  short_desc: string
-  welfare: string
-  logo: string
-  logo_id: string
-  certificate_img: string
-  certificate_img_id: string
-  publicity_img: StoredFile[]
-  address: string
-  /** longitude, GCJ-02 */
-  map_x: string
-  /** latitude, GCJ-02 */
-  map_y: string
-  audit: AuditState
-  audit_reason: string
-  updated: number
-}
-
-/** The uploaded file's address, where the stand-in can tell it. */
-type FileLookup = (id: string) => string | null | undefined
-
-function fileLookup(services: Services): FileLookup | null {
-  return services.fileUrl ?? null
-}
-
-function seedCompany(): CompanyRecord {
-  return {
-    uid: 2001,
-    comp_name: '星火电竞文化传播有限公司',
-    shortname: '星火电竞',
-    first_id: '11',
-    trade: '1101',
-    trade_value: '电竞俱乐部',
-    comptype: '71',
-    comptype_value: '民营企业',
-    scale: '62',
-    scale_value: '20-99人',
-    financing: '83',
-    financing_value: 'A轮',
-    province_id: '440000',
-    city_id: '440300',
-    district_id: '440305',
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    contact: '王敏',
-    telephone: '13800000002',
-    website: 'https://xinghuo.example.com',
-    email: 'hr@xinghuo.example.com',
-    short_desc: '专注电竞赛事运营与职业战队管理的俱乐部，旗下拥有多支职业战队。',
-    welfare: '101,104,109',
-    logo: '/static/images/all/logo.png',
-    logo_id: '',
-    certificate_img: '',
-    certificate_img_id: '',
-    publicity_img: [],
-    address: '广东省深圳市南山区科技园南区深圳湾科技生态园',
-    map_x: '113.9345',
-    map_y: '22.5405',
-    audit: 1,
-    audit_reason: '',
-    updated: Date.UTC(2026, 0, 5),
-  }
-}
-
-export function companiesOf(db: Db): Record<string, CompanyRecord> {
-  const existing = db.ext.companies as Record<string, CompanyRecord> | undefined
-  if (existing) return existing
-  const seeded = seedCompany()
-  const table: Record<string, CompanyRecord> = { [String(seeded.uid)]: seeded }
-  db.ext.companies = table
-  return table
-}
-
-export function saveCompany(db: Db, c: CompanyRecord): void {
-  companiesOf(db)[String(c.uid)] = c
-}
-
-export function companyOf(db: Db, uid: number): CompanyRecord | undefined {
-  return companiesOf(db)[String(uid)]
-}
+export type { AuditState, CompanyRecord, StoredFile } from '../store/companies.ts'
 
 // ---- postSetCompanyInfo ----
 
 const text = (v: unknown, max: number): string => str(v).trim().slice(0, max)
 
-/** Resolves one uploaded file id; a file already on the profile keeps its address. */
-function fileOf(id: string, known: StoredFile[], lookup: FileLookup | null): StoredFile | null {
+/**
+ * Resolves one uploaded file id: a file already on the profile keeps its address; a new one must
+ * have been uploaded by one of the company's accounts.
+ */
+function fileOf(ctx: ApiContext & { user: User }, id: string, known: StoredFile[]): StoredFile | null {
   if (!FILE_ID.test(id)) return null
-  const had = known.find((f) => f.id === id)
-  const path = lookup?.(id) || had?.path || ''
-  return { id, path }
+  return known.find((f) => f.id === id) ?? attachableFile(ctx.db, ctx.user, id, ctx.services.fileUrl, 'company')
 }
 
 function postSetCompanyInfo(ctx: ApiContext & { user: User }) {
-  const { user, body, db, services, now } = ctx
+  const { user, body, db, now } = ctx
   if (user.utype !== 2) return fail('请先切换为企业身份')
   if (user.is_hr === 1) return fail('仅主账号可修改公司资料')
   const b = (k: string, max = 200) => text(body[k], max)
@@ -196,22 +85,21 @@ function postSetCompanyInfo(ctx: ApiContext & { user: User }) {
   const lat = b('map_y', 20)
   if ((lng || lat) && !(Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90 && lng !== '' && lat !== '')) return fail('地图位置错误')
 
-  const before = companyOf(db, user.uid)
+  const before = db.companies.of(user.uid)
   const known: StoredFile[] = before
     ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter((f) => f.id)
     : []
-  const lookup = fileLookup(services)
   // files travel as upload ids; an address in their place is refused
-  const licence = fileOf(b('certificate_img'), known, lookup)
+  const licence = fileOf(ctx, b('certificate_img'), known)
   if (!licence) return fail('请上传营业执照')
-  const logo = fileOf(b('logo'), known, lookup)
+  const logo = fileOf(ctx, b('logo'), known)
   if (!logo) return fail('请上传公司头像')
   const photos = b('publicity_img', 400)
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   if (photos.length > 9) return fail('宣传照片最多9张')
-  const publicity = photos.map((id) => fileOf(id, known, lookup))
+  const publicity = photos.map((id) => fileOf(ctx, id, known))
   if (publicity.some((f) => f === null)) return fail('请上传宣传照片')
 
   const record: CompanyRecord = {
@@ -252,7 +140,7 @@ function postSetCompanyInfo(ctx: ApiContext & { user: User }) {
     audit_reason: '',
     updated: now,
   }
-  saveCompany(db, record)
+  db.companies.save(record)
   return ok(null, '提交成功，请等待审核')
 }
 
@@ -308,12 +196,7 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url: strin
   '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
 }
 
-const postGetUserBaseInfo = withUser(({ user, token, db }) => {
-  // the personal centre sends this on every show: the company table is in place (and mirrored)
-  // before its other requests read profiles
-  companiesOf(db)
-  return ok(userInfoOf(user, token))
-})
+const postGetUserBaseInfo = withUser(({ user, token }) => ok(userInfoOf(user, token)))
 
 async function qrPicture(textValue: string): Promise<string> {
   return QRCode.toDataURL(textValue, { errorCorrectionLevel: 'M', margin: 1, width: 320 })
@@ -341,32 +224,34 @@ export const centreHandlers: HandlerTable = {
     return ok({ imgsrc: await qrPicture(t) })
   }),
   postGetUserBaseInfo,
-  postChangeUserInfo: withUser(({ user, body, services }) => {
+  postChangeUserInfo: withUser(({ user, body, services, db }) => {
     if (body.username !== undefined) {
       const name = str(body.username).trim()
       if (!name) return fail('请输入昵称')
       if ([...name].length > NICKNAME_MAX) return fail('昵称最多12个字')
-      user.username = name
+      db.users.update(user, { username: name })
       return ok(null, '修改成功')
     }
     if (body.avatars !== undefined) {
       const id = str(body.avatars).trim()
-      if (!FILE_ID.test(id)) return fail('头像上传失败，请重新上传')
-      const path = fileLookup(services)?.(id)
-      if (!path) return fail('头像上传失败，请重新上传')
-      user.avatars = path
+      // only a picture the user uploaded: an id never turns someone else's file into an address
+      const file = FILE_ID.test(id) ? attachableFile(db, user, id, services.fileUrl) : null
+      if (!file || !/\.(jpg|png|gif|webp)$/.test(file.path)) return fail('头像上传失败，请重新上传')
+      db.users.update(user, { avatars: file.path })
       return ok(null, '修改成功')
     }
     return fail('没有要修改的内容')
   }),
-  postResumeDetail: withUser(({ user, body }) => {
+  postResumeDetail: withUser(({ user, body, db }) => {
     const id = str(body.id).trim()
     if (!id) {
       const own = RESUMES[user.uid]
       return own ? ok(structuredClone(own)) : fail('暂无简历')
     }
     const found = Object.values(RESUMES).find((r) => String(r.info.id) === id)
-    return found ? ok(structuredClone(found)) : fail('简历不存在')
+    // a resume someone may not see answers as one that does not exist
+    if (!found || !resumeVisibleTo(db, user, Number(found.info.uid), found.work)) return fail('简历不存在')
+    return ok(structuredClone(found))
   }),
   postGetAd: ({ body }) => ok((ADS[str(body.typeid).trim()] ?? []).map((a) => ({ ...a }))),
 }
@@ -377,18 +262,18 @@ export const centreHandlers: HandlerTable = {
 sandboxRoutes.review = (_req, body, _url, { state }) => {
   const uid = Number(str(body.uid))
   const audit = Number(str(body.audit))
-  const company = Number.isInteger(uid) ? companyOf(state.db, uid) : undefined
+  const company = Number.isInteger(uid) ? state.db.companies.of(uid) : undefined
   if (!company) return { ok: false, error: 'no company profile for this uid' }
   if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 approved or 2 rejected' }
   const reason = str(body.reason).trim().slice(0, 200)
   if (audit === 2 && !reason) return { ok: false, error: 'a rejection needs a reason' }
-  saveCompany(state.db, { ...company, audit, audit_reason: audit === 2 ? reason : '' })
+  state.db.companies.setAudit(uid, audit, audit === 2 ? reason : '')
   return { ok: true, uid, audit, audit_reason: audit === 2 ? reason : '' }
 }
 
 /** The stored company profile of `uid`. */
 sandboxRoutes.company = (_req, _body, url, { state }) => {
-  const company = companyOf(state.db, Number(url.searchParams.get('uid')))
+  const company = state.db.companies.of(Number(url.searchParams.get('uid')))
   return company ? { ok: true, company } : { ok: false, error: 'no company profile for this uid' }
 }
 

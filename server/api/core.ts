@@ -7,7 +7,7 @@ export const coreHandlers: HandlerTable = {
     const userID = imUserIdOf(user)
     return ok({ userID, userSig: services.imUserSig(userID) })
   }),
-  postRelseaseVersion: ({ db }) => ok({ ...db.update }),
+  postRelseaseVersion: ({ db }) => ok(db.meta.update()),
   /** the release switch: ios_status 0 full mode, 1 restricted mode */
-  postRelsease: ({ db }) => ok({ ios_status: db.release.ios_status }),
+  postRelsease: ({ db }) => ok({ ios_status: db.meta.release().ios_status }),
 }

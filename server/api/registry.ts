@@ -14,8 +14,8 @@ export interface Services {
   imSendAs(from: string, to: string, message: { type: string; payload: unknown }): void
   imUserSig(userID: string): string
   log(line: string): void
-  /** the address of an uploaded file by its id */
-  fileUrl?(id: string): string | undefined
+  /** the public address of an uploaded file by its stored name */
+  fileUrl(name: string): string
   sandbox: boolean
 }
 
@@ -24,6 +24,8 @@ export interface ApiContext {
   body: Record<string, unknown>
   token: string
   user: User | null
+  /** the caller's network address, for per-client limits */
+  client: string
   db: Db
   cfg: ServerConfig
   services: Services

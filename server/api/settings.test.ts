@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, checkPassword, seed, type Db } from '../db.ts'
-import { accountsOf, issueToken, sendSmsCode } from '../accounts-state.ts'
+import { DEMO_PASSWORD, checkPassword, type Db } from '../db.ts'
+import { issueToken, sendSmsCode } from '../accounts-state.ts'
+import { openDb } from '../store/index.ts'
+import { personalInfoOf } from '../personal.ts'
 import type { ApiContext, Reply } from './registry.ts'
-import { fileRealName, realNameFields, setHiddenCompany, settingsHandlers, settingsOf, PHONE_PROOF_TTL_MS } from './settings.ts'
+import { fileRealName, realNameFields, setHiddenCompany, settingsHandlers, PHONE_PROOF_TTL_MS } from './settings.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
@@ -11,8 +13,8 @@ const T0 = Date.UTC(2026, 2, 1)
 function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number | null = 1001, now = T0): Reply {
   const handler = settingsHandlers[name]
   if (!handler) throw new Error(`no handler ${name}`)
-  const user = uid === null ? null : db.users.find((u) => u.uid === uid) ?? null
-  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: {}, now } as unknown as ApiContext
+  const user = uid === null ? null : (db.users.byUid(uid) ?? null)
+  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}` }, now, client: '' } as unknown as ApiContext
   return handler(ctx) as Reply
 }
 
@@ -24,26 +26,26 @@ const codeFor = (db: Db, mobile: string, type: number, now = T0) => {
 
 describe('password change with the old password', () => {
   it('refuses a wrong old password and a password breaking the rule, then changes it and ends every session', () => {
-    const db = seed()
-    const seeker = db.users.find((u) => u.uid === 1001)!
+    const db = openDb()
+    const seeker = db.users.byUid(1001)!
     issueToken(db, seeker)
     issueToken(db, seeker)
     expect(call(db, 'postUpdatePwdOld', { orgin_password: 'wrong123', password: 'Newpass1' }).msg).toBe('旧密码错误')
     expect(call(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'abcdef' }).code).toBe(0)
     const r = call(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'Newpass1' })
     expect(r.code).toBe(1)
-    expect(checkPassword('Newpass1', seeker.passwordHash)).toBe(true)
-    expect([...db.tokens.values()]).not.toContain(1001)
+    expect(checkPassword('Newpass1', db.users.byUid(1001)!.passwordHash)).toBe(true)
+    expect(db.sessions.countOf(1001)).toBe(0)
   })
   it('answers the logout code to nobody signed in', () => {
-    expect(call(seed(), 'postUpdatePwdOld', { orgin_password: 'a', password: 'b' }, null).code).toBe('-201')
+    expect(call(openDb(), 'postUpdatePwdOld', { orgin_password: 'a', password: 'b' }, null).code).toBe('-201')
   })
 })
 
 describe('phone change in two steps', () => {
   const NEW = '13900000009'
   it('refuses step 2 until the bound number is proven, then binds the new number', () => {
-    const db = seed()
+    const db = openDb()
     const newCode = codeFor(db, NEW, 1)
     expect(call(db, 'postUpdatePhone', { step: 2, mobile: NEW, code: newCode, type: 1 }).msg).toBe('请先验证原手机号')
     expect(call(db, 'postUpdatePhone', { step: 1, mobile: '13800000001', code: '000000', type: 4 }).msg).toBe('请先获取验证码')
@@ -54,13 +56,14 @@ describe('phone change in two steps', () => {
     expect(call(db, 'postUpdatePhone', { step: 2, mobile: NEW, code: 'x', type: 1 }).msg).toBe('验证码错误')
     const r = call(db, 'postUpdatePhone', { step: 2, mobile: NEW, code: newCode, type: 1 })
     expect(r).toMatchObject({ code: 1, msg: '换绑成功', data: { mobile: NEW } })
-    expect(db.users.find((u) => u.uid === 1001)!.mobile).toBe(NEW)
-    expect(accountsOf(db).personal.get(1001)!.mobile).toBe(NEW)
+    expect(db.users.byUid(1001)!.mobile).toBe(NEW)
+    // the personal information answers the bound number, whatever was saved into it
+    expect(personalInfoOf(db, db.users.byUid(1001)!)?.mobile).toBe(NEW)
     // the proof is used up
     expect(call(db, 'postUpdatePhone', { step: 2, mobile: '13900000008', code: 'x', type: 1 }).msg).toBe('请先验证原手机号')
   })
   it('lets a proof expire and refuses a number that another account holds', () => {
-    const db = seed()
+    const db = openDb()
     call(db, 'postUpdatePhone', { step: 1, mobile: '13800000001', code: codeFor(db, '13800000001', 4), type: 4 })
     expect(call(db, 'postUpdatePhone', { step: 2, mobile: '13800000002', code: '1', type: 1 }).msg).toBe('该手机号已注册')
     expect(call(db, 'postUpdatePhone', { step: 2, mobile: NEW, code: '1', type: 1 }, 1001, T0 + PHONE_PROOF_TTL_MS + 1).msg).toBe('请先验证原手机号')
@@ -69,17 +72,14 @@ describe('phone change in two steps', () => {
 
 describe('real-name filing', () => {
   it('moves through filed, reviewed, rejected and filed again', () => {
-    const db = seed()
+    const db = openDb()
     expect(fileRealName(db, 1001, { is_public: 1 }, T0)).toBeNull()
     expect(realNameFields(db, 1001)).toEqual({ ident: '', real_name: '', name_checked: 0 })
     expect(fileRealName(db, 1001, { ident: '110101199003071234' }, T0)?.msg).toBe('请输入姓名')
     expect(fileRealName(db, 1001, { ident: '110101199003071234', real_name: '林小竞' }, T0)).toBeNull()
     expect(realNameFields(db, 1001)).toEqual({ ident: '110101199003071234', real_name: '林小竞', name_checked: 0 })
     expect(fileRealName(db, 1001, { ident: '110101199003071234', real_name: '林小竞' }, T0)?.msg).toBe('实名认证审核中，请耐心等待')
-    const review = (v: 1 | 2) => {
-      const r = (db.ext.realname as Map<number, { name_checked: number }>).get(1001)!
-      r.name_checked = v
-    }
+    const review = (v: 1 | 2) => db.realNames.review(1001, v)
     review(2)
     expect(fileRealName(db, 1001, { ident: '11010119900307123X', real_name: '林小竞' }, T0)).toBeNull()
     review(1)
@@ -89,8 +89,8 @@ describe('real-name filing', () => {
 
 describe('blacklist', () => {
   function withUsers(n: number): Db {
-    const db = seed()
-    for (let i = 0; i < n; i++) db.users.push({ ...db.users[0]!, uid: 5000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, username: i % 2 ? `星火${i}` : `玩家${i}` })
+    const db = openDb()
+    for (let i = 0; i < n; i++) db.users.create({ ...db.users.byUid(1001)!, uid: 5000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, username: i % 2 ? `星火${i}` : `玩家${i}` })
     return db
   }
   it('pages by 15, newest first, searches by nickname and removes', () => {
@@ -108,7 +108,7 @@ describe('blacklist', () => {
     expect((call(db, 'postGetBlack', { page: 1 }).data as { uid: number }[])[0]!.uid).toBe(5014)
   })
   it('refuses blocking oneself or nobody, and blocks a user once', () => {
-    const db = seed()
+    const db = openDb()
     expect(call(db, 'postSetBlack', { uid: 1001 }).msg).toBe('不能拉黑自己')
     expect(call(db, 'postSetBlack', { uid: 424242 }).msg).toBe('用户不存在')
     call(db, 'postSetBlack', { uid: 2001 })
@@ -116,7 +116,7 @@ describe('blacklist', () => {
     expect(call(db, 'postGetBlack', { page: 1 }).data).toHaveLength(1)
   })
   it('lists the hidden companies as cards', () => {
-    const db = seed()
+    const db = openDb()
     setHiddenCompany(db, 1001, 2001, true)
     expect(call(db, 'postPingbiList', { page: 1 }).data).toEqual([expect.objectContaining({ uid: 2001, comp_name: '星火电竞文化传播有限公司', city: '深圳市', financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部' })])
     expect(call(db, 'postPingbiList', { page: 1, keyword: '无' }).data).toEqual([])
@@ -127,12 +127,12 @@ describe('blacklist', () => {
 
 describe('account cancellation', () => {
   it('keeps the reason text as sent, reports pending and refuses a second request', () => {
-    const db = seed()
+    const db = openDb()
     expect(call(db, 'postCancelStatus').data).toEqual({ status: -1 })
     expect(call(db, 'postUpCancel', { unset_type: '99', unset_reason: 'x' }).msg).toBe('请选择注销原因类型')
     expect(call(db, 'postUpCancel', { unset_type: '2', unset_reason: '' }).msg).toBe('请输入内容')
     expect(call(db, 'postUpCancel', { unset_type: '2', unset_reason: 'a&b#c=d 100%' }).code).toBe(1)
-    expect(settingsOf(db).cancels.get(1001)?.unset_reason).toBe('a&b#c=d 100%')
+    expect(db.cancels.of(1001)?.unset_reason).toBe('a&b#c=d 100%')
     expect(call(db, 'postCancelStatus').data).toEqual({ status: 0 })
     expect(call(db, 'postUpCancel', { unset_type: 2, unset_reason: 'again' }).code).toBe(0)
   })
@@ -140,7 +140,7 @@ describe('account cancellation', () => {
 
 describe('feedback and reports', () => {
   it('lists reasons by category, with a default list when none is named', () => {
-    const db = seed()
+    const db = openDb()
     const titles = (category?: unknown) => (call(db, 'postComplaintType', category === undefined ? {} : { category_id: category }).data as { title: string }[]).map((r) => r.title)
     expect(titles('2')).toContain('骚扰谩骂')
     expect(titles(1)).toContain('产品建议')
@@ -156,14 +156,15 @@ describe('feedback and reports', () => {
     [{ type: 21, body: 'x', thumb: '', to_user_id: '1001' }, '不能举报自己'],
     [{ type: 21, body: 'x', thumb: '', to_user_id: '' }, '被举报用户不存在'],
   ])('refuses %o with %s', (body, msg) => {
-    expect(call(seed(), 'postComplaint', body)).toMatchObject({ code: 0, msg })
+    expect(call(openDb(), 'postComplaint', body)).toMatchObject({ code: 0, msg })
   })
   it('files a report and feedback; the records list only the feedback, newest first', () => {
-    const db = seed()
-    expect(call(db, 'postComplaint', { type: 21, body: '骚扰', thumb: '9001,9002', to_user_id: '2001' }).code).toBe(1)
+    const db = openDb()
+    const shots = ['a.png', 'b.png'].map((name) => String(db.uploads.add({ name, type: 'image/png', size: 1, owner: 1001, created: T0 }).id))
+    expect(call(db, 'postComplaint', { type: 21, body: '骚扰', thumb: shots.join(','), to_user_id: '2001' }).code).toBe(1)
     expect(call(db, 'postComplaint', { type: 11, body: '闪退', thumb: '' }, 1001, T0).code).toBe(1)
     expect(call(db, 'postComplaint', { type: 12, body: '建议', thumb: '' }, 1001, T0 + 60000).code).toBe(1)
-    expect(settingsOf(db).complaints[0]).toMatchObject({ to_user_id: 2001, thumb: ['9001', '9002'], title: '骚扰谩骂' })
+    expect(db.complaints.all()[0]).toMatchObject({ to_user_id: 2001, thumb: shots, title: '骚扰谩骂' })
     const rows = call(db, 'postComplaintList').data as { body: string; type: string; create_time: string; replay: string }[]
     expect(rows.map((r) => r.body)).toEqual(['建议', '闪退'])
     expect(rows[1]).toMatchObject({ type: '功能异常', create_time: '2026-03-01 08:00', replay: '' })
@@ -172,7 +173,7 @@ describe('feedback and reports', () => {
 
 describe('help articles', () => {
   it('lists categories with topics and answers an article by aid', () => {
-    const db = seed()
+    const db = openDb()
     const list = call(db, 'postHelpList', {}, null).data as { name: string; lists: { aid: number; title: string }[] }[]
     expect(list.length).toBeGreaterThan(1)
     const aid = list[0]!.lists[0]!.aid

@@ -1,10 +1,11 @@
 // Settings and account safety: password and phone changes, real-name filing, the server
 // blacklist and hidden companies, account cancellation, feedback and reports, help articles
-// and the agreement pages. State lives under db.ext.settings and db.ext.realname.
+// and the agreement pages.
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
-import { accountsOf, useSmsCode } from '../accounts-state.ts'
+import { changePassword, useSmsCode } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
-import { companyOf } from './centre.ts'
+import type { RealNameRecord } from '../store/accounts.ts'
+import { attachableFile } from '../upload.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -17,64 +18,10 @@ export const COMPLAINT_MAX_PICTURES = 6
 export const CANCEL_REASON_MAX_CHARS = 500
 const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
-export interface ComplaintRecord {
-  id: number
-  uid: number
-  type: number
-  title: string
-  body: string
-  /** upload ids in grid order */
-  thumb: string[]
-  to_user_id: number | null
-  created: number
-  replay: string
-}
+export type { ComplaintRecord, CancelRequest } from '../store/settings.ts'
+export type { RealNameRecord } from '../store/accounts.ts'
 
-export interface CancelRequest {
-  unset_type: number
-  unset_reason: string
-  /** 0 pending, 1 approved, 2 rejected */
-  status: 0 | 1 | 2
-  created: number
-}
-
-export interface SettingsState {
-  /** uid → the uids that user has blocked, newest first */
-  blacks: Map<number, number[]>
-  /** seeker uid → the company uids the resume is hidden from, newest first */
-  hidden: Map<number, number[]>
-  /** uid → the time until which the bound number counts as proven */
-  phoneProof: Map<number, number>
-  cancels: Map<number, CancelRequest>
-  complaints: ComplaintRecord[]
-  nextComplaintId: number
-}
-
-export interface RealNameRecord {
-  ident: string
-  real_name: string
-  /** RealNameState: 0 not verified (under review once filed), 1 verified, 2 rejected */
-  name_checked: 0 | 1 | 2
-  filed: number
-}
-
-export function settingsOf(db: Db): SettingsState {
-  const held = db.ext.settings as SettingsState | undefined
-  if (held) return held
-  const state: SettingsState = { blacks: new Map(), hidden: new Map(), phoneProof: new Map(), cancels: new Map(), complaints: [], nextComplaintId: 1 }
-  db.ext.settings = state
-  return state
-}
-
-export function realNamesOf(db: Db): Map<number, RealNameRecord> {
-  const held = db.ext.realname as Map<number, RealNameRecord> | undefined
-  if (held) return held
-  const map = new Map<number, RealNameRecord>()
-  db.ext.realname = map
-  return map
-}
-
-const userOf = (db: Db, uid: number): User | undefined => db.users.find((u) => u.uid === uid)
+const userOf = (db: Db, uid: number): User | undefined => db.users.byUid(uid)
 const uidOf = (v: unknown): number => {
   const n = num(v, NaN)
   return Number.isInteger(n) && n > 0 ? n : 0
@@ -88,16 +35,15 @@ function timeText(ms: number): string {
 
 // ---- password and bound number ----
 
-const postUpdatePwdOld = withUser(({ user, body, db }) => {
+const postUpdatePwdOld = withUser(({ user, body, db, now }) => {
   const old = str(body.orgin_password)
   const password = str(body.password)
   if (!old) return fail('请输入旧密码')
   if (!password) return fail('请输入新密码')
   if (!PASSWORD.test(password)) return fail('请输入6～12位字母+数字')
   if (!user.passwordHash || !checkPassword(old, user.passwordHash)) return fail('旧密码错误')
-  user.passwordHash = hashPassword(password)
   // every session of the account ends: the app signs in again with the new password
-  for (const [token, uid] of db.tokens) if (uid === user.uid) db.tokens.delete(token)
+  changePassword(db, user, hashPassword(password), now)
   return ok(null, '修改成功')
 })
 
@@ -106,7 +52,7 @@ const postUpdatePwdOld = withUser(({ user, body, db }) => {
  * PHONE_PROOF_TTL_MS of that proof, binds the new number with its purpose-1 code.
  */
 const postUpdatePhone = withUser(({ user, body, db, now }) => {
-  const s = settingsOf(db)
+  const proofs = db.phoneProofs
   const step = num(body.step)
   const mobile = str(body.mobile).trim()
   const code = str(body.code).trim()
@@ -115,26 +61,25 @@ const postUpdatePhone = withUser(({ user, body, db, now }) => {
     if (!code) return fail('请输入验证码')
     const bad = useSmsCode(db, mobile, 4, code, now)
     if (bad) return fail(bad)
-    s.phoneProof.set(user.uid, now + PHONE_PROOF_TTL_MS)
+    proofs.set(user.uid, now + PHONE_PROOF_TTL_MS)
     return ok(null, '验证成功')
   }
   if (step !== 2) return fail('参数错误')
-  const until = s.phoneProof.get(user.uid) ?? 0
-  if (now > until) {
-    s.phoneProof.delete(user.uid)
+  if (now > proofs.until(user.uid)) {
+    proofs.drop(user.uid)
     return fail('请先验证原手机号')
   }
   if (!mobile) return fail('请输入新手机号')
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
   if (mobile === user.mobile) return fail('新手机号不能与原手机号相同')
-  if (db.users.some((u) => u.mobile === mobile)) return fail('该手机号已注册')
+  if (db.users.byMobile(mobile)) return fail('该手机号已注册')
   if (!code) return fail('请输入验证码')
   const bad = useSmsCode(db, mobile, 1, code, now)
   if (bad) return fail(bad)
-  user.mobile = mobile
-  const personal = accountsOf(db).personal.get(user.uid)
-  if (personal && 'mobile' in personal) personal.mobile = mobile
-  s.phoneProof.delete(user.uid)
+  db.tx(() => {
+    db.users.update(user, { mobile })
+    proofs.drop(user.uid)
+  })
   return ok({ mobile }, '换绑成功')
 })
 
@@ -142,7 +87,7 @@ const postUpdatePhone = withUser(({ user, body, db, now }) => {
 
 /** The real-name fields that postGetMyInfo answers beside the personal information. */
 export function realNameFields(db: Db, uid: number): { ident: string; real_name: string; name_checked: 0 | 1 | 2 } {
-  const r = realNamesOf(db).get(uid)
+  const r = db.realNames.of(uid)
   return r ? { ident: r.ident, real_name: r.real_name, name_checked: r.name_checked } : { ident: '', real_name: '', name_checked: 0 }
 }
 
@@ -158,10 +103,11 @@ export function fileRealName(db: Db, uid: number, body: Record<string, unknown>,
   if (realName.length > 18) return fail('姓名不能超过18个字')
   if (!ident) return fail('请输入身份证号')
   if (!/^[0-9A-Z()（）-]{5,18}$/.test(ident)) return fail('请输入正确的证件号')
-  const held = realNamesOf(db).get(uid)
+  const held = db.realNames.of(uid)
   if (held?.name_checked === 1) return fail('您已完成实名认证')
   if (held && held.ident && held.name_checked === 0) return fail('实名认证审核中，请耐心等待')
-  realNamesOf(db).set(uid, { ident, real_name: realName, name_checked: 0, filed: now })
+  const record: RealNameRecord = { ident, real_name: realName, name_checked: 0, filed: now }
+  db.realNames.put(uid, record)
   return null
 }
 
@@ -171,23 +117,21 @@ const postSetBlack = withUser(({ user, body, db }) => {
   const target = uidOf(body.uid)
   if (!target || !userOf(db, target)) return fail('用户不存在')
   if (target === user.uid) return fail('不能拉黑自己')
-  const s = settingsOf(db)
-  const list = (s.blacks.get(user.uid) ?? []).filter((u) => u !== target)
-  s.blacks.set(user.uid, [target, ...list])
+  db.blacks.add(user.uid, target)
   return ok(null, '已拉黑')
 })
 
 const postMoveBlack = withUser(({ user, body, db }) => {
   const target = uidOf(body.uid)
   if (!target) return fail('用户不存在')
-  const s = settingsOf(db)
-  s.blacks.set(user.uid, (s.blacks.get(user.uid) ?? []).filter((u) => u !== target))
+  db.blacks.remove(user.uid, target)
   return ok(null, '已解除拉黑')
 })
 
 const postGetBlack = withUser(({ user, body, db }) => {
   const keyword = str(body.keyword).trim().toLowerCase()
-  const rows = (settingsOf(db).blacks.get(user.uid) ?? [])
+  const rows = db.blacks
+    .of(user.uid)
     .map((uid) => userOf(db, uid))
     .filter((u): u is User => !!u && (!keyword || u.username.toLowerCase().includes(keyword)))
     .map((u) => ({ uid: u.uid, avatars: u.avatars ?? '', username: u.username }))
@@ -196,19 +140,18 @@ const postGetBlack = withUser(({ user, body, db }) => {
 
 /** Whether `uid` has blocked `other` on the server list. */
 export function hasBlocked(db: Db, uid: number, other: number): boolean {
-  return (settingsOf(db).blacks.get(uid) ?? []).includes(other)
+  return db.blacks.has(uid, other)
 }
 
 /** Hides the seeker's resume from a company, or shows it again; answers the new state. */
 export function setHiddenCompany(db: Db, uid: number, company: number, hide: boolean): boolean {
-  const s = settingsOf(db)
-  const list = (s.hidden.get(uid) ?? []).filter((c) => c !== company)
-  s.hidden.set(uid, hide ? [company, ...list] : list)
+  if (hide) db.hidden.add(uid, company)
+  else db.hidden.remove(uid, company)
   return hide
 }
 
 function companyCard(db: Db, uid: number): Record<string, unknown> | null {
-  const profile = companyOf(db, uid)
+  const profile = db.companies.of(uid)
   const owner = userOf(db, uid)
   if (!profile && !owner) return null
   const p: Record<string, unknown> = { ...(profile ?? {}) }
@@ -225,7 +168,8 @@ function companyCard(db: Db, uid: number): Record<string, unknown> | null {
 
 const postPingbiList = withUser(({ user, body, db }) => {
   const keyword = str(body.keyword).trim().toLowerCase()
-  const rows = (settingsOf(db).hidden.get(user.uid) ?? [])
+  const rows = db.hidden
+    .of(user.uid)
     .map((c) => companyCard(db, c))
     .filter((c): c is Record<string, unknown> => !!c && (!keyword || str(c.comp_name).toLowerCase().includes(keyword)))
   return ok(pageOf(rows, body))
@@ -245,7 +189,7 @@ export const CANCEL_REASONS = [
 const postGetCancelType = withUser(() => ok(CANCEL_REASONS.map((r) => ({ ...r }))))
 
 const postCancelStatus = withUser(({ user, db }) => {
-  const held = settingsOf(db).cancels.get(user.uid)
+  const held = db.cancels.of(user.uid)
   return ok({ status: held ? held.status : -1 })
 })
 
@@ -255,10 +199,11 @@ const postUpCancel = withUser(({ user, body, db, now }) => {
   if (!CANCEL_REASONS.some((r) => r.aid === type)) return fail('请选择注销原因类型')
   if (!reason) return fail('请输入内容')
   if (reason.length > CANCEL_REASON_MAX_CHARS) return fail(`注销原因不能超过${CANCEL_REASON_MAX_CHARS}字`)
-  const s = settingsOf(db)
-  if (s.cancels.get(user.uid)?.status === 0) return fail('注销申请审核中，请勿重复提交')
-  s.cancels.set(user.uid, { unset_type: type, unset_reason: reason, status: 0, created: now })
-  return ok(null, '已提交注销申请！')
+  return db.tx(() => {
+    if (db.cancels.of(user.uid)?.status === 0) return fail('注销申请审核中，请勿重复提交')
+    db.cancels.put(user.uid, { unset_type: type, unset_reason: reason, status: 0, created: now })
+    return ok(null, '已提交注销申请！')
+  })
 })
 
 // ---- feedback and reports ----
@@ -308,7 +253,7 @@ const postComplaintType = withUser(({ body }) => {
   return ok((COMPLAINT_REASONS[category] ?? []).map((r) => ({ ...r })))
 })
 
-const postComplaint = withUser(({ user, body, db, now }) => {
+const postComplaint = withUser(({ user, body, db, now, services }) => {
   const reason = reasonById(num(body.type, NaN))
   const text = str(body.body)
   const thumbText = str(body.thumb).trim()
@@ -317,15 +262,15 @@ const postComplaint = withUser(({ user, body, db, now }) => {
   if (!reason) return fail(report ? '请选择举报原因' : '请选择反馈类型')
   if (!text) return fail(report ? '请输入举报详情' : '请输入问题描述')
   if (text.length > COMPLAINT_MAX_CHARS) return fail(`内容不能超过${COMPLAINT_MAX_CHARS}字`)
-  if (thumb.length > COMPLAINT_MAX_PICTURES || thumb.some((id) => !/^\d{1,12}$/.test(id))) return fail('图片参数错误')
+  // screenshots are the reporter's own uploads
+  if (thumb.length > COMPLAINT_MAX_PICTURES || thumb.some((id) => !attachableFile(db, user, id, services.fileUrl))) return fail('图片参数错误')
   let toUser: number | null = null
   if (report) {
     toUser = uidOf(body.to_user_id)
     if (!toUser || !userOf(db, toUser)) return fail('被举报用户不存在')
     if (toUser === user.uid) return fail('不能举报自己')
   }
-  const s = settingsOf(db)
-  s.complaints.push({ id: s.nextComplaintId++, uid: user.uid, type: reason.id, title: reason.title, body: text, thumb, to_user_id: toUser, created: now, replay: '' })
+  db.complaints.add({ uid: user.uid, type: reason.id, title: reason.title, body: text, thumb, to_user_id: toUser, created: now })
   return ok(null, '已反馈')
 })
 
@@ -335,9 +280,8 @@ const postComplaint = withUser(({ user, body, db, now }) => {
  */
 const postComplaintList = withUser(({ user, db }) =>
   ok(
-    settingsOf(db)
-      .complaints.filter((c) => c.uid === user.uid && c.to_user_id === null)
-      .sort((a, b) => b.created - a.created || b.id - a.id)
+    db.complaints
+      .feedbackOf(user.uid)
       .map((c) => ({ id: c.id, avatars: user.avatars || DEFAULT_AVATAR, body: c.body, thumb: '', type: c.title, create_time: timeText(c.created), replay: c.replay })),
   ),
 )
@@ -441,30 +385,28 @@ export const settingsHandlers: HandlerTable = {
 sandboxRoutes['realname/review'] = (_req, body, _url, { state }) => {
   const uid = uidOf(body.uid)
   const verdict = num(body.name_checked)
-  const held = realNamesOf(state.db).get(uid)
-  if (!held) return { ok: false, error: 'no real-name filing for this uid' }
+  if (!state.db.realNames.of(uid)) return { ok: false, error: 'no real-name filing for this uid' }
   if (verdict !== 1 && verdict !== 2) return { ok: false, error: 'name_checked: 1 or 2' }
-  held.name_checked = verdict
+  state.db.realNames.review(uid, verdict)
   return { ok: true, uid, name_checked: verdict }
 }
 
 /** The operator's decision on a cancellation request: { uid, status: 1 | 2 }. */
 sandboxRoutes['cancel/review'] = (_req, body, _url, { state }) => {
-  const held = settingsOf(state.db).cancels.get(uidOf(body.uid))
+  const uid = uidOf(body.uid)
   const status = num(body.status)
-  if (!held) return { ok: false, error: 'no cancellation request for this uid' }
+  if (!state.db.cancels.of(uid)) return { ok: false, error: 'no cancellation request for this uid' }
   if (status !== 1 && status !== 2) return { ok: false, error: 'status: 1 or 2' }
-  held.status = status
+  state.db.cancels.review(uid, status)
   return { ok: true, status }
 }
 
 /** The operator's answer to a feedback record: { id, replay }. */
 sandboxRoutes['complaint/reply'] = (_req, body, _url, { state }) => {
-  const rec = settingsOf(state.db).complaints.find((c) => c.id === num(body.id))
-  if (!rec) return { ok: false, error: 'no such record' }
-  rec.replay = str(body.replay).slice(0, 300)
-  return { ok: true, id: rec.id }
+  const id = num(body.id)
+  if (!state.db.complaints.reply(id, str(body.replay).slice(0, 300))) return { ok: false, error: 'no such record' }
+  return { ok: true, id }
 }
 
 /** The complaints filed so far, for tests. */
-sandboxRoutes.complaints = (_req, _body, _url, { state }) => ({ ok: true, list: settingsOf(state.db).complaints })
+sandboxRoutes.complaints = (_req, _body, _url, { state }) => ({ ok: true, list: state.db.complaints.all() })

@@ -1,5 +1,7 @@
-// The stand-in IM relay on /im: one-to-one messages between signed-in IM users, kept in memory,
-// answering in the hosted SDK's shapes so the app's local adapter mirrors the real client.
+// The stand-in IM relay on /im: one-to-one messages between signed-in IM users, kept in the
+// stand-in's database, answering in the hosted SDK's shapes so the app's local adapter mirrors
+// the real client.
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
@@ -19,6 +21,8 @@ import type {
 } from '../../src/core/im/types'
 import { CLOSE_KICKED, IM_OPS, IM_PATH, type ImOp, type ImRelayLoginData } from '../../src/core/im/protocol'
 import { verifyUserSig } from './usersig'
+import { imStore, pairKey, type ImStore, type StoredMessage } from '../store/im.ts'
+import { openSql } from '../store/sql.ts'
 
 export type ImRelayLog = (level: 'info' | 'warn', message: string) => void
 
@@ -30,6 +34,10 @@ export interface ImRelayOptions {
   now?: () => number
   /** interval of the liveness ping; 0 turns it off */
   heartbeatMs?: number
+  /** where messages, profiles and blacklists are kept; a private in-memory database when absent */
+  store?: ImStore
+  /** the time (ms) before which a user's signatures are no longer accepted, e.g. a password change */
+  signaturesValidFrom?: (userID: string) => number
 }
 
 export interface ImProfileInput {
@@ -67,22 +75,7 @@ const MAX_FRAME_BYTES = 64 * 1024
 const MAX_ID_LIST = 100
 const USER_ID_RE = /^[A-Za-z0-9_@.-]{1,64}$/
 
-interface Stored {
-  ID: string
-  seq: number
-  from: string
-  to: string
-  type: ImMessageType
-  payload: ImMessagePayload
-  time: number
-  needReadReceipt: boolean
-  /** the addressee has marked the conversation read */
-  readByTo: boolean
-  /** the sender has been told the addressee read it */
-  peerRead: boolean
-  receiptSent: boolean
-  modified: boolean
-}
+type Stored = StoredMessage
 
 class RelayError extends Error {
   constructor(
@@ -193,10 +186,6 @@ function messageForShow(type: string, payload: ImMessagePayload): string {
   }
 }
 
-function pairKey(a: string, b: string): string {
-  return a < b ? `${a}\n${b}` : `${b}\n${a}`
-}
-
 function logId(id: unknown): string {
   return JSON.stringify(String(id).slice(0, 64))
 }
@@ -208,11 +197,9 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   const now = options.now ?? Date.now
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
-  let seq = 0
-  let conversations = new Map<string, Stored[]>()
-  let byId = new Map<string, Stored>()
-  let profiles = new Map<string, ImProfileInput>()
-  let blacklists = new Map<string, Set<string>>()
+  const store = options.store ?? imStore(openSql(':memory:'))
+  const messages = store.messages
+  const signaturesValidFrom = options.signaturesValidFrom ?? (() => 0)
   /** the one live connection of each signed-in user */
   const sessions = new Map<string, WebSocket>()
   const socketUser = new WeakMap<WebSocket, string>()
@@ -221,7 +208,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   const nowSec = (): number => Math.floor(now() / 1000)
 
   function profile(userID: string): ImProfile {
-    const p = profiles.get(userID)
+    const p = store.profiles.of(userID)
     return { userID, nick: p?.nick ?? '', avatar: p?.avatar ?? '', selfSignature: p?.selfSignature ?? '', level: p?.level ?? 0, gender: '', role: 0 }
   }
 
@@ -262,41 +249,19 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   }
 
   function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean): Stored {
-    if (blacklists.get(to)?.has(from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
-    seq += 1
-    const m: Stored = {
-      ID: `${seq.toString(36)}-${now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
-      seq,
-      from,
-      to,
-      type,
-      payload,
-      time: nowSec(),
-      needReadReceipt,
-      readByTo: false,
-      peerRead: false,
-      receiptSent: false,
-      modified: false,
-    }
-    const key = pairKey(from, to)
-    const list = conversations.get(key) ?? []
-    list.push(m)
-    conversations.set(key, list)
-    byId.set(m.ID, m)
+    if (store.blacklist.has(to, from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
+    const m = messages.add({ ID: `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: nowSec(), needReadReceipt })
     if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
     return m
   }
 
   function conversationList(user: string): ImConversation[] {
-    const out: { c: ImConversation; seq: number }[] = []
-    for (const list of conversations.values()) {
-      const last = list[list.length - 1]
-      if (!last || (last.from !== user && last.to !== user)) continue
+    const unread = messages.unreadCounts(user)
+    // newest conversation first, as the SDK lists them
+    return messages.lastOfEach(user).map((last) => {
       const peer = last.from === user ? last.to : last.from
-      const unreadCount = list.reduce((n, m) => n + (m.to === user && m.from !== user && !m.readByTo ? 1 : 0), 0)
-      out.push({
-        seq: last.seq,
-        c: {
+      const unreadCount = unread.get(pairKey(user, peer)) ?? 0
+      return {
           conversationID: TYPES.CONV_C2C + peer,
           type: TYPES.CONV_C2C,
           unreadCount,
@@ -314,44 +279,43 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
           userProfile: profile(peer),
           isPinned: false,
           remark: '',
-        },
-      })
-    }
-    // newest conversation first, as the SDK lists them
-    return out.sort((a, b) => b.seq - a.seq).map((x) => x.c)
+      }
+    })
   }
 
   function messageList(user: string, params: Record<string, unknown>) {
     const peer = peerOf(params.conversationID)
-    const list = conversations.get(pairKey(user, peer)) ?? []
     const count = typeof params.count === 'number' && params.count >= 1 ? Math.min(PAGE_SIZE, Math.floor(params.count)) : PAGE_SIZE
-    let end = list.length
+    let before: number | null = null
     const next = params.nextReqMessageID
     if (typeof next === 'string' && next !== '') {
-      end = list.findIndex((m) => m.ID === next)
-      if (end < 0) fail(IM_ERROR.MESSAGE_NOT_FOUND, 'nextReqMessageID 无效')
+      const from = messages.byId(next)
+      if (!from || pairKey(from.from, from.to) !== pairKey(user, peer)) return fail(IM_ERROR.MESSAGE_NOT_FOUND, 'nextReqMessageID 无效')
+      before = from.seq
     }
-    const start = Math.max(0, end - count)
-    const page = list.slice(start, end)
+    const page = messages.page(user, peer, before, count)
     return {
-      messageList: page.map((m) => view(m, user)),
-      nextReqMessageID: page[0]?.ID ?? '',
-      isCompleted: start === 0,
+      messageList: page.list.map((m) => view(m, user)),
+      nextReqMessageID: page.list[0]?.ID ?? '',
+      isCompleted: !page.more,
     }
   }
 
-  function tellSenderRead(messages: Stored[], reader: string): void {
+  function tellSenderRead(read: Stored[], reader: string): void {
     const bySender = new Map<string, { read: ImMessage[]; receipts: ImReadReceipt[] }>()
     const ts = nowSec()
-    for (const m of messages) {
+    const receipted: string[] = []
+    for (const m of read) {
       const entry = bySender.get(m.from) ?? { read: [], receipts: [] }
       entry.read.push(view(m, m.from))
       if (m.needReadReceipt && !m.receiptSent) {
         m.receiptSent = true
+        receipted.push(m.ID)
         entry.receipts.push({ conversationID: TYPES.CONV_C2C + reader, userID: reader, messageID: m.ID, isPeerRead: true, timestamp: ts })
       }
       bySender.set(m.from, entry)
     }
+    messages.markReceiptSent(receipted)
     for (const [sender, { read, receipts }] of bySender) {
       if (read.length) emit(sender, EVENT.MESSAGE_READ_BY_PEER, read)
       if (receipts.length) emit(sender, EVENT.MESSAGE_READ_RECEIPT_RECEIVED, receipts)
@@ -360,11 +324,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
 
   function setMessageRead(user: string, params: Record<string, unknown>) {
     const peer = peerOf(params.conversationID)
-    const fresh = (conversations.get(pairKey(user, peer)) ?? []).filter((m) => m.to === user && m.from !== user && !m.readByTo)
-    for (const m of fresh) {
-      m.readByTo = true
-      m.peerRead = true
-    }
+    const fresh = messages.markRead(user, peer)
     if (fresh.length) tellSenderRead(fresh, user)
     return {}
   }
@@ -374,9 +334,9 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     if (!Array.isArray(ids) || ids.length > 1000) fail(IM_ERROR.INVALID_PARAMS, 'messageList 无效')
     // only messages addressed to the caller that asked for one; the rest are passed over, as the SDK does
     const due = (ids as unknown[])
-      .map((id) => (typeof id === 'string' ? byId.get(id) : undefined))
+      .map((id) => (typeof id === 'string' ? messages.byId(id) : undefined))
       .filter((m): m is Stored => !!m && m.to === user && m.from !== user && m.needReadReceipt && !m.receiptSent)
-    for (const m of due) m.peerRead = true
+    messages.markReceiptSent(due.map((m) => m.ID))
     if (due.length) {
       const ts = nowSec()
       const bySender = new Map<string, ImReadReceipt[]>()
@@ -392,25 +352,17 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   }
 
   function modify(user: string, params: Record<string, unknown>) {
-    const m = typeof params.ID === 'string' ? byId.get(params.ID) : undefined
+    const m = typeof params.ID === 'string' ? messages.byId(params.ID) : undefined
     if (!m) return fail(IM_ERROR.MESSAGE_NOT_FOUND, '消息不存在')
     // either party of the conversation may edit (the addressee answers a request in place); nobody else
     if (m.from !== user && m.to !== user) fail(IM_ERROR.NO_PERMISSION, '无权修改该消息')
     const clean = cleanPayload(m.type, params.payload)
+    messages.setPayload(m.ID, clean.payload)
     m.payload = clean.payload
     m.modified = true
     emit(m.from, EVENT.MESSAGE_MODIFIED, [view(m, m.from)])
     if (m.to !== m.from) emit(m.to, EVENT.MESSAGE_MODIFIED, [view(m, m.to)])
     return { message: view(m, user) }
-  }
-
-  function blacklistOf(user: string): Set<string> {
-    let set = blacklists.get(user)
-    if (!set) {
-      set = new Set()
-      blacklists.set(user, set)
-    }
-    return set
   }
 
   function login(ws: WebSocket, params: Record<string, unknown>): ImRelayLoginData {
@@ -421,7 +373,12 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       if (check.reason === 'expired') fail(IM_ERROR.USERSIG_EXPIRED, 'UserSig 已过期')
       fail(IM_ERROR.USERSIG_INVALID, 'UserSig 校验失败')
     }
+    if (check.valid && check.issued < signaturesValidFrom(userID)) {
+      log('warn', `im login refused ${logId(userID)}: signature older than the last password change`)
+      fail(IM_ERROR.USERSIG_EXPIRED, 'UserSig 已失效，请重新登录')
+    }
     const current = socketUser.get(ws)
+    const seq = messages.lastSeq()
     if (current === userID) return { repeatLogin: true, seq }
     if (current !== undefined) detach(ws)
     const previous = sessions.get(userID)
@@ -437,7 +394,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     // catch up on what arrived while this client was away
     const since = params.since
     if (typeof since === 'number' && Number.isInteger(since) && since >= 0 && since < seq) {
-      const missed = [...byId.values()].filter((m) => m.seq > since && m.to === userID && m.from !== userID).sort((a, b) => a.seq - b.seq)
+      const missed = messages.since(userID, since)
       if (missed.length) queueMicrotask(() => emit(userID, EVENT.MESSAGE_RECEIVED, missed.map((m) => view(m, userID))))
     }
     return { repeatLogin: false, seq }
@@ -477,18 +434,17 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
         return sendReceipts(user, params)
       case 'getUserProfile':
         return userIdList(params).map(profile)
-      case 'addToBlacklist': {
-        const set = blacklistOf(user)
-        for (const id of userIdList(params)) if (id !== user) set.add(id)
-        return [...set]
-      }
-      case 'removeFromBlacklist': {
-        const set = blacklistOf(user)
-        for (const id of userIdList(params)) set.delete(id)
-        return [...set]
-      }
+      case 'addToBlacklist':
+        store.blacklist.add(
+          user,
+          userIdList(params).filter((id) => id !== user),
+        )
+        return store.blacklist.of(user)
+      case 'removeFromBlacklist':
+        store.blacklist.remove(user, userIdList(params))
+        return store.blacklist.of(user)
       case 'getBlacklist':
-        return [...blacklistOf(user)]
+        return store.blacklist.of(user)
     }
   }
 
@@ -577,8 +533,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
 
     setProfile(userID, p) {
-      const prev = profiles.get(userID) ?? {}
-      profiles.set(userID, {
+      const prev = store.profiles.of(userID) ?? {}
+      store.profiles.put(userID, {
         nick: typeof p.nick === 'string' ? p.nick : prev.nick,
         avatar: typeof p.avatar === 'string' ? p.avatar : prev.avatar,
         selfSignature: typeof p.selfSignature === 'string' ? p.selfSignature : prev.selfSignature,
@@ -587,10 +543,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
 
     reset() {
-      conversations = new Map()
-      byId = new Map()
-      profiles = new Map()
-      blacklists = new Map()
+      store.clear()
     },
 
     close() {

@@ -246,7 +246,7 @@ describe('saving', () => {
 describe('save → reload → save against the stand-in', () => {
   it('the re-saved profile is the one first sent: industry first_id and file ids, never addresses', async () => {
     const stand = standInFake('tk', 3001)
-    Object.assign(stand.files, { 9001: 'http://h/uploads/lic.png', 9002: 'http://h/uploads/logo.png', 9003: 'http://h/uploads/p1.png', 9004: 'http://h/uploads/p2.png' })
+    const [lic, logo, p1, p2] = ['lic.png', 'logo.png', 'p1.png', 'p2.png'].map((name) => stand.upload(name))
     setMapBackend({ choose: async () => ({ name: '深圳湾科技生态园', address: '广东省深圳市南山区科技园南区深圳湾科技生态园', latitude: 22.525126, longitude: 113.945221 }) })
 
     const first = useCompanyForm()
@@ -262,25 +262,25 @@ describe('save → reload → save against the stand-in', () => {
     first.pickArea([province, city, city.child.find((d) => d.categoryname === '南山区')])
     first.changeJobtag('104')
     first.changeJobtag('101')
-    first.changeUpload('certificate_img', [{ url: stand.files[9001], pathId: 9001, status: 'success' }])
-    first.changeUpload('logo', [{ url: stand.files[9002], pathId: 9002, status: 'success' }])
+    first.changeUpload('certificate_img', [{ url: lic!.path, pathId: lic!.id, status: 'success' }])
+    first.changeUpload('logo', [{ url: logo!.path, pathId: logo!.id, status: 'success' }])
     first.changeUpload('publicity_img', [
-      { url: stand.files[9003], pathId: 9003, status: 'success' },
-      { url: stand.files[9004], pathId: 9004, status: 'success' },
+      { url: p1!.path, pathId: p1!.id, status: 'success' },
+      { url: p2!.path, pathId: p2!.id, status: 'success' },
     ])
     await first.chooseMap()
     await first.save()
     first.unload()
     const sent = stand.bodiesOf('postSetCompanyInfo')
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ first_id: '11', trade: '1101', cityname: '广东省-深圳市-南山区', welfare: '104,101', certificate_img: '9001', logo: '9002', publicity_img: '9003,9004', map_x: '113.945221', map_y: '22.525126' })
+    expect(sent[0]).toMatchObject({ first_id: '11', trade: '1101', cityname: '广东省-深圳市-南山区', welfare: '104,101', certificate_img: String(lic!.id), logo: String(logo!.id), publicity_img: `${p1!.id},${p2!.id}`, map_x: '113.945221', map_y: '22.525126' })
 
     freshApp({ token: 'tk', uid: 3001, utype: 2, mobile: '13900000009' }, '/pages/login/enterprise-authentication/index')
     const again = useCompanyForm()
     await Promise.all(again.load())
     await flushPromises()
     expect(again.state.audit).toBe(0)
-    expect(again.state.xuanList.map((e) => e.url)).toEqual([stand.files[9003], stand.files[9004]])
+    expect(again.state.xuanList.map((e) => e.url)).toEqual([p1!.path, p2!.path])
     expect(again.state.currentIndexJobTag).toEqual(['104', '101'])
     await again.save()
     again.unload()

@@ -2,7 +2,8 @@
 // requests meet the real server logic (reference data answered from the same data modules).
 import { handlers } from '../../../server/api/index.ts'
 import type { ApiContext, Services } from '../../../server/api/registry.ts'
-import { seed, type Db, type User } from '../../../server/db.ts'
+import type { Db, User } from '../../../server/db.ts'
+import { openDb } from '../../../server/store/index.ts'
 import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
 import { fakeServer, type FakeHandlers } from '@/testing/fakeServer'
 import type { OperationName } from '@/core/api/catalogue'
@@ -10,8 +11,8 @@ import { CATALOGUE } from '@/core/api/catalogue'
 
 export interface StandInFake {
   db: Db
-  /** upload id → address, as the upload store would answer */
-  files: Record<string, string>
+  /** records an upload of the signed-in user, as the upload operation would */
+  upload(name: string): { id: number; path: string }
   user(uid: number): User
   calls: ReturnType<typeof fakeServer>['calls']
   bodiesOf: ReturnType<typeof fakeServer>['bodiesOf']
@@ -25,21 +26,16 @@ const REFERENCE: Partial<Record<OperationName, () => unknown>> = {
 
 /** Every operation answered as the stand-in answers it for the user holding `token`. */
 export function standInFake(token: string, uid: number, extra: Partial<User> = {}): StandInFake {
-  const db = seed()
-  let user = db.users.find((u) => u.uid === uid)
-  if (!user) {
-    user = { uid, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 }
-    db.users.push(user)
-  }
-  Object.assign(user, extra)
-  db.tokens.set(token, uid)
-  const files: Record<string, string> = {}
-  const services: Services & { fileUrl: (id: string) => string | undefined } = {
+  const db = openDb()
+  const user = db.users.byUid(uid) ?? db.users.create({ uid, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  db.users.update(user, extra)
+  db.sessions.issue(token, uid, Date.now(), 3600_000)
+  const services: Services = {
     imSendAs() {},
     imUserSig: () => 'sig',
     log() {},
     sandbox: true,
-    fileUrl: (id) => files[id],
+    fileUrl: (name) => `http://h/uploads/${name}`,
   }
   const table: FakeHandlers = {}
   for (const row of CATALOGUE) {
@@ -49,11 +45,16 @@ export function standInFake(token: string, uid: number, extra: Partial<User> = {
       if (ref) return { code: 1, msg: 'ok', data: JSON.parse(JSON.stringify(ref())) }
       const h = handlers[name]
       if (!h) return { code: 0, msg: '该功能暂未开放', data: null }
-      const me = db.users.find((u) => u.uid === db.tokens.get(token)) ?? null
-      const ctx: ApiContext = { name, body, token, user: me, db, cfg: {} as ApiContext['cfg'], services, now: Date.now() }
+      const now = Date.now()
+      const me = db.sessions.userOf(token, now) ?? null
+      const ctx: ApiContext = { name, body, token, user: me, db, cfg: {} as ApiContext['cfg'], services, now, client: '' }
       return JSON.parse(JSON.stringify(await h(ctx)))
     }
   }
   const fake = fakeServer(table)
-  return { db, files, user: (id) => db.users.find((u) => u.uid === id)!, calls: fake.calls, bodiesOf: fake.bodiesOf }
+  const upload = (name: string) => {
+    const rec = db.uploads.add({ name, type: 'image/png', size: 1, owner: uid, created: Date.now() })
+    return { id: rec.id, path: services.fileUrl(name) }
+  }
+  return { db, upload, user: (id) => db.users.byUid(id)!, calls: fake.calls, bodiesOf: fake.bodiesOf }
 }

@@ -1,0 +1,29 @@
+// Who may see a record that belongs to someone. Handlers answer a record only to its owner and to
+// those these rules name; a record someone may not see answers as one that does not exist.
+import { companyOwnerOf } from './accounts-state.ts'
+import type { Db, User } from './db.ts'
+
+/** A work entry of a resume, as far as visibility goes: the employer's name. */
+export interface WorkEntry {
+  companyname?: unknown
+}
+
+/**
+ * A seeker's resume: its owner always sees it; a company (through any of its accounts) only while
+ * the resume is public, the seeker has not hidden it from that company, and, with the switch
+ * "自动屏蔽入职过的公司" on, the company is none of the resume's past employers. Other seekers never.
+ */
+export function resumeVisibleTo(db: Db, viewer: User, ownerUid: number, work: readonly WorkEntry[] = []): boolean {
+  if (viewer.uid === ownerUid) return true
+  if (viewer.utype !== 2) return false
+  const company = companyOwnerOf(viewer)
+  const info = db.personal.of(ownerUid)
+  if (info && info.is_public !== 1) return false
+  if (db.hidden.has(ownerUid, company)) return false
+  if (info?.is_job_hide === 1) {
+    const profile = db.companies.of(company)
+    const names = new Set([profile?.comp_name, profile?.shortname, db.users.byUid(company)?.username].filter((n): n is string => !!n))
+    if (work.some((w) => typeof w.companyname === 'string' && names.has(w.companyname.trim()))) return false
+  }
+  return true
+}

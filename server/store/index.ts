@@ -1,0 +1,82 @@
+// The stand-in's data: one SQLite database (a file under the data folder, or ":memory:" for
+// tests) behind one typed module per table group. `openDb` migrates and, on an empty database,
+// writes the seed; `reset` empties every table and writes the seed again.
+import { accountsStore } from './accounts.ts'
+import { companiesStore } from './companies.ts'
+import { imStore } from './im.ts'
+import { searchStore } from './search.ts'
+import { writeSeed } from './seed.ts'
+import { settingsStore } from './settings.ts'
+import { openSql, type Sql } from './sql.ts'
+import { uploadsStore } from './uploads.ts'
+
+export interface UpdateRecord {
+  version: number | string
+  readme: string
+  is_take: number
+  type: number
+  url: string
+}
+
+export interface ReleaseSwitch {
+  ios_status: number
+}
+
+/** Tables emptied by a reset, children before parents. */
+const TABLES = [
+  'sessions', 'sms_codes', 'sms_log', 'wx_bindings', 'wx_grants', 'personal_info', 'real_names', 'blacks', 'hidden_companies',
+  'phone_proofs', 'cancel_requests', 'complaints', 'uploads', 'companies', 'im_messages', 'im_profiles', 'im_blacklist',
+  'search_text', 'meta', 'users',
+] as const
+
+function metaStore(sql: Sql) {
+  const read = <T>(key: string, fallback: T): T => {
+    const r = sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)
+    return r ? (JSON.parse(r.value) as T) : fallback
+  }
+  const write = (key: string, value: unknown): void => void sql.run('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', key, JSON.stringify(value))
+  return {
+    release: (): ReleaseSwitch => read('release', { ios_status: 0 }),
+    setRelease: (r: ReleaseSwitch): void => write('release', r),
+    update: (): UpdateRecord => read('update', { version: 169, readme: '', is_take: 0, type: 1, url: '' }),
+    setUpdate: (u: UpdateRecord): void => write('update', u),
+    seeded: (): boolean => read('seeded', false),
+    markSeeded: (): void => write('seeded', true),
+  }
+}
+
+export function createDb(sql: Sql) {
+  const search = searchStore(sql)
+  const accounts = accountsStore(sql)
+  const db = {
+    sql,
+    ...accounts,
+    ...settingsStore(sql),
+    companies: companiesStore(sql, search),
+    uploads: uploadsStore(sql),
+    im: imStore(sql),
+    search,
+    meta: metaStore(sql),
+    /** runs `fn` in one transaction */
+    tx: <T>(fn: () => T): T => sql.tx(fn),
+    /** Empties every table and writes the seed again. */
+    reset(): void {
+      sql.tx(() => {
+        for (const t of TABLES) sql.run(`DELETE FROM ${t}`)
+        writeSeed(db)
+        db.meta.markSeeded()
+      })
+    },
+    close: (): void => sql.close(),
+  }
+  return db
+}
+
+export type Db = ReturnType<typeof createDb>
+
+/** Opens the database at `file` (a private in-memory one by default), seeding it when new. */
+export function openDb(file = ':memory:'): Db {
+  const db = createDb(openSql(file))
+  if (!db.meta.seeded()) db.reset()
+  return db
+}

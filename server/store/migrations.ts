@@ -1,0 +1,231 @@
+// The schema, as numbered migrations. A database records the last one applied in its
+// `user_version`; at start every later one runs once, in order. Never edit a migration that has
+// shipped: add the next number. Times are milliseconds since the epoch unless a column says not.
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, settings, companies, uploads, IM relay, search',
+    sql: `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  uid INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  utype INTEGER NOT NULL CHECK (utype IN (1, 2)),
+  username TEXT NOT NULL,
+  avatars TEXT NOT NULL DEFAULT '',
+  is_hr INTEGER NOT NULL DEFAULT 0 CHECK (is_hr IN (0, 1)),
+  -- an HR sub-account's company owner
+  comid INTEGER REFERENCES users (uid) ON DELETE CASCADE,
+  is_agent INTEGER NOT NULL DEFAULT 0 CHECK (is_agent IN (0, 1)),
+  password_hash TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL,
+  -- the last password change or reset: IM signatures issued before it are refused
+  credentials_changed INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sessions (
+  token TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL
+);
+CREATE INDEX sessions_uid ON sessions (uid);
+
+-- the code last sent for each number and purpose
+CREATE TABLE sms_codes (
+  mobile TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, type)
+);
+
+-- every code sent, for the hourly caps and the sandbox read-out
+CREATE TABLE sms_log (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires INTEGER NOT NULL
+);
+CREATE INDEX sms_log_mobile ON sms_log (mobile, sent_at);
+CREATE INDEX sms_log_client ON sms_log (client, sent_at);
+
+CREATE TABLE wx_bindings (
+  openid TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE
+);
+
+-- one-time grants of the simulated WeChat service: authorisation codes, phone grants and
+-- the tickets of unbound logins
+CREATE TABLE wx_grants (
+  kind TEXT NOT NULL CHECK (kind IN ('code', 'phone', 'ticket')),
+  key TEXT NOT NULL,
+  body TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+
+CREATE TABLE personal_info (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  is_job_hide INTEGER NOT NULL DEFAULT 0 CHECK (is_job_hide IN (0, 1)),
+  is_public INTEGER NOT NULL DEFAULT 1 CHECK (is_public IN (0, 1)),
+  -- the other fields, by name (JSON object)
+  fields TEXT NOT NULL DEFAULT '{}'
+);
+
+CREATE TABLE real_names (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  ident TEXT NOT NULL,
+  real_name TEXT NOT NULL,
+  name_checked INTEGER NOT NULL CHECK (name_checked IN (0, 1, 2)),
+  filed INTEGER NOT NULL
+);
+
+-- newest first by id
+CREATE TABLE blacks (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  target INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  UNIQUE (uid, target)
+);
+
+CREATE TABLE hidden_companies (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  company INTEGER NOT NULL,
+  UNIQUE (uid, company)
+);
+
+CREATE TABLE phone_proofs (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  until INTEGER NOT NULL
+);
+
+CREATE TABLE cancel_requests (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  unset_type INTEGER NOT NULL,
+  unset_reason TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  -- upload ids in grid order, comma-separated
+  thumb TEXT NOT NULL DEFAULT '',
+  to_user_id INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+  created INTEGER NOT NULL,
+  replay TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX complaints_uid ON complaints (uid, created);
+
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  owner INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE companies (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  comp_name TEXT NOT NULL,
+  shortname TEXT NOT NULL,
+  first_id TEXT NOT NULL,
+  trade TEXT NOT NULL,
+  trade_value TEXT NOT NULL,
+  comptype TEXT NOT NULL,
+  comptype_value TEXT NOT NULL,
+  scale TEXT NOT NULL,
+  scale_value TEXT NOT NULL,
+  financing TEXT NOT NULL,
+  financing_value TEXT NOT NULL,
+  province_id TEXT NOT NULL,
+  city_id TEXT NOT NULL,
+  district_id TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  website TEXT NOT NULL,
+  email TEXT NOT NULL,
+  short_desc TEXT NOT NULL,
+  welfare TEXT NOT NULL,
+  logo TEXT NOT NULL,
+  logo_id TEXT NOT NULL,
+  certificate_img TEXT NOT NULL,
+  certificate_img_id TEXT NOT NULL,
+  -- [{ id, path }] in grid order
+  publicity_img TEXT NOT NULL DEFAULT '[]',
+  address TEXT NOT NULL,
+  map_x TEXT NOT NULL,
+  map_y TEXT NOT NULL,
+  audit INTEGER NOT NULL CHECK (audit IN (0, 1, 2)),
+  audit_reason TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+
+-- the relay: one row per message; a conversation is the pair of its two parties
+CREATE TABLE im_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  pair TEXT NOT NULL,
+  from_id TEXT NOT NULL,
+  to_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  -- seconds
+  time INTEGER NOT NULL,
+  need_receipt INTEGER NOT NULL DEFAULT 0,
+  -- the addressee has marked the conversation read (the unread count counts the others)
+  read_by_to INTEGER NOT NULL DEFAULT 0,
+  -- the sender has been told the addressee read it
+  peer_read INTEGER NOT NULL DEFAULT 0,
+  receipt_sent INTEGER NOT NULL DEFAULT 0,
+  modified INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX im_messages_pair ON im_messages (pair, seq);
+CREATE INDEX im_messages_to ON im_messages (to_id, read_by_to);
+CREATE INDEX im_messages_from ON im_messages (from_id);
+
+CREATE TABLE im_profiles (
+  user_id TEXT PRIMARY KEY,
+  nick TEXT,
+  avatar TEXT,
+  self_signature TEXT,
+  level INTEGER
+);
+
+CREATE TABLE im_blacklist (
+  owner TEXT NOT NULL,
+  target TEXT NOT NULL,
+  PRIMARY KEY (owner, target)
+);
+
+-- searchable text of every kind of record (companies now; jobs and tags later), by (kind, ref)
+CREATE VIRTUAL TABLE search_text USING fts5(kind UNINDEXED, ref UNINDEXED, body, tokenize = 'trigram');
+`,
+  },
+]

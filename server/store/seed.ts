@@ -1,0 +1,71 @@
+// The seed: the demo accounts and what belongs to them, written through the data layer.
+import { DEMO_PASSWORD, SEED_USERS, hashPassword } from '../db.ts'
+import type { CompanyRecord } from './companies.ts'
+import type { Db } from './index.ts'
+
+export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
+
+const AVATAR = '/static/images/all/avatar.png'
+const CREATED = Date.UTC(2026, 0, 5)
+
+/** Fixed salts keep the seed deterministic; the hashes are worked out once per process. */
+const seedHashes = new Map<string, string>()
+function seedHash(salt: string): string {
+  let h = seedHashes.get(salt)
+  if (!h) {
+    h = hashPassword(DEMO_PASSWORD, salt)
+    seedHashes.set(salt, h)
+  }
+  return h
+}
+
+export const SEED_COMPANY: CompanyRecord = {
+  uid: 2001,
+  comp_name: '星火电竞文化传播有限公司',
+  shortname: '星火电竞',
+  first_id: '11',
+  trade: '1101',
+  trade_value: '电竞俱乐部',
+  comptype: '71',
+  comptype_value: '民营企业',
+  scale: '62',
+  scale_value: '20-99人',
+  financing: '83',
+  financing_value: 'A轮',
+  province_id: '440000',
+  city_id: '440300',
+  district_id: '440305',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  contact: '王敏',
+  telephone: '13800000002',
+  website: 'https://xinghuo.example.com',
+  email: 'hr@xinghuo.example.com',
+  short_desc: '专注电竞赛事运营与职业战队管理的俱乐部，旗下拥有多支职业战队。',
+  welfare: '101,104,109',
+  logo: '/static/images/all/logo.png',
+  logo_id: '',
+  certificate_img: '',
+  certificate_img_id: '',
+  publicity_img: [],
+  address: '广东省深圳市南山区科技园南区深圳湾科技生态园',
+  map_x: '113.9345',
+  map_y: '22.5405',
+  audit: 1,
+  audit_reason: '',
+  updated: CREATED,
+}
+
+export function writeSeed(db: Db): void {
+  const { seeker, owner, hr } = SEED_USERS
+  const base = { avatars: AVATAR, created: CREATED }
+  db.users.create({ ...base, uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: seedHash('s1001') })
+  db.users.create({ ...base, uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: seedHash('s2001') })
+  db.users.create({ ...base, uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: seedHash('s2002') })
+  db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
+  db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
+  db.companies.save(SEED_COMPANY)
+  db.meta.setRelease({ ios_status: 0 })
+  db.meta.setUpdate({ version: 169, readme: '', is_take: 0, type: 1, url: '' })
+}
