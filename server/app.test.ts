@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
 import { createStandIn, type StandIn } from './app'
+import { WebSocket } from 'ws'
+import { DEMO_PASSWORD } from './db'
 import { verifyUserSig } from './im/usersig'
 
 let s: StandIn
@@ -44,6 +46,38 @@ describe('stand-in API road', () => {
     const data = r.body.data as { userID: string; userSig: string }
     expect(data.userID).toBe('comp-2001')
     expect(verifyUserSig(data.userID, data.userSig, s.cfg.imSecret).valid).toBe(true)
+  })
+
+  it('a token past its lifetime answers -201', async () => {
+    const day = 24 * 3600 * 1000
+    s.state.db.sessions.issue('aged', 1001, Date.now() - 30 * day + 60_000, s.cfg.tokenTtlMs)
+    s.state.db.sessions.issue('expired', 1001, Date.now() - 30 * day - 1, s.cfg.tokenTtlMs)
+    expect(s.cfg.tokenTtlMs).toBe(30 * day)
+    expect((await call('5fab4be101f27', {}, { 'user-token': 'aged' })).body.code).toBe(1)
+    expect((await call('5fab4be101f27', {}, { 'user-token': 'expired' })).body.code).toBe('-201')
+  })
+
+  it('after a password change the relay refuses IM signatures issued before it and takes a new one', async () => {
+    const imLogin = (userID: string, userSig: string) =>
+      new Promise<{ code: number }>((resolve, reject) => {
+        const ws = new WebSocket(`${base.replace('http', 'ws')}/im`)
+        ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'login', params: { userID, userSig } })))
+        ws.on('message', (raw) => {
+          resolve(JSON.parse(String(raw)) as { code: number })
+          ws.close()
+        })
+        ws.on('error', reject)
+      })
+    const sigOf = async (token: string) => (await call('5fab4be101f27', {}, { 'user-token': token })).body.data as { userID: string; userSig: string }
+    const token = signIn(1001)
+    const old = await sigOf(token)
+    expect((await imLogin(old.userID, old.userSig)).code).toBe(0)
+    await new Promise((r) => setTimeout(r, 2))
+    const changed = await call('5fa5f5dc3157f', { orgin_password: DEMO_PASSWORD, password: 'Fresh123' }, { 'user-token': token })
+    expect(changed.body.code).toBe(1)
+    expect((await imLogin(old.userID, old.userSig)).code).not.toBe(0)
+    const fresh = await sigOf(signIn(1001))
+    expect((await imLogin(fresh.userID, fresh.userSig)).code).toBe(0)
   })
 
   it('a body that is not JSON gets a refusal reply', async () => {

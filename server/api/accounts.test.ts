@@ -4,7 +4,7 @@ import { createStandIn, type StandIn } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { checkPassword, DEMO_PASSWORD, hashPassword, type Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
+import { SMS_PER_CLIENT_HOURLY, SMS_PER_NUMBER_HOURLY, CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import type { ApiContext, Reply, Services } from './registry.ts'
@@ -25,11 +25,11 @@ beforeEach(() => {
   logged.length = 0
 })
 
-async function call(name: OperationName, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+async function call(name: OperationName, body: Record<string, unknown> = {}, token = '', client = '127.0.0.1'): Promise<Reply> {
   const handler = accountsHandlers[name] ?? coreHandlers[name]
   if (!handler) throw new Error(`no handler ${name}`)
   const user = token ? (db.sessions.userOf(token, now) ?? null) : null
-  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now, client: '127.0.0.1' }
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now, client }
   return handler(ctx)
 }
 
@@ -48,6 +48,30 @@ async function register(mobile: string, password = 'abc123'): Promise<Reply> {
 }
 
 describe('SMS codes', () => {
+  /** asks for a code of any purpose that a signed-out number may ask for, a minute after the last */
+  const ask = (mobile: string, client = '127.0.0.1') => {
+    now += RESEND_INTERVAL_MS
+    return call('postGetCode', { mobile, type: mobile.startsWith('139') ? 1 : 3 }, '', client)
+  }
+
+  it('caps the codes to one number per hour across purposes, with a clear refusal', async () => {
+    for (let i = 0; i < SMS_PER_NUMBER_HOURLY; i++) {
+      const type = (i % 2) + 2 // reset and login codes share the cap
+      now += RESEND_INTERVAL_MS
+      expect((await call('postGetCode', { mobile: '13800000001', type }, '', `10.0.0.${i}`)).code).toBe(1)
+    }
+    const refused = await ask('13800000001', '10.0.1.1')
+    expect(refused).toMatchObject({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
+    now += 3600_000 - SMS_PER_NUMBER_HOURLY * RESEND_INTERVAL_MS
+    expect((await ask('13800000001')).code).toBe(1)
+  })
+
+  it('caps the codes one client asks for per hour, whatever the numbers', async () => {
+    for (let i = 0; i < SMS_PER_CLIENT_HOURLY; i++) expect((await ask(`1390000${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(1)
+    expect(await ask('13900009999', '10.9.9.9')).toMatchObject({ code: 0, msg: '获取验证码次数过多，请1小时后再试' })
+    expect((await ask('13900009999', '10.9.9.8')).code).toBe(1)
+  })
+
   it('answers a six-digit code in sandbox mode only, whatever is_test says', async () => {
     const code = await codeFor('13900000001', '1')
     expect(code).toMatch(/^\d{6}$/)
@@ -149,6 +173,26 @@ describe('sign-in', () => {
     expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'fresh123' })).code).toBe(1)
     expect((await call('postLoginPwd', { mobile: '13800000001', password: DEMO_PASSWORD })).code).toBe(0)
     expect((await call('postLoginPwd', { mobile: '13800000001', password: 'fresh123' })).code).toBe(1)
+  })
+
+  it('a reset by SMS ends every other session of the account and keeps the resetting one', async () => {
+    const tokenOf = async () => String(data(await call('postLoginPwd', { mobile: '13800000001', password: DEMO_PASSWORD })).token)
+    const [other, another, resetting] = [await tokenOf(), await tokenOf(), await tokenOf()]
+    const owner = String(data(await call('postLoginPwd', { mobile: '13800000002', password: DEMO_PASSWORD })).token)
+    const code = await codeFor('13800000001', 2)
+    now += 1000
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'fresh123' }, resetting)).code).toBe(1)
+    for (const t of [other, another]) expect((await call('postGetUserSig', {}, t)).code).toBe('-201')
+    expect((await call('postGetUserSig', {}, resetting)).code).toBe(1)
+    expect((await call('postGetUserSig', {}, owner)).code).toBe(1)
+    expect(db.users.byUid(1001)!.credentialsChanged).toBe(now)
+  })
+
+  it('a signed-out reset ends every session', async () => {
+    const token = String(data(await call('postLoginPwd', { mobile: '13800000001', password: DEMO_PASSWORD })).token)
+    const code = await codeFor('13800000001', 2)
+    expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'fresh123' })).code).toBe(1)
+    expect((await call('postGetUserSig', {}, token)).code).toBe('-201')
   })
 })
 
@@ -285,5 +329,17 @@ describe('personal information', () => {
     expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)
     const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
     expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0 })
+  })
+
+  it('stores only the fields the operation names: no junk keys, and never the bound number', async () => {
+    const token = 'tok-seeker'
+    db.sessions.issue(token, 1001, now, 60_000)
+    const junk = Object.fromEntries(Array.from({ length: 200 }, (_v, i) => [`junk${i}`, 'x']))
+    expect((await call('postSetMyInfo', { ...junk, mobile: '13900000000', uid: 2001, email: 'a@b.cn', jobstatus: '132' }, token)).code).toBe(1)
+    expect((await call('postSetMyInfo', junk, token)).code).toBe(0)
+    const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
+    expect(info).toMatchObject({ uid: 1001, mobile: '13800000001', email: 'a@b.cn', jobstatus: '132', jobstatus_value: '在职-月内到岗' })
+    expect(Object.keys(info).filter((k) => k.startsWith('junk'))).toEqual([])
+    expect(JSON.stringify(db.personal.of(1001))).not.toContain('13900000000')
   })
 })

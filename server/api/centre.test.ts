@@ -7,6 +7,7 @@ import { sandboxRoutes, type SandboxDeps } from '../sandbox.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { placeText } from './centre.ts'
+import { setHiddenCompany } from './settings.ts'
 import type { ApiContext, Reply, Services } from './registry.ts'
 
 const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}` }
@@ -106,6 +107,20 @@ describe('company profiles', () => {
     expect(db.companies.of(3001)).toBeUndefined()
   })
 
+  it('takes files uploaded by the company\'s own accounts only', async () => {
+    const byHr = String(db.uploads.add({ name: 'hr.png', type: 'image/png', size: 1, owner: 2002, created: 0 }).id)
+    const mine = String(db.uploads.add({ name: 'own.png', type: 'image/png', size: 1, owner: 2001, created: 0 }).id)
+    db.sessions.issue('owner-2001', 2001, 0, 60_000)
+    // another company's upload, and a seeker's, are refused whatever the id
+    const own = { certificate_img: mine, logo: mine, publicity_img: mine }
+    expect(await call('postSetCompanyInfo', form({ ...own, logo: ids['lic.png'] }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传公司头像' })
+    expect(await call('postSetCompanyInfo', form({ ...own, certificate_img: ids['avatar.png'] }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传营业执照' })
+    expect(await call('postSetCompanyInfo', form({ ...own, publicity_img: `${mine},${ids['p1.png']}` }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传宣传照片' })
+    // the owner may use its HR sub-account's upload and its own
+    expect((await call('postSetCompanyInfo', form({ logo: byHr, certificate_img: mine, publicity_img: `${mine},${byHr}` }), 'owner-2001')).code).toBe(1)
+    expect(db.companies.of(2001)).toMatchObject({ logo: '/uploads/hr.png', certificate_img: '/uploads/own.png' })
+  })
+
   it('an HR sub-account and a job seeker cannot save a company profile', async () => {
     expect((await call('postSetCompanyInfo', form(), 'hr')).msg).toBe('仅主账号可修改公司资料')
     expect((await call('postSetCompanyInfo', form(), 's')).code).toBe(0)
@@ -127,6 +142,28 @@ describe('the centre\'s other operations', () => {
     expect((await call('postChangeUserInfo', { avatars: 'https://evil.example/a.png' }, 's')).code).toBe(0)
     expect((await call('postChangeUserInfo', { avatars: ids['avatar.png'] }, 's')).code).toBe(1)
     expect(((await call('postGetUserBaseInfo', {}, 's')).data as Record<string, unknown>).avatars).toBe('/uploads/avatar.png')
+  })
+
+  it('answers a resume by id only to its owner and to companies the seeker\'s privacy allows', async () => {
+    db.sessions.issue('xh', 2001, 0, 60_000)
+    db.sessions.issue('other-seeker', db.users.create({ mobile: '13900000010', utype: 1, username: '路人', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 }).uid, 0, 60_000)
+    const seen = async (token: string) => (await call('postResumeDetail', { id: 501 }, token)).code === 1
+    const who = ['s', 'o', 'xh', 'hr', 'other-seeker'] as const
+    const state = async () => Object.fromEntries(await Promise.all(who.map(async (t) => [t, await seen(t)])))
+    expect(await state()).toEqual({ s: true, o: true, xh: true, hr: true, 'other-seeker': false })
+    // hidden from one company: that company's owner and HR lose it, others keep it
+    setHiddenCompany(db, 1001, 2001, true)
+    expect(await state()).toEqual({ s: true, o: true, xh: false, hr: false, 'other-seeker': false })
+    setHiddenCompany(db, 1001, 2001, false)
+    // a past employer is hidden while the switch is on
+    db.companies.save({ ...db.companies.of(2001)!, comp_name: '极光电竞俱乐部' })
+    await call('postSetMyInfo', { is_job_hide: 1 }, 's')
+    expect(await state()).toEqual({ s: true, o: true, xh: false, hr: false, 'other-seeker': false })
+    await call('postSetMyInfo', { is_job_hide: 0 }, 's')
+    // a private resume is the owner's alone
+    await call('postSetMyInfo', { is_public: 0 }, 's')
+    expect(await state()).toEqual({ s: true, o: false, xh: false, hr: false, 'other-seeker': false })
+    expect((await call('postResumeDetail', { id: 501 }, 'o')).msg).toBe('简历不存在')
   })
 
   it('answers the seeker\'s default resume and the counters of each identity', async () => {
