@@ -10,9 +10,6 @@ export { SEED_WECHAT } from './store/seed.ts'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_CODE_ATTEMPTS = 5
-/** codes sent within an hour, whatever their purpose: to one number, and to one client */
-export const SMS_PER_NUMBER_HOURLY = 10
-export const SMS_PER_CLIENT_HOURLY = 30
 const HOUR_MS = 3600 * 1000
 /** a WeChat authorisation code, like the real service's, is short-lived and used once */
 export const WX_CODE_TTL_MS = 5 * 60 * 1000
@@ -42,15 +39,21 @@ export const companyOwnerOf = (u: User): number => (u.is_hr === 1 && u.comid ? u
 
 export type SendResult = { ok: true; code: SmsCode } | { ok: false; msg: string }
 
-export function sendSmsCode(db: Db, mobile: string, type: number, now: number, client = ''): SendResult {
+/** codes sent within an hour, whatever their purpose: to one number, and asked for by one client */
+export interface SmsLimits {
+  perNumber: number
+  perClient: number
+}
+
+export function sendSmsCode(db: Db, mobile: string, type: number, now: number, client = '', limits: SmsLimits = { perNumber: 10, perClient: 30 }): SendResult {
   return db.tx((): SendResult => {
     const prev = db.sms.held(mobile, type)
     if (prev && now - prev.sentAt < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - prev.sentAt)) / 1000)
       return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
     }
-    if (db.sms.sentToSince(mobile, now - HOUR_MS) >= SMS_PER_NUMBER_HOURLY) return { ok: false, msg: '该手机号获取验证码次数过多，请1小时后再试' }
-    if (client && db.sms.sentBySince(client, now - HOUR_MS) >= SMS_PER_CLIENT_HOURLY) return { ok: false, msg: '获取验证码次数过多，请1小时后再试' }
+    if (db.sms.sentToSince(mobile, now - HOUR_MS) >= limits.perNumber) return { ok: false, msg: '该手机号获取验证码次数过多，请1小时后再试' }
+    if (client && db.sms.sentBySince(client, now - HOUR_MS) >= limits.perClient) return { ok: false, msg: '获取验证码次数过多，请1小时后再试' }
     const code: SmsCode = { mobile, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, expires: now + CODE_TTL_MS, attempts: 0 }
     db.sms.put({ ...code, client })
     return { ok: true, code }

@@ -39,6 +39,9 @@ export interface ServerConfig {
   publicBase: string
   /** how long a sign-in token lasts */
   tokenTtlMs: number
+  /** SMS codes sent within an hour, whatever their purpose: to one number, and asked for by one client */
+  smsPerNumberHourly: number
+  smsPerClientHourly: number
   /** seconds of clock skew accepted on signed requests */
   maxSkew: number
   quiet: boolean
@@ -57,6 +60,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: e.DATA_DIR ?? '',
     publicBase: (e.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     tokenTtlMs: (Number(e.TOKEN_TTL_DAYS) > 0 ? Number(e.TOKEN_TTL_DAYS) : 30) * 24 * 3600 * 1000,
+    smsPerNumberHourly: 10,
+    smsPerClientHourly: 30,
     maxSkew: 300,
     quiet: e.QUIET === '1',
     ...overrides,

@@ -4,7 +4,7 @@ import { createStandIn, type StandIn } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { checkPassword, DEMO_PASSWORD, hashPassword, type Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
-import { SMS_PER_CLIENT_HOURLY, SMS_PER_NUMBER_HOURLY, CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import type { ApiContext, Reply, Services } from './registry.ts'
@@ -48,6 +48,7 @@ async function register(mobile: string, password = 'abc123'): Promise<Reply> {
 }
 
 describe('SMS codes', () => {
+  const { smsPerNumberHourly: SMS_PER_NUMBER_HOURLY, smsPerClientHourly: SMS_PER_CLIENT_HOURLY } = loadConfig()
   /** asks for a code of any purpose that a signed-out number may ask for, a minute after the last */
   const ask = (mobile: string, client = '127.0.0.1') => {
     now += RESEND_INTERVAL_MS

@@ -67,7 +67,7 @@ function postGetCode(ctx: ApiContext): Reply {
   if (type === 1 && known) return fail('该手机号已注册')
   if ((type === 2 || type === 3) && !known) return fail('该手机号未注册，请先注册')
   if (type === 4 && (!ctx.user || ctx.user.mobile !== mobile)) return fail('请输入当前绑定的手机号')
-  const sent = sendSmsCode(ctx.db, mobile, type, ctx.now, ctx.client)
+  const sent = sendSmsCode(ctx.db, mobile, type, ctx.now, ctx.client, { perNumber: ctx.cfg.smsPerNumberHourly, perClient: ctx.cfg.smsPerClientHourly })
   if (!sent.ok) return fail(sent.msg)
   // only the sandbox hands the code back; a real deployment sends it by SMS alone
   return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
