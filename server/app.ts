@@ -7,7 +7,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
 import { HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
-import type { ApiContext, Reply, Services } from './api/registry.ts'
+import { handlerOf, type ApiContext, type Reply, type Services } from './api/registry.ts'
 import { createImRelay, type ImRelay } from './im/relay.ts'
 import { issueUserSig } from './im/usersig.ts'
 import { NonceBook, verifySignature } from './sign.ts'
@@ -126,7 +126,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       sendJson(res, 200, { code: '-201', msg: '登录已失效，请重新登录', data: null })
       return `${name} unknown token`
     }
-    const handler = handlers[name]
+    const handler = handlerOf(handlers, name)
     let reply: Reply
     if (!handler) reply = { code: 0, msg: '该功能暂未开放', data: null }
     else {

@@ -7,7 +7,7 @@ import { openDb } from '../store/index.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
-import type { ApiContext, Reply, Services } from './registry.ts'
+import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 })
 
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = '', client = '127.0.0.1'): Promise<Reply> {
-  const handler = accountsHandlers[name] ?? coreHandlers[name]
+  const handler = handlerOf(accountsHandlers, name) ?? handlerOf(coreHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = token ? (db.sessions.userOf(token, now) ?? null) : null
   const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now, client }

@@ -19,7 +19,7 @@ import {
 import { sandboxRoutes } from '../sandbox.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
 import { fileRealName, realNameFields } from './settings.ts'
-import { fail, ok, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
+import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 /** 6 to 20 characters with at least one letter and one digit, as the app's forms test it */
@@ -29,7 +29,7 @@ const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
 const userByMobile = (db: Db, mobile: string): User | undefined => db.users.byMobile(mobile)
 
-function signIn(ctx: ApiContext, user: User): Reply {
+function signIn(ctx: CallContext, user: User): Reply {
   return ok(userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)), '登录成功')
 }
 
@@ -58,7 +58,7 @@ function mobileOf(body: Record<string, unknown>): string {
   return str(body.mobile).trim()
 }
 
-function postGetCode(ctx: ApiContext): Reply {
+function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
   const mobile = mobileOf(ctx.body)
   const type = purposeOf(ctx.body.type)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -73,7 +73,7 @@ function postGetCode(ctx: ApiContext): Reply {
   return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
 }
 
-function postRegister(ctx: ApiContext): Reply {
+function postRegister(ctx: ApiContext<'postRegister'>): Reply {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -89,7 +89,7 @@ function postRegister(ctx: ApiContext): Reply {
   })
 }
 
-function postLoginByCode(ctx: ApiContext): Reply {
+function postLoginByCode(ctx: ApiContext<'postLoginByCode'>): Reply {
   const mobile = mobileOf(ctx.body)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
@@ -100,7 +100,7 @@ function postLoginByCode(ctx: ApiContext): Reply {
   return signIn(ctx, user)
 }
 
-function postLoginPwd(ctx: ApiContext): Reply {
+function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Reply {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -111,7 +111,7 @@ function postLoginPwd(ctx: ApiContext): Reply {
   return signIn(ctx, user)
 }
 
-function postGUpdatepwdPhone(ctx: ApiContext): Reply {
+function postGUpdatepwdPhone(ctx: ApiContext<'postGUpdatepwdPhone'>): Reply {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -142,7 +142,7 @@ function bindWechat(db: Db, mobile: string, profile: WxProfile): User {
   })
 }
 
-function postWXLoginAPPReal(ctx: ApiContext): Reply {
+function postWXLoginAPPReal(ctx: ApiContext<'postWXLoginAPPReal'>): Reply {
   // the account is the one the WeChat service vouches for, never an openid the phone names
   const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
   if (!profile) return fail('微信授权已失效，请重新登录')
@@ -151,7 +151,7 @@ function postWXLoginAPPReal(ctx: ApiContext): Reply {
   return fail('请绑定账号', UNBOUND, { ticket: issueWxTicket(ctx.db, profile, ctx.now), ...profile })
 }
 
-function postWXLoginAPP(ctx: ApiContext): Reply {
+function postWXLoginAPP(ctx: ApiContext<'postWXLoginAPP'>): Reply {
   const mobile = mobileOf(ctx.body)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
@@ -164,7 +164,7 @@ function postWXLoginAPP(ctx: ApiContext): Reply {
   return signIn(ctx, bindWechat(ctx.db, mobile, profile))
 }
 
-function postWXLogin(ctx: ApiContext): Reply {
+function postWXLogin(ctx: ApiContext<'postWXLogin'>): Reply {
   const profile = exchangeWechatCode(ctx.db, str(ctx.body.code), ctx.now)
   if (!profile) return fail('微信授权已失效，请重新登录')
   const user = boundUser(ctx.db, profile.openid)
@@ -185,7 +185,7 @@ function wxinfoOf(v: unknown): Record<string, unknown> {
   return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {}
 }
 
-function postWXBindPhone(ctx: ApiContext): Reply {
+function postWXBindPhone(ctx: ApiContext<'postWXBindPhone'>): Reply {
   const decode = (v: unknown) => {
     try {
       return decodeURIComponent(str(v))
@@ -208,25 +208,25 @@ function postWXBindPhone(ctx: ApiContext): Reply {
 
 // ---- identity and profiles ----
 
-const postUpdateUserType = withUser(({ user, body, token, db }) => {
+const postUpdateUserType = withUser<'postUpdateUserType'>(({ user, body, token, db }) => {
   const utype = Number(str(body.utype))
   if (utype !== 1 && utype !== 2) return fail('身份类型错误')
   db.users.update(user, { utype })
   return ok(userInfoOf(user, token), '切换成功')
 })
 
-const postGetCompanyInfo = withUser(({ user, db }) => {
+const postGetCompanyInfo = withUser<'postGetCompanyInfo'>(({ user, db }) => {
   const profile = db.companies.of(companyOwnerOf(user))
   return profile ? ok({ ...profile }) : fail('请先完善公司资料')
 })
 
-const postGetMyInfo = withUser(({ user, db }) => {
+const postGetMyInfo = withUser<'postGetMyInfo'>(({ user, db }) => {
   const info = personalInfoOf(db, user)
   return info ? ok({ ...info, ...realNameFields(db, user.uid) }) : fail('请先完善个人资料')
 })
 
 /** Saves fields of the seeker's personal information, whole or one at a time; other keys are ignored. */
-const postSetMyInfo = withUser(({ user, db, body, now }) =>
+const postSetMyInfo = withUser<'postSetMyInfo'>(({ user, db, body, now }) =>
   db.tx(() => {
     const refused = fileRealName(db, user.uid, body, now)
     if (refused) return refused

@@ -8,7 +8,7 @@ import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { placeText } from './centre.ts'
 import { setHiddenCompany } from './settings.ts'
-import type { ApiContext, Reply, Services } from './registry.ts'
+import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
 const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}` }
 
@@ -27,7 +27,7 @@ beforeEach(() => {
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = 'o'): Promise<Reply> {
   const user = db.sessions.userOf(token, 1) ?? null
   const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: 1, client: '' }
-  return handlers[name]!(ctx)
+  return handlerOf(handlers, name)!(ctx)
 }
 
 const form = (over: Record<string, unknown> = {}) => ({

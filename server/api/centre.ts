@@ -11,7 +11,7 @@ import { industryPath, optionName, placeById } from '../data/index.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
-import { fail, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
+import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
@@ -30,16 +30,16 @@ const text = (v: unknown, max: number): string => str(v).trim().slice(0, max)
  * Resolves one uploaded file id: a file already on the profile keeps its address; a new one must
  * have been uploaded by one of the company's accounts.
  */
-function fileOf(ctx: ApiContext & { user: User }, id: string, known: StoredFile[]): StoredFile | null {
+function fileOf(ctx: CallContext & { user: User }, id: string, known: StoredFile[]): StoredFile | null {
   if (!FILE_ID.test(id)) return null
   return known.find((f) => f.id === id) ?? attachableFile(ctx.db, ctx.user, id, ctx.services.fileUrl, 'company')
 }
 
-function postSetCompanyInfo(ctx: ApiContext & { user: User }) {
+function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User }) {
   const { user, body, db, now } = ctx
   if (user.utype !== 2) return fail('请先切换为企业身份')
   if (user.is_hr === 1) return fail('仅主账号可修改公司资料')
-  const b = (k: string, max = 200) => text(body[k], max)
+  const b = (k: keyof typeof body, max = 200) => text(body[k], max)
   const required: [string, string][] = [
     [b('comp_name', 32), '请填写公司名称'],
     [b('shortname', 32), '请填写公司简称'],
@@ -196,14 +196,14 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url: strin
   '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
 }
 
-const postGetUserBaseInfo = withUser(({ user, token }) => ok(userInfoOf(user, token)))
+const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token }) => ok(userInfoOf(user, token)))
 
 async function qrPicture(textValue: string): Promise<string> {
   return QRCode.toDataURL(textValue, { errorCorrectionLevel: 'M', margin: 1, width: 320 })
 }
 
 export const centreHandlers: HandlerTable = {
-  postSetCompanyInfo: withUser(postSetCompanyInfo),
+  postSetCompanyInfo: withUser<'postSetCompanyInfo'>(postSetCompanyInfo),
   postCompanyTotalData: withUser(({ user }) => {
     if (user.utype !== 2) return fail('请先切换为企业身份')
     return ok({ ...zeros(['interview', 'chat_count', 'resume_count', 'talent_pool', 'look_resume']), ...COMPANY_COUNTERS[companyOwnerOf(user)] })

@@ -4,10 +4,10 @@ import { createStandIn, type StandIn } from '../app.ts'
 import { nearestPlace, unresolvedPlaces } from '../amap-data.ts'
 import { cityTree, findCityByName } from '../data/index.ts'
 import { pickersHandlers } from './pickers.ts'
-import type { ApiContext, Reply } from './registry.ts'
+import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 
 function call(name: keyof typeof pickersHandlers, body: Record<string, unknown> = {}): Reply {
-  const h = pickersHandlers[name]
+  const h = handlerOf(pickersHandlers, name)
   if (!h) throw new Error(`no handler ${name}`)
   return h({ name, body } as ApiContext) as Reply
 }

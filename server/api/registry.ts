@@ -1,5 +1,6 @@
 // Handlers of the catalogue's operations, by operation name.
 import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { ReceivedBody } from '../../src/core/api/requests.ts'
 import type { ServerConfig } from '../config.ts'
 import type { Db, User } from '../db.ts'
 
@@ -19,9 +20,10 @@ export interface Services {
   sandbox: boolean
 }
 
-export interface ApiContext {
+/** What a handler of operation N gets; `body` has N's declared field names, their values unread. */
+export interface ApiContext<N extends OperationName = OperationName> {
   name: OperationName
-  body: Record<string, unknown>
+  body: [OperationName] extends [N] ? Record<string, unknown> : ReceivedBody<N>
   token: string
   user: User | null
   /** the caller's network address, for per-client limits */
@@ -32,16 +34,22 @@ export interface ApiContext {
   now: number
 }
 
-export type Handler = (ctx: ApiContext) => Reply | Promise<Reply>
-export type HandlerTable = Partial<Record<OperationName, Handler>>
+/** The context without the body, for helpers that serve many operations. */
+export type CallContext = Omit<ApiContext, 'body'>
+
+export type Handler<N extends OperationName = OperationName> = (ctx: ApiContext<N>) => Reply | Promise<Reply>
+export type HandlerTable = { [N in OperationName]?: Handler<N> }
+
+/** The handler of an operation, for dispatch by a name known only at run time. */
+export const handlerOf = (table: HandlerTable, name: OperationName): Handler | undefined => table[name] as Handler | undefined
 
 export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
 export const fail = (msg: string, code: number | string = 0, data: unknown = null): Reply => ({ code, msg, data })
 export const NOT_SIGNED_IN = (): Reply => ({ code: '-201', msg: '请先登录', data: null })
 
 /** Runs `fn` with the signed-in user, or answers the logout code. */
-export function withUser(fn: (ctx: ApiContext & { user: User }) => Reply | Promise<Reply>): Handler {
-  return (ctx) => (ctx.user ? fn(ctx as ApiContext & { user: User }) : NOT_SIGNED_IN())
+export function withUser<N extends OperationName = OperationName>(fn: (ctx: ApiContext<N> & { user: User }) => Reply | Promise<Reply>): Handler<N> {
+  return (ctx) => (ctx.user ? fn(ctx as ApiContext<N> & { user: User }) : NOT_SIGNED_IN())
 }
 
 /** Page `page` (from 1) of 15 rows. */

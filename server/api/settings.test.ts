@@ -4,14 +4,14 @@ import { DEMO_PASSWORD, checkPassword, type Db } from '../db.ts'
 import { issueToken, sendSmsCode } from '../accounts-state.ts'
 import { openDb } from '../store/index.ts'
 import { personalInfoOf } from '../personal.ts'
-import type { ApiContext, Reply } from './registry.ts'
+import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { fileRealName, realNameFields, setHiddenCompany, settingsHandlers, PHONE_PROOF_TTL_MS } from './settings.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
 
 function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number | null = 1001, now = T0): Reply {
-  const handler = settingsHandlers[name]
+  const handler = handlerOf(settingsHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = uid === null ? null : (db.users.byUid(uid) ?? null)
   const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}` }, now, client: '' } as unknown as ApiContext

@@ -35,7 +35,7 @@ function timeText(ms: number): string {
 
 // ---- password and bound number ----
 
-const postUpdatePwdOld = withUser(({ user, body, db, now }) => {
+const postUpdatePwdOld = withUser<'postUpdatePwdOld'>(({ user, body, db, now }) => {
   const old = str(body.orgin_password)
   const password = str(body.password)
   if (!old) return fail('请输入旧密码')
@@ -51,7 +51,7 @@ const postUpdatePwdOld = withUser(({ user, body, db, now }) => {
  * Step 1 proves the bound number with its purpose-4 code; step 2, only within
  * PHONE_PROOF_TTL_MS of that proof, binds the new number with its purpose-1 code.
  */
-const postUpdatePhone = withUser(({ user, body, db, now }) => {
+const postUpdatePhone = withUser<'postUpdatePhone'>(({ user, body, db, now }) => {
   const proofs = db.phoneProofs
   const step = num(body.step)
   const mobile = str(body.mobile).trim()
@@ -113,7 +113,7 @@ export function fileRealName(db: Db, uid: number, body: Record<string, unknown>,
 
 // ---- blacklist and hidden companies ----
 
-const postSetBlack = withUser(({ user, body, db }) => {
+const postSetBlack = withUser<'postSetBlack'>(({ user, body, db }) => {
   const target = uidOf(body.uid)
   if (!target || !userOf(db, target)) return fail('用户不存在')
   if (target === user.uid) return fail('不能拉黑自己')
@@ -121,14 +121,14 @@ const postSetBlack = withUser(({ user, body, db }) => {
   return ok(null, '已拉黑')
 })
 
-const postMoveBlack = withUser(({ user, body, db }) => {
+const postMoveBlack = withUser<'postMoveBlack'>(({ user, body, db }) => {
   const target = uidOf(body.uid)
   if (!target) return fail('用户不存在')
   db.blacks.remove(user.uid, target)
   return ok(null, '已解除拉黑')
 })
 
-const postGetBlack = withUser(({ user, body, db }) => {
+const postGetBlack = withUser<'postGetBlack'>(({ user, body, db }) => {
   const keyword = str(body.keyword).trim().toLowerCase()
   const rows = db.blacks
     .of(user.uid)
@@ -166,7 +166,7 @@ function companyCard(db: Db, uid: number): Record<string, unknown> | null {
   }
 }
 
-const postPingbiList = withUser(({ user, body, db }) => {
+const postPingbiList = withUser<'postPingbiList'>(({ user, body, db }) => {
   const keyword = str(body.keyword).trim().toLowerCase()
   const rows = db.hidden
     .of(user.uid)
@@ -186,14 +186,14 @@ export const CANCEL_REASONS = [
   { aid: 6, name: '其他原因' },
 ] as const
 
-const postGetCancelType = withUser(() => ok(CANCEL_REASONS.map((r) => ({ ...r }))))
+const postGetCancelType = withUser<'postGetCancelType'>(() => ok(CANCEL_REASONS.map((r) => ({ ...r }))))
 
-const postCancelStatus = withUser(({ user, db }) => {
+const postCancelStatus = withUser<'postCancelStatus'>(({ user, db }) => {
   const held = db.cancels.of(user.uid)
   return ok({ status: held ? held.status : -1 })
 })
 
-const postUpCancel = withUser(({ user, body, db, now }) => {
+const postUpCancel = withUser<'postUpCancel'>(({ user, body, db, now }) => {
   const type = num(body.unset_type, NaN)
   const reason = str(body.unset_reason)
   if (!CANCEL_REASONS.some((r) => r.aid === type)) return fail('请选择注销原因类型')
@@ -247,13 +247,13 @@ export const COMPLAINT_REASONS: Record<number, { id: number; title: string }[]> 
 
 const reasonById = (id: number) => Object.values(COMPLAINT_REASONS).flat().find((r) => r.id === id)
 
-const postComplaintType = withUser(({ body }) => {
+const postComplaintType = withUser<'postComplaintType'>(({ body }) => {
   const given = str(body.category_id).trim()
   const category = given === '' ? 0 : num(given, -1)
   return ok((COMPLAINT_REASONS[category] ?? []).map((r) => ({ ...r })))
 })
 
-const postComplaint = withUser(({ user, body, db, now, services }) => {
+const postComplaint = withUser<'postComplaint'>(({ user, body, db, now, services }) => {
   const reason = reasonById(num(body.type, NaN))
   const text = str(body.body)
   const thumbText = str(body.thumb).trim()
@@ -278,7 +278,7 @@ const postComplaint = withUser(({ user, body, db, now, services }) => {
  * The user's feedback records, newest first. `thumb` carries picture addresses; the upload
  * store keeps no id → address index yet, so records answer without pictures.
  */
-const postComplaintList = withUser(({ user, db }) =>
+const postComplaintList = withUser<'postComplaintList'>(({ user, db }) =>
   ok(
     db.complaints
       .feedbackOf(user.uid)
@@ -349,7 +349,7 @@ const HELP: { name: string; lists: HelpArticle[] }[] = [
 
 const postHelpList = () => ok(HELP.map((c) => ({ name: c.name, lists: c.lists.map((a) => ({ aid: a.aid, title: a.title })) })))
 
-const postHelpDetail = ({ body }: ApiContext): Reply => {
+const postHelpDetail = ({ body }: ApiContext<'postHelpDetail'>): Reply => {
   const aid = num(body.aid, NaN)
   const article = HELP.flatMap((c) => c.lists).find((a) => a.aid === aid)
   return article ? ok({ ...article }) : fail('文章不存在')

@@ -26,7 +26,7 @@ export interface TreeAnswer {
 }
 
 interface TreeSpec {
-  request: ApiCall
+  request: ApiCall<'postAllJob' | 'post5f8ea1f4bb4af'>
   nameKey: 'categoryname' | 'name'
   event: string
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { postGetCityTree, postHotCity } from '@/core/api'
+import { postGetCityTree, postHotCity, postGetAreaQuan } from '@/core/api'
 import { fakeServer, HttpAnswer, okReply } from './fakeServer'
 
 describe('fakeServer', () => {
   it('answers by operation name and records what was sent', async () => {
-    const server = fakeServer({ postHotCity: okReply([{ id: 1 }]), postGetCityTree: (body) => okReply(body) })
+    const server = fakeServer({ postHotCity: okReply([{ id: 1 }]), postGetAreaQuan: (body) => okReply(body) })
     await expect(postHotCity()).resolves.toEqual(okReply([{ id: 1 }]))
-    await expect(postGetCityTree({ a: 1 })).resolves.toEqual(okReply({ a: 1 }))
-    expect(server.calls.map((c) => c.name)).toEqual(['postHotCity', 'postGetCityTree'])
-    expect(server.bodiesOf('postGetCityTree')).toEqual([{ a: 1 }])
+    await expect(postGetAreaQuan({ district: 1 })).resolves.toEqual(okReply({ district: 1 }))
+    expect(server.calls.map((c) => c.name)).toEqual(['postHotCity', 'postGetAreaQuan'])
+    expect(server.bodiesOf('postGetAreaQuan')).toEqual([{ district: 1 }])
     expect(Object.keys(server.calls[0]!.headers)).toEqual(expect.arrayContaining(['appid', 'signature', 'timestamp', 'signaturenonce']))
   })
 

@@ -1,7 +1,7 @@
 // Test helper: the stand-in server's own handlers behind the fake transport, so that a page's
 // requests meet the real server logic (reference data answered from the same data modules).
 import { handlers } from '../../../server/api/index.ts'
-import type { ApiContext, Services } from '../../../server/api/registry.ts'
+import { handlerOf, type ApiContext, type Services } from '../../../server/api/registry.ts'
 import type { Db, User } from '../../../server/db.ts'
 import { openDb } from '../../../server/store/index.ts'
 import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
@@ -43,7 +43,7 @@ export function standInFake(token: string, uid: number, extra: Partial<User> = {
     table[name] = async (body) => {
       const ref = REFERENCE[name]
       if (ref) return { code: 1, msg: 'ok', data: JSON.parse(JSON.stringify(ref())) }
-      const h = handlers[name]
+      const h = handlerOf(handlers, name)
       if (!h) return { code: 0, msg: '该功能暂未开放', data: null }
       const now = Date.now()
       const me = db.sessions.userOf(token, now) ?? null

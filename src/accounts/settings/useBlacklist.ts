@@ -71,7 +71,7 @@ export function useBlacklist() {
 
   async function changeDel(uid: unknown): Promise<boolean> {
     try {
-      const reply = await postMoveBlack({ uid })
+      const reply = await postMoveBlack({ uid: asText(uid) })
       if (!isOk(reply)) {
         message(msgOf(reply))
         return false

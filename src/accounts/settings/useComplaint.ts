@@ -1,6 +1,6 @@
 // Feedback and reports: reasons by category, the picture grid and the submit checks.
 import { ref } from 'vue'
-import { postComplaint, postComplaintList, postComplaintType } from '@/core/api'
+import { postComplaint, postComplaintList, postComplaintType, type RequestOf } from '@/core/api'
 import type { UploadEntry } from '@/core/components/useUploadGrid'
 import { message } from '@/core/page-functions'
 import { asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
@@ -62,7 +62,7 @@ export function useComplaintForm(kind: ComplaintKind) {
     if (currentIndex.value === '') return (message(t.reason), false)
     if (!content.value) return (message(t.body), false)
     if (fileList.value.some((e) => e.status === 'uploading')) return (message(UPLOADING_TOAST), false)
-    const body: Record<string, unknown> = { type: currentIndex.value, body: content.value, thumb: thumbOf(fileList.value) }
+    const body: RequestOf<'postComplaint'> = { type: currentIndex.value, body: content.value, thumb: thumbOf(fileList.value) }
     if (kind === 'report') body.to_user_id = id.value
     sending.value = true
     try {

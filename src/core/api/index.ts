@@ -1,3 +1,4 @@
 export * from './operations'
 export { CATALOGUE, UPLOAD_ENDPOINT_ID, successCodeOf, type OperationName } from './catalogue'
 export { callOperation, type ApiCall } from './call'
+export type { OperationRequests, RequestOf, ReceivedBody } from './requests'

@@ -1,0 +1,126 @@
+// The request body of each operation, declared once: the app's generated call functions take it,
+// and the stand-in's handlers read their body by its field names, so a misspelt field fails the
+// type check on either side. An operation not listed here takes any record until its screens
+// come and declare it. Kept free of imports so that the Node server can load it as it is.
+
+/** A number or its text: the app sends either for the same field. */
+type Num = number | string
+
+/** An operation sent without a body. */
+export type NoBody = Record<string, never>
+
+type Paged = { page?: Num; keyword?: string }
+
+/** The company form, as postSetCompanyInfo sends it (file fields carry upload ids). */
+export type CompanyFormRequest = {
+  comp_name: string
+  shortname: string
+  first_id: Num
+  trade: Num
+  trade_name: string
+  comptype: Num
+  comptype_name: string
+  scale: Num
+  scale_name: string
+  province: Num
+  district: Num
+  city: Num
+  cityname: string
+  financing: Num
+  financing_name: string
+  contact: string
+  telephone: string
+  website: string
+  email: string
+  short_desc: string
+  welfare: string
+  certificate_img: Num
+  logo: Num
+  publicity_img: string
+  address: string
+  map_x: Num
+  map_y: Num
+}
+
+/** The fields of the seeker's personal information a save may carry, whole or one at a time. */
+export type PersonalInfoRequest = {
+  name?: string
+  real_name?: string
+  ident?: string
+  sex?: Num
+  birthday?: string
+  birth?: string
+  education?: Num
+  experience?: Num
+  user_photo?: string
+  description?: string
+  email?: string
+  /** sent by the first-profile page; the account's bound number is never changed by it */
+  mobile?: string
+  jobstatus?: Num
+  report?: Num
+  is_job_hide?: 0 | 1
+  is_public?: 0 | 1
+}
+
+export type OperationRequests = {
+  postGetUserSig: NoBody
+  postRelseaseVersion: { app_ident?: string }
+  postRelsease: NoBody
+  post5f8ea1f4bb4af: NoBody
+  postAllFilter: NoBody
+  postAllJob: NoBody
+  postGetAreaQuan: { district: Num }
+  postGetBus: { cityid: Num }
+  postGetBusAreaZhan: { metro_id: Num }
+  postGetCityTree: NoBody
+  postHotCity: NoBody
+  postGetCode: { mobile: string; type: Num; is_test?: Num }
+  postRegister: { mobile: string; code: string; password: string; utype?: Num }
+  postLoginByCode: { mobile: string; code: string }
+  postLoginPwd: { mobile: string; password: string }
+  postGUpdatepwdPhone: { mobile: string; code: string; password: string }
+  postWXLoginAPPReal: { code: string; openid?: string; nickname?: string; avatar?: string }
+  postWXLoginAPP: { mobile: string; code: string; ticket?: string; openid?: string; nickname?: string; avatar?: string; utype?: Num }
+  postWXLogin: { code: string }
+  postWXBindPhone: { encryptedData: string; iv: string; code: string; wxinfo?: unknown }
+  postUpdateUserType: { utype: Num }
+  postGetCompanyInfo: NoBody
+  postGetMyInfo: NoBody
+  postSetMyInfo: PersonalInfoRequest
+  postSetCompanyInfo: CompanyFormRequest
+  postCompanyTotalData: NoBody
+  postUserDataTotal: NoBody
+  postGetVipInfo: NoBody
+  postFinderBuyList: NoBody
+  postCompCodeEr: { text: string }
+  postGetUserBaseInfo: NoBody
+  postChangeUserInfo: { username?: string; avatars?: Num }
+  postResumeDetail: { id?: Num }
+  postGetAd: { typeid: Num }
+  postUpdatePwdOld: { orgin_password: string; password: string }
+  postUpdatePhone: { step: Num; mobile: string; code: string; type?: Num }
+  postSetBlack: { uid: Num }
+  postAddBlack: { uid: Num }
+  postMoveBlack: { uid: Num }
+  postGetBlack: Paged
+  postPingbiList: Paged
+  postGetCancelType: NoBody
+  postCancelStatus: NoBody
+  postUpCancel: { unset_type: Num; unset_reason: string }
+  postComplaintType: { category_id?: Num }
+  postComplaint: { type: Num; body: string; thumb: string; to_user_id?: Num }
+  postComplaintList: NoBody
+  postHelpList: NoBody
+  postHelpDetail: { aid: Num }
+  postSingleSystem: NoBody
+}
+
+/** The body an operation takes: its declared shape, or any record for an undeclared one. */
+export type RequestOf<N extends string> = N extends keyof OperationRequests ? OperationRequests[N] : Record<string, unknown>
+
+/**
+ * The body as a handler receives it: the declared field names, each value unread (anything may
+ * arrive), so handlers read them through their typed readers.
+ */
+export type ReceivedBody<N extends string> = N extends keyof OperationRequests ? { [K in keyof OperationRequests[N]]?: unknown } : Record<string, unknown>
