@@ -9,6 +9,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
 import { createStandIn, type StandIn } from './app'
 import { loadConfig } from './config'
+import { openDb } from './store/index'
 
 const ids = { getCode: '5f8aa4831930c', register: '5f8aae3948d36', loginPwd: '5f8ceecf3e7fb', changeInfo: '63e5b81ad10dd', baseInfo: '63e5b71292e58', myInfo: '5f90ff0e007ac', setMyInfo: '5f911a485367e' }
 
@@ -89,13 +90,15 @@ describe('a killed stand-in', () => {
     })
   }
 
-  it('comes back with the account, the nickname and the session it had', async () => {
+  it('comes back with the account, the nickname, the session and the chat it had', async () => {
     const { signAppId, signKey } = loadConfig()
     const first = await start()
     let call = signedCaller(first.base, signAppId, signKey)
     const code = String((await call(ids.getCode, { mobile: '13600000001', type: 1 })).data.code)
     const token = String((await call(ids.register, { mobile: '13600000001', code, utype: 1, password: 'pass1234' })).data.token)
     expect((await call(ids.changeInfo, { username: '重启之前' }, token)).code).toBe(1)
+    const sent = await fetch(`${first.base}/sandbox/im/send`, { method: 'POST', body: JSON.stringify({ from: 'service', to: 'user-3001', text: '欢迎' }) })
+    expect(await sent.json()).toMatchObject({ ok: true })
     first.child.kill('SIGKILL')
     await new Promise((r) => first.child.once('exit', r))
 
@@ -103,5 +106,8 @@ describe('a killed stand-in', () => {
     call = signedCaller(second.base, signAppId, signKey)
     expect((await call(ids.baseInfo, {}, token)).data).toMatchObject({ mobile: '13600000001', username: '重启之前' })
     expect((await call(ids.loginPwd, { mobile: '13600000001', password: 'pass1234' })).code).toBe(1)
+    const reader = openDb(join(dir, 'talvero.db'))
+    expect(reader.im.messages.lastOfEach('user-3001').map((m) => m.payload)).toEqual([{ text: '欢迎' }])
+    reader.close()
   }, 30_000)
 })
