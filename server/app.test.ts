@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
 import { createStandIn, type StandIn } from './app'
@@ -149,6 +150,14 @@ describe('upload', () => {
     ['an upload with an unknown token', { token: 'nope' }, '-201', '请先登录后再上传'],
   ])('refuses %s', async (_l, opts, code, msg) => {
     expect(await upload(png, 'a.png', 'image/png', opts)).toMatchObject({ code, msg })
+  })
+
+  it('a sandbox reset forgets the uploads, records and files', async () => {
+    const path = (await upload(png, 'a.png', 'image/png')).data[0]!.path
+    expect((await local(path)).status).toBe(200)
+    await fetch(`${base}/sandbox/reset`, { method: 'POST' })
+    expect((await local(path)).status).toBe(404)
+    expect(readdirSync(s.uploads.dir)).toEqual([])
   })
 
   it('lets only the uploader set a file as an avatar', async () => {

@@ -39,6 +39,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
   switch (name) {
     case 'reset':
       db.reset()
+      deps.uploads.clear()
       deps.seedProfiles()
       deps.nonces.clear()
       sendJson(res, 200, { ok: true })

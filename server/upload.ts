@@ -2,7 +2,7 @@
 // disk under a random name (the data folder's uploads/, or a temp folder) with its record in the
 // database, and served back under /uploads/ so that it can never run in the app's origin.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +26,8 @@ export const UPLOAD_NAME = /^[a-f0-9]{24}\.[a-z]{3,4}$/
 export interface UploadStore {
   dir: string
   serve(path: string, res: ServerResponse): Promise<string>
+  /** removes every stored file (their records go with a reset of the database) */
+  clear(): void
   dispose(): void
 }
 
@@ -54,6 +56,9 @@ export function createUploadStore(db: () => Db, dir?: string): UploadStore {
       })
       res.end(readFileSync(file))
       return Promise.resolve(name)
+    },
+    clear() {
+      for (const name of readdirSync(root)) if (UPLOAD_NAME.test(name)) rmSync(join(root, name), { force: true })
     },
     dispose() {
       if (!dir) rmSync(root, { recursive: true, force: true })

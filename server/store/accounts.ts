@@ -124,7 +124,10 @@ export function accountsStore(sql: Sql) {
 
   const sessions = {
     issue(token: string, uid: number, now: number, ttlMs: number): void {
-      sql.run('INSERT INTO sessions (token, uid, created, expires) VALUES (?, ?, ?, ?)', token, uid, now, now + ttlMs)
+      sql.tx(() => {
+        sql.run('DELETE FROM sessions WHERE uid = ? AND expires <= ?', uid, now)
+        sql.run('INSERT INTO sessions (token, uid, created, expires) VALUES (?, ?, ?, ?)', token, uid, now, now + ttlMs)
+      })
     },
     /** The account a token signs in, while the token is current; an expired token is dropped. */
     userOf(token: string, now: number): User | undefined {
@@ -161,6 +164,8 @@ export function accountsStore(sql: Sql) {
           c.expires,
         )
         sql.run('INSERT INTO sms_log (mobile, type, code, client, sent_at, expires) VALUES (?, ?, ?, ?, ?, ?)', c.mobile, c.type, c.code, c.client, c.sentAt, c.expires)
+        // the log serves the hourly caps only
+        sql.run('DELETE FROM sms_log WHERE sent_at <= ?', c.sentAt - 2 * 3600 * 1000)
       })
     },
     countAttempt: (mobile: string, type: number): void => void sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?', mobile, type),
@@ -177,8 +182,12 @@ export function accountsStore(sql: Sql) {
     boundUid: (openid: string): number | undefined => sql.get<{ uid: number }>('SELECT uid FROM wx_bindings WHERE openid = ?', openid)?.uid,
     bind: (openid: string, uid: number): void =>
       void sql.run('INSERT INTO wx_bindings (openid, uid) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET uid = excluded.uid', openid, uid),
+    /** a one-time grant until `expires`; grants long expired are dropped on the way */
     grant: <T>(kind: WxGrantKind, key: string, body: T, expires: number): void =>
-      void sql.run('INSERT OR REPLACE INTO wx_grants (kind, key, body, expires) VALUES (?, ?, ?, ?)', kind, key, JSON.stringify(body), expires),
+      sql.tx(() => {
+        sql.run('DELETE FROM wx_grants WHERE expires < ?', expires - 24 * 3600 * 1000)
+        sql.run('INSERT OR REPLACE INTO wx_grants (kind, key, body, expires) VALUES (?, ?, ?, ?)', kind, key, JSON.stringify(body), expires)
+      }),
     peek<T>(kind: WxGrantKind, key: string): { body: T; expires: number } | undefined {
       const r = sql.get<{ body: string; expires: number }>('SELECT body, expires FROM wx_grants WHERE kind = ? AND key = ?', kind, key)
       return r && { body: JSON.parse(r.body) as T, expires: r.expires }
