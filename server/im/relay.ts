@@ -197,7 +197,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   const now = options.now ?? Date.now
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
-  const store = options.store ?? imStore(openSql(':memory:'))
+  const own = options.store ? null : openSql(':memory:')
+  const store = options.store ?? imStore(own!)
   const messages = store.messages
   const signaturesValidFrom = options.signaturesValidFrom ?? (() => 0)
   /** the one live connection of each signed-in user */
@@ -550,6 +551,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       if (heartbeat) clearInterval(heartbeat)
       for (const ws of wss.clients) ws.terminate()
       sessions.clear()
+      own?.close()
       return new Promise<void>((resolve) => wss.close(() => resolve()))
     },
   }
