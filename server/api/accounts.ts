@@ -33,7 +33,7 @@ function signIn(ctx: CallContext, user: User): Reply {
   return ok(userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)), '登录成功')
 }
 
-function createUser(db: Db, mobile: string, opts: { password?: string; username?: string; avatars?: string } = {}): User {
+function createUser(db: Db, mobile: string, opts: { passwordHash?: string; username?: string; avatars?: string } = {}): User {
   return db.users.create({
     mobile,
     utype: 1,
@@ -43,7 +43,7 @@ function createUser(db: Db, mobile: string, opts: { password?: string; username?
     comid: 0,
     is_agent: 0,
     // an account made without a password cannot be entered by password until one is set
-    passwordHash: opts.password ? hashPassword(opts.password) : '',
+    passwordHash: opts.passwordHash ?? '',
     created: Date.now(),
   })
 }
@@ -80,12 +80,15 @@ function postRegister(ctx: ApiContext<'postRegister'>): Reply {
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
   if (!password) return fail('请输入密码')
   if (!PASSWORD.test(password)) return fail('密码格式错误')
-  // the check, the code and the new account in one transaction: two racing requests cannot both register
+  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
+  // hashed before the transaction, which must not wait; then the check, the code and the new
+  // account together, so that two racing requests cannot both register
+  const passwordHash = hashPassword(password)
   return ctx.db.tx(() => {
     if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
     const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
     if (bad) return fail(bad)
-    return signIn(ctx, createUser(ctx.db, mobile, { password }))
+    return signIn(ctx, createUser(ctx.db, mobile, { passwordHash }))
   })
 }
 

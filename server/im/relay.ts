@@ -263,23 +263,23 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       const peer = last.from === user ? last.to : last.from
       const unreadCount = unread.get(pairKey(user, peer)) ?? 0
       return {
-          conversationID: TYPES.CONV_C2C + peer,
-          type: TYPES.CONV_C2C,
-          unreadCount,
-          lastMessage: {
-            lastTime: last.time,
-            lastSequence: last.seq,
-            fromAccount: last.from,
-            type: last.type,
-            payload: structuredClone(last.payload),
-            messageForShow: messageForShow(last.type, last.payload),
-            isRevoked: false,
-            isPeerRead: last.peerRead,
-            nick: profile(last.from).nick,
-          },
-          userProfile: profile(peer),
-          isPinned: false,
-          remark: '',
+        conversationID: TYPES.CONV_C2C + peer,
+        type: TYPES.CONV_C2C,
+        unreadCount,
+        lastMessage: {
+          lastTime: last.time,
+          lastSequence: last.seq,
+          fromAccount: last.from,
+          type: last.type,
+          payload: structuredClone(last.payload),
+          messageForShow: messageForShow(last.type, last.payload),
+          isRevoked: false,
+          isPeerRead: last.peerRead,
+          nick: profile(last.from).nick,
+        },
+        userProfile: profile(peer),
+        isPinned: false,
+        remark: '',
       }
     })
   }
@@ -436,10 +436,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       case 'getUserProfile':
         return userIdList(params).map(profile)
       case 'addToBlacklist':
-        store.blacklist.add(
-          user,
-          userIdList(params).filter((id) => id !== user),
-        )
+        store.blacklist.add(user, userIdList(params).filter((id) => id !== user))
         return store.blacklist.of(user)
       case 'removeFromBlacklist':
         store.blacklist.remove(user, userIdList(params))
