@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { MIGRATIONS } from './migrations.ts'
+import { MIGRATIONS, type Migration } from './migrations.ts'
 
 export type Row = Record<string, unknown>
 
@@ -52,9 +52,9 @@ export function openSql(file = ':memory:'): Sql {
 }
 
 /** Applies the migrations above the database's `user_version`, each in its own transaction. */
-export function migrate(raw: Database.Database): number {
+export function migrate(raw: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number {
   const current = raw.pragma('user_version', { simple: true }) as number
-  for (const m of MIGRATIONS) {
+  for (const m of migrations) {
     if (m.version <= current) continue
     raw.transaction(() => {
       raw.exec(m.sql)

@@ -2,10 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../db.ts'
 import { MIGRATIONS } from './migrations.ts'
 import { openDb } from './index.ts'
+import { migrate } from './sql.ts'
 import { SEED_COMPANY } from './seed.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'talvero-store-'))
@@ -36,6 +38,23 @@ describe('schema and seed', () => {
     expect(again.users.byUid(1001)?.username).toBe(SEED_USERS.seeker.username)
     expect(again.companies.of(2001)).toEqual(SEED_COMPANY)
     again.close()
+  })
+
+  it('brings an existing file up to a later schema once, and leaves it as it was when a migration fails', () => {
+    const file = join(dir, 'upgrade.db')
+    openDb(file).close()
+    const raw = new Database(file)
+    const next = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'later', sql: "CREATE TABLE later (x TEXT); INSERT INTO later VALUES ('kept');" }]
+    expect(migrate(raw, next)).toBe(next.length)
+    // a second start runs nothing again (the insert would repeat, the CREATE would fail)
+    expect(migrate(raw, next)).toBe(next.length)
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM later').get()).toEqual({ n: 1 })
+    const broken = [...next, { version: next.length + 1, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' }]
+    expect(() => migrate(raw, broken)).toThrow(/no such table/)
+    expect(raw.pragma('user_version', { simple: true })).toBe(next.length)
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 })
+    raw.close()
   })
 
   it('gives new accounts uids from 3001 on, refuses a second account for a number and a record for nobody', () => {
