@@ -163,11 +163,12 @@ describe('feedback and reports', () => {
     const shots = ['a.png', 'b.png'].map((name) => String(db.uploads.add({ name, type: 'image/png', size: 1, owner: 1001, created: T0 }).id))
     expect(call(db, 'postComplaint', { type: 21, body: '骚扰', thumb: shots.join(','), to_user_id: '2001' }).code).toBe(1)
     expect(call(db, 'postComplaint', { type: 11, body: '闪退', thumb: '' }, 1001, T0).code).toBe(1)
-    expect(call(db, 'postComplaint', { type: 12, body: '建议', thumb: '' }, 1001, T0 + 60000).code).toBe(1)
+    expect(call(db, 'postComplaint', { type: 12, body: '建议', thumb: shots.join(',') }, 1001, T0 + 60000).code).toBe(1)
     expect(db.complaints.all()[0]).toMatchObject({ to_user_id: 2001, thumb: shots, title: '骚扰谩骂' })
-    const rows = call(db, 'postComplaintList').data as { body: string; type: string; create_time: string; replay: string }[]
+    const rows = call(db, 'postComplaintList').data as { body: string; type: string; create_time: string; replay: string; thumb: string }[]
     expect(rows.map((r) => r.body)).toEqual(['建议', '闪退'])
-    expect(rows[1]).toMatchObject({ type: '功能异常', create_time: '2026-03-01 08:00', replay: '' })
+    expect(rows[1]).toMatchObject({ type: '功能异常', create_time: '2026-03-01 08:00', replay: '', thumb: '' })
+    expect(rows[0]!.thumb).toBe('/uploads/a.png,/uploads/b.png')
   })
 })
 

@@ -275,16 +275,25 @@ const postComplaint = withUser<'postComplaint'>(({ user, body, db, now, services
 })
 
 /**
- * The user's feedback records, newest first. `thumb` carries picture addresses; the upload
- * store keeps no id → address index yet, so records answer without pictures.
+ * The user's feedback records, newest first, each with its pictures' addresses joined by ",".
  */
-const postComplaintList = withUser<'postComplaintList'>(({ user, db }) =>
-  ok(
-    db.complaints
-      .feedbackOf(user.uid)
-      .map((c) => ({ id: c.id, avatars: user.avatars || DEFAULT_AVATAR, body: c.body, thumb: '', type: c.title, create_time: timeText(c.created), replay: c.replay })),
-  ),
-)
+const postComplaintList = withUser<'postComplaintList'>(({ user, db, services }) => {
+  const addressOf = (id: string) => {
+    const rec = db.uploads.byId(id)
+    return rec ? services.fileUrl(rec.name) : ''
+  }
+  return ok(
+    db.complaints.feedbackOf(user.uid).map((c) => ({
+      id: c.id,
+      avatars: user.avatars || DEFAULT_AVATAR,
+      body: c.body,
+      thumb: c.thumb.map(addressOf).filter(Boolean).join(','),
+      type: c.title,
+      create_time: timeText(c.created),
+      replay: c.replay,
+    })),
+  )
+})
 
 // ---- help and agreements ----
 
