@@ -1,14 +1,14 @@
 // Start of the app run after the privacy agreement: open the first page, launch once,
 // then follow the page's visibility for the show handler.
 import { onAppShow, onLaunch } from '@/core/launch'
-import { hashUrl, installBrowserHistory, browserHistory } from '@/shell/browser-history'
+import { bootFromHistory, installBrowserHistory, browserHistory } from '@/shell/browser-history'
 import { getIm } from '@/core/app-im'
 import { SANDBOX } from '@/core/config'
 import { useAppStore } from '@/core/store'
 import * as shell from '@/shell'
 import * as bus from '@/platform/bus'
 import * as storage from '@/platform/storage'
-import { boot, configureStack, type PageLoader } from '@/shell/stack'
+import { configureStack, type PageLoader } from '@/shell/stack'
 
 const pages = import.meta.glob<PageLoaderModule>('./*/pages/**/*.vue')
 type PageLoaderModule = { default: unknown }
@@ -22,7 +22,7 @@ export function startApp(): void {
   for (const [file, load] of Object.entries(pages)) loaders[`/src/${file.slice(2)}`] = load as unknown as PageLoader
   configureStack({ loaders, history: browserHistory })
   installBrowserHistory()
-  boot(hashUrl())
+  bootFromHistory()
   // the sandbox build lets browser tests drive the shell directly
   if (SANDBOX) (window as unknown as { __shell: typeof shell }).__shell = shell
   if (SANDBOX) (window as unknown as { __bus: typeof bus }).__bus = bus

@@ -1,10 +1,18 @@
 // Mirrors the top page in the URL hash and turns the browser's back (the Android back key)
 // into navigateBack. History depth equals stack depth, so on the root page back leaves the app.
+// Each entry's state holds its index and the stack's addresses up to it, so a reload rebuilds
+// the stack and forward re-opens the pages that back closed. Addresses only: they are already in
+// the hash, and no page puts a secret into its query.
 import { isTabPath } from '@/core/pages'
-import { handleHistoryBack, navigateTo, state, topPage, urlOf, type HistoryPort } from './stack'
+import { boot, handleHistoryBack, navigateTo, state, switchTab, topPage, urlOf, type HistoryPort } from './stack'
+
+interface Mark {
+  talvero: number
+  stack: string[]
+}
 
 let ignorePops = 0
-/** set while the stack follows an entry the browser already made */
+/** set while the stack follows entries the browser already has */
 let adopting = false
 let afterRewind: (() => void) | null = null
 
@@ -13,7 +21,14 @@ export function hashUrl(): string {
   return h.startsWith('/pages/') ? h : ''
 }
 
-const mark = () => ({ talvero: state.stack.length - 1 })
+const mark = (): Mark => ({ talvero: state.stack.length - 1, stack: state.stack.map(urlOf) })
+
+function markOf(s: unknown): Mark | null {
+  const m = s as Partial<Mark> | null
+  if (!m || typeof m.talvero !== 'number' || !Array.isArray(m.stack)) return null
+  if (m.stack.length !== m.talvero + 1 || !m.stack.every((u) => typeof u === 'string')) return null
+  return m as Mark
+}
 
 export const browserHistory: HistoryPort = {
   push(url) {
@@ -28,47 +43,97 @@ export const browserHistory: HistoryPort = {
       then?.()
       return
     }
-    ignorePops++
-    afterRewind = then ?? null
-    history.go(-n)
+    go(-n, then)
   },
 }
 
-export function installBrowserHistory(): void {
-  window.addEventListener('popstate', (ev: PopStateEvent) => {
-    if (ignorePops > 0) {
-      ignorePops--
-      const then = afterRewind
-      afterRewind = null
-      then?.()
-      return
-    }
-    const idx = (ev.state as { talvero?: number } | null)?.talvero
-    const typed = hashUrl()
-    if (typeof idx !== 'number' && typed && typed !== (topPage() ? urlOf(topPage()!) : '') && !isTabPath(typed)) {
-      // a link or a hand-edited address: open that page on top, in the entry the browser made
-      adopting = true
-      try {
-        navigateTo(typed)
-      } finally {
-        adopting = false
-      }
-      return
-    }
-    if (typeof idx === 'number' && idx > state.stack.length - 1) {
-      // forward into a page that was closed: it cannot come back, so step back again
-      ignorePops++
-      history.go(state.stack.length - 1 - idx)
-      return
-    }
-    const result = handleHistoryBack()
-    const top = topPage()
-    if (result === 'blocked' && top) {
-      // the page keeps itself open: put its entry back
-      history.pushState(mark(), '', `#${urlOf(top)}`)
-    } else if (result === 'root' && top && hashUrl() !== urlOf(top)) {
-      // forward or a hand-edited hash on the root: keep the address true to what is shown
-      history.replaceState(mark(), '', `#${urlOf(top)}`)
-    }
+/** Moves in the browser's history without the stack following the pop. */
+function go(n: number, then?: () => void): void {
+  ignorePops++
+  afterRewind = then ?? null
+  history.go(n)
+}
+
+function adopt(open: () => void): void {
+  adopting = true
+  try {
+    open()
+  } finally {
+    adopting = false
+  }
+}
+
+/** A hand-typed or linked address (an entry the app did not make). */
+function openTyped(url: string): void {
+  if (isTabPath(url)) {
+    // step back onto the stack's own entry, then switch as the tab bar would
+    go(-1, () => switchTab(url))
+    return
+  }
+  adopt(() => navigateTo(url))
+}
+
+/** Forward onto entries the app made: re-open them when they continue the stack as it is. */
+function goForward(m: Mark): void {
+  const current = state.stack.map(urlOf)
+  const continues = current.every((u, i) => m.stack[i] === u)
+  if (!continues) {
+    // the pages of that entry are gone (a tab switch or a relaunch came between): stay
+    go(current.length - 1 - m.talvero)
+    return
+  }
+  adopt(() => {
+    for (const u of m.stack.slice(current.length)) navigateTo(u)
   })
+}
+
+function goBack(steps: number): void {
+  for (let i = 0; i < steps; i++) {
+    const result = handleHistoryBack()
+    if (result === 'blocked') {
+      // the page keeps itself open: return to its entry
+      go(steps - i)
+      return
+    }
+    if (result === 'root') break
+  }
+  const top = topPage()
+  if (top && hashUrl() !== urlOf(top)) history.replaceState(mark(), '', `#${urlOf(top)}`)
+}
+
+function onPop(ev: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const then = afterRewind
+    afterRewind = null
+    then?.()
+    return
+  }
+  const m = markOf(ev.state)
+  if (!m) {
+    const typed = hashUrl()
+    const top = topPage()
+    // the same address again replaces the entry: keep it the top's
+    if (top && typed === urlOf(top)) history.replaceState(mark(), '', `#${typed}`)
+    else if (typed) openTyped(typed)
+    // anything else is not an address of this app: go back to the page shown
+    else go(-1)
+    return
+  }
+  const here = state.stack.length - 1
+  if (m.talvero > here) goForward(m)
+  else if (m.talvero < here) goBack(here - m.talvero)
+}
+
+export function installBrowserHistory(): void {
+  window.addEventListener('popstate', onPop)
+}
+
+/** Opens the first page: the stack this entry held before a reload, or the page its hash names. */
+export function bootFromHistory(): void {
+  const url = hashUrl()
+  const m = markOf(history.state)
+  // the entries of a reload are there already: the rebuilt stack takes them over
+  if (m) adopt(() => boot(url, m.stack))
+  else boot(url)
 }

@@ -95,6 +95,61 @@ describe('page stack rules', () => {
   })
 })
 
+describe('kept pages and rebuilt stacks', () => {
+  const help = (i: number) => `/pages/my/help/index?n=${i}`
+  const mountedKeys = () => new Set(stack.mountedEntries().map((e) => e.key))
+
+  it(`keeps at most ${stack.KEPT_PAGES} stack pages mounted; a parked page opens afresh when back reaches it`, () => {
+    for (let i = 1; i <= 14; i++) {
+      stack.navigateTo(help(i))
+      mountAll()
+    }
+    const parked = stack.state.stack.filter((e) => !mountedKeys().has(e.key))
+    // the root and the newest pages stay; the oldest pushed pages were let go of
+    expect(parked.map((e) => e.query.n)).toEqual(['1', '2', '3', '4', '5'])
+    expect(stack.state.stack.filter((e) => mountedKeys().has(e.key))).toHaveLength(stack.KEPT_PAGES)
+    expect(log.filter((l) => l === 'unload /pages/my/help/index')).toHaveLength(5)
+    expect(stack.getCurrentPages()).toHaveLength(15)
+
+    log.length = 0
+    stack.navigateBack({ delta: 9 })
+    // the page below is the parked n=5: it comes back as a new entry and loads again
+    const top = stack.topPage()!
+    expect(top.query.n).toBe('5')
+    expect(mountedKeys().has(top.key)).toBe(true)
+    expect(top.loaded).toBe(false)
+    mountAll()
+    expect(log.slice(-2)).toEqual(['load /pages/my/help/index', 'show /pages/my/help/index'])
+    stack.navigateBack({ delta: 20 })
+    expect(paths()).toEqual(['/pages/tabbar/home/index'])
+  })
+
+  // a stack that is not one the app makes opens the address over the entry page, as a link does
+  it.each([
+    ['a root tab with pages above', help(3), ['/pages/tabbar/message/index', help(1), help(2), help(3)], ['/pages/tabbar/message/index', help(1), help(2), help(3)]],
+    ['a relaunched root alone', '/pages/login/login-code/index', ['/pages/login/login-code/index'], ['/pages/login/login-code/index']],
+    ['a tab above the root', help(1), ['/pages/tabbar/home/index', '/pages/tabbar/message/index', help(1)], ['/pages/tabbar/home/index', help(1)]],
+    ['a stack that ends at another address', help(1), ['/pages/tabbar/message/index', help(2)], ['/pages/tabbar/home/index', help(1)]],
+  ])('boot with %s', (_name, url, saved, expected) => {
+    stack.resetStack()
+    stack.boot(url, saved)
+    expect(stack.state.stack.map(stack.urlOf)).toEqual(expected)
+  })
+
+  it('a rebuilt stack mounts only its root and top; back opens the pages between as it goes', () => {
+    stack.resetStack()
+    stack.boot(help(3), ['/pages/tabbar/message/index', help(1), help(2), help(3)])
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual(['/pages/tabbar/message/index', help(3)])
+    mountAll()
+    stack.navigateBack()
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual(['/pages/tabbar/message/index', help(2)])
+    mountAll()
+    stack.navigateBack()
+    expect(stack.topPage()!.query.n).toBe('1')
+    expect(mountedKeys().has(stack.topPage()!.key)).toBe(true)
+  })
+})
+
 describe('lifecycle order', () => {
   it('push hides the old top; back unloads and shows it again; tab switch hides and shows', () => {
     log.length = 0

@@ -2,8 +2,11 @@
 // kept mounted once opened, every pushed page stays mounted while it is in the stack.
 // Lifecycle order follows a native shell: the page leaving the top hides (or unloads when it is
 // closed), the page arriving loads, shows and becomes ready the first time, and shows later.
+// At most KEPT_PAGES stack entries stay mounted: deeper down, the oldest non-root page is parked
+// (unloaded, only its path and query kept) and opens afresh when back reaches it, as a native
+// shell recreates a page it let go of.
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute, normalizePath, type RouteRecord } from '@/core/pages'
+import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, type RouteRecord } from '@/core/pages'
 import { callHooks, emptyHooks, type HookMap } from './hooks'
 import { buildUrl, splitUrl, type Query } from './query'
 
@@ -36,6 +39,9 @@ export interface HistoryPort {
 }
 
 const noHistory: HistoryPort = { push() {}, replace() {}, rewind(_n, then) { then?.() } }
+
+/** stack entries kept mounted at once, the root included */
+export const KEPT_PAGES = 10
 
 let nextKey = 1
 let loaders: Record<string, PageLoader> = {}
@@ -133,7 +139,13 @@ function unloadEntry(entry: PageEntry): void {
 
 function revealTop(): void {
   const top = topPage()
-  if (top) showEntry(top)
+  if (!top) return
+  if (top.closed) {
+    // a parked page comes back as a fresh page with the same address
+    state.stack[state.stack.length - 1] = makeEntry(urlOf(top))
+    return
+  }
+  showEntry(top)
 }
 
 export function navigateTo(url: string): void {
@@ -146,7 +158,19 @@ export function navigateTo(url: string): void {
   hideEntry(topPage())
   const entry = makeEntry(url)
   state.stack.push(entry)
+  parkOldest()
   history.push(urlOf(entry))
+}
+
+/** Parks the oldest mounted non-root pages until at most KEPT_PAGES stay mounted. */
+function parkOldest(): void {
+  let mounted = state.stack.filter((e) => !e.closed).length
+  for (let i = 1; i < state.stack.length - 1 && mounted > KEPT_PAGES; i++) {
+    const e = state.stack[i]!
+    if (e.closed) continue
+    unloadEntry(e)
+    mounted--
+  }
 }
 
 export function redirectTo(url: string): void {
@@ -252,10 +276,24 @@ export function handleHistoryBack(): 'closed' | 'blocked' | 'root' {
   return 'closed'
 }
 
-/** Opens the first page(s): the entry page, or the page a reload or link names. */
-export function boot(initialUrl?: string): void {
+/**
+ * Opens the first page(s): the entry page, or the page a reload or link names. `saved` is the
+ * stack a reload found (root first, ending with `initialUrl`): it is rebuilt with the root and the
+ * top mounted and the pages between parked, so back lands where it did before the reload.
+ */
+export function boot(initialUrl?: string, saved?: readonly string[]): void {
+  if (initialUrl && saved && saved.length > 0 && saved[saved.length - 1] === initialUrl && saved.every(isPageUrl) && !saved.slice(1).some(isTabPath)) {
+    reLaunch(saved[0]!)
+    for (const u of saved.slice(1)) {
+      hideEntry(topPage())
+      state.stack.push(makeEntry(u))
+      history.push(u)
+    }
+    for (const e of state.stack.slice(1, -1)) e.closed = true
+    return
+  }
   // an unknown path from a link still opens, as the not-found page over the entry page
-  const url = initialUrl && splitUrl(initialUrl).path.startsWith('/pages/') ? initialUrl : ENTRY_PAGE
+  const url = initialUrl && isPageUrl(initialUrl) ? initialUrl : ENTRY_PAGE
   const { path } = splitUrl(url)
   if (findRoute(path)?.tab) {
     reLaunch(url)
@@ -263,6 +301,10 @@ export function boot(initialUrl?: string): void {
   }
   reLaunch(ENTRY_PAGE)
   navigateTo(url)
+}
+
+function isPageUrl(url: string): boolean {
+  return splitUrl(url).path.startsWith('/pages/')
 }
 
 export function setNavigationBarTitle(opts: { title: string }): void {
@@ -297,12 +339,12 @@ export function getCurrentPages(): CurrentPage[] {
   return state.stack.map((e) => ({ route: e.path.slice(1), path: e.path, options: { ...e.query }, $page: { fullPath: urlOf(e) } }))
 }
 
-/** Every entry that has to stay mounted: kept tabs and the stack. */
+/** Every entry that has to stay mounted: kept tabs and the stack's unparked pages. */
 export function mountedEntries(): PageEntry[] {
   const seen = new Set<number>()
   const out: PageEntry[] = []
   for (const e of [...Object.values(state.tabs), ...state.stack]) {
-    if (!seen.has(e.key)) {
+    if (!seen.has(e.key) && !e.closed) {
       seen.add(e.key)
       out.push(e)
     }
