@@ -12,16 +12,21 @@ export interface HelpCategory {
 
 export function useHelpList() {
   const list = ref<HelpCategory[]>([])
+  /** the list is on its way */
+  const loading = ref(true)
   async function getList(): Promise<void> {
+    loading.value = true
     try {
       const reply = await postHelpList()
       if (!isOk(reply)) return
       list.value = asRecords(dataOf(reply)).map((c) => ({ name: typeof c.name === 'string' ? c.name : '', lists: asRecords(asList(c.lists)) }))
     } catch {
       /* only the two tiles show */
+    } finally {
+      loading.value = false
     }
   }
-  return { list, getList }
+  return { list, loading, getList }
 }
 
 export function useHelpArticle() {

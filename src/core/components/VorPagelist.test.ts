@@ -25,8 +25,8 @@ function pages(table: Record<number, FakeAnswer>) {
   return fakeServer({ postInterViewForMe: (body) => table[Number(body.page)] ?? okReply([]) })
 }
 
-const cover = (w: ReturnType<typeof mountList>) => w.find('.vor-pagelist__cover').exists()
-const small = (w: ReturnType<typeof mountList>) => w.find('.vor-pagelist__more').exists()
+const cover = (w: ReturnType<typeof mountList>) => w.find('.vor-list__cover').exists()
+const small = (w: ReturnType<typeof mountList>) => w.find('.vor-list__more').exists()
 
 describe('VorPagelist paging', () => {
   it.each([
@@ -322,7 +322,7 @@ describe('VorPagelist indicators', () => {
     const w = mountList({ bottomBg: '#F6F7F9', loadFullTxt: '没有更多了' })
     await w.vm.init()
     await flushPromises()
-    const end = w.find('.vor-pagelist__end')
+    const end = w.find('.vor-list__end')
     expect(end.text()).toBe('没有更多了')
     expect(end.attributes('style')).toMatch(/background: (#F6F7F9|rgb\(246, 247, 249\))/i)
   })
