@@ -1,0 +1,84 @@
+// A long paged list draws only the rows near the screen and keeps its place through a push/back
+// and a load-more; kept pages stay bounded over many push/back cycles.
+import type { Page, Route } from '@playwright/test'
+import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { test, expect, openApp, visiblePage } from './fixtures'
+
+const HIDDEN_LIST = CATALOGUE.find((r) => r.name === 'postPingbiList')!
+const PAGES = 50
+const PAGE_SIZE = 15
+
+/** the highest page answered so far */
+let served = 0
+
+/** Fifteen hidden companies a page; every third name is long enough to wrap, so rows differ in height. */
+function answerPages(route: Route): Promise<void> {
+  const page = Number((JSON.parse(route.request().postData() ?? '{}') as { page?: number }).page)
+  served = Math.max(served, page)
+  const rows =
+    page >= 1 && page <= PAGES
+      ? Array.from({ length: PAGE_SIZE }, (_, i) => {
+          const n = (page - 1) * PAGE_SIZE + i + 1
+          return { uid: n, comp_name: n % 3 ? `公司 ${n}` : `公司 ${n} 电子竞技俱乐部与赛事运营及选手经纪有限责任公司`, city: '上海', financing: 'A轮', scale: '50-99人', trade: '电竞' }
+        })
+      : []
+  return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'ok', data: rows }) })
+}
+
+const scroller = (page: Page) => visiblePage(page).locator('.page-scroll')
+const nodesOfShownPage = (page: Page) => page.evaluate(() => document.querySelector('.page-host:not([style*="display: none"])')!.querySelectorAll('*').length)
+
+/** Scrolls the shown page to its end until `rows` rows were answered, and their last is drawn. */
+async function loadUntil(page: Page, rows: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return served * PAGE_SIZE
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBeGreaterThanOrEqual(rows)
+  await expect(visiblePage(page).getByText(new RegExp(`^公司 ${Math.min(rows, PAGES * PAGE_SIZE)}( |$)`))).toBeAttached()
+}
+
+/** The name on the card at a point of the screen (or on the card whose row box holds the point). */
+const cardAt = (page: Page, y: number) =>
+  page.evaluate((y) => {
+    const el = document.elementFromPoint(195, y)
+    return (el?.closest('.card') ?? el?.querySelector('.card'))?.querySelector('.card__name')?.textContent ?? ''
+  }, y)
+
+test('a 750-row list keeps few DOM nodes and its place through a push/back and a load-more', async ({ page }) => {
+  served = 0
+  await page.route(`**/api/v1/${HIDDEN_LIST.id}`, answerPages)
+  await openApp(page, '/pages/setting/noSee/index')
+  await expect(visiblePage(page).locator('.card').first()).toBeVisible()
+
+  // a load-more under a row in view leaves that row where it was
+  await loadUntil(page, 300)
+  const top = await scroller(page).evaluate((el) => el.scrollTop)
+  await expect.poll(() => cardAt(page, 400)).toMatch(/^公司 \d+/)
+  const before = await cardAt(page, 400)
+  await loadUntil(page, 315)
+  await scroller(page).evaluate((el, top) => el.scrollTo({ top }), top)
+  await expect.poll(() => cardAt(page, 400)).toBe(before)
+
+  await loadUntil(page, PAGES * PAGE_SIZE)
+  await expect(visiblePage(page).getByText('我也是有底线的～')).toBeVisible()
+  await expect(visiblePage(page).getByText(/^公司 750 /)).toBeVisible()
+  expect(await nodesOfShownPage(page)).toBeLessThanOrEqual(1500)
+
+  // somewhere in the middle, a page pushed over the list and closed again
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await expect.poll(() => cardAt(page, 400)).toMatch(/^公司 \d+/)
+  const middle = await cardAt(page, 400)
+  const middleTop = await scroller(page).evaluate((el) => el.scrollTop)
+  await page.evaluate(() => (window as unknown as { __shell: { navigateTo(u: string): void } }).__shell.navigateTo('/pages/my/help/index'))
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/my/help/index')
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/setting/noSee/index')
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(middleTop)
+  await expect.poll(() => cardAt(page, 400)).toBe(middle)
+  expect(await nodesOfShownPage(page)).toBeLessThanOrEqual(1500)
+})

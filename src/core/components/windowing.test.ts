@@ -1,0 +1,80 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h, nextTick, reactive } from 'vue'
+import VorWindowRows from './VorWindowRows.vue'
+import { FIRST_ESTIMATE, WINDOW_FROM, estimateOf, rowOffsets, windowOf } from './windowing'
+
+describe('window arithmetic', () => {
+  it('estimates rows never drawn by the mean of the measured ones', () => {
+    expect(estimateOf(new Map())).toBe(FIRST_ESTIMATE)
+    const measured = new Map([
+      [0, 100],
+      [1, 50],
+    ])
+    expect(estimateOf(measured)).toBe(75)
+    expect([...rowOffsets(4, measured)]).toEqual([0, 100, 150, 225, 300])
+  })
+
+  // rows of 100, 50, 50, 100, 100, 100 px: tops 0, 100, 150, 200, 300, 400; height 500
+  const offsets = rowOffsets(
+    6,
+    new Map([
+      [0, 100],
+      [1, 50],
+      [2, 50],
+      [3, 100],
+      [4, 100],
+      [5, 100],
+    ]),
+  )
+  it.each([
+    ['the band inside one row', 10, 90, { start: 0, end: 1, before: 0, after: 400 }],
+    ['a band that ends on a row edge', 100, 200, { start: 1, end: 3, before: 100, after: 300 }],
+    ['a band across rows of different heights', 120, 310, { start: 1, end: 5, before: 100, after: 100 }],
+    ['a band that starts above the list', -300, 120, { start: 0, end: 2, before: 0, after: 350 }],
+    ['a band that runs past the end', 450, 2000, { start: 5, end: 6, before: 400, after: 0 }],
+    ['a band wholly below the list', 900, 1200, { start: 5, end: 6, before: 400, after: 0 }],
+    ['a band wholly above the list', -900, -100, { start: 0, end: 1, before: 0, after: 400 }],
+  ])('%s', (_name, from, to, expected) => {
+    const w = windowOf(offsets, from, to)
+    expect(w).toEqual(expected)
+    // the spacers and the drawn rows always add up to the list's height
+    expect(w.before + (offsets[w.end]! - offsets[w.start]!) + w.after).toBe(500)
+  })
+
+  it('an empty list draws nothing', () => {
+    expect(windowOf(rowOffsets(0, new Map()), 0, 800)).toEqual({ start: 0, end: 0, before: 0, after: 0 })
+  })
+})
+
+describe('VorWindowRows', () => {
+  function mountRows(items: { id: number }[]) {
+    return mount(VorWindowRows, {
+      props: { items },
+      slots: { default: (p: { item: { id: number }; index: number }) => h('p', { class: 'row' }, `${p.index}:${p.item.id}`) },
+    })
+  }
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+  it('draws every row up to the window limit, and only the first screens beyond it', async () => {
+    const items = reactive(ids(WINDOW_FROM))
+    const w = mountRows(items)
+    expect(w.findAll('.row')).toHaveLength(WINDOW_FROM)
+    expect(w.find('.vor-window__gap').exists()).toBe(false)
+
+    items.push(...ids(550).slice(WINDOW_FROM))
+    await nextTick()
+    const drawn = w.findAll('.row')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(60)
+    // each drawn row is the item at its index, and the rows left out keep their room
+    expect(drawn[0]!.text()).toBe('0:1')
+    const gap = w.find('.vor-window__gap').attributes('style') ?? ''
+    expect(gap).toContain(`height: ${(550 - drawn.length) * FIRST_ESTIMATE}px`)
+
+    // a shorter list again draws all its rows
+    items.splice(20)
+    await nextTick()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(ids(20).map((r, i) => `${i}:${r.id}`))
+  })
+})
