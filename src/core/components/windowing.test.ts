@@ -51,7 +51,7 @@ describe('VorWindowRows', () => {
   function mountRows(items: { id: number }[]) {
     return mount(VorWindowRows, {
       props: { items },
-      slots: { default: (p: { item: { id: number }; index: number }) => h('p', { class: 'row' }, `${p.index}:${p.item.id}`) },
+      slots: { default: (p: { item: unknown; index: number }) => h('p', { class: 'row' }, `${p.index}:${(p.item as { id: number }).id}`) },
     })
   }
   const ids = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
