@@ -82,3 +82,58 @@ test('a 750-row list keeps few DOM nodes and its place through a push/back and a
   await expect.poll(() => cardAt(page, 400)).toBe(middle)
   expect(await nodesOfShownPage(page)).toBeLessThanOrEqual(1500)
 })
+
+type ShellWindow = { __shell: { navigateTo(u: string): void; navigateBack(o?: { delta?: number }): void } }
+const push = (page: Page, url: string) => page.evaluate((u) => (window as unknown as ShellWindow).__shell.navigateTo(u), url)
+const back = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__shell.navigateBack())
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+// The pages talk to the stand-in itself: an intercepted answer would stay in the browser's own
+// network records and count as the page's heap.
+test('after 30 push/back cycles the DOM is back to its start and the heap has not grown', async ({ page }) => {
+  await openApp(page)
+  await expect(visiblePage(page).getByRole('navigation', { name: '主导航' })).toBeVisible()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value
+  }
+  const cycle = async () => {
+    for (const [url, text] of [
+      ['/pages/my/help/index', '联系客服'],
+      ['/pages/login/login-password/index', '忘记密码'],
+    ] as const) {
+      await push(page, url)
+      await expect(visiblePage(page).getByText(text, { exact: true })).toBeVisible()
+      await back(page)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+    }
+  }
+  // the first cycle fetches the pages' code and fills the caches
+  await cycle()
+  const nodes = await domNodes(page)
+  const first = await heap()
+  for (let i = 1; i < 30; i++) await cycle()
+  await expect.poll(() => domNodes(page)).toBe(nodes)
+  expect((await heap()) - first).toBeLessThanOrEqual(1024 * 1024)
+})
+
+test(`a deep stack keeps at most ten pages mounted, and back still visits every page`, async ({ page }) => {
+  await openApp(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+  for (let n = 1; n <= 14; n++) await push(page, `/pages/my/help/index?n=${n}`)
+  await expect(page).toHaveURL(/n=14$/)
+  await expect(visiblePage(page).getByText('联系客服')).toBeVisible()
+  // the home tab and nine pushed pages
+  await expect(page.locator('.page-host')).toHaveCount(10)
+  for (let n = 13; n >= 1; n--) {
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`n=${n}$`))
+    await expect(visiblePage(page).getByText('联系客服')).toBeVisible()
+  }
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+})
