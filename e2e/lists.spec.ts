@@ -28,18 +28,18 @@ function answerPages(route: Route): Promise<void> {
 const scroller = (page: Page) => visiblePage(page).locator('.page-scroll')
 const nodesOfShownPage = (page: Page) => page.evaluate(() => document.querySelector('.page-host:not([style*="display: none"])')!.querySelectorAll('*').length)
 
-/** Scrolls the shown page to its end until `rows` rows were answered, and their last is drawn. */
+/** Scrolls the shown page to its end until `rows` rows were answered and the last of them is drawn. */
 async function loadUntil(page: Page, rows: number): Promise<void> {
+  const last = visiblePage(page).getByText(new RegExp(`^公司 ${Math.min(rows, PAGES * PAGE_SIZE)}( |$)`))
   await expect
     .poll(
       async () => {
         await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        return served * PAGE_SIZE
+        return served * PAGE_SIZE >= rows && (await last.count()) > 0
       },
       { timeout: 30_000, intervals: [50] },
     )
-    .toBeGreaterThanOrEqual(rows)
-  await expect(visiblePage(page).getByText(new RegExp(`^公司 ${Math.min(rows, PAGES * PAGE_SIZE)}( |$)`))).toBeAttached()
+    .toBe(true)
 }
 
 /** The name on the card at a point of the screen (or on the card whose row box holds the point). */

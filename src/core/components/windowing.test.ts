@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
 import VorWindowRows from './VorWindowRows.vue'
-import { FIRST_ESTIMATE, WINDOW_FROM, estimateOf, rowOffsets, windowOf } from './windowing'
+import { FIRST_ESTIMATE, WINDOW_FROM, estimateOf, rowOffsets, stepToward, windowOf, type RowWindow } from './windowing'
 
 describe('window arithmetic', () => {
   it('estimates rows never drawn by the mean of the measured ones', () => {
@@ -40,6 +40,20 @@ describe('window arithmetic', () => {
     expect(w).toEqual(expected)
     // the spacers and the drawn rows always add up to the list's height
     expect(w.before + (offsets[w.end]! - offsets[w.start]!) + w.after).toBe(500)
+  })
+
+  // 100 rows of 10 px
+  const even = rowOffsets(100, new Map(Array.from({ length: 100 }, (_, i) => [i, 10])))
+  const rows = (start: number, end: number): RowWindow => ({ start, end, before: start * 10, after: (100 - end) * 10 })
+  it.each([
+    ['a few rows more below: all at once', rows(10, 30), rows(10, 34), rows(10, 34)],
+    ['many rows more below: six now', rows(10, 30), rows(20, 60), rows(20, 36)],
+    ['many rows more above: six now, those below go at once', rows(50, 80), rows(20, 60), rows(44, 60)],
+    ['a jump far away: the first rows of the new place', rows(0, 30), rows(70, 100), rows(70, 82)],
+  ])('steps toward the wanted rows: %s', (_name, current, wanted, expected) => {
+    const got = stepToward(even, current, wanted, 6)
+    expect(got).toEqual(expected)
+    if (got.start === wanted.start && got.end === wanted.end) expect(got).toBe(wanted)
   })
 
   it('an empty list draws nothing', () => {

@@ -60,3 +60,29 @@ export function windowOf(offsets: Float64Array, from: number, to: number): RowWi
   const end = Math.min(count, rowAt(offsets, to - 0.001) + 1)
   return { start, end, before: offsets[start]!, after: total - offsets[end]! }
 }
+
+/** rows a windowed list draws anew in one frame; the rest follow in the next frames */
+export const ROWS_PER_FRAME = 6
+
+/**
+ * Moves the drawn rows from `current` toward `wanted`, drawing at most `step` new rows on each
+ * side, so a load-more or a fast scroll spreads its drawing over frames instead of one long task.
+ * Rows that leave go at once. Answers `wanted` itself when it is reached.
+ */
+export function stepToward(offsets: Float64Array, current: RowWindow, wanted: RowWindow, step = ROWS_PER_FRAME): RowWindow {
+  const count = offsets.length - 1
+  const overlaps = current.end > current.start && wanted.start < current.end && wanted.end > current.start
+  let start: number
+  let end: number
+  if (overlaps) {
+    start = Math.max(wanted.start, Math.min(current.start, wanted.end) - step)
+    end = Math.min(wanted.end, Math.max(current.end, wanted.start) + step)
+  } else {
+    // a jump: begin with the first rows of the wanted range
+    start = wanted.start
+    end = Math.min(wanted.end, wanted.start + 2 * step)
+  }
+  if (start === wanted.start && end === wanted.end) return wanted
+  end = Math.min(end, count)
+  return { start, end, before: offsets[start]!, after: offsets[count]! - offsets[end]! }
+}
