@@ -8,19 +8,65 @@ export interface SignCheck {
   reason?: string
 }
 
+/**
+ * The nonces seen while their requests' timestamps are still inside the accepted window. Each
+ * nonce is filed under the second it falls out of the window, and each call sweeps the seconds
+ * that have passed since the last one, so a check costs the same however many nonces are held and
+ * the book never holds more than one window's worth.
+ */
 export class NonceBook {
-  private seen = new Map<string, number>()
+  /** nonce → the moment (ms) it may be forgotten */
+  private until = new Map<string, number>()
+  /** second → the nonces that may be forgotten in it */
+  private bySecond = new Map<number, string[]>()
+  /** every second before this one has been swept */
+  private swept: number | undefined
+
+  /** @param ttlMs how long a nonce is kept when the caller names no moment of its own */
   constructor(private ttlMs: number) {}
-  /** false when the nonce was used within the window */
-  use(nonce: string, now: number): boolean {
-    if (this.seen.size > 5000) for (const [n, t] of this.seen) if (now - t > this.ttlMs) this.seen.delete(n)
-    const t = this.seen.get(nonce)
-    if (t !== undefined && now - t <= this.ttlMs) return false
-    this.seen.set(nonce, now)
+
+  get size(): number {
+    return this.until.size
+  }
+
+  /** false when the nonce is still held; otherwise keeps it until `expiresAt` */
+  use(nonce: string, now: number, expiresAt = now + this.ttlMs): boolean {
+    this.sweep(now)
+    const held = this.until.get(nonce)
+    if (held !== undefined && held > now) return false
+    const until = Math.max(expiresAt, now + 1)
+    this.until.set(nonce, until)
+    // a second already swept (the clock went back) is filed under the next one to be swept
+    const second = Math.max(Math.floor(until / 1000), this.swept ?? 0)
+    const list = this.bySecond.get(second)
+    if (list) list.push(nonce)
+    else this.bySecond.set(second, [nonce])
     return true
   }
+
   clear(): void {
-    this.seen.clear()
+    this.until.clear()
+    this.bySecond.clear()
+    this.swept = undefined
+  }
+
+  private sweep(now: number): void {
+    const second = Math.floor(now / 1000)
+    if (this.swept === undefined || second - this.swept > this.bySecond.size) {
+      // first call, or a long quiet spell: walking the filed seconds is the shorter way
+      for (const [s, list] of this.bySecond) if (s < second) this.forget(s, list, now)
+    } else for (let s = this.swept; s < second; s++) this.forget(s, this.bySecond.get(s), now)
+    this.swept = Math.max(second, this.swept ?? second)
+  }
+
+  private forget(second: number, list: string[] | undefined, now: number): void {
+    this.bySecond.delete(second)
+    if (!list) return
+    for (const n of list) {
+      const until = this.until.get(n)
+      // a nonce used again after it expired is filed again under its later second
+      if (until !== undefined && until <= now) this.until.delete(n)
+    }
   }
 }
 
@@ -51,6 +97,7 @@ export function verifySignature(
     return { ok: false, reason: '签名错误' }
   }
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: '签名错误' }
-  if (!opts.nonces.use(nonce, now)) return { ok: false, reason: '重复的请求' }
+  // a nonce matters only while its timestamp would still be accepted
+  if (!opts.nonces.use(nonce, now, (ts + opts.maxSkew) * 1000)) return { ok: false, reason: '重复的请求' }
   return { ok: true }
 }
