@@ -18,6 +18,7 @@ import { handleUpload, createUploadStore, type UploadStore } from './upload.ts'
 import { handleAmap } from './amap.ts'
 import { openDb } from './store/index.ts'
 import { issueToken } from './accounts-state.ts'
+import { isLoopbackAddress, sandboxExposureWarning } from './loopback.ts'
 
 export interface StandIn {
   server: Server
@@ -171,6 +172,11 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
         sendJson(res, 404, { code: 404, msg: 'sandbox is off' })
         return 'sandbox off'
       }
+      // the control API reads SMS codes and wipes data: this machine only, whatever HOST says
+      if (!isLoopbackAddress(req.socket.remoteAddress)) {
+        sendJson(res, 403, { code: 403, msg: 'sandbox control is local only' })
+        return 'sandbox refused: not loopback'
+      }
       return handleSandbox(req, res, url, { state, relay, services, nonces, uploads, seedProfiles })
     }
     return serveStatic(req, res, path, cfg)
@@ -208,6 +214,8 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     },
     listen: () =>
       new Promise((resolve) => {
+        const warning = sandboxExposureWarning(cfg)
+        if (warning) console.warn(`\n${warning}\n`)
         server.listen(cfg.port, cfg.host, () => {
           const a = server.address()
           const port = typeof a === 'object' && a ? a.port : cfg.port
