@@ -19,6 +19,7 @@ import { handleAmap } from './amap.ts'
 import { openDb } from './store/index.ts'
 import { issueToken } from './accounts-state.ts'
 import { isLoopbackAddress, sandboxExposureWarning } from './loopback.ts'
+import { SignInLimiter } from './sign-in-limit.ts'
 
 export interface StandIn {
   server: Server
@@ -74,6 +75,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     log,
     fileUrl,
     sandbox: cfg.sandbox,
+    signInLimit: new SignInLimiter(),
   }
 
   function cors(req: IncomingMessage, res: ServerResponse): boolean {

@@ -1,23 +1,10 @@
 // Accounts' shared helpers: password hashing, the demo accounts, and the records the app keeps.
 // The data itself lives in SQLite (server/store).
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { User } from './store/accounts.ts'
 
+export { checkPassword, hashPassword } from './passwords.ts'
 export type { User } from './store/accounts.ts'
 export type { Db, UpdateRecord } from './store/index.ts'
-
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  const key = scryptSync(password, salt, 32).toString('hex')
-  return `scrypt$${salt}$${key}`
-}
-
-export function checkPassword(password: string, stored: string): boolean {
-  const [kind, salt, key] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !key) return false
-  const given = scryptSync(password, salt, 32)
-  const want = Buffer.from(key, 'hex')
-  return given.length === want.length && timingSafeEqual(given, want)
-}
 
 export const DEMO_PASSWORD = 'Talvero2026'
 

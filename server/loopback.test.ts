@@ -63,15 +63,16 @@ describe.skipIf(!outside)('the sandbox control API on a server that listens on e
   afterAll(() => s.close())
 
   it('answers this machine and refuses another address, before reading or changing anything', async () => {
-    const before = s.state.db
+    const token = s.session(1001)
+    const signedIn = () => s.state.db.sessions.userOf(token, Date.now()) !== undefined
     const far = await fetch(`http://${outside}:${port}/sandbox/reset`, { method: 'POST' })
     expect(far.status).toBe(403)
     expect(await far.json()).toMatchObject({ code: 403 })
-    expect(s.state.db).toBe(before)
+    expect(signedIn()).toBe(true)
     expect((await fetch(`http://${outside}:${port}/sandbox/sms?mobile=13800000001`)).status).toBe(403)
     const near = await fetch(`http://127.0.0.1:${port}/sandbox/reset`, { method: 'POST' })
     expect(near.status).toBe(200)
-    expect(s.state.db).not.toBe(before)
+    expect(signedIn()).toBe(false)
     // the app itself is still served to everyone
     expect((await fetch(`http://${outside}:${port}/api/v1/ffffffffffff0`, { method: 'POST' })).status).toBe(404)
   })

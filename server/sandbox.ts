@@ -42,6 +42,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
       deps.uploads.clear()
       deps.seedProfiles()
       deps.nonces.clear()
+      deps.services.signInLimit.clear()
       sendJson(res, 200, { ok: true })
       return 'reset'
     case 'release': {

@@ -7,26 +7,31 @@ import { openDb } from '../store/index.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
+import { settingsHandlers } from './settings.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { SignInLimiter } from '../sign-in-limit.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
 const logged: string[] = []
-const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true, fileUrl: (n) => `/uploads/${n}` }
+const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
 
 let db: Db
 let now: number
 let sandbox: boolean
+let clientAddr: string
 
 beforeEach(() => {
   db = openDb()
   now = Date.UTC(2026, 3, 1, 9)
   sandbox = true
   logged.length = 0
+  services.signInLimit.clear()
+  clientAddr = '198.51.100.7'
 })
 
-async function call(name: OperationName, body: Record<string, unknown> = {}, token = '', client = '127.0.0.1'): Promise<Reply> {
-  const handler = handlerOf(accountsHandlers, name) ?? handlerOf(coreHandlers, name)
+async function call(name: OperationName, body: Record<string, unknown> = {}, token = '', client = clientAddr): Promise<Reply> {
+  const handler = handlerOf(accountsHandlers, name) ?? handlerOf(coreHandlers, name) ?? handlerOf(settingsHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = token ? (db.sessions.userOf(token, now) ?? null) : null
   const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox, quiet: true }), services, now, client }
@@ -130,15 +135,15 @@ describe('SMS codes', () => {
 })
 
 describe('passwords', () => {
-  it('are salted scrypt hashes that check only the right password', () => {
-    const a = hashPassword('abc123')
-    const b = hashPassword('abc123')
+  it('are salted scrypt hashes that check only the right password', async () => {
+    const a = await hashPassword('abc123')
+    const b = await hashPassword('abc123')
     expect(a).toMatch(/^scrypt\$/)
     expect(a).not.toBe(b)
     expect(a).not.toContain('abc123')
-    expect(checkPassword('abc123', a)).toBe(true)
-    expect(checkPassword('abc124', a)).toBe(false)
-    expect(checkPassword('abc123', 'plain')).toBe(false)
+    expect(await checkPassword('abc123', a)).toBe(true)
+    expect(await checkPassword('abc124', a)).toBe(false)
+    expect(await checkPassword('abc123', 'plain')).toBe(false)
   })
 })
 
@@ -194,6 +199,74 @@ describe('sign-in', () => {
     const code = await codeFor('13800000001', 2)
     expect((await call('postGUpdatepwdPhone', { mobile: '13800000001', code, password: 'fresh123' })).code).toBe(1)
     expect((await call('postGetUserSig', {}, token)).code).toBe('-201')
+  })
+})
+
+describe('password guessing', () => {
+  const SEEKER = '13800000001'
+  const MINUTE = 60_000
+  const wrong = (mobile = SEEKER) => call('postLoginPwd', { mobile, password: 'guess123' })
+  const right = (mobile = SEEKER) => call('postLoginPwd', { mobile, password: DEMO_PASSWORD })
+
+  it('five failures cool the account down, even for the right password, until the time is up', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong()).msg).toBe('手机号或密码错误')
+    expect(await right()).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    now += 14 * MINUTE + 1
+    expect((await right()).msg).toBe('密码错误次数过多，请1分钟后再试')
+    now += MINUTE
+    expect((await right()).code).toBe(1)
+  })
+
+  it('a right password clears the account, and failures older than the window are forgotten', async () => {
+    for (let i = 0; i < 4; i++) await wrong()
+    expect((await right()).code).toBe(1)
+    clientAddr = '198.51.100.8'
+    for (let i = 0; i < 4; i++) await wrong()
+    now += 16 * MINUTE
+    clientAddr = '198.51.100.9'
+    for (let i = 0; i < 4; i++) await wrong()
+    expect((await right()).code).toBe(1)
+  })
+
+  it('counts per client across accounts, and per account across clients', async () => {
+    // one client trying many numbers, known or not
+    for (const mobile of ['13800000002', '13800000003', '13900000001', '13900000002', '13900000003']) await wrong(mobile)
+    expect((await right('13800000002')).msg).toMatch(/^密码错误次数过多/)
+    // the same account from many clients
+    for (let i = 0; i < 5; i++) {
+      clientAddr = `203.0.113.${i}`
+      await wrong()
+    }
+    clientAddr = '203.0.113.99'
+    expect((await right()).msg).toMatch(/^密码错误次数过多/)
+    // others are not held up
+    clientAddr = '203.0.113.100'
+    expect((await right('13800000003')).code).toBe(1)
+  })
+
+  it('a burst of parallel guesses gets no more tries than a sequence', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => wrong()))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(replies.every((r) => r.code === 0)).toBe(true)
+  })
+
+  it('the old-password check of the password change shares the count', async () => {
+    const token = String(data(await right()).token)
+    const change = () => call('postUpdatePwdOld', { orgin_password: 'guess123', password: 'Newpass1' }, token)
+    for (let i = 0; i < 5; i++) expect((await change()).msg).toBe('旧密码错误')
+    expect((await change()).msg).toMatch(/^密码错误次数过多/)
+    expect((await right()).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('hashing leaves the event loop free', async () => {
+    let turns = 0
+    const timer = setInterval(() => (turns += 1), 1)
+    try {
+      await Promise.all(Array.from({ length: 8 }, () => hashPassword('abc123')))
+    } finally {
+      clearInterval(timer)
+    }
+    expect(turns).toBeGreaterThan(0)
   })
 })
 

@@ -17,6 +17,7 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
@@ -73,7 +74,7 @@ function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
   return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
 }
 
-function postRegister(ctx: ApiContext<'postRegister'>): Reply {
+async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -83,7 +84,7 @@ function postRegister(ctx: ApiContext<'postRegister'>): Reply {
   if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
   // hashed before the transaction, which must not wait; then the check, the code and the new
   // account together, so that two racing requests cannot both register
-  const passwordHash = hashPassword(password)
+  const passwordHash = await hashPassword(password)
   return ctx.db.tx(() => {
     if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
     const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
@@ -103,18 +104,21 @@ function postLoginByCode(ctx: ApiContext<'postLoginByCode'>): Reply {
   return signIn(ctx, user)
 }
 
-function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Reply {
+async function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
   if (!password) return fail('请输入密码')
   const user = userByMobile(ctx.db, mobile)
-  // one answer for an unknown number and a wrong password
-  if (!user || !user.passwordHash || !checkPassword(password, user.passwordHash)) return fail('手机号或密码错误')
+  const hash = user?.passwordHash ?? ''
+  // unknown numbers count too, and get the same answer as a wrong password
+  const checked = await limitedCheck(ctx.services.signInLimit, SignInLimiter.keys(mobile, ctx.client), ctx.now, async () => !!hash && (await checkPassword(password, hash)))
+  if (!checked.ok) return fail(checked.msg)
+  if (!user || !checked.passed) return fail('手机号或密码错误')
   return signIn(ctx, user)
 }
 
-function postGUpdatepwdPhone(ctx: ApiContext<'postGUpdatepwdPhone'>): Reply {
+async function postGUpdatepwdPhone(ctx: ApiContext<'postGUpdatepwdPhone'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
   if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
@@ -125,7 +129,7 @@ function postGUpdatepwdPhone(ctx: ApiContext<'postGUpdatepwdPhone'>): Reply {
   const bad = useSmsCode(ctx.db, mobile, 2, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
   // a reset from a signed-in phone keeps that phone's session; every other one ends
-  changePassword(ctx.db, user, hashPassword(password), ctx.now, ctx.user?.uid === user.uid ? ctx.token : '')
+  changePassword(ctx.db, user, await hashPassword(password), ctx.now, ctx.user?.uid === user.uid ? ctx.token : '')
   return ok(null, '密码修改成功')
 }
 

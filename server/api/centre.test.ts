@@ -8,9 +8,10 @@ import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { placeText } from './centre.ts'
 import { setHiddenCompany } from './settings.ts'
+import { SignInLimiter } from '../sign-in-limit.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}` }
+const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}`, signInLimit: new SignInLimiter() }
 
 let db: Db
 /** upload ids by file name */

@@ -3,6 +3,7 @@ import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { ReceivedBody } from '../../src/core/api/requests.ts'
 import type { ServerConfig } from '../config.ts'
 import type { Db, User } from '../db.ts'
+import type { SignInLimiter } from '../sign-in-limit.ts'
 
 export interface Reply {
   code: number | string
@@ -18,6 +19,8 @@ export interface Services {
   /** the public address of an uploaded file by its stored name */
   fileUrl(name: string): string
   sandbox: boolean
+  /** failed password checks per account and per client */
+  signInLimit: SignInLimiter
 }
 
 /** What a handler of operation N gets; `body` has N's declared field names, their values unread. */

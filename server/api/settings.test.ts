@@ -5,6 +5,7 @@ import { issueToken, sendSmsCode } from '../accounts-state.ts'
 import { openDb } from '../store/index.ts'
 import { personalInfoOf } from '../personal.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
+import { SignInLimiter } from '../sign-in-limit.ts'
 import { fileRealName, realNameFields, setHiddenCompany, settingsHandlers, PHONE_PROOF_TTL_MS } from './settings.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
@@ -14,9 +15,10 @@ function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, u
   const handler = handlerOf(settingsHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = uid === null ? null : (db.users.byUid(uid) ?? null)
-  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}` }, now, client: '' } as unknown as ApiContext
+  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}`, signInLimit: new SignInLimiter() }, now, client: '' } as unknown as ApiContext
   return handler(ctx) as Reply
 }
+const callAsync = (...args: Parameters<typeof call>) => call(...args) as unknown as Promise<Reply>
 
 const codeFor = (db: Db, mobile: string, type: number, now = T0) => {
   const sent = sendSmsCode(db, mobile, type, now)
@@ -25,20 +27,20 @@ const codeFor = (db: Db, mobile: string, type: number, now = T0) => {
 }
 
 describe('password change with the old password', () => {
-  it('refuses a wrong old password and a password breaking the rule, then changes it and ends every session', () => {
+  it('refuses a wrong old password and a password breaking the rule, then changes it and ends every session', async () => {
     const db = openDb()
     const seeker = db.users.byUid(1001)!
     issueToken(db, seeker)
     issueToken(db, seeker)
-    expect(call(db, 'postUpdatePwdOld', { orgin_password: 'wrong123', password: 'Newpass1' }).msg).toBe('旧密码错误')
-    expect(call(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'abcdef' }).code).toBe(0)
-    const r = call(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'Newpass1' })
+    expect((await callAsync(db, 'postUpdatePwdOld', { orgin_password: 'wrong123', password: 'Newpass1' })).msg).toBe('旧密码错误')
+    expect((await callAsync(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'abcdef' })).code).toBe(0)
+    const r = await callAsync(db, 'postUpdatePwdOld', { orgin_password: DEMO_PASSWORD, password: 'Newpass1' })
     expect(r.code).toBe(1)
-    expect(checkPassword('Newpass1', db.users.byUid(1001)!.passwordHash)).toBe(true)
+    expect(await checkPassword('Newpass1', db.users.byUid(1001)!.passwordHash)).toBe(true)
     expect(db.sessions.countOf(1001)).toBe(0)
   })
-  it('answers the logout code to nobody signed in', () => {
-    expect(call(openDb(), 'postUpdatePwdOld', { orgin_password: 'a', password: 'b' }, null).code).toBe('-201')
+  it('answers the logout code to nobody signed in', async () => {
+    expect((await callAsync(openDb(), 'postUpdatePwdOld', { orgin_password: 'a', password: 'b' }, null)).code).toBe('-201')
   })
 })
 

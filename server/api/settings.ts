@@ -3,6 +3,7 @@
 // and the agreement pages.
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
 import { changePassword, useSmsCode } from '../accounts-state.ts'
+import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import type { RealNameRecord } from '../store/accounts.ts'
 import { attachableFile } from '../upload.ts'
@@ -35,15 +36,19 @@ function timeText(ms: number): string {
 
 // ---- password and bound number ----
 
-const postUpdatePwdOld = withUser<'postUpdatePwdOld'>(({ user, body, db, now }) => {
+const postUpdatePwdOld = withUser<'postUpdatePwdOld'>(async ({ user, body, db, services, now, client }) => {
   const old = str(body.orgin_password)
   const password = str(body.password)
   if (!old) return fail('请输入旧密码')
   if (!password) return fail('请输入新密码')
   if (!PASSWORD.test(password)) return fail('请输入6～12位字母+数字')
-  if (!user.passwordHash || !checkPassword(old, user.passwordHash)) return fail('旧密码错误')
+  const hash = user.passwordHash
+  // the same count as the password sign-in: a stolen session must not become a guessing road
+  const checked = await limitedCheck(services.signInLimit, SignInLimiter.keys(user.mobile, client), now, async () => !!hash && (await checkPassword(old, hash)))
+  if (!checked.ok) return fail(checked.msg)
+  if (!checked.passed) return fail('旧密码错误')
   // every session of the account ends: the app signs in again with the new password
-  changePassword(db, user, hashPassword(password), now)
+  changePassword(db, user, await hashPassword(password), now)
   return ok(null, '修改成功')
 })
 

@@ -1,5 +1,6 @@
 // The seed: the demo accounts and what belongs to them, written through the data layer.
-import { DEMO_PASSWORD, SEED_USERS, hashPassword } from '../db.ts'
+import { SEED_USERS } from '../db.ts'
+import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db } from './index.ts'
 
@@ -7,17 +8,6 @@ export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avat
 
 const AVATAR = '/static/images/all/avatar.png'
 const CREATED = Date.UTC(2026, 0, 5)
-
-/** Fixed salts keep the seed deterministic; the hashes are worked out once per process. */
-const seedHashes = new Map<string, string>()
-function seedHash(salt: string): string {
-  let h = seedHashes.get(salt)
-  if (!h) {
-    h = hashPassword(DEMO_PASSWORD, salt)
-    seedHashes.set(salt, h)
-  }
-  return h
-}
 
 export const SEED_COMPANY: CompanyRecord = {
   uid: 2001,
@@ -60,9 +50,9 @@ export const SEED_COMPANY: CompanyRecord = {
 export function writeSeed(db: Db): void {
   const { seeker, owner, hr } = SEED_USERS
   const base = { avatars: AVATAR, created: CREATED }
-  db.users.create({ ...base, uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: seedHash('s1001') })
-  db.users.create({ ...base, uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: seedHash('s2001') })
-  db.users.create({ ...base, uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: seedHash('s2002') })
+  db.users.create({ ...base, uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: SEED_PASSWORD_HASH })
+  db.users.create({ ...base, uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
+  db.users.create({ ...base, uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
   db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
   db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
   db.companies.save(SEED_COMPANY)
