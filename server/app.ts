@@ -8,7 +8,7 @@ import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
 import { HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './api/registry.ts'
-import { createImRelay, type ImRelay } from './im/relay.ts'
+import { createImRelay, SERVER_SENDERS, type ImRelay } from './im/relay.ts'
 import { issueUserSig } from './im/usersig.ts'
 import { NonceBook, verifySignature } from './sign.ts'
 import { serveStatic, securityHeaders } from './static.ts'
@@ -43,6 +43,13 @@ function devOrigin(origin: string | undefined): boolean {
   return !!origin && /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin)
 }
 
+/** An account's IM id is "user-" or "comp-" and its uid, as its identity switches; beside them the server's own senders. */
+function knownImUser(db: Db, id: string): boolean {
+  if (SERVER_SENDERS.includes(id)) return true
+  const uid = uidOfImUser(id)
+  return uid > 0 && db.users.byUid(uid) !== undefined
+}
+
 export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
   const cfg = loadConfig(overrides)
   // a file under the data folder keeps everything across restarts; tests use a private in-memory one
@@ -56,6 +63,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     log: (level, m) => log(`[im] ${level} ${m}`),
     store: state.db.im,
     signaturesValidFrom: (userID) => state.db.users.byUid(uidOfImUser(userID))?.credentialsChanged ?? 0,
+    knownUser: (id) => knownImUser(state.db, id),
   })
   const seedProfiles = () => {
     relay.setProfile('service', { nick: 'Talvero客服', avatar: '/static/images/all/logo.png' })

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket as WsWebSocket } from 'ws'
 import { createLocalClient } from '../../src/core/im/local'
 import { EVENT, IM_ERROR, TYPES, type ImClient, type ImEvent, type ImImagePayload, type ImMessage } from '../../src/core/im/types'
-import { createImRelay, type ImRelay } from './relay'
+import { CLOSE_POLICY, createImRelay, type ImRelay } from './relay'
 import { issueUserSig } from './usersig'
 
 const SECRET = 'relay-test-secret'
@@ -326,14 +326,131 @@ describe('modifying', () => {
     expect(history[0]).toMatchObject({ ID: request.ID, isModified: true, flow: 'out' })
   })
 
-  it('refuses edits by anyone outside the conversation, and edits that change the kind', async () => {
+  it('refuses every other change, with an error code and no change on either side', async () => {
     const a = await signedIn('user-1')
-    await signedIn('comp-2')
-    const sent = (await custom(a.im, 'comp-2', { im_type: '7', wx: 'abc' })).data.message
+    const b = await signedIn('comp-2')
     const outsider = await signedIn('user-99')
-    await expect(outsider.im.modifyMessage({ ...sent, payload: { data: '{"im_type":72}', description: '', extension: '' } } as ImMessage)).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION })
-    await expect(a.im.modifyMessage({ ...sent, payload: { text: 'now a text' } } as unknown as ImMessage)).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS })
+    const phone = (await custom(a.im, 'comp-2', { im_type: '5', phone: '13800000000' })).data.message
+    const wx = (await custom(a.im, 'comp-2', { im_type: '7', wx: 'abc' })).data.message
+    const said = (await text(a.im, 'comp-2', '明天下午两点面试')).data.message
+    const card = (await custom(a.im, 'comp-2', { im_type: '1', id: 8, job_name: '数据分析师' })).data.message
+    const answered = (await custom(a.im, 'comp-2', { im_type: '7', wx: 'old' })).data.message
+    const data = (d: object) => ({ data: JSON.stringify(d), description: '', extension: '' })
+    await b.im.modifyMessage({ ...answered, payload: data({ im_type: 71, wx: 'old' }) } as ImMessage)
+    const historyBefore = async (p: Peer) => JSON.stringify((await p.im.getMessageList({ conversationID: p === a ? 'C2Ccomp-2' : 'C2Cuser-1' })).data.messageList)
+    const before = [await historyBefore(a), await historyBefore(b)]
+    const seenBefore = [a, b].map((p) => p.of(EVENT.MESSAGE_MODIFIED).length)
+
+    const cases: [string, Peer, ImMessage, unknown, number][] = [
+      ['the receiver rewriting a text', b, said, { text: '面试取消了' }, IM_ERROR.NO_PERMISSION],
+      ['the sender rewriting their text', a, said, { text: '面试取消了' }, IM_ERROR.NO_PERMISSION],
+      ['the receiver rewriting a job card', b, card, data({ im_type: 52, id: 8, job_name: '数据分析师' }), IM_ERROR.NO_PERMISSION],
+      ['the requester answering their own request', a, phone, data({ im_type: 52, phone: '13800000000' }), IM_ERROR.NO_PERMISSION],
+      ['someone outside the conversation', outsider, wx, data({ im_type: 72, wx: 'abc' }), IM_ERROR.NO_PERMISSION],
+      ['an answer of the other kind', b, phone, data({ im_type: 72, phone: '13800000000' }), IM_ERROR.INVALID_PARAMS],
+      ['a value that is no answer', b, phone, data({ im_type: 5, phone: '13800000000' }), IM_ERROR.INVALID_PARAMS],
+      ['an answer that changes the number', b, phone, data({ im_type: 52, phone: '13900000000' }), IM_ERROR.INVALID_PARAMS],
+      ['an answer that adds a field', b, wx, data({ im_type: 72, wx: 'abc', note: 'x' }), IM_ERROR.INVALID_PARAMS],
+      ['an answer that drops a field', b, wx, data({ im_type: 72 }), IM_ERROR.INVALID_PARAMS],
+      ['an answer that fills the description', b, wx, { ...data({ im_type: 72, wx: 'abc' }), description: 'x' }, IM_ERROR.INVALID_PARAMS],
+      ['a change of kind', b, wx, { text: 'now a text' }, IM_ERROR.INVALID_PARAMS],
+      ['data that is not JSON', b, wx, { data: '{', description: '', extension: '' }, IM_ERROR.INVALID_PARAMS],
+      ['a second answer to an answered request', b, answered, data({ im_type: 72, wx: 'old' }), IM_ERROR.NO_PERMISSION],
+    ]
+    for (const [label, who, message, payload, code] of cases) {
+      await expect(who.im.modifyMessage({ ...message, payload } as ImMessage), label).rejects.toMatchObject({ code })
+    }
+    expect([await historyBefore(a), await historyBefore(b)]).toEqual(before)
+    expect([a, b].map((p) => p.of(EVENT.MESSAGE_MODIFIED).length)).toEqual(seenBefore)
     expect(outsider.of(EVENT.MESSAGE_MODIFIED)).toHaveLength(0)
+  })
+
+  it('takes the answer as a number or as its text, for both kinds', async () => {
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    for (const [request, answer] of [
+      [{ im_type: 5, phone: '13800000000' }, { im_type: '51', phone: '13800000000' }],
+      [{ im_type: '7', wx: 'abc' }, { im_type: 71, wx: 'abc' }],
+    ] as const) {
+      const sent = (await custom(a.im, 'comp-2', request)).data.message
+      const res = await b.im.modifyMessage({ ...sent, payload: { data: JSON.stringify(answer), description: '', extension: '' } } as ImMessage)
+      expect(res.data.message).toMatchObject({ ID: sent.ID, isModified: true })
+    }
+  })
+})
+
+describe('connection limits', () => {
+  let limited: ImRelay
+  let limitedBase: string
+  let limitedServer: Server
+  const known = new Set(['user-1', 'comp-2', 'service'])
+
+  beforeEach(async () => {
+    limited = createImRelay({ secret: SECRET, heartbeatMs: 0, loginTimeoutMs: 150, rate: { burst: 5, perSecond: 10 }, knownUser: (id) => known.has(id) })
+    limitedServer = createServer((_req, res) => res.end())
+    limitedServer.on('upgrade', (req, socket, head) => limited.handleUpgrade(req, socket, head))
+    await new Promise<void>((resolve) => limitedServer.listen(0, '127.0.0.1', resolve))
+    limitedBase = `ws://127.0.0.1:${(limitedServer.address() as AddressInfo).port}`
+  })
+  afterEach(async () => {
+    await limited.close()
+    await new Promise<void>((resolve) => limitedServer.close(() => resolve()))
+  })
+
+  async function open() {
+    const ws = new WsWebSocket(`${limitedBase}/im`)
+    raws.push(ws)
+    const frames: Record<string, unknown>[] = []
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>))
+    await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+    let n = 0
+    const ask = async (op: string, params?: unknown) => {
+      const id = ++n
+      ws.send(JSON.stringify({ id, op, params }))
+      return until(() => frames.find((f) => f.id === id))
+    }
+    return { ws, frames, closed, ask }
+  }
+
+  it('closes a connection that does not sign in in time, and keeps one that does', async () => {
+    const idle = await open()
+    const busy = await open()
+    expect(await busy.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })).toMatchObject({ code: 0 })
+    expect(await idle.closed).toBe(CLOSE_POLICY)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(busy.ws.readyState).toBe(WsWebSocket.OPEN)
+    // signing out starts the clock again
+    await busy.ask('logout')
+    expect(await busy.closed).toBe(CLOSE_POLICY)
+  })
+
+  it('answers frames past the allowance with an error and serves again once it refills', async () => {
+    const c = await open()
+    await c.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })
+    const replies = []
+    for (let i = 0; i < 8; i++) replies.push(await c.ask('getBlacklist'))
+    expect(replies.filter((r) => r.code === IM_ERROR.RATE_LIMITED).length).toBeGreaterThanOrEqual(3)
+    // refused frames spend the allowance too: about 0.1 s each at 10 a second
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await c.ask('getBlacklist')).toMatchObject({ code: 0 })
+  })
+
+  it('closes a connection that floods far past its allowance', async () => {
+    const c = await open()
+    for (let i = 0; i < 40; i++) c.ws.send(JSON.stringify({ id: i, op: 'getBlacklist' }))
+    expect(await c.closed).toBe(CLOSE_POLICY)
+  })
+
+  it('refuses messages to users it does not know, and frames over the size limit', async () => {
+    const c = await open()
+    await c.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })
+    const send = (to: string) => c.ask('sendMessage', { to, type: TYPES.MSG_TEXT, payload: { text: '你好' } })
+    expect(await send('comp-404')).toMatchObject({ code: IM_ERROR.UNKNOWN_USER })
+    expect(limited.sendAs('service', 'user-404', { type: TYPES.MSG_TEXT, payload: { text: '你好' } })).toMatchObject({ ok: false, code: IM_ERROR.UNKNOWN_USER })
+    expect(await send('comp-2')).toMatchObject({ code: 0 })
+    c.ws.send(JSON.stringify({ id: 99, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'x'.repeat(70 * 1024) } } }))
+    expect(await c.closed).toBe(1009)
   })
 })
 

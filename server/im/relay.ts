@@ -38,6 +38,12 @@ export interface ImRelayOptions {
   store?: ImStore
   /** the time (ms) before which a user's signatures are no longer accepted, e.g. a password change */
   signaturesValidFrom?: (userID: string) => number
+  /** how long a connection may stay open without signing in */
+  loginTimeoutMs?: number
+  /** frames a connection may send: a burst, refilled at a steady rate */
+  rate?: { burst: number; perSecond: number }
+  /** whether an IM user id belongs to an account; messages to others are refused */
+  knownUser?: (userID: string) => boolean
 }
 
 export interface ImProfileInput {
@@ -74,6 +80,10 @@ const MAX_PAYLOAD_BYTES = 12 * 1024
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_ID_LIST = 100
 const USER_ID_RE = /^[A-Za-z0-9_@.-]{1,64}$/
+const LOGIN_TIMEOUT_MS = 5000
+const RATE = { burst: 60, perSecond: 20 }
+/** close code of a connection that did not sign in in time or kept sending past its rate */
+export const CLOSE_POLICY = 1008
 
 type Stored = StoredMessage
 
@@ -186,6 +196,54 @@ function messageForShow(type: string, payload: ImMessagePayload): string {
   }
 }
 
+/** The answers each pending exchange request (phone 5, WeChat 7) may take. */
+const EXCHANGE_ANSWERS: Record<number, readonly number[]> = { 5: [51, 52], 7: [71, 72] }
+
+function customData(payload: ImMessagePayload): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse((payload as ImCustomPayload).data)
+    return isRecord(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** im_type by numeric value: the text "5" and the number 5 are one type. */
+function imTypeOf(data: Record<string, unknown> | null): number {
+  const v = data?.im_type
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) ? n : NaN
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]))
+  if (!isRecord(a) || !isRecord(b)) return false
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]))
+}
+
+/**
+ * The only change a message takes after it is sent: the receiver of a pending phone or WeChat
+ * exchange request answers it, turning its im_type into the refusal or the agreement and leaving
+ * every other field as it was. Answers the new payload, or throws.
+ */
+function exchangeAnswer(m: Stored, modifier: string, payload: unknown): ImCustomPayload {
+  const original = m.type === TYPES.MSG_CUSTOM ? customData(m.payload) : null
+  const answers = EXCHANGE_ANSWERS[imTypeOf(original)]
+  if (!original || !answers) return fail(IM_ERROR.NO_PERMISSION, '该消息不能修改')
+  if (modifier !== m.to || m.to === m.from) return fail(IM_ERROR.NO_PERMISSION, '只有接收方可以回复该请求')
+  const clean = cleanPayload(TYPES.MSG_CUSTOM, payload).payload as ImCustomPayload
+  const before = m.payload as ImCustomPayload
+  const next = customData(clean)
+  const { im_type: _was, ...kept } = original
+  const { im_type: _now, ...sent } = next ?? {}
+  if (!next || !answers.includes(imTypeOf(next)) || !sameJson(kept, sent) || clean.description !== before.description || clean.extension !== before.extension) {
+    return fail(IM_ERROR.INVALID_PARAMS, '只能同意或拒绝该请求')
+  }
+  return clean
+}
+
 function logId(id: unknown): string {
   return JSON.stringify(String(id).slice(0, 64))
 }
@@ -205,6 +263,33 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   const sessions = new Map<string, WebSocket>()
   const socketUser = new WeakMap<WebSocket, string>()
   const alive = new WeakMap<WebSocket, boolean>()
+  const loginTimers = new WeakMap<WebSocket, ReturnType<typeof setTimeout>>()
+  const allowance = new WeakMap<WebSocket, { tokens: number; at: number }>()
+  const loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS
+  const rate = options.rate ?? RATE
+
+  /** a connection that is not signed in is closed unless it signs in soon */
+  function awaitLogin(ws: WebSocket): void {
+    clearTimeout(loginTimers.get(ws))
+    const timer = setTimeout(() => {
+      if (socketUser.get(ws) === undefined) ws.close(CLOSE_POLICY, 'login timeout')
+    }, loginTimeoutMs)
+    timer.unref()
+    loginTimers.set(ws, timer)
+  }
+
+  /** takes one frame from the connection's allowance; false when it has none left */
+  function spend(ws: WebSocket): boolean {
+    const t = now()
+    const a = allowance.get(ws) ?? { tokens: rate.burst, at: t }
+    a.tokens = Math.min(rate.burst, a.tokens + ((t - a.at) / 1000) * rate.perSecond) - 1
+    a.at = t
+    allowance.set(ws, a)
+    // a client that keeps on long past its allowance is not a client of ours
+    if (a.tokens < -rate.burst) ws.close(CLOSE_POLICY, 'too many frames')
+    return a.tokens >= 0
+  }
+
 
   const nowSec = (): number => Math.floor(now() / 1000)
 
@@ -250,6 +335,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   }
 
   function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean): Stored {
+    if (options.knownUser && !options.knownUser(to)) fail(IM_ERROR.UNKNOWN_USER, '用户不存在')
     if (store.blacklist.has(to, from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
     const m = messages.add({ ID: `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: nowSec(), needReadReceipt })
     if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
@@ -355,11 +441,9 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   function modify(user: string, params: Record<string, unknown>) {
     const m = typeof params.ID === 'string' ? messages.byId(params.ID) : undefined
     if (!m) return fail(IM_ERROR.MESSAGE_NOT_FOUND, '消息不存在')
-    // either party of the conversation may edit (the addressee answers a request in place); nobody else
-    if (m.from !== user && m.to !== user) fail(IM_ERROR.NO_PERMISSION, '无权修改该消息')
-    const clean = cleanPayload(m.type, params.payload)
-    messages.setPayload(m.ID, clean.payload)
-    m.payload = clean.payload
+    const answer = exchangeAnswer(m, user, params.payload)
+    messages.setPayload(m.ID, answer)
+    m.payload = answer
     m.modified = true
     emit(m.from, EVENT.MESSAGE_MODIFIED, [view(m, m.from)])
     if (m.to !== m.from) emit(m.to, EVENT.MESSAGE_MODIFIED, [view(m, m.to)])
@@ -390,6 +474,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       log('info', `im ${logId(userID)} signed in elsewhere; the older connection was closed`)
     }
     sessions.set(userID, ws)
+    clearTimeout(loginTimers.get(ws))
     socketUser.set(ws, userID)
     log('info', `im login ${logId(userID)}`)
     // catch up on what arrived while this client was away
@@ -414,6 +499,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     switch (op) {
       case 'logout':
         detach(ws)
+        awaitLogin(ws)
         log('info', `im logout ${logId(user)}`)
         return {}
       case 'getConversationList':
@@ -449,6 +535,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   function onFrame(ws: WebSocket, raw: RawData, isBinary: boolean): void {
     let id: number | string | null = null
     try {
+      const allowed = spend(ws)
       if (isBinary) fail(IM_ERROR.INVALID_PARAMS, '只接受文本帧')
       let frame: unknown
       try {
@@ -459,6 +546,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
       if (!isRecord(frame)) return fail(IM_ERROR.INVALID_PARAMS, '帧格式无效')
       if ((typeof frame.id === 'number' && Number.isFinite(frame.id)) || (typeof frame.id === 'string' && frame.id.length <= 64)) id = frame.id
       else fail(IM_ERROR.INVALID_PARAMS, '缺少请求 id')
+      if (!allowed) fail(IM_ERROR.RATE_LIMITED, '操作过于频繁，请稍后再试')
       const op = frame.op
       if (typeof op !== 'string' || !(IM_OPS as readonly string[]).includes(op)) fail(IM_ERROR.UNKNOWN_OPERATION, '未知操作')
       const params = frame.params === undefined ? {} : frame.params
@@ -477,9 +565,13 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
 
   wss.on('connection', (ws: WebSocket) => {
     alive.set(ws, true)
+    awaitLogin(ws)
     ws.on('pong', () => alive.set(ws, true))
     ws.on('message', (raw, isBinary) => onFrame(ws, raw, isBinary))
-    ws.on('close', () => detach(ws))
+    ws.on('close', () => {
+      clearTimeout(loginTimers.get(ws))
+      detach(ws)
+    })
     ws.on('error', (e) => log('warn', `im socket error: ${e.message}`))
   })
 
