@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
-import { HttpError, readBody, sendJson } from './http.ts'
+import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './api/registry.ts'
 import { createImRelay, SERVER_SENDERS, type ImRelay } from './im/relay.ts'
@@ -161,8 +161,11 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       if (req.method !== 'POST') throw new HttpError(405, 'POST only')
       const check = verifySignature(req.headers, JSON.stringify({}), { appId: cfg.signAppId, key: cfg.signKey, maxSkew: cfg.maxSkew, nonces })
       if (!check.ok) {
-        await readBody(req, 20 << 20).catch(() => null)
-        sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null })
+        const refused = await readBody(req, 20 << 20).then(
+          () => null,
+          (e: unknown) => e,
+        )
+        sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null }, closingHeaders(refused))
         return `upload refused: ${check.reason}`
       }
       const now = Date.now()
@@ -200,7 +203,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       .then((note) => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms ${note}`))
       .catch((e: unknown) => {
         const status = e instanceof HttpError ? e.status : 500
-        if (!res.headersSent) sendJson(res, status, { code: status, msg: e instanceof HttpError ? e.message : '服务器错误', data: null })
+        if (!res.headersSent) sendJson(res, status, { code: status, msg: e instanceof HttpError ? e.message : '服务器错误', data: null }, closingHeaders(e))
         else res.end()
         log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} error`)
       })

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { companyOwnerOf } from './accounts-state.ts'
 import type { Db, User } from './db.ts'
-import { HttpError, readBody, sendJson, sendText } from './http.ts'
+import { closingHeaders, HttpError, readBody, sendJson, sendText } from './http.ts'
 import type { StoredFile } from './store/companies.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -134,7 +134,7 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, up
     body = await readBody(req, MAX_UPLOAD_BYTES + 64 * 1024)
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) {
-      sendJson(res, 200, { code: 0, msg: '文件不能超过10MB', data: [] })
+      sendJson(res, 200, { code: 0, msg: '文件不能超过10MB', data: [] }, closingHeaders(e))
       return 'upload too large'
     }
     throw e
