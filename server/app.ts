@@ -7,6 +7,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
+import { parseBody } from './api/input.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './api/registry.ts'
 import { createImRelay, SERVER_SENDERS, type ImRelay } from './im/relay.ts'
 import { issueUserSig } from './im/usersig.ts'
@@ -121,15 +122,10 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       sendJson(res, 200, { code: -1, msg: check.reason ?? '签名错误', data: null })
       return `${name} refused: ${check.reason}`
     }
-    let body: Record<string, unknown> = {}
-    if (raw.trim()) {
-      try {
-        const parsed: unknown = JSON.parse(raw)
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
-      } catch {
-        sendJson(res, 200, { code: 0, msg: '请求格式错误', data: null })
-        return `${name} bad json`
-      }
+    const body = parseBody(raw)
+    if (!body) {
+      sendJson(res, 200, { code: 0, msg: '请求格式错误', data: null })
+      return `${name} bad json`
     }
     const now = Date.now()
     const { token, user } = signedIn(req, now)

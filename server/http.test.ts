@@ -33,13 +33,13 @@ describe('a body over the limit', () => {
   it('is refused with a reply, and the kept-alive connection serves the next request', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 })
     try {
-      const first = await post(agent, RELEASE, '{}', getSign('{}', 'app', 'k'))
+      const first = await post(agent, RELEASE, '{}', { ...getSign('{}', 'app', 'k') })
       expect(first.status).toBe(200)
       const big = await post(agent, RELEASE, Buffer.alloc((1 << 20) + 300_000, 0x20))
       expect(big.status).toBe(413)
       expect(JSON.parse(big.text)).toMatchObject({ code: 413 })
       expect(big.reused).toBe(true)
-      const next = await post(agent, RELEASE, '{}', getSign('{}', 'app', 'k'))
+      const next = await post(agent, RELEASE, '{}', { ...getSign('{}', 'app', 'k') })
       expect(next.status).toBe(200)
       expect(JSON.parse(next.text)).toMatchObject({ code: 1 })
       expect(next.reused).toBe(true)

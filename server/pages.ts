@@ -1,6 +1,7 @@
 // The server's own web pages, shown in a web view or the browser.
 import type { ServerResponse } from 'node:http'
 import { escapeHtml, sendText } from './http.ts'
+import { own } from './api/input.ts'
 
 const PAGES: Record<string, { title: string; body: string[] }> = {
   register: {
@@ -33,7 +34,7 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
 
 export function serveOperationPage(path: string, res: ServerResponse): Promise<string> {
   const name = path.replace(/^\/operation\/page\//, '').replace(/\/+$/, '')
-  const page = PAGES[name]
+  const page = own(PAGES, name)
   if (!page) {
     sendText(res, 404, '页面不存在')
     return Promise.resolve('no page')

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db, UpdateRecord } from './db.ts'
 import { readBody, sendJson } from './http.ts'
 import type { Services } from './api/registry.ts'
+import { own, parseBody } from './api/input.ts'
 import type { ImRelay } from './im/relay.ts'
 import type { NonceBook } from './sign.ts'
 import type { UploadStore } from './upload.ts'
@@ -23,13 +24,7 @@ export const sandboxRoutes: Record<string, SandboxRoute> = {}
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (req.method !== 'POST') return {}
-  const text = (await readBody(req)).toString('utf8')
-  try {
-    const v: unknown = JSON.parse(text || '{}')
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return parseBody((await readBody(req)).toString('utf8')) ?? {}
 }
 
 export async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL, deps: SandboxDeps): Promise<string> {
@@ -69,7 +64,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
       return 'im send'
     }
   }
-  const extra = sandboxRoutes[name]
+  const extra = own(sandboxRoutes, name)
   if (extra) {
     const out = await extra(req, body, url, deps)
     sendJson(res, 200, out)

@@ -11,6 +11,7 @@ import { industryPath, optionName, placeById } from '../data/index.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
+import { own } from './input.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable } from './registry.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -253,7 +254,7 @@ export const centreHandlers: HandlerTable = {
     if (!found || !resumeVisibleTo(db, user, Number(found.info.uid), found.work)) return fail('简历不存在')
     return ok(structuredClone(found))
   }),
-  postGetAd: ({ body }) => ok((ADS[str(body.typeid).trim()] ?? []).map((a) => ({ ...a }))),
+  postGetAd: ({ body }) => ok((own(ADS, str(body.typeid).trim()) ?? []).map((a) => ({ ...a }))),
 }
 
 // ---- sandbox control: the operator's review of company profiles ----

@@ -4,6 +4,9 @@ import type { ReceivedBody } from '../../src/core/api/requests.ts'
 import type { ServerConfig } from '../config.ts'
 import type { Db, User } from '../db.ts'
 import type { SignInLimiter } from '../sign-in-limit.ts'
+import { num } from './input.ts'
+
+export { num, str } from './input.ts'
 
 export interface Reply {
   code: number | string
@@ -57,12 +60,7 @@ export function withUser<N extends OperationName = OperationName>(fn: (ctx: ApiC
 
 /** Page `page` (from 1) of 15 rows. */
 export function pageOf<T>(rows: T[], body: Record<string, unknown>, size = 15): T[] {
-  const page = Math.max(1, Math.floor(Number(body.page) || 1))
+  const page = Math.max(1, Math.floor(num(body.page, 1)))
   return rows.slice((page - 1) * size, page * size)
 }
 
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-export const num = (v: unknown, d = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : d
-}
