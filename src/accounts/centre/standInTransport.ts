@@ -4,6 +4,7 @@ import { handlers } from '../../../server/api/index.ts'
 import { handlerOf, type ApiContext, type Services } from '../../../server/api/registry.ts'
 import type { Db, User } from '../../../server/db.ts'
 import { openDb } from '../../../server/store/index.ts'
+import { SignInLimiter } from '../../../server/sign-in-limit.ts'
 import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
 import { fakeServer, type FakeHandlers } from '@/testing/fakeServer'
 import type { OperationName } from '@/core/api/catalogue'
@@ -36,6 +37,7 @@ export function standInFake(token: string, uid: number, extra: Partial<User> = {
     log() {},
     sandbox: true,
     fileUrl: (name) => `http://h/uploads/${name}`,
+    signInLimit: new SignInLimiter(),
   }
   const table: FakeHandlers = {}
   for (const row of CATALOGUE) {
