@@ -1,20 +1,17 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import { WebSocket } from 'ws'
 import { DEMO_PASSWORD } from './db'
+import { useStandIn } from './test-stand-in'
 import { verifyUserSig } from './im/usersig'
 
 let s: StandIn
 let base = ''
 
-beforeAll(async () => {
-  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app', publicBase: 'https://files.example.com' })
-  base = await s.listen()
-})
-afterAll(() => s.close())
+useStandIn((started, address) => ((s = started), (base = address)), { publicBase: 'https://files.example.com' })
 
 async function call(id: string, body: unknown = {}, headers: Record<string, string> = {}, text = JSON.stringify(body)) {
   const res = await fetch(`${base}/api/v1/${id}`, { method: 'POST', headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', ...headers }, body: text })

@@ -1,13 +1,14 @@
 // @vitest-environment node
 // Every registered operation, fed bodies that break careless readers: prototype keys, objects
 // whose conversion to text throws, lists where texts belong, names of Object's own members.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { OperationName } from '../src/core/api/catalogue'
 import { getSign } from '../src/platform/sign'
 import { handlers } from './api/index'
 import { handlerOf, type ApiContext, type Reply } from './api/registry'
 import { parseBody } from './api/input'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
+import { useStandIn } from './test-stand-in'
 
 const FIELDS = (
   'address aid audit avatar avatars body category_id certificate_img city cityid code comp_name comptype contact district email ' +
@@ -37,11 +38,7 @@ const bodies: [string, Record<string, unknown>][] = [
 
 let s: StandIn
 let base = ''
-beforeAll(async () => {
-  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app' })
-  base = await s.listen()
-})
-afterAll(() => s.close())
+useStandIn((started, address) => ((s = started), (base = address)))
 
 const names = Object.keys(handlers) as OperationName[]
 

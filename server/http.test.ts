@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
-import { createStandIn, type StandIn } from './app'
+import { useStandIn } from './test-stand-in'
 import { DRAIN_LIMIT } from './http'
 
-let s: StandIn
 let port = 0
-beforeAll(async () => {
-  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app' })
-  port = Number(new URL(await s.listen()).port)
-})
-afterAll(() => s.close())
+useStandIn((_s, base) => (port = Number(new URL(base).port)))
 
 const RELEASE = '/api/v1/5f3de8d284639'
 

@@ -55,6 +55,8 @@ describe('the nonce book', () => {
     const sizeAtEnd = book.size
     expect(sizeAtEnd).toBeLessThanOrEqual((WINDOW / 20) * 1.01)
     expect(sizeAtEnd).toBeGreaterThanOrEqual(WINDOW / 20)
+    // the table is sized to the window's nonces, not to all that were ever seen
+    expect(book.slots).toBeLessThanOrEqual(65_536)
     // the last minute's nonces are still refused
     expect(book.use(`n${20 * 60 * 50 - 3000}`, t0 + 20 * 60 * 1000)).toBe(false)
   })

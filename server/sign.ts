@@ -8,64 +8,106 @@ export interface SignCheck {
   reason?: string
 }
 
+/** A 53-bit digest of a nonce: two 32-bit FNV-1a passes, the first mixed for use as a table index. */
+function digest(nonce: string): { key: number; slot: number } {
+  let a = 0x811c9dc5
+  let b = 0x050c5d1f
+  for (let i = 0; i < nonce.length; i++) {
+    const c = nonce.charCodeAt(i)
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x01000193)
+  }
+  a ^= a >>> 16
+  a = Math.imul(a, 0x85ebca6b)
+  a ^= a >>> 13
+  a = Math.imul(a, 0xc2b2ae35)
+  a ^= a >>> 16
+  // never 0: 0 marks an empty slot
+  const key = (b & 0x1fffff) * 0x100000000 + (a >>> 0) || 1
+  return { key, slot: key % 0x100000000 }
+}
+
+const MIN_SLOTS = 1024
+
 /**
- * The nonces seen while their requests' timestamps are still inside the accepted window. Each
- * nonce is filed under the second it falls out of the window, and each call sweeps the seconds
- * that have passed since the last one, so a check costs the same however many nonces are held and
- * the book never holds more than one window's worth.
+ * The nonces seen while their requests' timestamps are still inside the accepted window, as
+ * digests in an open-addressed table of two typed arrays: a check costs the same however many
+ * nonces are held, the table holds nothing the collector has to walk, and it is sized to the
+ * nonces of one window (a slot whose time is up is reused, and a rebuild drops them all).
  */
 export class NonceBook {
-  /** nonce → the moment (ms) it may be forgotten */
-  private until = new Map<string, number>()
-  /** second → the nonces that may be forgotten in it */
-  private bySecond = new Map<number, string[]>()
-  /** every second before this one has been swept */
-  private swept: number | undefined
+  private keys = new Float64Array(MIN_SLOTS)
+  private until = new Float64Array(MIN_SLOTS)
+  /** slots taken, held or expired */
+  private used = 0
+  private lastNow = 0
 
   /** @param ttlMs how long a nonce is kept when the caller names no moment of its own */
   constructor(private ttlMs: number) {}
 
+  /** nonces held at the latest check */
   get size(): number {
-    return this.until.size
+    let n = 0
+    for (let i = 0; i < this.keys.length; i++) if (this.keys[i] !== 0 && this.until[i]! > this.lastNow) n++
+    return n
+  }
+
+  get slots(): number {
+    return this.keys.length
   }
 
   /** false when the nonce is still held; otherwise keeps it until `expiresAt` */
   use(nonce: string, now: number, expiresAt = now + this.ttlMs): boolean {
-    this.sweep(now)
-    const held = this.until.get(nonce)
-    if (held !== undefined && held > now) return false
+    this.lastNow = now
+    const { key, slot } = digest(nonce)
     const until = Math.max(expiresAt, now + 1)
-    this.until.set(nonce, until)
-    // a second already swept (the clock went back) is filed under the next one to be swept
-    const second = Math.max(Math.floor(until / 1000), this.swept ?? 0)
-    const list = this.bySecond.get(second)
-    if (list) list.push(nonce)
-    else this.bySecond.set(second, [nonce])
+    const mask = this.keys.length - 1
+    let i = slot & mask
+    let free = -1
+    for (;;) {
+      const k = this.keys[i]!
+      if (k === 0) break
+      if (k === key) {
+        if (this.until[i]! > now) return false
+        this.until[i] = until
+        return true
+      }
+      if (free < 0 && this.until[i]! <= now) free = i
+      i = (i + 1) & mask
+    }
+    // the whole run was searched, so an expired slot in it may take the nonce
+    if (free >= 0) i = free
+    else this.used += 1
+    this.keys[i] = key
+    this.until[i] = until
+    if (this.used * 2 > this.keys.length) this.rebuild(now)
     return true
   }
 
   clear(): void {
-    this.until.clear()
-    this.bySecond.clear()
-    this.swept = undefined
+    this.keys = new Float64Array(MIN_SLOTS)
+    this.until = new Float64Array(MIN_SLOTS)
+    this.used = 0
   }
 
-  private sweep(now: number): void {
-    const second = Math.floor(now / 1000)
-    if (this.swept === undefined || second - this.swept > this.bySecond.size) {
-      // first call, or a long quiet spell: walking the filed seconds is the shorter way
-      for (const [s, list] of this.bySecond) if (s < second) this.forget(s, list, now)
-    } else for (let s = this.swept; s < second; s++) this.forget(s, this.bySecond.get(s), now)
-    this.swept = Math.max(second, this.swept ?? second)
-  }
-
-  private forget(second: number, list: string[] | undefined, now: number): void {
-    this.bySecond.delete(second)
-    if (!list) return
-    for (const n of list) {
-      const until = this.until.get(n)
-      // a nonce used again after it expired is filed again under its later second
-      if (until !== undefined && until <= now) this.until.delete(n)
+  /** Moves the held nonces into a table four times their number, dropping the expired ones. */
+  private rebuild(now: number): void {
+    const { keys, until } = this
+    let held = 0
+    for (let i = 0; i < keys.length; i++) if (keys[i] !== 0 && until[i]! > now) held++
+    let size = MIN_SLOTS
+    while (size < held * 4) size *= 2
+    this.keys = new Float64Array(size)
+    this.until = new Float64Array(size)
+    this.used = held
+    const mask = size - 1
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!
+      if (k === 0 || until[i]! <= now) continue
+      let j = k % 0x100000000 & mask
+      while (this.keys[j] !== 0) j = (j + 1) & mask
+      this.keys[j] = k
+      this.until[j] = until[i]!
     }
   }
 }

@@ -1,5 +1,5 @@
 // Serves the built app with a content security policy; unknown paths get index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { ServerConfig } from './config.ts'
@@ -44,6 +44,28 @@ function safeDecode(p: string): string {
   }
 }
 
+const SMALL_FILE_BYTES = 256 * 1024
+const SMALL_FILES_KEPT = 256
+/** small files by path, kept while their size and time stamp stay the same */
+const smallFiles = new Map<string, { mtimeMs: number; size: number; bytes: Buffer }>()
+
+/** The bytes of a small file from memory (read once per change), or null for a large one. */
+function smallFile(file: string): Buffer | null {
+  let st: Stats
+  try {
+    st = statSync(file)
+  } catch {
+    return null
+  }
+  if (st.size > SMALL_FILE_BYTES) return null
+  const held = smallFiles.get(file)
+  if (held && held.mtimeMs === st.mtimeMs && held.size === st.size) return held.bytes
+  const bytes = readFileSync(file)
+  if (smallFiles.size >= SMALL_FILES_KEPT) smallFiles.delete(smallFiles.keys().next().value!)
+  smallFiles.set(file, { mtimeMs: st.mtimeMs, size: st.size, bytes })
+  return bytes
+}
+
 export function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig): Promise<string> {
   const root = resolve(cfg.staticDir)
   let file = normalize(join(root, safeDecode(path)))
@@ -74,6 +96,11 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, path: str
   if (req.method === 'HEAD') {
     res.end()
     return Promise.resolve('head')
+  }
+  const small = smallFile(file)
+  if (small) {
+    res.end(small)
+    return Promise.resolve('')
   }
   return new Promise((resolveDone) => {
     const stream = createReadStream(file)
