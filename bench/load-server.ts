@@ -14,8 +14,8 @@ process.on('message', (m: unknown) => {
   if (m === 'forget') standIn.nonces.clear()
   if (m === 'memory' || m === 'forget') {
     gc?.()
-    const { rss, heapUsed } = process.memoryUsage()
-    process.send?.({ rss, heapUsed, nonces: standIn.nonces.size })
+    const { rss, heapUsed, arrayBuffers } = process.memoryUsage()
+    process.send?.({ rss, heapUsed, arrayBuffers, nonces: standIn.nonces.size, nonceBytes: standIn.nonces.slots * 16 })
   }
   if (m === 'stop') void standIn.close().then(() => process.exit(0))
 })

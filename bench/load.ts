@@ -19,7 +19,7 @@ const durationArg = args.find((a) => a.startsWith('--duration='))
 const SUSTAINED_S = Math.max(10, Math.min(600, Number(durationArg?.split('=')[1]) || (quick ? 10 : 60)))
 const SHORT_S = quick ? 3 : 10
 const SLICE_S = 10
-const TARGETS = { staticRps: 3000, signedRps: 1500, p99Ms: 50, decay: 0.85, heapLeftMb: 8 }
+const TARGETS = { staticRps: 3000, signedRps: 1500, p99Ms: 50, decay: 0.9, heapLeftMb: 8 }
 const MY_INFO = '/api/v1/5f90ff0e007ac'
 
 interface Hello {
@@ -31,7 +31,9 @@ interface Hello {
 interface Memory {
   rss: number
   heapUsed: number
+  arrayBuffers: number
   nonces: number
+  nonceBytes: number
 }
 
 if (!existsSync(`${ROOT}dist-demo/index.html`)) {
@@ -148,16 +150,19 @@ server.send('stop')
 
 const sliceRps = signed.slices.map((s) => s.done / SLICE_S)
 const whole = sliceRps.slice(0, Math.floor(SUSTAINED_S / SLICE_S))
-const decay = whole.length > 1 ? whole[whole.length - 1]! / whole[0]! : 1
 const wideLat = wide.slices.flatMap((s) => s.latencies).sort((a, b) => a - b)
-const perNonce = (memEnd.heapUsed - memStart.heapUsed) / Math.max(1, memEnd.nonces - memStart.nonces)
-const leftOver = (memForgot.heapUsed - memStart.heapUsed) / 2 ** 20
-
+const used = (m: Memory) => m.heapUsed + m.arrayBuffers
+const perNonce = memEnd.nonceBytes / Math.max(1, memEnd.nonces)
+const leftOver = (used(memForgot) - used(memStart)) / 2 ** 20
+const half = Math.floor(whole.length / 2)
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
+// halves rather than single slices, so that one slice slowed by other work on the machine does not decide
+const halves = half > 0 ? mean(whole.slice(whole.length - half)) / mean(whole.slice(0, half)) : 1
 const verdict = (good: boolean) => (good ? 'ok' : 'MISSED')
 const checks = [
   [`static page, 10 connections: ${fmt(rps(stat))} req/s (target ≥ ${fmt(TARGETS.staticRps)})`, rps(stat) >= TARGETS.staticRps],
   [`signed read, 10 connections: ${fmt(rps(signed))} req/s over ${SUSTAINED_S} s (target ≥ ${fmt(TARGETS.signedRps)})`, rps(signed) >= TARGETS.signedRps],
-  [`  per ${SLICE_S} s: ${whole.map(fmt).join(', ')} req/s; last/first ${decay.toFixed(2)} (no decay: ≥ ${TARGETS.decay})`, decay >= TARGETS.decay],
+  [`  per ${SLICE_S} s: ${whole.map(fmt).join(', ')} req/s; second half / first half ${halves.toFixed(2)} (no decay: ≥ ${TARGETS.decay})`, halves >= TARGETS.decay],
   [
     `signed read, 50 connections: ${fmt(rps(wide))} req/s, p50 ${pct(wideLat, 50).toFixed(1)} ms, p99 ${pct(wideLat, 99).toFixed(1)} ms (target p99 ≤ ${TARGETS.p99Ms} ms)`,
     pct(wideLat, 99) <= TARGETS.p99Ms,
@@ -167,7 +172,7 @@ const checks = [
     true,
   ],
   [
-    `server heap ${mb(memStart.heapUsed)} MB after warm-up, ${mb(memEnd.heapUsed)} MB holding ${fmt(memEnd.nonces)} nonces (${fmt(perNonce)} B each, kept for the 300 s window), ${mb(memForgot.heapUsed)} MB once they are dropped (${leftOver >= 0 ? '+' : ''}${leftOver.toFixed(1)} MB; flat: ≤ ${TARGETS.heapLeftMb} MB)`,
+    `server heap and buffers ${mb(used(memStart))} MB after warm-up, ${mb(used(memEnd))} MB holding ${fmt(memEnd.nonces)} nonces (their table ${mb(memEnd.nonceBytes)} MB, ${perNonce.toFixed(0)} B each, kept for the 300 s window), ${mb(used(memForgot))} MB once they are dropped (${leftOver >= 0 ? '+' : ''}${leftOver.toFixed(1)} MB; flat: ≤ ${TARGETS.heapLeftMb} MB)`,
     leftOver <= TARGETS.heapLeftMb,
   ],
   [`failed requests: ${failures(stat) + failures(signed) + failures(wide)}`, failures(stat) + failures(signed) + failures(wide) === 0],
