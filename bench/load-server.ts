@@ -10,13 +10,18 @@ const token = standIn.session(1001)
 
 const gc = (globalThis as { gc?: () => void }).gc
 
+async function report(): Promise<void> {
+  // buffers are handed back to the system after the collection that finds them unused
+  gc?.()
+  await new Promise((r) => setTimeout(r, 200))
+  gc?.()
+  const { rss, heapUsed, arrayBuffers } = process.memoryUsage()
+  process.send?.({ rss, heapUsed, arrayBuffers, nonces: standIn.nonces.size, nonceBytes: standIn.nonces.slots * 16 })
+}
+
 process.on('message', (m: unknown) => {
   if (m === 'forget') standIn.nonces.clear()
-  if (m === 'memory' || m === 'forget') {
-    gc?.()
-    const { rss, heapUsed, arrayBuffers } = process.memoryUsage()
-    process.send?.({ rss, heapUsed, arrayBuffers, nonces: standIn.nonces.size, nonceBytes: standIn.nonces.slots * 16 })
-  }
+  if (m === 'memory' || m === 'forget') void report()
   if (m === 'stop') void standIn.close().then(() => process.exit(0))
 })
 process.send?.({ address, token, appId: standIn.cfg.signAppId, key: standIn.cfg.signKey })
