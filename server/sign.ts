@@ -1,5 +1,5 @@
 // Verifies the signed headers of every call and upload.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { signingText } from '../src/platform/sign.ts'
 
@@ -8,22 +8,14 @@ export interface SignCheck {
   reason?: string
 }
 
-/** A 53-bit digest of a nonce: two 32-bit FNV-1a passes, the first mixed for use as a table index. */
+/** Keys the nonce digests, so that no client can choose nonces that crowd one part of the table. */
+const DIGEST_KEY = randomBytes(16).toString('hex')
+
+/** A 53-bit digest of a nonce; its low 32 bits pick the table slot. */
 function digest(nonce: string): { key: number; slot: number } {
-  let a = 0x811c9dc5
-  let b = 0x050c5d1f
-  for (let i = 0; i < nonce.length; i++) {
-    const c = nonce.charCodeAt(i)
-    a = Math.imul(a ^ c, 0x01000193)
-    b = Math.imul(b ^ c, 0x01000193)
-  }
-  a ^= a >>> 16
-  a = Math.imul(a, 0x85ebca6b)
-  a ^= a >>> 13
-  a = Math.imul(a, 0xc2b2ae35)
-  a ^= a >>> 16
+  const d = hash('sha1', DIGEST_KEY + nonce, 'buffer')
   // never 0: 0 marks an empty slot
-  const key = (b & 0x1fffff) * 0x100000000 + (a >>> 0) || 1
+  const key = (d.readUInt32LE(4) & 0x1fffff) * 0x100000000 + d.readUInt32LE(0) || 1
   return { key, slot: key % 0x100000000 }
 }
 
