@@ -96,6 +96,17 @@ describe('hostile request bodies', () => {
     expect(await route.json()).toMatchObject({ ok: false })
   })
 
+  it.each([
+    ['im/send', '{"from":{"toString":1},"to":{"toString":1},"text":{"toString":1}}', 400],
+    ['release', '{"ios_status":{"toString":1,"valueOf":1}}', 200],
+    ['update', '{"__proto__":{"x":1},"version":{"toString":1}}', 200],
+  ])('the control route %s answers a hostile body cleanly', async (route, text, status) => {
+    const res = await fetch(`${base}/sandbox/${route}`, { method: 'POST', body: text })
+    expect(res.status).toBe(status)
+    await res.json()
+    expect(({} as Record<string, unknown>).x).toBeUndefined()
+  })
+
   it('reads a body as JSON without "__proto__" keys, and refuses text that is not JSON', () => {
     const body = parseBody('{"__proto__":{"x":1},"a":{"__proto__":{"y":1},"b":1}}')
     expect(body).toEqual({ a: { b: 1 } })

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db, UpdateRecord } from './db.ts'
 import { readBody, sendJson } from './http.ts'
 import type { Services } from './api/registry.ts'
-import { own, parseBody } from './api/input.ts'
+import { num, own, parseBody, str } from './api/input.ts'
 import type { ImRelay } from './im/relay.ts'
 import type { NonceBook } from './sign.ts'
 import type { UploadStore } from './upload.ts'
@@ -41,7 +41,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
       sendJson(res, 200, { ok: true })
       return 'reset'
     case 'release': {
-      const release = { ios_status: Number(body.ios_status) === 1 ? 1 : 0 }
+      const release = { ios_status: num(body.ios_status) === 1 ? 1 : 0 }
       db.meta.setRelease(release)
       sendJson(res, 200, { ok: true, release })
       return 'release'
@@ -54,12 +54,12 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
       return 'update'
     }
     case 'im/send': {
-      const from = String(body.from ?? '')
+      const from = str(body.from)
       if (from !== 'administrator' && from !== 'service') {
         sendJson(res, 400, { ok: false, error: 'from must be administrator or service' })
         return 'im send refused'
       }
-      const result = deps.relay.sendAs(from, String(body.to ?? ''), { type: String(body.type ?? 'TIMTextElem'), payload: body.payload ?? { text: String(body.text ?? '') } })
+      const result = deps.relay.sendAs(from, str(body.to), { type: str(body.type) || 'TIMTextElem', payload: body.payload ?? { text: str(body.text) } })
       sendJson(res, result.ok ? 200 : 400, result)
       return 'im send'
     }
