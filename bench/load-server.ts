@@ -1,6 +1,7 @@
 // The stand-in as `npm run load` drives it: its own process on 127.0.0.1, quiet, with a signed-in
 // job seeker. It reports its address and token on start, and its memory (after a collection)
-// whenever asked; 'forget' drops the nonces held, to tell their memory from a leak.
+// whenever asked, its processor time on 'cpu'; 'forget' drops the nonces held, to tell their
+// memory from a leak.
 import { createStandIn } from '../server/app.ts'
 
 // data in memory: a run leaves nothing behind
@@ -20,6 +21,10 @@ async function report(): Promise<void> {
 }
 
 process.on('message', (m: unknown) => {
+  if (m === 'cpu') {
+    const { user, system } = process.cpuUsage()
+    process.send?.({ cpuUs: user + system })
+  }
   if (m === 'forget') standIn.nonces.clear()
   if (m === 'memory' || m === 'forget') void report()
   if (m === 'stop') void standIn.close().then(() => process.exit(0))

@@ -1,8 +1,9 @@
 // npm run load: throughput and latency of the stand-in under load, on this machine only.
 // The server runs in a process of its own; this one generates the load over kept-alive
-// connections. Phases: the app's page at 10 connections, a signed read at 10 connections for the
-// whole run (in 10 s slices, to show it does not decay as nonces pile up), then the signed read at
-// 50 connections for its latency. Server memory is read after the warm-up and at the end.
+// connections. Phases: the app's page at 10 connections; a signed read at 10 connections for the
+// whole run, in 10 s slices with the server's processor time per request in each, to show it does
+// not decay as nonces pile up; then the signed read at 50 connections for its latency. Server
+// memory is read after the warm-up, after the long phase and once the nonces are dropped.
 //   --duration=S   seconds of the sustained signed phase (default 60)
 //   --quick        a short run: 10 s sustained, 3 s for the other phases
 import { fork, spawnSync } from 'node:child_process'
@@ -19,7 +20,7 @@ const durationArg = args.find((a) => a.startsWith('--duration='))
 const SUSTAINED_S = Math.max(10, Math.min(600, Number(durationArg?.split('=')[1]) || (quick ? 10 : 60)))
 const SHORT_S = quick ? 3 : 10
 const SLICE_S = 10
-const TARGETS = { staticRps: 3000, signedRps: 1500, p99Ms: 50, decay: 0.9, heapLeftMb: 8 }
+const TARGETS = { staticRps: 3000, signedRps: 1500, p99Ms: 50, cpuGrowth: 1.15, heapLeftMb: 8 }
 const MY_INFO = '/api/v1/5f90ff0e007ac'
 
 interface Hello {
@@ -50,12 +51,14 @@ const hello = await new Promise<Hello>((resolve, reject) => {
 const base = new URL(hello.address)
 if (base.hostname !== '127.0.0.1') throw new Error('load runs against this machine only')
 
-function memory(ask: 'memory' | 'forget' = 'memory'): Promise<Memory> {
+function ask<T>(what: 'memory' | 'forget' | 'cpu'): Promise<T> {
   return new Promise((resolve) => {
-    server.once('message', (m) => resolve(m as Memory))
-    server.send(ask)
+    server.once('message', (m) => resolve(m as T))
+    server.send(what)
   })
 }
+const memory = (what: 'memory' | 'forget' = 'memory') => ask<Memory>(what)
+const cpuUs = async () => (await ask<{ cpuUs: number }>('cpu')).cpuUs
 
 type Shot = { path: string; method: string; headers: Record<string, string>; body?: string }
 
@@ -141,28 +144,41 @@ await drive(10, 2, signedShot, okSigned)
 const memStart = await memory()
 
 const stat = await drive(10, SHORT_S, staticShot, okStatic)
-const signed = await drive(10, SUSTAINED_S, signedShot, okSigned)
+// one slice at a time, with the server's processor time around each: its time per request does not
+// depend on what else the machine is doing, so it shows decay where req/s alone would show noise
+const signedSlices: { result: Result; cpuPerRequest: number }[] = []
+for (let i = 0; i < SUSTAINED_S / SLICE_S; i++) {
+  const before = await cpuUs()
+  const result = await drive(10, SLICE_S, signedShot, okSigned)
+  const after = await cpuUs()
+  signedSlices.push({ result, cpuPerRequest: (after - before) / Math.max(1, total(result)) })
+}
+const signed: Result = { seconds: SUSTAINED_S, slices: signedSlices.flatMap((s) => s.result.slices) }
 const memEnd = await memory()
 const wide = await drive(50, SHORT_S, signedShot, okSigned)
 const memAfter = await memory()
 const memForgot = await memory('forget')
 server.send('stop')
 
-const sliceRps = signed.slices.map((s) => s.done / SLICE_S)
-const whole = sliceRps.slice(0, Math.floor(SUSTAINED_S / SLICE_S))
+const sliceRps = signedSlices.map((s) => rps(s.result))
+const sliceCpu = signedSlices.map((s) => s.cpuPerRequest)
 const wideLat = wide.slices.flatMap((s) => s.latencies).sort((a, b) => a - b)
 const used = (m: Memory) => m.heapUsed + m.arrayBuffers
 const perNonce = memEnd.nonceBytes / Math.max(1, memEnd.nonces)
 const leftOver = (used(memForgot) - used(memStart)) / 2 ** 20
-const half = Math.floor(whole.length / 2)
+const half = Math.floor(sliceCpu.length / 2)
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
-// halves rather than single slices, so that one slice slowed by other work on the machine does not decide
-const halves = half > 0 ? mean(whole.slice(whole.length - half)) / mean(whole.slice(0, half)) : 1
+// the server's processor time per request, second half of the run against the first
+const growth = half > 0 ? mean(sliceCpu.slice(sliceCpu.length - half)) / mean(sliceCpu.slice(0, half)) : 1
 const verdict = (good: boolean) => (good ? 'ok' : 'MISSED')
 const checks = [
   [`static page, 10 connections: ${fmt(rps(stat))} req/s (target ≥ ${fmt(TARGETS.staticRps)})`, rps(stat) >= TARGETS.staticRps],
   [`signed read, 10 connections: ${fmt(rps(signed))} req/s over ${SUSTAINED_S} s (target ≥ ${fmt(TARGETS.signedRps)})`, rps(signed) >= TARGETS.signedRps],
-  [`  per ${SLICE_S} s: ${whole.map(fmt).join(', ')} req/s; second half / first half ${halves.toFixed(2)} (no decay: ≥ ${TARGETS.decay})`, halves >= TARGETS.decay],
+  [`  per ${SLICE_S} s: ${sliceRps.map(fmt).join(', ')} req/s`, true],
+  [
+    `  server time per request per ${SLICE_S} s: ${sliceCpu.map((us) => us.toFixed(0)).join(', ')} µs; second half / first half ${growth.toFixed(2)} (no decay: ≤ ${TARGETS.cpuGrowth})`,
+    growth <= TARGETS.cpuGrowth,
+  ],
   [
     `signed read, 50 connections: ${fmt(rps(wide))} req/s, p50 ${pct(wideLat, 50).toFixed(1)} ms, p99 ${pct(wideLat, 99).toFixed(1)} ms (target p99 ≤ ${TARGETS.p99Ms} ms)`,
     pct(wideLat, 99) <= TARGETS.p99Ms,
