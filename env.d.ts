@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_BASE_URL: string
   readonly VITE_SUBSCRIBE_TEMPLATE_ID: string
   readonly VITE_SANDBOX: string
+  readonly VITE_FILE_BASE_URL: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

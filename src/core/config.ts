@@ -20,6 +20,8 @@ function sameOrigin(): string {
 export const BASE_URL: string = trimSlash(env.VITE_BASE_URL || sameOrigin())
 export const API_BASE_URL = `${BASE_URL}/api`
 export const IMG_BASE_URL = '/static/images/'
+/** where the server keeps uploaded files (attachment resumes); empty: the server base */
+export const FILE_BASE_URL: string = trimSlash(env.VITE_FILE_BASE_URL || BASE_URL)
 export const LOGIN_PAGE_URL = '/pages/login/login-code/index'
 export const IS_DEV: 0 | 1 = devFlag(env.VITE_IS_DEV)
 export const SANDBOX = devFlag(env.VITE_SANDBOX) === 1

@@ -170,7 +170,7 @@ describe('answering an exchange request in place', () => {
 
 describe('the one change a sent message may take', () => {
   const req = customMsg({ im_type: '5', phone: '13800000001' }, { from: 'user-3', to: 'comp-7' })
-  const as = (data: Record<string, unknown>, over: Partial<ImMessage> = {}) => ({ ...req, ...over, payload: { ...req.payload, data: JSON.stringify(data) } }) as ImMessage
+  const as = (data: Record<string, unknown>, over: Partial<ImMessage> = {}): ImMessage => ({ ...req, ...over, payload: { ...req.payload, data: JSON.stringify(data) } }) as ImMessage
   const wx = customMsg({ im_type: '7', wx: 'abc' }, { from: 'user-3', to: 'comp-7' })
 
   it.each([
@@ -190,7 +190,7 @@ describe('the one change a sent message may take', () => {
   ])('%s: %s', (_why, original, next, modifier, ok) => {
     expect(isExchangeAnswer(original, next, modifier)).toBe(ok)
     // read records are judged the same as the text that travels
-    expect(isExchangeAnswer(readMessage(original), readMessage(next), modifier)).toBe(ok)
+    expect(isExchangeAnswer(readMessage(original), readMessage(next as ImMessage), modifier)).toBe(ok)
   })
 
   it('applies every allowed modification of a list and ignores the rest', () => {

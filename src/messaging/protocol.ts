@@ -415,6 +415,12 @@ export function withExtension(list: ChatMessage[], id: string, extension: Rec): 
   return list.map((m) => (m.ID === id && m.type === TYPES.MSG_CUSTOM ? { ...m, payload: { ...m.payload, extension } } : m))
 }
 
+/** A greeting phrase offered to an identity (`postGetHello`). */
+export interface GreetingPhrase {
+  id?: string | number
+  content: string
+}
+
 // ---- the conversation entry and the chat page's query ----
 
 /** The server's record of one conversation (`postGetMycontentList`). */

@@ -1,6 +1,6 @@
 // Small shared utilities: the login road, date formatting and the input tests.
 import { topPage, navigateTo } from '@/shell/stack'
-import { LOGIN_PAGE_URL } from '../config'
+import { FILE_BASE_URL, LOGIN_PAGE_URL } from '../config'
 
 /** Opens the login page unless it is already on top. */
 export function navigateToLogin(): void {
@@ -83,10 +83,29 @@ export function RegText(kind: 'zh' | 'phone' | 'email' | 'password' | 'tax', tex
   }
 }
 
-/** Salary as shown: min/1000 "-" max/1000 "K" when both are above 0, else "面议". */
+/**
+ * Salary as shown: min/1000 "-" max/1000 "K" when both are above 0, else "面议". The thousands print
+ * as the shortest decimal that reads back as the same value (6250 is 6.25, not 6.3).
+ */
 export function salaryText(min: unknown, max: unknown): string {
   const a = Number(min)
   const b = Number(max)
-  if (a > 0 && b > 0) return `${+(a / 1000).toFixed(1)}-${+(b / 1000).toFixed(1)}K`
+  if (a > 0 && b > 0) return `${a / 1000}-${b / 1000}K`
   return '面议'
+}
+
+/**
+ * Whether a file address handed over by someone else may be opened: http(s) on the server's file
+ * host only (a relative address is on it). Anything else, a script or another site, is refused.
+ */
+export function isServerFileUrl(url: unknown, fileBase: string = FILE_BASE_URL): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false
+  const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost'
+  try {
+    const base = new URL(fileBase || origin, origin)
+    const u = new URL(url.trim(), base)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === base.host
+  } catch {
+    return false
+  }
 }

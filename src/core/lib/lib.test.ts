@@ -48,6 +48,7 @@ describe('salary text and the development flag', () => {
     [8500, 0, '面议'],
     ['0', '0', '面议'],
     [7500, 15500, '7.5-15.5K'],
+    [6250, 8125, '6.25-8.125K'],
   ])('%j-%j', (a, b, out) => expect(salaryText(a, b)).toBe(out))
 
   it.each([
