@@ -5,7 +5,7 @@ import { customMsg, imageMsg, own, ratingMsg, textMsg } from '@/testing/chatMess
 import {
   answerRequest,
   answeredRequest,
-  applyModification,
+  applyModifications,
   bubbleKindOf,
   chatPageUrl,
   chatQueryOf,
@@ -20,6 +20,7 @@ import {
   resumeCard,
   talkRecords,
   textMessage,
+  withMessage,
   writeTalk,
   type ChatMessage,
 } from './protocol'
@@ -193,14 +194,22 @@ describe('the one change a sent message may take', () => {
     expect(isExchangeAnswer(readMessage(original), readMessage(next as ImMessage), modifier)).toBe(ok)
   })
 
-  it('applies every allowed modification of a list and ignores the rest', () => {
+  it('applies every allowed modification of an event and ignores the rest', () => {
     const other = textMsg('hi')
-    const list: ChatMessage[] = [readMessage(req), readMessage(other)]
-    const answer = as({ im_type: 52, phone: '13800000001' })
-    const applied = applyModification(list, answer)
-    expect(applied.map(bubbleKindOf)).toEqual(['phoneAgreed', 'text'])
-    expect(applyModification(list, as({ im_type: 52, phone: '13999999999' }))).toBe(list)
-    expect(applyModification(list, { ...answer, ID: 'nope' })).toBe(list)
+    const second = customMsg({ im_type: 7, wx: 'abc' }, { from: 'user-3', to: 'comp-7' })
+    const list: ChatMessage[] = [readMessage(req), readMessage(other), readMessage(second)]
+    const answers = [as({ im_type: 52, phone: '13800000001' }), { ...second, payload: { ...second.payload, data: '{"im_type":71,"wx":"abc"}' } }]
+    expect(applyModifications(list, answers).map(bubbleKindOf)).toEqual(['phoneAgreed', 'text', 'wechatRefused'])
+    expect(applyModifications(list, [as({ im_type: 52, phone: '13999999999' }), { ...answers[0]!, ID: 'nope' }])).toBe(list)
+  })
+
+  it('holds each message once, the later copy in place of the earlier', () => {
+    const a = textMsg('a')
+    const b = textMsg('b')
+    const list = withMessage(withMessage([], a), b)
+    expect(withMessage(list, a).map((m) => m.ID)).toEqual([a.ID, b.ID])
+    const answered = as({ im_type: 51, phone: '13800000001' })
+    expect(withMessage(withMessage(list, req), answered).map(bubbleKindOf)).toEqual(['text', 'text', 'phoneRefused'])
   })
 })
 

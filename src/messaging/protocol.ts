@@ -325,16 +325,29 @@ export function isExchangeAnswer(original: ModifiableMessage, next: ModifiableMe
 }
 
 /**
- * Puts a reported modification into a list (matched by `ID`) when the rule allows it. The service
- * only passes on a change made by the request's receiver, so the client checks the change itself
- * and takes the receiver as its author. Answers the new list, or the same list when nothing applies.
+ * Puts every message of a modification event into a list (matched by `ID`) where the rule allows
+ * it. The service passes on only a change made by the request's receiver, so the client checks
+ * the change itself and takes the receiver as its author. Answers the same list when nothing applies.
  */
-export function applyModification(list: ChatMessage[], modified: ImMessage | ChatMessage): ChatMessage[] {
-  const i = list.findIndex((m) => m.ID === modified.ID)
-  const original = list[i]
-  if (!original || !isExchangeAnswer(original, modified, original.to)) return list
+export function applyModifications(list: ChatMessage[], modified: readonly (ImMessage | ChatMessage)[]): ChatMessage[] {
+  let next = list
+  for (const m of modified) {
+    const i = next.findIndex((x) => x.ID === m.ID)
+    const original = next[i]
+    if (!original || !isExchangeAnswer(original, m, original.to)) continue
+    if (next === list) next = list.slice()
+    next[i] = readMessage(m)
+  }
+  return next
+}
+
+/** Adds a read message to a list, or replaces the entry with its `ID`: lists hold each message once. */
+export function withMessage(list: ChatMessage[], m: ImMessage | ChatMessage): ChatMessage[] {
+  const read = readMessage(m)
+  const i = list.findIndex((x) => x.ID === read.ID)
+  if (i < 0) return [...list, read]
   const next = list.slice()
-  next[i] = readMessage(modified)
+  next[i] = read
   return next
 }
 
