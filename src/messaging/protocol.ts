@@ -5,12 +5,13 @@
 // relay can share the modification rule.
 import { TYPES } from '../core/im/types'
 import type { ImClient, ImCustomMessage, ImCustomPayload, ImMessage } from '../core/im/types'
+import { asText } from '../core/reply'
 import { buildUrl, parseQuery } from '../shell/query'
 
 type Rec = Record<string, unknown>
 
 const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = (v: unknown): string => asText(v)
 
 /** `im_type` values. New messages write them as JSON strings, in-place answers as numbers. */
 export const IM_TYPE = {

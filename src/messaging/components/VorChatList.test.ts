@@ -146,7 +146,7 @@ describe('rating the customer service', () => {
     let answer: (v: unknown) => void = () => {}
     const calls: RatingCalls = { tags: vi.fn(() => new Promise((r) => (answer = r))), score: vi.fn() }
     const w = draw(prompt(), false, calls)
-    await w.find('.chat-ex__btn--ok').trigger('click')
+    await w.find('.chat-rate button').trigger('click')
     await flushPromises()
     expect(chips()).toEqual(['面试官态度冰冷', '等得花儿都谢了', '赞', '环境好', '正规公司'])
     answer(tagsReply)
@@ -165,7 +165,7 @@ describe('rating the customer service', () => {
     }
     const m = prompt()
     const w = draw(m, false, calls)
-    await w.find('.chat-ex__btn--ok').trigger('click')
+    await w.find('.chat-rate button').trigger('click')
     await flushPromises()
     ;(document.querySelector('.rate-popup__tag') as HTMLElement).click()
     ;(document.querySelectorAll('.van-rate__item')[1] as HTMLElement).click()
@@ -174,7 +174,7 @@ describe('rating the customer service', () => {
     const input = document.querySelector('.rate-popup__input') as HTMLTextAreaElement
     input.value = '  一般 '
     input.dispatchEvent(new Event('input'))
-    ;(document.querySelector('.rate-popup__btn--ok') as HTMLElement).click()
+    ;(document.querySelector('.rate-popup__btn.chat-pill--ok') as HTMLElement).click()
     await flushPromises()
     expect(calls.score).toHaveBeenCalledWith({ mark_id: '8', score: 2, content: '一般', tags: '专业,慢' })
     expect(w.emitted('updateMark')).toEqual([[{ info: ext, ID: m.ID }]])
@@ -183,9 +183,9 @@ describe('rating the customer service', () => {
   it('keeps the popup open and toasts the reply on a refusal', async () => {
     const calls: RatingCalls = { tags: vi.fn(async () => ({ code: 0, msg: '' })), score: vi.fn(async () => ({ code: 0, msg: '已评价过' })) }
     const w = draw(prompt(), false, calls)
-    await w.find('.chat-ex__btn--ok').trigger('click')
+    await w.find('.chat-rate button').trigger('click')
     await flushPromises()
-    ;(document.querySelector('.rate-popup__btn--ok') as HTMLElement).click()
+    ;(document.querySelector('.rate-popup__btn.chat-pill--ok') as HTMLElement).click()
     await flushPromises()
     expect(pf.message).toHaveBeenCalledWith('已评价过')
     expect(w.emitted('updateMark')).toBeUndefined()
