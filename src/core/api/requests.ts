@@ -114,6 +114,11 @@ export type OperationRequests = {
   postHelpList: NoBody
   postHelpDetail: { aid: Num }
   postSingleSystem: NoBody
+  /** a talk record: the peer's IM user id, and the type and reference of the step (none on greetings) */
+  postCreateTalk: { uid: string; content?: string; type?: 0 | 1 | 3 | 4 | 5; job_id?: Num; resume_id?: Num; interview_id?: Num }
+  postGetMycontentList: { page?: Num; to_uid?: string }
+  postPingjiaTags: NoBody
+  posServeScore: { mark_id: Num; score: Num; content: string; tags: string }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
