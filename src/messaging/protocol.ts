@@ -217,9 +217,9 @@ export function customMessage(im: Creates, to: string, record: Rec) {
 
 export type ExchangeKind = 'phone' | 'wechat'
 
-const EXCHANGES: Record<number, { kind: ExchangeKind; refuse: number; agree: number; lead: string; field: 'phone' | 'wx' }> = {
-  [IM_TYPE.PHONE]: { kind: 'phone', refuse: IM_TYPE.PHONE_REFUSED, agree: IM_TYPE.PHONE_AGREED, lead: '我的手机号是', field: 'phone' },
-  [IM_TYPE.WECHAT]: { kind: 'wechat', refuse: IM_TYPE.WECHAT_REFUSED, agree: IM_TYPE.WECHAT_AGREED, lead: '我的微信号是', field: 'wx' },
+const EXCHANGES: Record<number, { kind: ExchangeKind; refuse: number; agree: number }> = {
+  [IM_TYPE.PHONE]: { kind: 'phone', refuse: IM_TYPE.PHONE_REFUSED, agree: IM_TYPE.PHONE_AGREED },
+  [IM_TYPE.WECHAT]: { kind: 'wechat', refuse: IM_TYPE.WECHAT_REFUSED, agree: IM_TYPE.WECHAT_AGREED },
 }
 
 /** The text that goes first when agreeing: "我的手机号是…" or "我的微信号是…". */
@@ -230,8 +230,10 @@ export function agreementText(kind: ExchangeKind, value: string): string {
 /** What an agreed request draws: the requester's own number or id, as they sent it. */
 export function agreedText(m: ChatMessage): string {
   const data = dataOf(m)
-  const ex = EXCHANGES[imTypeOf(data) === IM_TYPE.WECHAT_AGREED ? IM_TYPE.WECHAT : IM_TYPE.PHONE]
-  return ex ? ex.lead + text(data[ex.field]) : ''
+  const t = imTypeOf(data)
+  if (t === IM_TYPE.PHONE_AGREED) return agreementText('phone', text(data.phone))
+  if (t === IM_TYPE.WECHAT_AGREED) return agreementText('wechat', text(data.wx))
+  return ''
 }
 
 /** The exchange kind of a pending request, or null for any other message. */

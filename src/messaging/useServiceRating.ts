@@ -77,5 +77,3 @@ export function useServiceRating(calls: RatingCalls | undefined, rated: (extensi
 
   return { state, open, setRate, toggle, submit, chosen: computed(() => new Set(state.changeTag)) }
 }
-
-export type ServiceRating = ReturnType<typeof useServiceRating>
