@@ -31,7 +31,7 @@ describe('what a bubble shows', () => {
     ['an agreed WeChat request', customMsg({ im_type: 72, wx: 'gamer_01' }, own), true, '我的微信号是gamer_01'],
     ['an unused type', customMsg({ im_type: 4 }), false, ''],
     ['a rating prompt of the service', ratingMsg({ type: 'mark_start', data: { mask_id: 8 } }), false, '请给本次服务打分打分'],
-    ['a finished rating', ratingMsg({ type: 'mark_end', data: { content: '很耐心', score: 4, tags: '赞,环境好' } }), false, '感谢你的评价！很耐心赞环境好'],
+    ['a finished rating', ratingMsg({ type: 'mark_end', data: { content: '很耐心', score: 4, tags: '赞,环境好' } }), false, '感谢你的评价！很耐心★★★★★赞环境好'],
     ['a peer message dressed as a rating prompt', customMsg('mark_start', { extension: '{"type":"mark_start","data":{"mask_id":1}}' }), false, ''],
   ])('%s', (_why, m, oner, shown) => {
     const w = draw(m, oner)
@@ -46,6 +46,19 @@ describe('what a bubble shows', () => {
     expect(imgs[0]!.attributes('src')).toBe('/static/images/emoji/smile.png')
     expect(w.find('.emoji-text').text()).toBe('好啊[不存在]<i>')
     expect(w.find('.emoji-text i').exists()).toBe(false)
+  })
+
+  it.each([
+    [4, 4],
+    ['2', 2],
+    [9, 5],
+    [undefined, 0],
+  ])('a finished rating of score %j fills %i read-only stars', (score, filled) => {
+    const w = draw(ratingMsg({ type: 'mark_end', data: { content: '', score, tags: '' } }))
+    expect(w.find('.chat-stars[role="img"]').attributes('aria-label')).toBe(`${filled}星`)
+    expect(w.findAll('.chat-stars__star--on')).toHaveLength(filled)
+    expect(w.find('.chat-stars button').exists()).toBe(false)
+    expect(w.find('.chat-rate__tags').exists()).toBe(false)
   })
 
   it('draws a face message like a text', () => {
@@ -152,7 +165,7 @@ describe('rating the customer service', () => {
     answer(tagsReply)
     await flushPromises()
     expect(chips()).toEqual(['专业', '耐心'])
-    ;(document.querySelectorAll('.van-rate__item')[1] as HTMLElement).click()
+    ;(document.querySelector('[aria-label="2星"]') as HTMLElement).click()
     await flushPromises()
     expect(chips()).toEqual(['慢'])
   })
@@ -168,7 +181,7 @@ describe('rating the customer service', () => {
     await w.find('.chat-rate button').trigger('click')
     await flushPromises()
     ;(document.querySelector('.rate-popup__tag') as HTMLElement).click()
-    ;(document.querySelectorAll('.van-rate__item')[1] as HTMLElement).click()
+    ;(document.querySelector('[aria-label="2星"]') as HTMLElement).click()
     await flushPromises()
     ;(document.querySelector('.rate-popup__tag') as HTMLElement).click()
     const input = document.querySelector('.rate-popup__input') as HTMLTextAreaElement
