@@ -22,3 +22,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// the kit's per-component style entries: CSS only
+declare module 'vant/es/*/style/index.mjs'
