@@ -1,9 +1,12 @@
 // The app's launch and show handlers: create the one IM client, route its events into the
 // store, restore the signed-in user. Nothing here waits for the server or the IM service.
+import { watch } from 'vue'
 import { getStoredRecord } from '@/platform/storage'
+import { state as stackState } from '@/shell/stack'
 import { BASE_URL, IM_APP_ID, IM_PROVIDER } from './config'
 import { setIm, getIm } from './app-im'
 import { createImClient } from './im'
+import { imagesSettled, wantIm, whenImWanted } from './im/start'
 import { EVENT, type ImClient, type ImMessage } from './im/types'
 import { log } from './log'
 import { USER_ADDRESS_KEY, useAppStore, type UserAddress } from './store'
@@ -44,12 +47,59 @@ export function wireIm(im: ImClient): void {
   im.on(EVENT.KICKED_OUT, (ev) => log('warn', 'im', 'kicked out', ev.data))
 }
 
+/** Screens that need the IM as soon as they open. */
+export const IM_SCREENS: readonly string[] = ['/pages/tabbar/message/index', '/pages/index/chat/index']
+/** The longest the IM waits for the first screen's images after the page's load event. */
+export const IM_START_CAP_MS = 10_000
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+const pageLoaded = () =>
+  document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+const idle = () =>
+  new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)))
+
+/** The first page has mounted, drawn, and its images are in. */
+async function firstScreenDone(): Promise<void> {
+  await pageLoaded()
+  await new Promise<void>((resolve) => {
+    const stop = watch(
+      () => stackState.stack[stackState.stack.length - 1]?.loaded === true,
+      (loaded) => {
+        if (!loaded) return
+        queueMicrotask(() => stop())
+        resolve()
+      },
+      { immediate: true },
+    )
+  })
+  await frame()
+  await imagesSettled(document.querySelectorAll('img'))
+  await idle()
+}
+
+/** Opens the IM gate after the first screen, or at once when a screen that needs the IM is on top. */
+export function armImStart(): void {
+  if (typeof window === 'undefined') return wantIm()
+  void Promise.race([firstScreenDone(), pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))]).then(wantIm)
+  const stop = watch(
+    () => stackState.stack[stackState.stack.length - 1]?.path,
+    (path) => {
+      if (!path || !IM_SCREENS.includes(path)) return
+      wantIm()
+      queueMicrotask(() => stop())
+    },
+    { immediate: true },
+  )
+}
+
 export function onLaunch(): void {
   if (!getIm()) {
+    armImStart()
     const im = createImClient({
       provider: IM_PROVIDER,
       appId: IM_APP_ID,
       wsBase: wsBaseOf(BASE_URL),
+      whenIdle: whenImWanted,
       uploadImage: uploadImageForIm,
       log: (level, ...args) => log(level, 'im', ...args),
     })

@@ -9,6 +9,7 @@ import { LOGIN_PAGE_URL } from '../config'
 import { log } from '../log'
 import { asRecord, asText, isOk } from '../reply'
 import type { ImMessage } from '../im/types'
+import { whenImWanted } from '../im/start'
 
 export const USER_INFO_KEY = 'USER_INFO_KX'
 export const USER_ADDRESS_KEY = 'user_now_address'
@@ -109,11 +110,14 @@ export const useAppStore = defineStore('app', {
       removeStorageSync(USER_INFO_KEY)
       reLaunch(LOGIN_PAGE_URL)
     },
-    /** At launch: restore the stored user and log the IM client in. */
+    /** At launch: restore the stored user at once; log the IM client in once the IM may start. */
     async initApp() {
       const stored = getStoredRecord<UserInfo>(USER_INFO_KEY)
       if (!stored) return
       this.userInfo = stored
+      await whenImWanted()
+      // signed out (or in as someone else, whose sign-in logs the IM in) meanwhile
+      if (this.userInfo?.token !== stored.token) return
       await imLogin()
     },
     setUserAddress(address: UserAddress) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/shell/stack'
 import { setIm } from '../app-im'
+import { resetImStart, wantIm } from '../im/start'
 import { EVENT, type ImClient, type ImMessage } from '../im/types'
 import { handleImMessages, handleImReady, onAppShow, wireIm } from '../launch'
 import { installRequestLayer, setTransport } from '../request'
@@ -50,11 +51,15 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null)
   setIm(null)
+  resetImStart()
 })
 
 const SIG = '5fab4be101f27'
 
 describe('initApp', () => {
+  // the IM may start at once unless a case says otherwise
+  beforeEach(() => wantIm())
+
   it('with nothing stored: nobody, no credentials request, no IM login', async () => {
     const { im, raw } = fakeIm()
     setIm(im)
@@ -84,6 +89,36 @@ describe('initApp', () => {
     setIm(im)
     await useAppStore().initApp()
     expect(useAppStore().isLogin).toBe(true)
+    expect(raw.login).not.toHaveBeenCalled()
+  })
+
+  it('before the IM may start: the user is back at once, the credentials call and IM login wait', async () => {
+    resetImStart()
+    localStorage.setItem(USER_INFO_KEY, JSON.stringify({ token: 'tk', uid: 1, utype: 1 }))
+    replies[SIG] = { code: 1, data: { userID: 'user-1', userSig: 'sig' } }
+    const { im, raw } = fakeIm()
+    setIm(im)
+    const started = useAppStore().initApp()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(useAppStore().isLogin).toBe(true)
+    expect(sentOps).toEqual([])
+    wantIm()
+    await started
+    expect(sentOps).toEqual([`${SIG} tk`])
+    expect(raw.login).toHaveBeenCalledTimes(1)
+  })
+
+  it('signed out before the IM may start: no credentials call, no IM login', async () => {
+    resetImStart()
+    localStorage.setItem(USER_INFO_KEY, JSON.stringify({ token: 'tk', uid: 1, utype: 1 }))
+    const { im, raw } = fakeIm()
+    setIm(im)
+    const started = useAppStore().initApp()
+    await Promise.resolve()
+    useAppStore().logout()
+    wantIm()
+    await started
+    expect(sentOps).toEqual([])
     expect(raw.login).not.toHaveBeenCalled()
   })
 

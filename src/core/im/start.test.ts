@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as stack from '@/shell/stack'
+import { armImStart, IM_START_CAP_MS } from '../launch'
+import { imagesSettled, imWanted, resetImStart, wantIm, whenImWanted } from './start'
+
+/** An image the browser is still fetching; `settle` fires its load or error event. */
+function fetchingImage(loading: 'eager' | 'lazy' = 'eager') {
+  const img = document.createElement('img')
+  img.loading = loading
+  Object.defineProperty(img, 'complete', { get: () => settled, configurable: true })
+  let settled = false
+  return { img, settle: (ev: 'load' | 'error') => ((settled = true), img.dispatchEvent(new Event(ev))) }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  resetImStart()
+  stack.resetStack()
+  stack.configureStack({ loaders: {} })
+})
+afterEach(() => {
+  resetImStart()
+  document.body.innerHTML = ''
+})
+
+describe('the IM start gate', () => {
+  it('holds its waiters until the IM is wanted, then lets every one through, and later ones at once', async () => {
+    const seen: string[] = []
+    void whenImWanted().then(() => seen.push('a'))
+    void whenImWanted().then(() => seen.push('b'))
+    await flush()
+    expect(seen).toEqual([])
+    wantIm()
+    wantIm()
+    await flush()
+    expect(seen).toEqual(['a', 'b'])
+    await whenImWanted()
+  })
+
+  it('waits for the images being fetched, loaded or failed, and not for lazy ones', async () => {
+    const a = fetchingImage()
+    const b = fetchingImage()
+    const lazy = fetchingImage('lazy')
+    const done = document.createElement('img')
+    let settled = false
+    void imagesSettled([a.img, b.img, lazy.img, done]).then(() => (settled = true))
+    a.settle('load')
+    await flush()
+    expect(settled).toBe(false)
+    b.settle('error')
+    await flush()
+    expect(settled).toBe(true)
+  })
+})
+
+describe('armImStart', () => {
+  it.each([
+    ['the message tab', '/pages/tabbar/message/index'],
+    ['a chat', '/pages/index/chat/index?id=user-2'],
+  ])('opens the gate as soon as %s is on top, while the first screen is still loading', async (_name, url) => {
+    const hero = fetchingImage()
+    document.body.append(hero.img)
+    stack.boot()
+    armImStart()
+    await flush()
+    expect(imWanted()).toBe(false)
+    if (url.includes('tabbar')) stack.switchTab(url)
+    else stack.navigateTo(url)
+    await flush()
+    expect(imWanted()).toBe(true)
+  })
+
+  it('opens after the first page has mounted and its images are in, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    try {
+      const hero = fetchingImage()
+      document.body.append(hero.img)
+      stack.boot()
+      armImStart()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(imWanted()).toBe(false) // the home page has not mounted
+      stack.pageMounted(stack.topPage()!)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(imWanted()).toBe(false) // its image is still on its way
+      hero.settle('load')
+      await vi.advanceTimersByTimeAsync(1100)
+      expect(imWanted()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('does not wait for a stuck image for ever', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    try {
+      document.body.append(fetchingImage().img)
+      stack.boot()
+      armImStart()
+      stack.pageMounted(stack.topPage()!)
+      await vi.advanceTimersByTimeAsync(IM_START_CAP_MS - 100)
+      expect(imWanted()).toBe(false)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(imWanted()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,44 @@
+// When the app's IM may start. The hosted SDK with its plug-ins (about 148 KB gzip) and the
+// credentials call would share the link with the first screen: they wait until that screen's
+// images are in, or until a screen that needs the IM opens, whichever comes first.
+
+let open = false
+let waiters: (() => void)[] = []
+
+/** Lets the IM start now (a no-op once it may). */
+export function wantIm(): void {
+  if (open) return
+  open = true
+  for (const w of waiters.splice(0)) w()
+}
+
+export function whenImWanted(): Promise<void> {
+  return open ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve))
+}
+
+export function imWanted(): boolean {
+  return open
+}
+
+/** Test helper: back to the state of a fresh app run. */
+export function resetImStart(): void {
+  open = false
+  waiters = []
+}
+
+/**
+ * Resolves once every image in `images` that the browser is fetching now has loaded or failed.
+ * Lazy images (below the fold) are not waited for: they may never be fetched.
+ */
+export function imagesSettled(images: Iterable<HTMLImageElement>): Promise<void> {
+  const pending = [...images].filter((img) => !img.complete && img.loading !== 'lazy')
+  return Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true })
+          img.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
