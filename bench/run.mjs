@@ -1,72 +1,112 @@
-// npm run bench: first screen of the app against a bare Vue + Pinia + Vant page, page open times
-// and long tasks while 750 rows scroll, all under phone emulation in Debian's chromium.
-// Prints the figures (the last line is the LCP ratio) and writes artifacts/bench.json.
-// It reports numbers; it never fails on one. Settings: BENCH_RUNS (default 5), CHROMIUM_PATH.
+// npm run bench: the app under phone emulation in Debian's chromium, in two profiles (the demo
+// build as a first-time visitor, the release build signed in as a job seeker), three runs each;
+// page opens, a long list and 30 push/back cycles. Every budget is printed with its figures
+// (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
+// Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
+// BENCH_ONLY=pages (one part while working on it: first, pages, list, memory; the bench then
+// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it).
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { startGzipFront } from './gzip-front.mjs'
+import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
 const { createStandIn } = await import('../server/app.ts')
-const { ROUTES } = await import('../src/core/pages.ts')
+const { userInfoOf } = await import('../server/db.ts')
+const { getSign } = await import('../src/platform/sign.ts')
+const { CATALOGUE } = await import('../src/core/api/catalogue.ts')
+const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'artifacts', 'bench')
-const APP_DIR = join(OUT, 'app')
-const BASE_DIR = join(OUT, 'baseline')
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const DIRS = { demo: join(OUT, 'demo'), release: join(OUT, 'release'), baseline: join(OUT, 'baseline') }
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const SEEKER_UID = 1001
+const HOME = '/pages/tabbar/home/index'
 
-/** A mid-range phone on a slow 4G link. */
+/** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
 export const PHONE = {
   cpuSlowdown: 4,
   network: { offline: false, latency: 562.5, downloadThroughput: 188_744, uploadThroughput: 86_400 },
   viewport: { width: 390, height: 844 },
 }
-/** Pages opened for the page-open time, in order of preference; built ones are used first. */
-const REPRESENTATIVE = [
-  '/pages/company/jobDetail/index',
-  '/pages/company/companyDetail/index',
-  '/pages/company/resumeDetail/index',
-  '/pages/index/setting/index',
-  '/pages/login/login-code/index',
-  '/pages/tabbar/position/index',
-  '/pages/tabbar/message/index',
-  '/pages/tabbar/my/index',
+const RTT = PHONE.network.latency
+
+/** Pages opened for the page-open budget: [path, who opens it]. Tab pages are mounted afresh. */
+const PAGES = [
+  ['/pages/index/setting/index', 'seeker'],
+  ['/pages/login/login-code/index', 'visitor'],
+  ['/pages/login/login-password/index', 'visitor'],
+  ['/pages/login/register/index', 'visitor'],
+  ['/pages/tabbar/my/index', 'seeker'],
+  ['/pages/tabbar/message/index', 'seeker'],
+  ['/pages/tabbar/position/index', 'seeker'],
+  ['/pages/setting/accountSafe/index', 'seeker'],
+  ['/pages/setting/feedback/index', 'seeker'],
+  ['/pages/my/help/index', 'seeker'],
 ]
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,memory').split(','))
+const PAGE_FILTER = process.env.BENCH_PAGES || ''
+const MEMORY_PAGE = '/pages/index/setting/index'
+const CYCLES = 30
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const round = (n, d = 0) => (Number.isFinite(n) ? Math.round(n * 10 ** d) / 10 ** d : null)
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-
-function vite(args) {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, stdio: 'inherit' })
-}
-
-function builtPages() {
-  const files = new Set()
-  const walk = (dir) => {
-    for (const n of readdirSync(dir)) {
-      const p = join(dir, n)
-      if (statSync(p).isDirectory()) walk(p)
-      else if (n.endsWith('.vue')) files.add(relative(ROOT, p).split('\\').join('/'))
-    }
+const kb = (n) => n / 1024
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+const idOf = (name) => CATALOGUE.find((r) => r.name === name)?.id
+const CREDENTIALS_ID = idOf('postGetUserSig')
+const pathOf = (url) => {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return url
   }
-  for (const sub of readdirSync(join(ROOT, 'src'))) if (existsSync(join(ROOT, 'src', sub, 'pages'))) walk(join(ROOT, 'src', sub, 'pages'))
-  return ROUTES.filter((r) => files.has(`src/${r.sub}${r.path}.vue`))
 }
 
-async function phoneContext(browser, { network = true } = {}) {
+function vite(args, env = {}) {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
+}
+
+/** The release build pointed at the bench's stand-in: same origin, its signing key, the hosted IM SDK. */
+function releaseEnv() {
+  const dev = Object.fromEntries(
+    readFileSync(join(ROOT, '.env.development'), 'utf8')
+      .split('\n')
+      .map((l) => /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(l))
+      .filter(Boolean)
+      .map((m) => [m[1], m[2]]),
+  )
+  return { VITE_IM_APP_ID: dev.VITE_IM_APP_ID, VITE_SIGN_APP_ID: dev.VITE_SIGN_APP_ID, VITE_SIGN_KEY: dev.VITE_SIGN_KEY, VITE_AMAP_KEY: dev.VITE_AMAP_KEY, VITE_SUBSCRIBE_TEMPLATE_ID: dev.VITE_SUBSCRIBE_TEMPLATE_ID }
+}
+
+/** What a build's first screen is made of, and which files hold the heavy packages. */
+function buildFacts(dir) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+  const modulesOf = JSON.parse(readFileSync(join(dir, '.vite/chunks.json'), 'utf8'))
+  const html = htmlAssets(readFileSync(join(dir, 'index.html'), 'utf8'))
+  const keyOfFile = new Map(Object.entries(manifest).map(([k, row]) => [row.file, k]))
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const keys = new Set([entryKey, ...html.js.map((f) => keyOfFile.get(f)).filter(Boolean)].flatMap((k) => staticClosure(manifest, k)))
+  const firstScreen = new Set([...html.css, ...html.js])
+  for (const k of keys) {
+    firstScreen.add(manifest[k].file)
+    for (const c of manifest[k].css ?? []) firstScreen.add(c)
+  }
+  const heavy = {}
+  for (const [file, mods] of Object.entries(modulesOf)) {
+    const pkg = LAZY_PACKAGES.find((p) => mods.some((m) => p.re.test(m)))
+    if (pkg) heavy[`/${file}`] = pkg.name
+  }
+  return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), heavy }
+}
+
+async function phoneContext(browser, { network = true, agreed = true, user = null } = {}) {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: 3,
@@ -75,9 +115,52 @@ async function phoneContext(browser, { network = true } = {}) {
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
   })
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
-  })
+  await context.addInitScript(
+    ({ agreed, user }) => {
+      if (window.top !== window) return
+      performance.setResourceTimingBufferSize(5000)
+      if (agreed && !localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
+      if (user) localStorage.setItem('USER_INFO_KX', user)
+      // API calls in flight, for the "content visible" time of a page open
+      const calls = (window.__calls = [])
+      const fetch0 = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const rec = { url: String(input instanceof Request ? input.url : input), start: performance.now(), end: NaN }
+        calls.push(rec)
+        return fetch0(input, init).then(
+          (r) => {
+            // the body is read by the caller; count the call done once its body is in
+            const read = r.clone().arrayBuffer()
+            void read.then(
+              () => (rec.end = performance.now()),
+              () => (rec.end = performance.now()),
+            )
+            return r
+          },
+          (e) => {
+            rec.end = performance.now()
+            throw e
+          },
+        )
+      }
+      window.__lcp = []
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) {
+          const el = e.element
+          window.__lcp.push({
+            time: e.renderTime || e.startTime,
+            size: e.size,
+            tag: el ? el.tagName.toLowerCase() : '',
+            cls: el ? [...el.classList].join('.') : '',
+            text: el ? (el.textContent || '').trim().slice(0, 40) : '',
+            url: e.url || '',
+            placeholder: !!el?.closest?.('.tab-intro'),
+          })
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    },
+    { agreed, user },
+  )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
@@ -86,212 +169,499 @@ async function phoneContext(browser, { network = true } = {}) {
   return { context, page, cdp }
 }
 
-/** One cold load: LCP, and the JS and CSS requested before it. */
-async function firstScreen(browser, url, dir) {
-  const { context, page } = await phoneContext(browser)
+function seekerSession(standIn) {
+  const token = `bench-${Math.random().toString(36).slice(2)}`
+  standIn.state.db.tokens.set(token, SEEKER_UID)
+  const user = standIn.state.db.users.find((u) => u.uid === SEEKER_UID)
+  return { token, info: JSON.stringify(userInfoOf(user, token)) }
+}
+
+const resources = (page) =>
+  page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const list = performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      type: e.initiatorType,
+      start: e.startTime,
+      end: e.responseEnd,
+      transfer: e.transferSize,
+      body: e.encodedBodySize,
+      blocking: e.renderBlockingStatus === 'blocking',
+    }))
+    return { nav: { name: nav.name, type: 'navigation', start: 0, end: nav.responseEnd, transfer: nav.transferSize, body: nav.encodedBodySize }, list }
+  })
+
+/** The last LCP candidate once none has come for `quiet` ms. */
+async function settledLcp(page, quiet = 2500) {
+  let count = -1
+  for (;;) {
+    await page.waitForTimeout(quiet)
+    const n = await page.evaluate(() => window.__lcp.length)
+    if (n === count) break
+    count = n
+  }
+  return count > 0 ? page.evaluate(() => window.__lcp[window.__lcp.length - 1]) : null
+}
+
+/**
+ * One cold load. `facts` (from the build) tell the first screen's own files from the rest.
+ * Answers the LCP and what was fetched before it, the first foreign request, and the IM SDK.
+ */
+async function coldLoad(browser, { url, dir, facts, user = null, agreed = true, watchMs = 4500, waitFor = null }) {
+  const { context, page } = await phoneContext(browser, { agreed, user })
+  const posts = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && pathOf(r.url()).startsWith('/api/')) posts.push({ url: r.url(), body: r.postData() ?? '' })
+  })
   try {
+    const t0 = Date.now()
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    const r = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let last = null
-          let timer = 0
-          const done = () => {
-            po.disconnect()
-            const lcp = last ? last.renderTime || last.startTime : NaN
-            const res = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime <= lcp && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
-              .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize, body: e.encodedBodySize, decoded: e.decodedBodySize }))
-            resolve({ lcp, element: last?.element ? `${last.element.tagName.toLowerCase()}.${[...last.element.classList].join('.')}` : '', resources: res })
-          }
-          const po = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) last = e
-            clearTimeout(timer)
-            timer = setTimeout(done, 2500)
-          })
-          po.observe({ type: 'largest-contentful-paint', buffered: true })
-          timer = setTimeout(done, 2500)
-        }),
-    )
-    const sum = (re, f) => r.resources.filter((x) => re.test(x.path)).reduce((n, x) => n + f(x), 0)
-    const gz = (x) => {
-      const file = join(dir, x.path)
-      return existsSync(file) ? gzipSync(readFileSync(file)).length : x.body
+    const lcp = await settledLcp(page)
+    const left = watchMs - (Date.now() - t0)
+    if (left > 0) await page.waitForTimeout(left)
+    if (waitFor) await waitFor(page).catch(() => undefined)
+    const { nav, list } = await resources(page)
+    const lcpAt = lcp?.time ?? NaN
+    const before = list.filter((r) => r.end <= lcpAt)
+    const fileGzip = (r) => {
+      const f = join(dir, pathOf(r.name))
+      return existsSync(f) ? gz(f) : r.body
     }
+    const js = before.filter((r) => pathOf(r.name).endsWith('.js'))
+    const blockingCss = list.filter((r) => r.blocking && pathOf(r.name).endsWith('.css'))
+    const isApi = (r) => pathOf(r.name).startsWith('/api/')
+    const own = (r) => {
+      const p = pathOf(r.name)
+      if (isApi(r)) return !p.endsWith(`/${CREDENTIALS_ID}`)
+      if (/\.(js|css)$/.test(p)) return facts ? facts.firstScreen.has(p) : true
+      return true // images, fonts, the document's own files
+    }
+    const foreign = list.filter((r) => !own(r)).sort((a, b) => a.start - b.start)
+    const images = list.filter((r) => r.type === 'img' && r.start <= lcpAt + 1000)
+    const heavy = facts ? list.filter((r) => facts.heavy[pathOf(r.name)]) : []
+    const im = heavy.filter((r) => facts.heavy[pathOf(r.name)] === 'the IM SDK')
     return {
-      lcp: r.lcp,
-      element: r.element,
-      jsTransfer: sum(/\.js$/, (x) => x.transfer),
-      cssTransfer: sum(/\.css$/, (x) => x.transfer),
-      jsGzip: sum(/\.js$/, gz),
-      cssGzip: sum(/\.css$/, gz),
-      files: r.resources.map((x) => x.path),
+      lcp: lcpAt,
+      lcpElement: lcp ? `${lcp.tag}${lcp.cls ? `.${lcp.cls}` : ''} “${lcp.text}”${lcp.url ? ` ${pathOf(lcp.url)}` : ''}` : '',
+      placeholder: !!lcp?.placeholder,
+      serialBeforeLcp: serialDepth([nav, ...before]),
+      jsGzipBeforeLcp: js.reduce((n, r) => n + fileGzip(r), 0),
+      blockingCssGzip: blockingCss.reduce((n, r) => n + fileGzip(r), 0),
+      blockingCss: blockingCss.map((r) => pathOf(r.name)),
+      bytesBeforeLcp: nav.transfer + before.reduce((n, r) => n + r.transfer, 0),
+      firstForeign: foreign[0] ? { at: foreign[0].start, what: pathOf(foreign[0].name) } : null,
+      imagesDone: images.length ? Math.max(...images.map((r) => r.end)) : 0,
+      im: im.length ? { start: Math.min(...im.map((r) => r.start)), end: Math.max(...im.map((r) => r.end)), bytes: im.reduce((n, r) => n + r.transfer, 0), files: im.length } : null,
+      credentialsAt: list.find((r) => pathOf(r.name).endsWith(`/${CREDENTIALS_ID}`))?.start ?? null,
+      apiBeforeLcp: posts.filter((p) => before.some((r) => r.name === p.url)),
+      images: images.map((r) => pathOf(r.name)),
+      files: before.map((r) => pathOf(r.name)),
     }
   } finally {
     await context.close()
   }
 }
 
-/** Opens `path` through the shell and answers the ms until its content is on screen. */
-async function openOnce(page, path, tab) {
+/** The first-time visitor: the privacy prompt is the first screen; then the home tab after "同意". */
+async function visitorRun(browser, url, facts) {
+  const r = await coldLoad(browser, { url, dir: DIRS.demo, facts, agreed: false, watchMs: 0 })
+  const { context, page } = await phoneContext(browser, { agreed: false })
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.locator('.privacy__btn--accept').waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(500)
+    const t = await page.evaluate(() => performance.now())
+    await page.locator('.privacy__btn--accept').click()
+    await page.waitForFunction(() => !!document.querySelector('.page-host .tab-intro, .page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+    r.homeAfterAgree = (await page.evaluate(() => performance.now())) - t
+  } finally {
+    await context.close()
+  }
+  return r
+}
+
+/** The release build, the seeker signed in, taps the message tab at once: the IM SDK must come with that tap. */
+async function messageTapRun(browser, url, facts, standIn) {
+  const { context, page } = await phoneContext(browser, { user: seekerSession(standIn).info })
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 })
+    const tab = page.locator('.vor-tabbar__item', { hasText: '消息' })
+    await tab.waitFor({ timeout: 60_000 })
+    const tapAt = await page.evaluate(() => performance.now())
+    await tab.click()
+    await page.waitForFunction((ids) => performance.getEntriesByType('resource').some((e) => ids.includes(new URL(e.name).pathname)), Object.keys(facts.heavy).filter((f) => facts.heavy[f] === 'the IM SDK'), { timeout: 60_000 }).catch(() => undefined)
+    const { list } = await resources(page)
+    const im = list.filter((r) => facts.heavy[pathOf(r.name)] === 'the IM SDK')
+    const images = list.filter((r) => r.type === 'img')
+    return { tapAt, imStart: im.length ? Math.min(...im.map((r) => r.start)) : NaN, imagesDone: images.length ? Math.max(...images.map((r) => r.end)) : NaN }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Requests of a page in flight, from the browser's own network events. */
+function inFlight(cdp) {
+  const open = new Set()
+  let changed = Date.now()
+  const add = (e) => {
+    open.add(e.requestId)
+    changed = Date.now()
+  }
+  const done = (e) => {
+    open.delete(e.requestId)
+    changed = Date.now()
+  }
+  cdp.on('Network.requestWillBeSent', add)
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+  return {
+    /** resolves once nothing has been in flight for `ms` */
+    async quiet(ms = 500) {
+      for (;;) {
+        if (!open.size && Date.now() - changed >= ms) return
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+  }
+}
+
+/** Opens `path` through the shell: drawn (the page's own DOM and a frame) and content (its calls answered and a frame). */
+async function openOnce(page, net, path, tab) {
+  if (tab) {
+    // a real mount: a relaunch drops the kept tab pages
+    await page.evaluate((home) => window.__shell.reLaunch(home), HOME)
+    await page.waitForFunction((home) => [...document.querySelectorAll('.page-host')].some((h) => h.getAttribute('data-page') === home && h.querySelector('.page-scroll > :not(.page-loading)')), HOME)
+  }
+  // nothing of the page before may still be on the link
+  await net.quiet()
   return page.evaluate(
     ({ path, tab }) =>
       new Promise((resolve) => {
         const shell = window.__shell
+        const calls = window.__calls
+        const from = calls.length
+        const resFrom = performance.getEntriesByType('resource').length
         const t0 = performance.now()
         if (tab) shell.switchTab(path)
         else shell.navigateTo(path)
-        const drawn = () => {
-          const host = [...document.querySelectorAll('.page-host')].find((h) => h.getAttribute('data-page') === path && h.style.display !== 'none')
-          const scroll = host?.querySelector('.page-scroll')
+        const host = () => [...document.querySelectorAll('.page-host')].find((h) => h.getAttribute('data-page') === path && h.style.display !== 'none')
+        const isDrawn = () => {
+          const scroll = host()?.querySelector('.page-scroll')
           return !!scroll && scroll.children.length > 0 && !scroll.querySelector(':scope > .page-loading')
         }
-        const check = () => {
-          if (drawn()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
-          else requestAnimationFrame(check)
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        const poll = async () => {
+          while (!isDrawn()) await new Promise((r) => requestAnimationFrame(r))
+          await frame()
+          const drawn = performance.now() - t0
+          // content: no call of this open in flight for 300 ms, then a frame after the last answer
+          let quietSince = performance.now()
+          for (;;) {
+            await new Promise((r) => setTimeout(r, 50))
+            const mine = calls.slice(from)
+            if (mine.some((c) => Number.isNaN(c.end))) quietSince = performance.now()
+            else if (performance.now() - quietSince > 300) break
+            if (performance.now() - t0 > 20000) break
+          }
+          const mine = calls.slice(from)
+          const lastEnd = mine.length ? Math.max(...mine.map((c) => c.end)) : 0
+          const content = mine.length ? Math.max(drawn, lastEnd - t0 + 16) : drawn
+          const fetched = performance
+            .getEntriesByType('resource')
+            .slice(resFrom)
+            .map((e) => `${new URL(e.name).pathname} ${Math.round(e.startTime - t0)}–${Math.round(e.responseEnd - t0)} ${e.initiatorType} ${e.transferSize}`)
+          resolve({ drawn, content, calls: mine.map((c) => ({ name: c.url, start: c.start, end: c.end })), fetched })
         }
-        check()
+        void poll()
       }),
     { path, tab },
   )
 }
 
-async function pageOpenTimes(browser, url) {
-  const built = builtPages()
-  const isBuilt = new Set(built.map((r) => r.path))
-  const home = ROUTES[0].path
-  const picked = []
-  const add = (r, kind) => {
-    if (picked.length < 5 && r && r.path !== home && !picked.some((p) => p.path === r.path)) picked.push({ path: r.path, tab: !!r.tab, kind })
-  }
-  for (const p of REPRESENTATIVE) if (isBuilt.has(p)) add(ROUTES.find((r) => r.path === p), 'page')
-  for (const r of built) if (!r.tab) add(r, 'page')
-  for (const r of built) add(r, 'page')
-  for (const p of REPRESENTATIVE) if (!isBuilt.has(p)) add(ROUTES.find((r) => r.path === p), 'placeholder')
-
-  const { context, page } = await phoneContext(browser)
+async function pageOpens(browser, url, standIn, facts) {
   const out = []
-  try {
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
-    const back = async (p) => {
-      await page.evaluate(({ p, home }) => (p.tab ? window.__shell.switchTab(home) : window.__shell.navigateBack()), { p, home })
-      await page.waitForTimeout(300)
-    }
-    for (const p of picked) {
-      await openOnce(page, p.path, p.tab) // fetches and caches the chunk
-      await back(p)
-      const times = []
-      for (let i = 0; i < 3; i++) {
-        times.push(await openOnce(page, p.path, p.tab))
-        await back(p)
+  for (const who of ['seeker', 'visitor']) {
+    const list = PAGES.filter(([p, w]) => w === who && p.includes(PAGE_FILTER))
+    if (!list.length) continue
+    const { context, page, cdp } = await phoneContext(browser, { user: who === 'seeker' ? seekerSession(standIn).info : null })
+    const net = inFlight(cdp)
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+      await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+      await page.waitForTimeout(1500)
+      for (const [path] of list) {
+        const tab = path.startsWith('/pages/tabbar/')
+        const back = async () => {
+          if (!tab) await page.evaluate(() => window.__shell.navigateBack())
+          await page.waitForTimeout(400)
+        }
+        await openOnce(page, net, path, tab) // fetches the chunk
+        await back()
+        const runs = []
+        for (let i = 0; i < RUNS; i++) {
+          runs.push(await openOnce(page, net, path, tab))
+          await back()
+        }
+        const heavy = [...new Set(runs.flatMap((r) => r.fetched).map((f) => f.split(' ')[0]).filter((f) => facts.heavy[f]).map((f) => facts.heavy[f]))]
+        out.push({
+          path,
+          who,
+          tab,
+          drawn: runs.map((r) => round(r.drawn, 1)),
+          content: runs.map((r) => round(r.content, 1)),
+          serialCalls: runs.map((r) => serialDepth(r.calls)),
+          calls: runs[0]?.calls.length ?? 0,
+          heavy,
+          fetched: runs[0]?.fetched ?? [],
+        })
       }
-      out.push({ ...p, ms: round(median(times), 1), runs: times.map((t) => round(t, 1)) })
+    } finally {
+      await context.close()
     }
-  } finally {
-    await context.close()
   }
   return out
 }
 
-/** Long tasks while the 750-row list scrolls from top to bottom with a wheel gesture (synthesised touch gestures do not scroll in headless chromium). */
-async function scrollLongTasks(browser, url) {
+/** 300 rows in pages of 20 through VorPagelist: each append timed, then a scroll from top to bottom. */
+async function listRun(browser, url) {
   const { context, page, cdp } = await phoneContext(browser, { network: false })
   try {
-    const t0 = Date.now()
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForSelector('[data-ready="1"]')
-    const mountMs = Date.now() - t0
-    const rows = await page.locator('.job').count()
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(500)
+    const appends = await page.evaluate(async () => {
+      const times = []
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      for (let guard = 0; guard < 40; guard++) {
+        const before = window.__list.rows()
+        const t0 = performance.now()
+        await window.__list.append()
+        if (window.__list.rows() === before) break
+        await frame()
+        times.push(performance.now() - t0)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      return times
+    })
+    const rows = await page.evaluate(() => window.__list.rows())
+    const nodes = await page.evaluate(() => document.querySelector('.page-scroll').getElementsByTagName('*').length)
+    await page.waitForTimeout(800)
     await page.evaluate(() => {
       window.__long = []
       new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
     })
     const height = await page.evaluate(() => document.querySelector('.page-scroll').scrollHeight)
-    const started = Date.now()
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -height, speed: 6000, gestureSourceType: 'mouse' })
-    const scrollMs = Date.now() - started
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -height, speed: 3000, gestureSourceType: 'mouse' })
     await page.waitForTimeout(500)
     const r = await page.evaluate(() => ({ long: window.__long, top: document.querySelector('.page-scroll').scrollTop }))
-    return {
-      page: 'bench/baseline/list.html (VorPagelist)',
-      rows,
-      mountMs,
-      scrolledPx: Math.round(r.top),
-      scrollMs,
-      longTasks: r.long.length,
-      longestMs: round(Math.max(0, ...r.long), 1),
-      blockingMs: round(r.long.reduce((n, d) => n + Math.max(0, d - 50), 0), 1),
-    }
+    return { rows, appends: appends.map((t) => round(t, 1)), nodes, scrolledPx: Math.round(r.top), longTasks: r.long.length, longestMs: round(Math.max(0, ...r.long), 1) }
   } finally {
     await context.close()
   }
 }
 
-async function main() {
-  console.log('bench: building the app (demo mode) and the baseline…')
-  vite(['--mode', 'demo', '--outDir', APP_DIR, '--emptyOutDir'])
-  vite(['--config', join(ROOT, 'bench/baseline/vite.config.ts')])
+/** 30 push/back cycles of one page: DOM nodes and heap after garbage collection, after cycle 1 and cycle 30. */
+async function memoryRun(browser, url, standIn) {
+  const { context, page, cdp } = await phoneContext(browser, { network: false, user: seekerSession(standIn).info })
+  try {
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+    await page.waitForTimeout(1000)
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await page.waitForTimeout(200)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { nodes } = await cdp.send('Memory.getDOMCounters')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      return { nodes, heap: usedSize }
+    }
+    const start = await measure()
+    const points = []
+    for (let i = 1; i <= CYCLES; i++) {
+      await page.evaluate((p) => window.__shell.navigateTo(p), MEMORY_PAGE)
+      await page.waitForFunction((p) => [...document.querySelectorAll('.page-host')].some((h) => h.getAttribute('data-page') === p && h.querySelector('.page-scroll > :not(.page-loading)')), MEMORY_PAGE)
+      await page.waitForTimeout(300)
+      await page.evaluate(() => window.__shell.navigateBack())
+      await page.waitForTimeout(300)
+      if (i === 1 || i === CYCLES) points.push({ cycle: i, ...(await measure()) })
+    }
+    const stack = await page.evaluate(() => window.__shell.getCurrentPages().length)
+    return { page: MEMORY_PAGE, start, first: points[0], last: points[points.length - 1], stackAfter: stack }
+  } finally {
+    await context.close()
+  }
+}
 
-  const stands = [createStandIn({ port: 0, staticDir: APP_DIR, quiet: true }), createStandIn({ port: 0, staticDir: BASE_DIR, quiet: true })]
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, releaseBudget }) {
+  const placeholder = release.some((r) => r.placeholder)
+  const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
+  const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
+  const ratio = release.map((r, i) => r.lcp / (baseline[i]?.lcp ?? NaN))
+  const b = !ONLY.has('first') ? [] : [
+    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 3200, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
+    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.3, figures: fig(ratio, (x) => x), notBinding: lcpNote },
+    { id: 'serialBeforeLcp', label: 'first screen: serial round trips before LCP', unit: 'count', limit: 3, figures: fig(release, (r) => r.serialBeforeLcp) },
+    { id: 'firstScreenJs', label: 'first screen: JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(release, (r) => kb(r.jsGzipBeforeLcp)) },
+    { id: 'blockingCss', label: 'first screen: render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(release, (r) => kb(r.blockingCssGzip)) },
+    { id: 'bytesBeforeLcp', label: 'first screen: bytes transferred before LCP', unit: 'KB', limit: 170, figures: fig(release, (r) => kb(r.bytesBeforeLcp)) },
+    {
+      id: 'quietFirst4s',
+      label: 'first screen: first request not its own (none in the first 4 s)',
+      unit: 'ms',
+      limit: 4000,
+      atLeast: true,
+      figures: fig(release, (r) => (r.firstForeign ? r.firstForeign.at : Infinity)).map((x) => (x === Infinity ? 99_999 : x)),
+    },
+    { id: 'imAfterImages', label: 'IM SDK requested after the first screen’s images (ms after)', unit: 'ms', limit: 0, atLeast: true, figures: fig(release, (r) => (r.im ? r.im.start - r.imagesDone : NaN)), notMeasured: 'the IM SDK was not requested' },
+    { id: 'imOnTap', label: 'IM SDK requested after an early tap on 消息 (ms after the tap)', unit: 'ms', limit: 300, figures: fig(tapRuns, (r) => r.imStart - r.tapAt) },
+    { id: 'visitorLcp', label: 'first visit (demo): LCP of the privacy prompt', unit: 'ms', limit: 3200, figures: fig(visitor, (r) => r.lcp) },
+    { id: 'visitorJs', label: 'first visit (demo): JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(visitor, (r) => kb(r.jsGzipBeforeLcp)) },
+    { id: 'visitorCss', label: 'first visit (demo): render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(visitor, (r) => kb(r.blockingCssGzip)) },
+  ]
+  for (const p of pages) {
+    const name = p.path.replace(/^\/pages\//, '').replace(/\/index$/, '')
+    b.push({ id: `drawn:${p.path}`, label: `${name}${p.tab ? ' (tab, fresh mount)' : ''}: drawn`, unit: 'ms', limit: 100, figures: p.drawn })
+    b.push({ id: `content:${p.path}`, label: `${name}: content visible (${p.calls} call(s))`, unit: 'ms', limit: RTT + 150, figures: p.content })
+    b.push({ id: `serial:${p.path}`, label: `${name}: serial server calls before content`, unit: 'count', limit: 1, figures: p.serialCalls })
+    b.push({ id: `heavy:${p.path}`, label: `${name}: heavy libraries fetched on open`, unit: 'count', limit: 0, figures: [p.heavy.length] })
+  }
+  const pageSizes = releaseBudget.pageSizes ?? []
+  if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
+  if (list) b.push({ id: 'listLongest', label: `list of ${list.rows} rows: longest long task while scrolling`, unit: 'ms', limit: 50, figures: [list.longestMs] })
+  if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.appends.length ? [Math.max(...list.appends)] : [] })
+  if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list.rows} rows`, unit: 'nodes', limit: 1500, figures: [list.nodes] })
+  if (memory) b.push({ id: 'memoryNodes', label: `memory: DOM nodes after ${CYCLES} push/back cycles − after the first`, unit: 'nodes', limit: 0, figures: [memory.last.nodes - memory.first.nodes] })
+  if (memory) b.push({ id: 'memoryHeap', label: `memory: heap after ${CYCLES} cycles − after the first`, unit: 'MB', limit: 1, figures: [(memory.last.heap - memory.first.heap) / 1048576] })
+  return b
+}
+
+function fmt(n, unit) {
+  if (n === 99_999) return 'none'
+  const d = unit === 'ratio' ? 2 : unit === 'KB' || unit === 'MB' ? 1 : 0
+  return `${round(n, d)}`
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    console.log('bench: building the demo app, the release app (for the bench stand-in) and the baseline…')
+    vite(['--mode', 'demo', '--outDir', DIRS.demo, '--emptyOutDir'])
+    vite(['--outDir', DIRS.release, '--emptyOutDir'], releaseEnv())
+    vite(['--config', join(ROOT, 'bench/baseline/vite.config.ts')], { BENCH_OUT: DIRS.baseline })
+  }
+  const facts = { demo: buildFacts(DIRS.demo), release: buildFacts(DIRS.release) }
+  const releaseBudget = checkBudget({ dist: DIRS.release, root: ROOT })
+
+  const demo = createStandIn({ port: 0, staticDir: DIRS.demo, quiet: true, sandbox: true })
+  const release = createStandIn({ port: 0, staticDir: DIRS.release, quiet: true, sandbox: false })
+  const base = createStandIn({ port: 0, staticDir: DIRS.baseline, quiet: true, sandbox: false })
+  const stands = [demo, release, base]
   const fronts = []
   for (const s of stands) fronts.push(await startGzipFront(await s.listen()))
-  const [appUrl, baseUrl] = fronts.map((f) => f.url)
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] })
+  const [demoUrl, releaseUrl, baseUrl] = fronts.map((f) => f.url)
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  })
+  const runs = { visitor: [], release: [], baseline: [], tap: [] }
+  let pages = []
+  let list = null
+  let memory = null
   try {
-    const runs = { app: [], baseline: [] }
-    for (let i = 0; i < RUNS; i++) {
-      // interleaved, so that a slow moment of the machine weighs on both
-      runs.app.push(await firstScreen(browser, `${appUrl}/`, APP_DIR))
-      runs.baseline.push(await firstScreen(browser, `${baseUrl}/`, BASE_DIR))
-      process.stdout.write(`bench: run ${i + 1}/${RUNS} lcp app ${round(runs.app[i].lcp)} ms, baseline ${round(runs.baseline[i].lcp)} ms\n`)
+    for (let i = 0; ONLY.has('first') && i < RUNS; i++) {
+      // interleaved, so that a slow moment of the machine weighs on every profile
+      const v = await visitorRun(browser, `${demoUrl}/`, facts.demo)
+      runs.visitor.push(v)
+      const r = await coldLoad(browser, {
+        url: `${releaseUrl}/`,
+        dir: DIRS.release,
+        facts: facts.release,
+        user: seekerSession(release).info,
+        watchMs: 4500,
+        // the IM SDK comes after the first screen: wait for it (or 20 s)
+        waitFor: (page) => page.waitForFunction((files) => performance.getEntriesByType('resource').some((e) => files.includes(new URL(e.name).pathname)), Object.keys(facts.release.heavy), { timeout: 20_000 }).then(() => page.waitForTimeout(3000)),
+      })
+      runs.release.push(r)
+      // the baseline makes the calls the app's first screen made (signed afresh) and shows its images
+      const { token } = seekerSession(base)
+      const signApp = releaseEnv()
+      const calls = r.apiBeforeLcp.map((c) => ({ url: `${baseUrl}${pathOf(c.url)}`, body: c.body, headers: { 'content-type': 'application/json', 'user-token': token, ...getSign(c.body, signApp.VITE_SIGN_APP_ID, signApp.VITE_SIGN_KEY) } }))
+      const mirror = encodeURIComponent(JSON.stringify({ calls, images: r.images }))
+      runs.baseline.push(await coldLoad(browser, { url: `${baseUrl}/#${mirror}`, dir: DIRS.baseline, facts: null, watchMs: 0 }))
+      runs.tap.push(await messageTapRun(browser, `${releaseUrl}/`, facts.release, release))
+      const b = runs.baseline[i]
+      console.log(
+        `bench: run ${i + 1}/${RUNS}: visitor LCP ${round(v.lcp)} ms; seeker (release) LCP ${round(r.lcp)} ms, IM SDK at ${round(r.im?.start)} ms (${round(kb(r.im?.bytes ?? 0), 1)} KB); baseline LCP ${round(b.lcp)} ms`,
+      )
     }
-    const sumUp = (list) => ({
-      lcpMedian: round(median(list.map((r) => r.lcp))),
-      lcpRuns: list.map((r) => round(r.lcp)),
-      lcpElement: list[list.length - 1]?.element ?? '',
-      jsGzip: median(list.map((r) => r.jsGzip)),
-      cssGzip: median(list.map((r) => r.cssGzip)),
-      jsTransfer: median(list.map((r) => r.jsTransfer)),
-      cssTransfer: median(list.map((r) => r.cssTransfer)),
-      files: list[list.length - 1]?.files ?? [],
-    })
-    const app = sumUp(runs.app)
-    const baseline = sumUp(runs.baseline)
-    const ratio = {
-      lcp: round(app.lcpMedian / baseline.lcpMedian, 2),
-      jsGzip: round(app.jsGzip / baseline.jsGzip, 2),
-      cssGzip: round(app.cssGzip / baseline.cssGzip, 2),
+    if (ONLY.has('pages')) {
+      console.log('bench: page opens…')
+      pages = await pageOpens(browser, `${demoUrl}/`, demo, facts.demo)
     }
-    const pages = await pageOpenTimes(browser, `${appUrl}/`)
-    const scroll = await scrollLongTasks(browser, `${baseUrl}/list.html`)
-
-    const result = { at: new Date().toISOString(), phone: PHONE, runs: RUNS, app, baseline, ratio, budgets: { lcpRatio: 1.3, firstScreenJsGzip: 120 * 1024, pageOpenMs: 100, scrollLongTasks: 0 }, pages, scroll }
-    mkdirSync(join(ROOT, 'artifacts'), { recursive: true })
-    writeFileSync(join(ROOT, 'artifacts', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)
-
-    const line = (name, r) => console.log(`${name.padEnd(9)} LCP median ${String(r.lcpMedian).padStart(5)} ms  JS ${kb(r.jsGzip)} gzip (${kb(r.jsTransfer)} transferred)  CSS ${kb(r.cssGzip)} gzip (${kb(r.cssTransfer)} transferred)  [${r.lcpElement}]`)
-    console.log('')
-    line('app', app)
-    line('baseline', baseline)
-    console.log(`ratio     JS ${ratio.jsGzip}  CSS ${ratio.cssGzip}  (first-screen JS budget ${kb(120 * 1024)} gzip)`)
-    console.log('page open, chunk cached (tap to drawn, median of 3; budget 100 ms):')
-    for (const p of pages) console.log(`  ${String(p.ms).padStart(6)} ms  ${p.path}${p.kind === 'placeholder' ? ' (placeholder: page not built yet)' : ''}`)
-    console.log(`scroll ${scroll.rows} rows (${scroll.page}, ${scroll.scrolledPx} px in ${scroll.scrollMs} ms): ${scroll.longTasks} long task(s), longest ${scroll.longestMs} ms, blocking ${scroll.blockingMs} ms; rows drawn in ${scroll.mountMs} ms`)
-    console.log('written artifacts/bench.json')
-    console.log(`LCP ratio app/baseline: ${ratio.lcp} (app ${app.lcpMedian} ms, baseline ${baseline.lcpMedian} ms; budget 1.3)`)
+    if (ONLY.has('list')) {
+      console.log('bench: list…')
+      list = await listRun(browser, `${baseUrl}/list.html`)
+    }
+    if (ONLY.has('memory')) {
+      console.log('bench: memory…')
+      memory = await memoryRun(browser, `${demoUrl}/`, demo)
+    }
   } finally {
     await browser.close()
     for (const f of fronts) await f.close()
     for (const s of stands) await s.close()
   }
+
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, memory, releaseBudget })
+  const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
+  const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
+  const at = new Date().toISOString()
+  let load = ''
+  try {
+    load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')
+  } catch {
+    // not on Linux
+  }
+  const result = {
+    at,
+    load,
+    phone: PHONE,
+    runs: RUNS,
+    judged: 'median of the runs',
+    budgets: rows.map(({ id, label, unit, limit, atLeast, figures, spread: s, verdict, notBinding, notMeasured }) => ({ id, label, unit, limit, atLeast: !!atLeast, figures: figures.map((x) => round(x, 2)), spread: s, verdict, note: notBinding ?? (verdict === 'not measured' ? notMeasured : undefined) })),
+    detail: {
+      release: runs.release.map(({ files, apiBeforeLcp, ...r }) => ({ ...r, filesBeforeLcp: files, callsBeforeLcp: apiBeforeLcp.map((c) => pathOf(c.url)) })),
+      visitor: runs.visitor.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
+      baseline: runs.baseline.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
+      tap: runs.tap,
+      pages,
+      list,
+      memory,
+      pageSizes: (releaseBudget.pageSizes ?? []).map((p) => ({ page: p.page, kb: round(kb(p.size), 1) })),
+    },
+  }
+  mkdirSync(join(ROOT, 'artifacts'), { recursive: true })
+  writeFileSync(join(ROOT, 'artifacts', 'bench.json'), `${JSON.stringify(result, null, 2)}\n`)
+
+  const last = runs.release[runs.release.length - 1]
+  console.log('')
+  console.log(`bench ${at} (load ${load}); ${RUNS} run(s); figures min / median / max, judged on the median`)
+  console.log(`seeker first screen: LCP element ${last?.lcpElement ?? '-'}; render-blocking CSS ${last?.blockingCss.join(', ')}`)
+  for (const r of rows) {
+    const s = r.spread
+    const fig = s ? (r.figures.length > 1 ? `${fmt(s.min, r.unit)} / ${fmt(s.median, r.unit)} / ${fmt(s.max, r.unit)}` : fmt(s.median, r.unit)) : '-'
+    const limit = `${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)}`
+    const note = r.notBinding ?? (r.verdict === 'not measured' ? r.notMeasured ?? '' : '')
+    console.log(`${r.verdict.padEnd(12)} ${r.label}: ${fig} ${r.unit} (budget ${limit})${note ? ` — ${note}` : ''}`)
+  }
+  console.log('written artifacts/bench.json')
+  console.log(failed.length ? `bench: ${failed.length} budget(s) missed` : 'bench: every measured budget holds')
+  process.exitCode = failed.length ? 1 : 0
 }
 
 if (!existsSync(CHROMIUM)) {
   console.error(`bench: no chromium at ${CHROMIUM} (set CHROMIUM_PATH)`)
   process.exit(2)
 }
-mkdirSync(dirname(APP_DIR), { recursive: true })
+mkdirSync(OUT, { recursive: true })
 await main()

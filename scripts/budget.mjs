@@ -142,7 +142,7 @@ export function checkBudget({ dist = 'dist', root = process.cwd() } = {}) {
     if (hits.length) problems.push(`${pkg.name} is on the first screen (${[...new Set(hits)].join(', ')})`)
   }
   pageSizes.sort((a, b) => b.size - a.size)
-  return { entry: manifest[entryKey].file, jsFiles, cssFiles, jsGzip, cssGzip, pages: pages.length, largestPage: pageSizes[0], problems }
+  return { entry: manifest[entryKey].file, jsFiles, cssFiles, jsGzip, cssGzip, pages: pages.length, pageSizes, largestPage: pageSizes[0], problems }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

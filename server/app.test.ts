@@ -165,3 +165,30 @@ describe('upload', () => {
     expect((await call('63e5b81ad10dd', { avatars: String(mine) }, { 'user-token': token })).body.code).toBe(1)
   })
 })
+
+describe('caching of the served build', () => {
+  it.each([
+    ['the page itself, revalidated every time', '/', 'no-cache'],
+    ['a hashed asset, for good', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['artwork under /static/, for an hour', '/static/logo.png', 'public, max-age=3600'],
+  ])('%s', async (_name, path, expected) => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dir = mkdtempSync(join(tmpdir(), 'standin-static-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>')
+    writeFileSync(join(dir, 'assets/index-abc123.js'), 'export {}')
+    writeFileSync(join(dir, 'static/logo.png'), 'png')
+    const own = createStandIn({ port: 0, quiet: true, sandbox: false, staticDir: dir })
+    try {
+      const res = await fetch(`${await own.listen()}${path}`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('cache-control')).toBe(expected)
+    } finally {
+      await own.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

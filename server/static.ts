@@ -92,6 +92,9 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, path: str
     headers['Content-Security-Policy'] = contentSecurityPolicy()
     headers['Cache-Control'] = 'no-cache'
   } else if (/\/assets\//.test(file)) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
+  // artwork keeps its name across releases: an hour, so a page (or the favicon on every change of
+  // the address) does not fetch it again and again
+  else if (/\/static\//.test(file)) headers['Cache-Control'] = 'public, max-age=3600'
   res.writeHead(200, headers)
   if (req.method === 'HEAD') {
     res.end()

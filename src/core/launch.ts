@@ -51,6 +51,8 @@ export function wireIm(im: ImClient): void {
 export const IM_SCREENS: readonly string[] = ['/pages/tabbar/message/index', '/pages/index/chat/index']
 /** The longest the IM waits for the first screen's images after the page's load event. */
 export const IM_START_CAP_MS = 10_000
+/** The first seconds of the app run belong to the first screen's own requests. */
+export const FIRST_SCREEN_QUIET_MS = 4000
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 const pageLoaded = () =>
@@ -77,10 +79,15 @@ async function firstScreenDone(): Promise<void> {
   await idle()
 }
 
-/** Opens the IM gate after the first screen, or at once when a screen that needs the IM is on top. */
+/**
+ * Opens the IM gate once the first screen is done and its first seconds are over, or at once when
+ * a screen that needs the IM is on top.
+ */
 export function armImStart(): void {
   if (typeof window === 'undefined') return wantIm()
-  void Promise.race([firstScreenDone(), pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))]).then(wantIm)
+  const screenDone = Promise.race([firstScreenDone(), pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))])
+  const quietOver = new Promise((r) => setTimeout(r, Math.max(0, FIRST_SCREEN_QUIET_MS - performance.now())))
+  void Promise.all([screenDone, quietOver]).then(wantIm)
   const stop = watch(
     () => stackState.stack[stackState.stack.length - 1]?.path,
     (path) => {

@@ -189,6 +189,7 @@ export function createImClient(options: CreateImClientOptions): ImClient {
   }
 
   const proxy: ImClient = {
+    preload: () => load().then(() => undefined),
     setLogLevel(level) {
       if (adapter) adapter.setLogLevel(level)
       else setup.push((c) => c.setLogLevel(level))

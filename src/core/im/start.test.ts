@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/shell/stack'
-import { armImStart, IM_START_CAP_MS } from '../launch'
+import { armImStart, FIRST_SCREEN_QUIET_MS, IM_START_CAP_MS } from '../launch'
 import { imagesSettled, imWanted, resetImStart, wantIm, whenImWanted } from './start'
 
 /** An image the browser is still fetching; `settle` fires its load or error event. */
@@ -73,8 +73,8 @@ describe('armImStart', () => {
     expect(imWanted()).toBe(true)
   })
 
-  it('opens after the first page has mounted and its images are in, not before', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+  it('opens after the first page has mounted, its images are in and its first seconds are over, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
     try {
       const hero = fetchingImage()
       document.body.append(hero.img)
@@ -87,6 +87,10 @@ describe('armImStart', () => {
       expect(imWanted()).toBe(false) // its image is still on its way
       hero.settle('load')
       await vi.advanceTimersByTimeAsync(1100)
+      // done, but the first seconds stay the first screen's
+      expect(performance.now()).toBeLessThan(FIRST_SCREEN_QUIET_MS)
+      expect(imWanted()).toBe(false)
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - performance.now() + 10)
       expect(imWanted()).toBe(true)
     } finally {
       vi.useRealTimers()
@@ -94,7 +98,7 @@ describe('armImStart', () => {
   })
 
   it('does not wait for a stuck image for ever', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
     try {
       document.body.append(fetchingImage().img)
       stack.boot()

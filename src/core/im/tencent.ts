@@ -1,13 +1,12 @@
-// IM adapter over the hosted SDK. The SDK and its plug-ins are fetched only here, on first use,
-// so they never weigh on the first screen.
+// IM adapter over the hosted SDK. This module is itself fetched only on first use (see
+// createImClient), so the SDK and its plug-ins come in the same round trip and never weigh on
+// the first screen.
+import TencentCloudChat from '@tencentcloud/chat'
+import TIMProfanityFilterPlugin from 'tim-profanity-filter-plugin'
+import TIMUploadPlugin from 'tim-upload-plugin'
 import type { ImAdapterOptions, ImClient, ImEventHandler, ImEventName, ImMessage } from './types'
 
 export async function createTencentClient(options: ImAdapterOptions): Promise<ImClient> {
-  const [{ default: TencentCloudChat }, { default: TIMUploadPlugin }, { default: TIMProfanityFilterPlugin }] = await Promise.all([
-    import('@tencentcloud/chat'),
-    import('tim-upload-plugin'),
-    import('tim-profanity-filter-plugin'),
-  ])
   const chat = TencentCloudChat.create({ SDKAppID: options.appId })
   chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })
   chat.registerPlugin({ 'tim-profanity-filter-plugin': TIMProfanityFilterPlugin })

@@ -272,6 +272,8 @@ export interface ImMessageListData {
 }
 
 export interface ImClient {
+  /** the app's client only: fetch the adapter (and the SDK) now, ahead of the first call */
+  preload?(): Promise<void>
   setLogLevel(level: number): void
   registerPlugin(plugins: Record<string, unknown>): void
   login(options: ImLoginOptions): Promise<ImResponse<ImLoginData>>

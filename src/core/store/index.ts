@@ -51,6 +51,8 @@ export async function imLogin(): Promise<boolean> {
   const im = getIm()
   if (!im) return false
   try {
+    // the SDK travels while the credentials are on their way, not one round trip after them
+    void im.preload?.().catch(() => undefined)
     const reply = await postGetUserSig()
     if (!isOk(reply)) {
       log('warn', 'im', 'credentials refused', asRecord(reply).msg)

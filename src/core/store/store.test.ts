@@ -14,6 +14,7 @@ type Handler = (ev: { name: string; data: unknown }) => void
 function fakeIm(over: { logout?: () => Promise<unknown> } = {}) {
   const handlers = new Map<string, Handler[]>()
   const im = {
+    preload: vi.fn(async () => {}),
     setLogLevel: vi.fn(),
     registerPlugin: vi.fn(),
     login: vi.fn(async () => ({ code: 0, data: { repeatLogin: false } })),
@@ -103,6 +104,10 @@ describe('initApp', () => {
     expect(useAppStore().isLogin).toBe(true)
     expect(sentOps).toEqual([])
     wantIm()
+    await Promise.resolve()
+    // the SDK is fetched alongside the credentials call, not after its answer
+    expect(raw.preload).toHaveBeenCalledTimes(1)
+    expect(raw.login).not.toHaveBeenCalled()
     await started
     expect(sentOps).toEqual([`${SIG} tk`])
     expect(raw.login).toHaveBeenCalledTimes(1)
