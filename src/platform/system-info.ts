@@ -34,11 +34,24 @@ function platformOf(ua: string): SystemInfo['platform'] {
 }
 
 let cachedTop: number | null = null
+/**
+ * Reading the window's size makes the browser lay out any pending change first. Pages ask for
+ * it while they are being built, so it is read once and again only after a resize.
+ */
+let cachedSize: { w: number; h: number } | null = null
+
+function windowSize(): { w: number; h: number } {
+  if (typeof window === 'undefined') return { w: 375, h: 667 }
+  if (!cachedSize) {
+    cachedSize = { w: window.innerWidth, h: window.innerHeight }
+    window.addEventListener('resize', () => (cachedSize = null), { once: true })
+  }
+  return cachedSize
+}
 
 export function getSystemInfoSync(): SystemInfo {
   cachedTop ??= safeAreaTop()
-  const w = typeof window === 'undefined' ? 375 : window.innerWidth
-  const h = typeof window === 'undefined' ? 667 : window.innerHeight
+  const { w, h } = windowSize()
   return {
     statusBarHeight: statusBarOverride ?? cachedTop,
     screenWidth: typeof screen === 'undefined' ? w : screen.width,
