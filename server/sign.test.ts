@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { getSign, getSignAsync } from '../src/platform/sign'
+import { getSign } from '../src/platform/sign'
 import { NonceBook, verifySignature } from './sign'
 
 const KEY = 'k-test'
@@ -16,26 +16,6 @@ describe('signed headers, as the stand-in checks them', () => {
     const h = getSign(body, APP, KEY)
     expect(verifySignature({ ...h }, body, opts(nonces))).toEqual({ ok: true })
     expect(verifySignature({ ...h }, body, opts(nonces))).toMatchObject({ ok: false, reason: '重复的请求' })
-  })
-
-  it('accepts the browser-crypto signature the same way, for text and for a record', async () => {
-    const nonces = new NonceBook(600_000)
-    expect(verifySignature({ ...(await getSignAsync(body, APP, KEY)) }, body, opts(nonces))).toEqual({ ok: true })
-    const rec = { mobile: '13800000001', page: 1 }
-    expect(verifySignature({ ...(await getSignAsync(rec, APP, KEY)) }, JSON.stringify(rec), opts(nonces))).toEqual({ ok: true })
-    // the key is its own: another key does not pass
-    expect(verifySignature({ ...(await getSignAsync(body, APP, 'other')) }, body, opts(nonces))).toEqual({ ok: false, reason: '签名错误' })
-  })
-
-  it('falls back to the script hash where the browser has no crypto', async () => {
-    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle')
-    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true })
-    try {
-      expect(verifySignature({ ...(await getSignAsync(body, APP, KEY)) }, body, opts())).toEqual({ ok: true })
-    } finally {
-      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle)
-      else delete (globalThis.crypto as { subtle?: unknown }).subtle
-    }
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The request layer: every catalogue operation goes through here. It signs the exact JSON text
 // sent, adds the signed-in user's token, unwraps the reply and logs the user out on the
 // logout codes (the caller still receives that reply).
-import { getSignAsync } from '@/platform/sign'
+import { getSign } from '@/platform/sign'
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from './config'
 import { log } from './log'
 import { sameCode, type ApiReply } from './reply'
@@ -65,7 +65,7 @@ function parse(text: string): unknown {
 export async function request<T = unknown>(method: 'POST' | 'GET', path: string, data?: unknown, config: RequestConfig = {}): Promise<ApiReply<T>> {
   const body = data === undefined || data === null ? {} : data
   const text = JSON.stringify(body)
-  const headers: Record<string, string> = { ...(await getSignAsync(text, SIGN_APP_ID, SIGN_KEY)), 'Content-Type': 'application/json' }
+  const headers: Record<string, string> = { ...getSign(text, SIGN_APP_ID, SIGN_KEY), 'Content-Type': 'application/json' }
   const token = host.userToken()
   if (token) headers['user-token'] = token
 

@@ -32,34 +32,3 @@ export function getSign(body: string | Record<string, unknown>, appid: string, k
   const signaturenonce = randomNonce()
   return { appid, signaturenonce, timestamp, signature: hmacHex(key, signingText(appid, timestamp, signaturenonce, text)) }
 }
-
-const subtleKeys = new Map<string, Promise<CryptoKey>>()
-
-function subtleKey(key: string): Promise<CryptoKey> {
-  let k = subtleKeys.get(key)
-  if (!k) {
-    k = globalThis.crypto.subtle.importKey('raw', utf8ToBytes(key) as Uint8Array<ArrayBuffer>, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
-    subtleKeys.set(key, k)
-  }
-  return k
-}
-
-/**
- * The same headers as `getSign`, computed by the browser's own crypto where it has it (https and
- * localhost pages): off the main thread, where the script hash costs several ms per request
- * on a slow phone. Plain-http LAN pages, which lack it, use `getSign`.
- */
-export async function getSignAsync(body: string | Record<string, unknown>, appid: string, key: string, now = Date.now()): Promise<SignedHeaders> {
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle) return getSign(body, appid, key, now)
-  const text = typeof body === 'string' ? body : JSON.stringify(body)
-  const timestamp = String(Math.floor(now / 1000))
-  const signaturenonce = randomNonce()
-  try {
-    const mac = await subtle.sign('HMAC', await subtleKey(key), utf8ToBytes(signingText(appid, timestamp, signaturenonce, text)) as Uint8Array<ArrayBuffer>)
-    return { appid, signaturenonce, timestamp, signature: bytesToHex(new Uint8Array(mac)) }
-  } catch {
-    subtleKeys.delete(key)
-    return getSign(text, appid, key, now)
-  }
-}

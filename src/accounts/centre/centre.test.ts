@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
 import { setBrowserOpener } from '@/platform/browser'
 import { toast } from '@/platform/ui'
 import { deferred, fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
@@ -135,6 +136,29 @@ describe('what each identity sees in each mode', () => {
 })
 
 describe('refreshing the stored user', () => {
+  it('the first show asks for everything once, while the page is still being built; a later show asks again', async () => {
+    const server = fakeServer(everything(0))
+    let sentBeforeMount = -1
+    const p = await mountPage(
+      defineComponent({
+        setup() {
+          onMounted(() => (sentBeforeMount = server.calls.length))
+          return () => h(MyPage)
+        },
+      }),
+      '/pages/tabbar/my/index',
+      {},
+      SEEKER,
+    )
+    const first = ['postRelsease', 'postGetUserBaseInfo', 'postFinderBuyList', 'postUserDataTotal', 'postGetMyInfo', 'postResumeDetail']
+    // every call of the first show left before the page was in the document
+    expect(sentBeforeMount).toBe(first.length)
+    expect(server.calls.map((c) => c.name).sort()).toEqual([...first].sort())
+    await p.show()
+    expect(server.calls).toHaveLength(first.length * 2)
+    p.unload()
+  })
+
   it('each show replaces the stored user with the server record, keeping the current token', async () => {
     fakeServer(everything(0, { postGetUserBaseInfo: okReply({ uid: 1001, utype: 1, username: '新名字', token: 'other' }) }))
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
