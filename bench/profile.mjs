@@ -17,9 +17,8 @@ const url = await standIn.listen()
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-background-networking', '--no-first-run', '--disable-quic'] })
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const token = 'profile-token'
-  standIn.state.db.tokens.set(token, 1001)
-  const user = who === 'seeker' ? JSON.stringify(userInfoOf(standIn.state.db.users.find((u) => u.uid === 1001), token)) : ''
+  const token = standIn.session(1001)
+  const user = who === 'seeker' ? JSON.stringify(userInfoOf(standIn.state.db.users.byUid(1001), token)) : ''
   await context.addInitScript((user) => {
     localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
     if (user) localStorage.setItem('USER_INFO_KX', user)

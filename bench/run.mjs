@@ -170,10 +170,8 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
 }
 
 function seekerSession(standIn) {
-  const token = `bench-${Math.random().toString(36).slice(2)}`
-  standIn.state.db.tokens.set(token, SEEKER_UID)
-  const user = standIn.state.db.users.find((u) => u.uid === SEEKER_UID)
-  return { token, info: JSON.stringify(userInfoOf(user, token)) }
+  const token = standIn.session(SEEKER_UID)
+  return { token, info: JSON.stringify(userInfoOf(standIn.state.db.users.byUid(SEEKER_UID), token)) }
 }
 
 const resources = (page) =>
