@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
+import { installPageDrawn } from './page-drawn.mjs'
 
 register()
 const { createStandIn } = await import('../server/app.ts')
@@ -19,6 +20,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const token = standIn.session(1001)
   const user = who === 'seeker' ? JSON.stringify(userInfoOf(standIn.state.db.users.byUid(1001), token)) : ''
+  await context.addInitScript(installPageDrawn)
   await context.addInitScript((user) => {
     localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
     if (user) localStorage.setItem('USER_INFO_KX', user)
@@ -27,7 +29,7 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'))
+  await page.waitForFunction(() => !!window.__shell && window.__pageDrawn())
   const tab = path.startsWith('/pages/tabbar/')
   const open = () =>
     page.evaluate(
@@ -36,13 +38,10 @@ try {
           const t0 = performance.now()
           if (tab) window.__shell.switchTab(path)
           else window.__shell.navigateTo(path)
-          const drawn = () => {
-            const h = [...document.querySelectorAll('.page-host')].find((x) => x.getAttribute('data-page') === path && x.style.display !== 'none')
-            const s = h?.querySelector('.page-scroll')
-            return !!s && s.children.length > 0 && !s.querySelector(':scope > .page-loading')
-          }
-          const check = () => (drawn() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)) : requestAnimationFrame(check))
-          check()
+          const drawn = () => window.__pageDrawn(path)
+          // measured as the bench does: the first frame that holds the page, once painted
+          const check = () => (drawn() ? setTimeout(() => resolve(performance.now() - t0), 0) : requestAnimationFrame(check))
+          requestAnimationFrame(check)
         }),
       { path, tab },
     )

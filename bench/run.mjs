@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { startGzipFront } from './gzip-front.mjs'
+import { installPageDrawn } from './page-drawn.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
@@ -115,6 +116,7 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
   })
+  await context.addInitScript(installPageDrawn)
   await context.addInitScript(
     ({ agreed, user }) => {
       if (window.top !== window) return
@@ -270,7 +272,7 @@ async function visitorRun(browser, url, facts) {
     await page.waitForTimeout(500)
     const t = await page.evaluate(() => performance.now())
     await page.locator('.privacy__btn--accept').click()
-    await page.waitForFunction(() => !!document.querySelector('.page-host .tab-intro, .page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+    await page.waitForFunction(() => window.__pageDrawn(), null, { timeout: 60_000 })
     r.homeAfterAgree = (await page.evaluate(() => performance.now())) - t
   } finally {
     await context.close()
@@ -328,7 +330,7 @@ async function openOnce(page, net, path, tab) {
   if (tab) {
     // a real mount: a relaunch drops the kept tab pages
     await page.evaluate((home) => window.__shell.reLaunch(home), HOME)
-    await page.waitForFunction((home) => [...document.querySelectorAll('.page-host')].some((h) => h.getAttribute('data-page') === home && h.querySelector('.page-scroll > :not(.page-loading)')), HOME)
+    await page.waitForFunction((home) => window.__pageDrawn(home), HOME)
   }
   // nothing of the page before may still be on the link
   await net.quiet()
@@ -342,15 +344,15 @@ async function openOnce(page, net, path, tab) {
         const t0 = performance.now()
         if (tab) shell.switchTab(path)
         else shell.navigateTo(path)
-        const host = () => [...document.querySelectorAll('.page-host')].find((h) => h.getAttribute('data-page') === path && h.style.display !== 'none')
-        const isDrawn = () => {
-          const scroll = host()?.querySelector('.page-scroll')
-          return !!scroll && scroll.children.length > 0 && !scroll.querySelector(':scope > .page-loading')
-        }
-        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        const isDrawn = () => window.__pageDrawn(path)
         const poll = async () => {
-          while (!isDrawn()) await new Promise((r) => requestAnimationFrame(r))
-          await frame()
+          // the first frame that holds the page: a task queued from its animation-frame callback
+          // runs once that frame is painted (a second animation frame would count one more frame)
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(r))
+            if (isDrawn()) break
+          }
+          await new Promise((r) => setTimeout(r, 0))
           const drawn = performance.now() - t0
           // content: no call of this open in flight for 300 ms, then a frame after the last answer
           let quietSince = performance.now()
@@ -385,7 +387,7 @@ async function pageOpens(browser, url, standIn, facts) {
     const net = inFlight(cdp)
     try {
       await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-      await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+      await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
       await page.waitForTimeout(1500)
       for (const [path] of list) {
         const tab = path.startsWith('/pages/tabbar/')
@@ -463,7 +465,7 @@ async function memoryRun(browser, url, standIn) {
   const { context, page, cdp } = await phoneContext(browser, { network: false, user: seekerSession(standIn).info })
   try {
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(() => !!window.__shell && !!document.querySelector('.page-host .page-scroll > :not(.page-loading)'), null, { timeout: 60_000 })
+    await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
     await page.waitForTimeout(1000)
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
@@ -478,7 +480,7 @@ async function memoryRun(browser, url, standIn) {
     const points = []
     for (let i = 1; i <= CYCLES; i++) {
       await page.evaluate((p) => window.__shell.navigateTo(p), MEMORY_PAGE)
-      await page.waitForFunction((p) => [...document.querySelectorAll('.page-host')].some((h) => h.getAttribute('data-page') === p && h.querySelector('.page-scroll > :not(.page-loading)')), MEMORY_PAGE)
+      await page.waitForFunction((p) => window.__pageDrawn(p), MEMORY_PAGE)
       await page.waitForTimeout(300)
       await page.evaluate(() => window.__shell.navigateBack())
       await page.waitForTimeout(300)
