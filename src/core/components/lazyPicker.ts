@@ -1,4 +1,4 @@
-// The kit's picker brings its tabs, sticky header and group code along (about 13 KB gzip): a page
+// The kit's picker brings its tabs, sticky header and group code along (about 7 KB gzip): a page
 // that shows one only after a tap fetches it with that tap instead of with the page.
 import { defineAsyncComponent } from 'vue'
 
