@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
-import type { StandIn } from './app'
+import { createStandIn, type StandIn } from './app'
 import { WebSocket } from 'ws'
 import { DEMO_PASSWORD } from './db'
 import { useStandIn } from './test-stand-in'
