@@ -7,6 +7,7 @@ import { WebSocket } from 'ws'
 import { DEMO_PASSWORD } from './db'
 import { useStandIn } from './test-stand-in'
 import { verifyUserSig } from './im/usersig'
+import { IM_ERROR, TYPES } from '../src/core/im/types'
 
 let s: StandIn
 let base = ''
@@ -76,6 +77,17 @@ describe('stand-in API road', () => {
     expect((await imLogin(old.userID, old.userSig)).code).not.toBe(0)
     const fresh = await sigOf(signIn(1001))
     expect((await imLogin(fresh.userID, fresh.userSig)).code).toBe(0)
+  })
+
+  it.each([
+    ['a seeded account', 'user-1001', true],
+    ['the same account under its other identity', 'comp-1001', true],
+    ['the customer service', 'service', true],
+    ['a uid with no account', 'user-99999', false],
+    ['an id of no account form', 'guest-1', false],
+  ])('a relay message to %s is delivered: %s', (_l, to, delivered) => {
+    const sent = s.relay.sendAs('administrator', to, { type: TYPES.MSG_TEXT, payload: { text: '通知' } })
+    expect(sent).toMatchObject(delivered ? { ok: true } : { ok: false, code: IM_ERROR.UNKNOWN_USER })
   })
 
   it('a body that is not JSON gets a refusal reply', async () => {

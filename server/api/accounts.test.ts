@@ -244,6 +244,13 @@ describe('password guessing', () => {
     expect((await right('13800000003')).code).toBe(1)
   })
 
+  it("a client's right password for its own account leaves its count of guesses at others", async () => {
+    for (let i = 0; i < 4; i++) await wrong('13800000002')
+    expect((await right()).code).toBe(1)
+    await wrong('13800000003')
+    expect((await right('13800000003')).msg).toMatch(/^密码错误次数过多/)
+  })
+
   it('a burst of parallel guesses gets no more tries than a sequence', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => wrong()))
     expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
@@ -402,7 +409,8 @@ describe('personal information', () => {
     expect((await call('postSetMyInfo', { is_job_hide: 'yes' }, token)).code).not.toBe(1)
     expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)
     const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
-    expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0 })
+    // the fields saved before stay
+    expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0, sex: '1', birthday: '1999-05' })
   })
 
   it('stores only the fields the operation names: no junk keys, and never the bound number', async () => {
