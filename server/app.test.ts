@@ -20,6 +20,26 @@ async function call(id: string, body: unknown = {}, headers: Record<string, stri
 }
 
 const signIn = (uid: number): string => s.session(uid)
+const sigOf = async (token: string) => (await call('5fab4be101f27', {}, { 'user-token': token })).body.data as { userID: string; userSig: string }
+
+/** Signs in to the relay, asks each of `asks` in turn, and answers the replies, the login's first. */
+function imAsk(userID: string, userSig: string, ...asks: { op: string; params?: unknown }[]) {
+  const frames = [{ op: 'login', params: { userID, userSig } }, ...asks]
+  return new Promise<{ code: number; data?: unknown }[]>((resolve, reject) => {
+    const replies: { code: number; data?: unknown }[] = []
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/im`)
+    ws.on('open', () => frames.forEach((f, i) => ws.send(JSON.stringify({ id: i + 1, ...f }))))
+    ws.on('message', (raw) => {
+      const reply = JSON.parse(String(raw)) as { id?: unknown; code: number; data?: unknown }
+      if (typeof reply.id !== 'number') return
+      replies[reply.id - 1] = reply
+      if (replies.filter(Boolean).length < frames.length) return
+      ws.close()
+      resolve(replies)
+    })
+    ws.on('error', reject)
+  })
+}
 
 describe('stand-in API road', () => {
   it('answers a signed call and refuses a tampered one without crashing', async () => {
@@ -57,17 +77,7 @@ describe('stand-in API road', () => {
   })
 
   it('after a password change the relay refuses IM signatures issued before it and takes a new one', async () => {
-    const imLogin = (userID: string, userSig: string) =>
-      new Promise<{ code: number }>((resolve, reject) => {
-        const ws = new WebSocket(`${base.replace('http', 'ws')}/im`)
-        ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'login', params: { userID, userSig } })))
-        ws.on('message', (raw) => {
-          resolve(JSON.parse(String(raw)) as { code: number })
-          ws.close()
-        })
-        ws.on('error', reject)
-      })
-    const sigOf = async (token: string) => (await call('5fab4be101f27', {}, { 'user-token': token })).body.data as { userID: string; userSig: string }
+    const imLogin = async (userID: string, userSig: string) => (await imAsk(userID, userSig))[0]!
     const token = signIn(1001)
     const old = await sigOf(token)
     expect((await imLogin(old.userID, old.userSig)).code).toBe(0)
@@ -85,9 +95,25 @@ describe('stand-in API road', () => {
     ['the customer service', 'service', true],
     ['a uid with no account', 'user-99999', false],
     ['an id of no account form', 'guest-1', false],
-  ])('a relay message to %s is delivered: %s', (_l, to, delivered) => {
+  ])('a relay message to %s (%s) is delivered: %s', (_l, to, delivered) => {
     const sent = s.relay.sendAs('administrator', to, { type: TYPES.MSG_TEXT, payload: { text: '通知' } })
     expect(sent).toMatchObject(delivered ? { ok: true } : { ok: false, code: IM_ERROR.UNKNOWN_USER })
+  })
+
+  it('the relay shows an account by its current nickname and avatar, a new account included', async () => {
+    const token = signIn(1001)
+    expect((await call('63e5b81ad10dd', { username: '改名之后' }, { 'user-token': token })).body.code).toBe(1)
+    const fresh = s.state.db.users.create({ mobile: '13700000001', utype: 1, username: '新来的', avatars: '/a.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 1 })
+    const { userID, userSig } = await sigOf(token)
+    const [, asked] = await imAsk(userID, userSig, { op: 'getUserProfile', params: { userIDList: ['user-1001', `user-${fresh.uid}`, 'service'] } })
+    expect(asked).toMatchObject({
+      code: 0,
+      data: [
+        { userID: 'user-1001', nick: '改名之后' },
+        { userID: `user-${fresh.uid}`, nick: '新来的', avatar: '/a.png' },
+        { userID: 'service', nick: 'Talvero客服' },
+      ],
+    })
   })
 
   it('a body that is not JSON gets a refusal reply', async () => {

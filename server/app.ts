@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path'
 import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
-import { imUserIdOf, uidOfImUser, type Db, type User } from './db.ts'
+import { uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import { parseBody } from './api/input.ts'
@@ -65,11 +65,16 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     store: state.db.im,
     signaturesValidFrom: (userID) => state.db.users.byUid(uidOfImUser(userID))?.credentialsChanged ?? 0,
     knownUser: (id) => knownImUser(state.db, id),
+    // an account shows as its record says now: a rename or a new account needs no copy kept in step
+    accountProfile: (id) => {
+      const u = state.db.users.byUid(uidOfImUser(id))
+      return u && { nick: u.username, avatar: u.avatars }
+    },
   })
+  /** the server's own senders; accounts answer from their records */
   const seedProfiles = () => {
     relay.setProfile('service', { nick: 'Talvero客服', avatar: '/static/images/all/logo.png' })
     relay.setProfile('administrator', { nick: '系统通知', avatar: '/static/images/all/logo.png' })
-    for (const u of state.db.users.all()) relay.setProfile(imUserIdOf(u), { nick: u.username, avatar: u.avatars })
   }
   seedProfiles()
   const uploads = createUploadStore(() => state.db, cfg.dataDir ? join(cfg.dataDir, 'uploads') : undefined)

@@ -44,6 +44,8 @@ export interface ImRelayOptions {
   rate?: { burst: number; perSecond: number }
   /** whether an IM user id belongs to an account; messages to others are refused */
   knownUser?: (userID: string) => boolean
+  /** the current name and picture of an account's IM user, read at each use; they win over a set profile */
+  accountProfile?: (userID: string) => { nick: string; avatar: string } | undefined
 }
 
 export interface ImProfileInput {
@@ -295,7 +297,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
 
   function profile(userID: string): ImProfile {
     const p = store.profiles.of(userID)
-    return { userID, nick: p?.nick ?? '', avatar: p?.avatar ?? '', selfSignature: p?.selfSignature ?? '', level: p?.level ?? 0, gender: '', role: 0 }
+    const account = options.accountProfile?.(userID)
+    return { userID, nick: account?.nick ?? p?.nick ?? '', avatar: account?.avatar ?? p?.avatar ?? '', selfSignature: p?.selfSignature ?? '', level: p?.level ?? 0, gender: '', role: 0 }
   }
 
   function view(m: Stored, viewer: string): ImMessage {
