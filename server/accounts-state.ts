@@ -1,6 +1,7 @@
 // The accounts' rules over their records: sign-in tokens, SMS codes with their limits, and the
 // simulated WeChat service (one-time authorisation codes, phone grants, binding tickets).
 import { randomBytes, randomInt } from 'node:crypto'
+import { DEFAULT_TOKEN_TTL_DAYS, SMS_HOURLY_LIMITS } from './config.ts'
 import type { Db, User } from './db.ts'
 import type { SmsCode } from './store/accounts.ts'
 
@@ -15,7 +16,7 @@ const HOUR_MS = 3600 * 1000
 export const WX_CODE_TTL_MS = 5 * 60 * 1000
 /** how long an unbound WeChat login may take to finish its binding */
 export const WX_TICKET_TTL_MS = 30 * 60 * 1000
-export const TOKEN_TTL_MS = 30 * 24 * HOUR_MS
+export const TOKEN_TTL_MS = DEFAULT_TOKEN_TTL_DAYS * 24 * HOUR_MS
 
 export interface WxProfile {
   openid: string
@@ -45,7 +46,7 @@ export interface SmsLimits {
   perClient: number
 }
 
-export function sendSmsCode(db: Db, mobile: string, type: number, now: number, client = '', limits: SmsLimits = { perNumber: 10, perClient: 30 }): SendResult {
+export function sendSmsCode(db: Db, mobile: string, type: number, now: number, client = '', limits: SmsLimits = SMS_HOURLY_LIMITS): SendResult {
   return db.tx((): SendResult => {
     const prev = db.sms.held(mobile, type)
     if (prev && now - prev.sentAt < RESEND_INTERVAL_MS) {

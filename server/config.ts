@@ -22,6 +22,11 @@ function envFile(name: string): Record<string, string> {
 
 const dev = envFile('.env.development')
 
+/** how long a sign-in lasts unless TOKEN_TTL_DAYS says otherwise */
+export const DEFAULT_TOKEN_TTL_DAYS = 30
+/** SMS codes sent within an hour, whatever their purpose: to one number, and asked for by one client */
+export const SMS_HOURLY_LIMITS = { perNumber: 10, perClient: 30 } as const
+
 export interface ServerConfig {
   host: string
   port: number
@@ -59,9 +64,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     staticDir: e.STATIC_DIR || `${ROOT}dist-demo`,
     dataDir: e.DATA_DIR ?? '',
     publicBase: (e.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
-    tokenTtlMs: (Number(e.TOKEN_TTL_DAYS) > 0 ? Number(e.TOKEN_TTL_DAYS) : 30) * 24 * 3600 * 1000,
-    smsPerNumberHourly: 10,
-    smsPerClientHourly: 30,
+    tokenTtlMs: (Number(e.TOKEN_TTL_DAYS) > 0 ? Number(e.TOKEN_TTL_DAYS) : DEFAULT_TOKEN_TTL_DAYS) * 24 * 3600 * 1000,
+    smsPerNumberHourly: SMS_HOURLY_LIMITS.perNumber,
+    smsPerClientHourly: SMS_HOURLY_LIMITS.perClient,
     maxSkew: 300,
     quiet: e.QUIET === '1',
     ...overrides,

@@ -5,7 +5,7 @@ import { accountsStore } from './accounts.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { searchStore } from './search.ts'
-import { writeSeed } from './seed.ts'
+import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
 import { openSql, type Sql } from './sql.ts'
 import { uploadsStore } from './uploads.ts'
@@ -36,9 +36,9 @@ function metaStore(sql: Sql) {
   }
   const write = (key: string, value: unknown): void => void sql.run('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', key, JSON.stringify(value))
   return {
-    release: (): ReleaseSwitch => read('release', { ios_status: 0 }),
+    release: (): ReleaseSwitch => read('release', SEED_RELEASE),
     setRelease: (r: ReleaseSwitch): void => write('release', r),
-    update: (): UpdateRecord => read('update', { version: 169, readme: '', is_take: 0, type: 1, url: '' }),
+    update: (): UpdateRecord => read('update', SEED_UPDATE),
     setUpdate: (u: UpdateRecord): void => write('update', u),
     seeded: (): boolean => read('seeded', false),
     markSeeded: (): void => write('seeded', true),

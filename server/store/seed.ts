@@ -2,11 +2,15 @@
 import { SEED_USERS } from '../db.ts'
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
-import type { Db } from './index.ts'
+import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
 const AVATAR = '/static/images/all/avatar.png'
+
+/** the app's release switch and update record of a fresh database */
+export const SEED_RELEASE: ReleaseSwitch = { ios_status: 0 }
+export const SEED_UPDATE: UpdateRecord = { version: 169, readme: '', is_take: 0, type: 1, url: '' }
 const CREATED = Date.UTC(2026, 0, 5)
 
 export const SEED_COMPANY: CompanyRecord = {
@@ -56,6 +60,6 @@ export function writeSeed(db: Db): void {
   db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
   db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
   db.companies.save(SEED_COMPANY)
-  db.meta.setRelease({ ios_status: 0 })
-  db.meta.setUpdate({ version: 169, readme: '', is_take: 0, type: 1, url: '' })
+  db.meta.setRelease(SEED_RELEASE)
+  db.meta.setUpdate(SEED_UPDATE)
 }
