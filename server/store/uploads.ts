@@ -11,7 +11,7 @@ export interface UploadRecord {
   created: number
 }
 
-/** A random id of 15 or 16 digits: unguessable, and still exact as a JavaScript number. */
+/** A random id of 16 digits (about 51 random bits): unguessable, and still exact as a JavaScript number. */
 export const newUploadId = (): number => randomInt(100_000_000_000_000, 2 ** 48) * 16 + randomInt(0, 16)
 
 export function uploadsStore(sql: Sql) {
