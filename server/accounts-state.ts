@@ -1,7 +1,6 @@
 // The accounts' rules over their records: sign-in tokens, SMS codes with their limits, and the
 // simulated WeChat service (one-time authorisation codes, phone grants, binding tickets).
 import { randomBytes, randomInt } from 'node:crypto'
-import { DEFAULT_TOKEN_TTL_DAYS, SMS_HOURLY_LIMITS } from './config.ts'
 import type { Db, User } from './db.ts'
 import type { SmsCode } from './store/accounts.ts'
 
@@ -16,6 +15,8 @@ const HOUR_MS = 3600 * 1000
 export const WX_CODE_TTL_MS = 5 * 60 * 1000
 /** how long an unbound WeChat login may take to finish its binding */
 export const WX_TICKET_TTL_MS = 30 * 60 * 1000
+/** how long a sign-in lasts unless the settings say otherwise */
+export const DEFAULT_TOKEN_TTL_DAYS = 30
 export const TOKEN_TTL_MS = DEFAULT_TOKEN_TTL_DAYS * 24 * HOUR_MS
 
 export interface WxProfile {
@@ -45,6 +46,8 @@ export interface SmsLimits {
   perNumber: number
   perClient: number
 }
+
+export const SMS_HOURLY_LIMITS: SmsLimits = { perNumber: 10, perClient: 30 }
 
 export function sendSmsCode(db: Db, mobile: string, type: number, now: number, client = '', limits: SmsLimits = SMS_HOURLY_LIMITS): SendResult {
   return db.tx((): SendResult => {

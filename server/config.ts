@@ -2,6 +2,7 @@
 // demo build and the stand-in agree without anyone typing a key.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TOKEN_TTL_DAYS, SMS_HOURLY_LIMITS } from './accounts-state.ts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 /** where `npm start` keeps its data unless DATA_DIR says otherwise (ignored by git) */
@@ -21,11 +22,6 @@ function envFile(name: string): Record<string, string> {
 }
 
 const dev = envFile('.env.development')
-
-/** how long a sign-in lasts unless TOKEN_TTL_DAYS says otherwise */
-export const DEFAULT_TOKEN_TTL_DAYS = 30
-/** SMS codes sent within an hour, whatever their purpose: to one number, and asked for by one client */
-export const SMS_HOURLY_LIMITS = { perNumber: 10, perClient: 30 } as const
 
 export interface ServerConfig {
   host: string
