@@ -51,6 +51,15 @@ function knownImUser(db: Db, id: string): boolean {
   return uid > 0 && db.users.byUid(uid) !== undefined
 }
 
+/** Which side of two accounts' server blacklist stands between them, if any. */
+function blockBetween(db: Db, from: string, to: string): 'by-peer' | 'by-sender' | null {
+  const a = uidOfImUser(from)
+  const b = uidOfImUser(to)
+  if (!a || !b) return null
+  if (db.blacks.has(b, a)) return 'by-peer'
+  return db.blacks.has(a, b) ? 'by-sender' : null
+}
+
 export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
   const cfg = loadConfig(overrides)
   // a file under the data folder keeps everything across restarts; tests use a private in-memory one
@@ -70,6 +79,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       const u = state.db.users.byUid(uidOfImUser(id))
       return u && { nick: u.username, avatar: u.avatars }
     },
+    blocked: (from, to) => blockBetween(state.db, from, to),
   })
   /** the server's own senders; accounts answer from their records */
   const seedProfiles = () => {

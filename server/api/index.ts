@@ -1,6 +1,7 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
+import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
@@ -12,4 +13,5 @@ export const handlers: HandlerTable = {
   ...accountsHandlers,
   ...centreHandlers,
   ...settingsHandlers,
+  ...messagingHandlers,
 }

@@ -234,6 +234,32 @@ describe('sending', () => {
     await text(a.im, 'comp-2', 'thanks')
     expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList.map((m) => m.payload)).toEqual([{ text: 'no thanks' }, { text: 'thanks' }])
   })
+
+  it('refuses either side of a server block in both directions, and stores nothing of it', async () => {
+    // the server's blacklist: comp-2 has blocked user-1
+    await relay.close()
+    relay = createImRelay({ secret: SECRET, heartbeatMs: 0, blocked: (from, to) => (from === 'user-1' && to === 'comp-2' ? 'by-peer' : from === 'comp-2' && to === 'user-1' ? 'by-sender' : null) })
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    await expect(text(a.im, 'comp-2', '你好')).rejects.toMatchObject({ code: IM_ERROR.BLOCKED_BY_PEER, message: '你已被对方拉黑' })
+    await expect(custom(b.im, 'user-1', { im_type: '1', id: 3 })).rejects.toMatchObject({ code: IM_ERROR.BLOCKED_PEER, message: '你已拉黑对方' })
+    await text(a.im, 'user-5', '别人不受影响')
+    expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList).toEqual([])
+    expect(b.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
+    expect(a.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
+  })
+
+  it('takes an extension from customer service only', async () => {
+    const a = await signedIn('user-1')
+    const b = await signedIn('comp-2')
+    const prompt = { data: 'mark_start', description: '', extension: JSON.stringify({ type: 'mark_start', data: { mask_id: 7 } }) }
+    await expect(a.im.sendMessage(a.im.createCustomMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: prompt }))).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION })
+    expect(relay.sendAs('administrator', 'comp-2', { type: TYPES.MSG_CUSTOM, payload: prompt })).toMatchObject({ ok: false, code: IM_ERROR.NO_PERMISSION })
+    expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList).toEqual([])
+    expect(relay.sendAs('service', 'comp-2', { type: TYPES.MSG_CUSTOM, payload: prompt })).toMatchObject({ ok: true, message: { payload: prompt } })
+    // an empty extension is what every message of the app carries
+    await custom(a.im, 'comp-2', { im_type: '1', id: 3 })
+  })
 })
 
 describe('history', () => {

@@ -21,6 +21,7 @@ import type {
 } from '../../src/core/im/types'
 import { CLOSE_KICKED, IM_OPS, IM_PATH, type ImOp, type ImRelayLoginData } from '../../src/core/im/protocol'
 import { verifyUserSig } from './usersig'
+import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../src/messaging/protocol'
 import { imStore, pairKey, type ImStore, type StoredMessage } from '../store/im.ts'
 import { openSql } from '../store/sql.ts'
 
@@ -46,6 +47,8 @@ export interface ImRelayOptions {
   knownUser?: (userID: string) => boolean
   /** the current name and picture of an account's IM user, read at each use; they win over a set profile */
   accountProfile?: (userID: string) => { nick: string; avatar: string } | undefined
+  /** whether one side has blocked the other, so that the sender may not talk to the addressee */
+  blocked?: (from: string, to: string) => 'by-peer' | 'by-sender' | null
 }
 
 export interface ImProfileInput {
@@ -198,51 +201,16 @@ function messageForShow(type: string, payload: ImMessagePayload): string {
   }
 }
 
-/** The answers each pending exchange request (phone 5, WeChat 7) may take. */
-const EXCHANGE_ANSWERS: Record<number, readonly number[]> = { 5: [51, 52], 7: [71, 72] }
-
-function customData(payload: ImMessagePayload): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse((payload as ImCustomPayload).data)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
-/** im_type by numeric value: the text "5" and the number 5 are one type. */
-function imTypeOf(data: Record<string, unknown> | null): number {
-  const v = data?.im_type
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : NaN
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]))
-  if (!isRecord(a) || !isRecord(b)) return false
-  const keys = Object.keys(a)
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]))
-}
-
 /**
  * The only change a message takes after it is sent: the receiver of a pending phone or WeChat
  * exchange request answers it, turning its im_type into the refusal or the agreement and leaving
- * every other field as it was. Answers the new payload, or throws.
+ * every other field as it was (the app's own rule). Answers the new payload, or throws.
  */
 function exchangeAnswer(m: Stored, modifier: string, payload: unknown): ImCustomPayload {
-  const original = m.type === TYPES.MSG_CUSTOM ? customData(m.payload) : null
-  const answers = EXCHANGE_ANSWERS[imTypeOf(original)]
-  if (!original || !answers) return fail(IM_ERROR.NO_PERMISSION, '该消息不能修改')
+  if (!pendingExchange(readMessage(m as unknown as ImMessage))) return fail(IM_ERROR.NO_PERMISSION, '该消息不能修改')
   if (modifier !== m.to || m.to === m.from) return fail(IM_ERROR.NO_PERMISSION, '只有接收方可以回复该请求')
   const clean = cleanPayload(TYPES.MSG_CUSTOM, payload).payload as ImCustomPayload
-  const before = m.payload as ImCustomPayload
-  const next = customData(clean)
-  const { im_type: _was, ...kept } = original
-  const { im_type: _now, ...sent } = next ?? {}
-  if (!next || !answers.includes(imTypeOf(next)) || !sameJson(kept, sent) || clean.description !== before.description || clean.extension !== before.extension) {
-    return fail(IM_ERROR.INVALID_PARAMS, '只能同意或拒绝该请求')
-  }
+  if (!isExchangeAnswer(m, { type: TYPES.MSG_CUSTOM, from: m.from, to: m.to, payload: clean }, modifier)) return fail(IM_ERROR.INVALID_PARAMS, '只能同意或拒绝该请求')
   return clean
 }
 
@@ -340,6 +308,11 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
   function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean): Stored {
     if (options.knownUser && !options.knownUser(to)) fail(IM_ERROR.UNKNOWN_USER, '用户不存在')
     if (store.blacklist.has(to, from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
+    const block = options.blocked?.(from, to)
+    if (block === 'by-peer') fail(IM_ERROR.BLOCKED_BY_PEER, '你已被对方拉黑')
+    if (block === 'by-sender') fail(IM_ERROR.BLOCKED_PEER, '你已拉黑对方')
+    // rating prompts and their thanks ride in the extension: customer service alone writes one
+    if (type === TYPES.MSG_CUSTOM && (payload as ImCustomPayload).extension !== '' && from !== SERVICE_USER) fail(IM_ERROR.NO_PERMISSION, '不能发送该消息')
     const m = messages.add({ ID: `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: nowSec(), needReadReceipt })
     if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
     return m

@@ -8,6 +8,7 @@ import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
 import { openSql, type Sql } from './sql.ts'
+import { talksStore } from './talks.ts'
 import { uploadsStore } from './uploads.ts'
 
 export interface UpdateRecord {
@@ -26,7 +27,7 @@ export interface ReleaseSwitch {
 const TABLES = [
   'sessions', 'sms_codes', 'sms_log', 'wx_bindings', 'wx_grants', 'personal_info', 'real_names', 'blacks', 'hidden_companies',
   'phone_proofs', 'cancel_requests', 'complaints', 'uploads', 'companies', 'im_messages', 'im_profiles', 'im_blacklist',
-  'search_text', 'meta', 'users',
+  'talk_records', 'conversations', 'service_ratings', 'search_text', 'meta', 'users',
 ] as const
 
 function metaStore(sql: Sql) {
@@ -55,6 +56,7 @@ export function createDb(sql: Sql) {
     companies: companiesStore(sql, search),
     uploads: uploadsStore(sql),
     im: imStore(sql),
+    talks: talksStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

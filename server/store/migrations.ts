@@ -228,4 +228,51 @@ CREATE TABLE im_blacklist (
 CREATE VIRTUAL TABLE search_text USING fts5(kind UNINDEXED, ref UNINDEXED, body, tokenize = 'trigram');
 `,
   },
+  {
+    version: 2,
+    name: 'talk records, conversation entries, service ratings',
+    sql: `
+-- one row per chat step a user records on the server; peer is the other party's IM user id
+CREATE TABLE talk_records (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  peer TEXT NOT NULL,
+  -- the kind of step; NULL on greetings, interview answers and conversation openings
+  type INTEGER CHECK (type IN (0, 1, 3, 4, 5)),
+  content TEXT NOT NULL,
+  job_id INTEGER NOT NULL DEFAULT 0,
+  resume_id INTEGER NOT NULL DEFAULT 0,
+  interview_id INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE INDEX talk_records_pair ON talk_records (uid, peer, id);
+
+-- each user's entry of a conversation, kept current by the talk records of both parties
+CREATE TABLE conversations (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  peer TEXT NOT NULL,
+  job_id INTEGER NOT NULL DEFAULT 0,
+  resume_id INTEGER NOT NULL DEFAULT 0,
+  interview_id INTEGER NOT NULL DEFAULT 0,
+  last_content TEXT NOT NULL DEFAULT '',
+  -- the peer's recorded steps since the user last cleared the count
+  noread INTEGER NOT NULL DEFAULT 0,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (uid, peer)
+);
+CREATE INDEX conversations_recent ON conversations (uid, updated);
+
+-- customer-service cases offered for rating, and their rating once given
+CREATE TABLE service_ratings (
+  mark_id TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  -- the relay message of the prompt, which turns into the thanks form once rated
+  message_id TEXT NOT NULL,
+  score INTEGER CHECK (score BETWEEN 1 AND 5),
+  content TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  rated INTEGER
+);
+`,
+  },
 ]

@@ -3,6 +3,7 @@ import { SEED_USERS } from '../db.ts'
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
+import { writeSeedChat } from './seed-chat.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -62,4 +63,5 @@ export function writeSeed(db: Db): void {
   db.companies.save(SEED_COMPANY)
   db.meta.setRelease(SEED_RELEASE)
   db.meta.setUpdate(SEED_UPDATE)
+  writeSeedChat(db)
 }

@@ -53,6 +53,8 @@ export const IM_ERROR = {
   TIMEOUT: 2801,
   NOT_LOGGED_IN: 2999,
   BLOCKED_BY_PEER: 20007,
+  /** the sender has blocked the addressee */
+  BLOCKED_PEER: 20009,
   USERSIG_EXPIRED: 70001,
   USERSIG_INVALID: 70003,
 } as const
