@@ -1,0 +1,195 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { EVENT, IM_ERROR, type ImClient, type ImEventName, type ImMessage, type ImMessageListData } from '@/core/im/types'
+import { useAppStore } from '@/core/store'
+import { customMsg, own, textMsg } from '@/testing/chatMessages'
+import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
+import { imTypeOf, readChatQuery, readMessage } from './protocol'
+import { useChat } from './useChat'
+
+vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn(), viewImages: vi.fn() }))
+const pf = await import('@/core/page-functions')
+
+type Handler = (e: { name: string; data: unknown }) => void
+
+/** An IM client that answers history pages from a queue and sends what it is given. */
+function fakeIm(pages: ImMessageListData[] = []) {
+  const handlers = new Map<string, Set<Handler>>()
+  const fake = {
+    getMessageList: vi.fn(async () => ({ code: 0, data: pages.shift() ?? { messageList: [], nextReqMessageID: '', isCompleted: true } })),
+    setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
+    sendMessageReadReceipt: vi.fn(async () => ({ code: 0, data: {} })),
+    createTextMessage: vi.fn((o: { payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, needReadReceipt: !!o.needReadReceipt, status: 'unSend' })),
+    createImageMessage: vi.fn(() => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage),
+    sendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
+    on: (name: ImEventName, h: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(h),
+    off: (name: ImEventName, h: Handler) => void handlers.get(name)?.delete(h),
+    emit: (name: ImEventName, data: unknown) => handlers.get(name)?.forEach((h) => h({ name, data })),
+  }
+  return fake
+}
+
+const QUERY = readChatQuery({ id: 'C2Ccomp-7', nickname: '星火电竞' })
+let server: FakeServer
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  server = fakeServer({ getBlackStatus: okReply({ is_block: 0, is_block2: 0 }), postGetHello: okReply([]), postClearNoread: okReply(), postCreateTalk: okReply() })
+})
+
+async function opened(pages: ImMessageListData[] = [], query = QUERY) {
+  const im = fakeIm(pages)
+  const chat = useChat(im as unknown as ImClient, useAppStore(), query)
+  await chat.open()
+  await flushPromises()
+  return { im, chat }
+}
+
+const texts = (list: readonly { payload: unknown }[]) => list.map((m) => (m.payload as { text?: string }).text ?? (m.payload as { data?: unknown }).data)
+
+describe('history', () => {
+  it('shows pages oldest first, earlier pages in front, with receipts and the conversation marked read', async () => {
+    const [a, b, c, d] = [textMsg('一'), textMsg('二'), textMsg('三'), textMsg('四')]
+    const { im, chat } = await opened([
+      { messageList: [c!, d!], nextReqMessageID: c!.ID, isCompleted: false },
+      { messageList: [a!, b!], nextReqMessageID: a!.ID, isCompleted: true },
+    ])
+    expect(texts(chat.state.messageList)).toEqual(['三', '四'])
+    expect(im.sendMessageReadReceipt).toHaveBeenCalledWith([c, d])
+    expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
+    expect(server.bodiesOf('postClearNoread')).toEqual([{ uid: 'comp-7' }])
+    expect(await chat.loadEarlier()).toBe(true)
+    expect(im.getMessageList).toHaveBeenLastCalledWith({ conversationID: 'C2Ccomp-7', nextReqMessageID: c!.ID })
+    expect(texts(chat.state.messageList)).toEqual(['一', '二', '三', '四'])
+    // complete: the top edge loads nothing and shows no spinner
+    expect(await chat.loadEarlier()).toBe(false)
+    expect(chat.state.pageLoad).toBe(false)
+    expect(im.getMessageList).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps a pending exchange of the history, whoever asked', async () => {
+    const { chat } = await opened([{ messageList: [customMsg({ im_type: '5', phone: '13800000000' })], nextReqMessageID: '', isCompleted: true }])
+    expect(chat.state.loadingPhone).toBe(true)
+    expect(chat.state.loadingWx).toBe(false)
+  })
+
+  it('without an id loads nothing and still listens', async () => {
+    const { im, chat } = await opened([], readChatQuery({}))
+    expect(im.getMessageList).not.toHaveBeenCalled()
+    expect(server.calls).toEqual([])
+    const mine = textMsg('你好', own)
+    chat.state.messageList = [mine]
+    im.emit(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, [{ messageID: mine.ID }])
+    expect(chat.state.messageList[0]!.isPeerRead).toBe(true)
+  })
+})
+
+describe('sending', () => {
+  it('writes the talk record only once the text went out', async () => {
+    const { im, chat } = await opened()
+    const reply = deferred<{ code: number; data: { message: ImMessage } }>()
+    im.sendMessage.mockReturnValueOnce(reply.promise)
+    const sending = chat.sendText('周三下午两点可以吗？')
+    await flushPromises()
+    expect(server.bodiesOf('postCreateTalk')).toEqual([])
+    const sent = textMsg('周三下午两点可以吗？', own)
+    reply.resolve({ code: 0, data: { message: sent } })
+    expect(await sending).toBe(true)
+    await flushPromises()
+    expect(im.createTextMessage).toHaveBeenCalledWith(expect.objectContaining({ to: 'comp-7', needReadReceipt: true }))
+    expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: 'comp-7', type: 0, content: '周三下午两点可以吗？' }])
+    expect(chat.state.messageList.map((m) => m.ID)).toEqual([sent.ID])
+  })
+
+  it.each([
+    ['text', (chat: ReturnType<typeof useChat>) => chat.sendText('在吗')],
+    ['image', (chat: ReturnType<typeof useChat>) => chat.sendImage(new Blob(['x'], { type: 'image/png' }))],
+  ])('a failed %s toasts, shows nothing and records nothing', async (_kind, send) => {
+    const { im, chat } = await opened()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    im.sendMessage.mockRejectedValueOnce({ code: IM_ERROR.NETWORK, message: '网络错误', userSig: 'secret-sig', data: { text: '在吗' } })
+    expect(await send(chat)).toBe(false)
+    await flushPromises()
+    expect(pf.message).toHaveBeenCalledWith('发送失败')
+    expect(chat.state.messageList).toEqual([])
+    expect(server.bodiesOf('postCreateTalk')).toEqual([])
+    // the log line carries the code and text, nothing of the message or the signature
+    const logged = JSON.stringify(warn.mock.calls)
+    expect(logged).toContain(String(IM_ERROR.NETWORK))
+    expect(logged).not.toMatch(/secret-sig|在吗/)
+    warn.mockRestore()
+  })
+
+  it('records an image as "图片" with customer service named by its account', async () => {
+    const { chat } = await opened([], readChatQuery({ id: 'C2Cservice' }))
+    expect(await chat.sendImage(new Blob(['x']))).toBe(true)
+    await flushPromises()
+    expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: 'service', type: 1, content: '图片' }])
+    expect(server.bodiesOf('getBlackStatus')).toEqual([{}])
+    expect(server.bodiesOf('postGetHello')).toEqual([])
+  })
+
+  it.each([
+    ['the user blocked the peer', { is_block: 1, is_block2: 0 }, '你已拉黑对方'],
+    ['the peer blocked the user', { is_block: 0, is_block2: 1 }, '你已被对方拉黑'],
+    ['both', { is_block: 1, is_block2: 1 }, '你已被对方拉黑'],
+  ])('refuses to send while %s, toasting the block text', async (_label, block, title) => {
+    server.on('getBlackStatus', okReply(block))
+    const { im, chat } = await opened()
+    expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
+    expect(chat.state).toMatchObject({ cantSay: true, msgTitle: title })
+    expect(await chat.sendText('你好')).toBe(false)
+    expect(await chat.sendImage(new Blob(['x']))).toBe(false)
+    expect(pf.message).toHaveBeenCalledWith(title)
+    expect(im.sendMessage).not.toHaveBeenCalled()
+  })
+
+  it('keeps the block state as it was when the server fails', async () => {
+    server.on('getBlackStatus', failReply())
+    const { chat } = await opened()
+    expect(chat.state).toMatchObject({ cantSay: false, msgTitle: '' })
+  })
+})
+
+describe('live messages and events', () => {
+  it('takes this conversation\'s messages once, empties the store of every conversation', async () => {
+    const { im, chat } = await opened()
+    const store = useAppStore()
+    const card = customMsg({ im_type: '2', id: 31, name: '林小竞' })
+    const hello = textMsg('你好')
+    const other = textMsg('别的会话', { conversationID: 'C2Cuser-9' })
+    store.setMessageList([card, hello, other, hello])
+    expect(chat.takeLive()).toBe(true)
+    await flushPromises()
+    expect(chat.state.messageList.map((m) => m.ID)).toEqual([card.ID, hello.ID])
+    expect(store.newMessageList).toEqual([])
+    // a live resume card names the resume an invitation needs
+    expect(chat.state.resume_id).toBe('31')
+    // each live message is marked read and receipted on its own, the repeated one too
+    expect((im.sendMessageReadReceipt.mock.calls as unknown as [ImMessage[]][]).map(([list]) => list.map((m) => m.ID))).toEqual([[card.ID], [hello.ID], [hello.ID]])
+    expect(server.bodiesOf('postClearNoread')).toHaveLength(4)
+  })
+
+  it('applies every answer of a modification event, and nothing after the page closed', async () => {
+    const phone = customMsg({ im_type: '5', phone: '13800000001' }, own)
+    const wx = customMsg({ im_type: '7', wx: 'lin_xj' }, own)
+    const { im, chat } = await opened([{ messageList: [phone, wx], nextReqMessageID: '', isCompleted: true }])
+    expect(chat.state).toMatchObject({ loadingPhone: true, loadingWx: true })
+    const answer = (m: ImMessage, data: Record<string, unknown>) => ({ ...m, payload: { data: JSON.stringify(data), description: '', extension: '' } })
+    im.emit(EVENT.MESSAGE_MODIFIED, [answer(phone, { im_type: 52, phone: '13800000001' }), answer(wx, { im_type: 71, wx: 'lin_xj' })])
+    expect(chat.state.messageList.map((m) => imTypeOf(m.payload && (m.payload as { data: unknown }).data))).toEqual([52, 71])
+    expect(chat.state).toMatchObject({ loadingPhone: false, loadingWx: false })
+
+    const mine = textMsg('明天见', own)
+    chat.state.messageList = [...chat.state.messageList, mine]
+    im.emit(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, [{ messageID: mine.ID }, { messageID: 'not-here' }])
+    expect(chat.state.messageList.map((m) => m.isPeerRead)).toEqual([false, false, true])
+    chat.close()
+    const later = customMsg({ im_type: '5', phone: '13800000001' }, own)
+    chat.state.messageList = [readMessage(later)]
+    im.emit(EVENT.MESSAGE_MODIFIED, [answer(later, { im_type: 51, phone: '13800000001' })])
+    im.emit(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, [{ messageID: later.ID }])
+    expect(chat.state.messageList[0]).toMatchObject({ isPeerRead: false })
+    expect(imTypeOf((chat.state.messageList[0]!.payload as { data: unknown }).data)).toBe(5)
+  })
+})

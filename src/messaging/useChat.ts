@@ -1,0 +1,235 @@
+// One open conversation: its history page by page, the live messages of the store, sends of
+// text and images with their talk records, read receipts both ways, modification events and the
+// block state. The page draws it and scrolls; nothing here touches the screen.
+import { reactive } from 'vue'
+import { getBlackStatus, postClearNoread, postGetHello, posServeScore, postPingjiaTags } from '@/core/api'
+import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@/core/im/types'
+import { log } from '@/core/log'
+import { message } from '@/core/page-functions'
+import { asList, asNumber, asRecord, asText, dataOf, isOk } from '@/core/reply'
+import type { AppStore } from '@/core/store'
+import {
+  applyModifications,
+  imTypeOf,
+  peerOf,
+  plainIdOf,
+  readMessage,
+  SERVICE_CONVERSATION,
+  SERVICE_USER,
+  talkRecords,
+  textMessage,
+  withExtension,
+  withMessage,
+  type ChatMessage,
+  type ChatPageQuery,
+  type GreetingPhrase,
+  type TalkRecord,
+} from './protocol'
+import { recordTalk } from './talk'
+import type { RatingCalls } from './useServiceRating'
+
+export const BLOCK_TEXT = { self: '你已拉黑对方', peer: '你已被对方拉黑' } as const
+export const SEND_FAILED = '发送失败'
+
+/** An IM failure as a log line: its code and text, never the message, token or signature. */
+export function imFailure(what: string, e: unknown): void {
+  const r = asRecord(e)
+  log('warn', 'chat', `${what} failed: ${asText(r.code, '-')} ${asText(r.message)}`)
+}
+
+export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
+  const id = query.id
+  const peer = peerOf(id)
+  /** talk records and unread clearing name customer service by its account */
+  const talkPeer = id === SERVICE_CONVERSATION ? SERVICE_USER : peer
+  const state = reactive({
+    job_id: query.job_id ?? '',
+    resume_id: query.resume_id ?? '',
+    messageList: [] as ChatMessage[],
+    nextReqMessageID: '',
+    isCompleted: false,
+    pageLoad: false,
+    firstReq: true,
+    cantSay: false,
+    msgTitle: '',
+    is_block: 0,
+    is_block2: 0,
+    loadingPhone: false,
+    loadingWx: false,
+    quickList: [] as GreetingPhrase[],
+  })
+
+  /** pending exchanges follow the requests and answers seen */
+  function track(m: ChatMessage, live: boolean): void {
+    if (m.type !== TYPES.MSG_CUSTOM) return
+    const data = asRecord(m.payload.data)
+    const t = imTypeOf(data)
+    if (t === 5) state.loadingPhone = true
+    if (t === 7) state.loadingWx = true
+    if (t === 51 || t === 52) state.loadingPhone = false
+    if (t === 71 || t === 72) state.loadingWx = false
+    if (live && t === 2) state.resume_id = String(data.id ?? '')
+    if (live && t === 1) state.job_id = String(data.id ?? '')
+  }
+
+  async function markRead(): Promise<void> {
+    try {
+      await im.setMessageRead({ conversationID: id })
+    } catch (e) {
+      imFailure('mark read', e)
+      return
+    }
+    void postClearNoread({ uid: talkPeer }).catch(() => undefined)
+  }
+
+  function receipt(list: ImMessage[]): void {
+    if (list.length) im.sendMessageReadReceipt(list).catch((e: unknown) => imFailure('read receipt', e))
+  }
+
+  async function blockState(): Promise<void> {
+    const uid = plainIdOf(peer)
+    try {
+      const reply = await getBlackStatus(uid ? { uid } : {})
+      if (!isOk(reply)) return
+      const d = asRecord(dataOf(reply))
+      state.is_block = asNumber(d.is_block) === 1 ? 1 : 0
+      state.is_block2 = asNumber(d.is_block2) === 1 ? 1 : 0
+      if (state.is_block) Object.assign(state, { cantSay: true, msgTitle: BLOCK_TEXT.self })
+      if (state.is_block2) Object.assign(state, { cantSay: true, msgTitle: BLOCK_TEXT.peer })
+    } catch {
+      /* the state stays as it was */
+    }
+  }
+
+  async function greetings(): Promise<void> {
+    try {
+      const reply = await postGetHello({ user_type: store.userInfo?.utype ?? 1 })
+      if (isOk(reply)) state.quickList = asList<GreetingPhrase>(dataOf(reply))
+    } catch {
+      /* no chips */
+    }
+  }
+
+  /** Loads the page before the oldest one held; answers whether anything was added. */
+  async function loadPage(): Promise<boolean> {
+    let page
+    try {
+      page = (await im.getMessageList({ conversationID: id, nextReqMessageID: state.nextReqMessageID || undefined })).data
+    } catch (e) {
+      imFailure('history', e)
+      state.pageLoad = false
+      return false
+    }
+    receipt(page.messageList)
+    const read = page.messageList.map((m) => readMessage(m))
+    for (const m of read) track(m, false)
+    const held = new Set(state.messageList.map((m) => m.ID))
+    state.messageList = [...read.filter((m) => !held.has(m.ID)), ...state.messageList]
+    state.nextReqMessageID = page.nextReqMessageID
+    state.isCompleted = page.isCompleted
+    state.pageLoad = false
+    return read.length > 0
+  }
+
+  /** The older page, when there is one to load and none is on its way. */
+  function loadEarlier(): Promise<boolean> {
+    if (!state.nextReqMessageID || state.isCompleted || state.pageLoad) return Promise.resolve(false)
+    state.pageLoad = true
+    return loadPage()
+  }
+
+  /** Takes the store's new messages: this conversation's join the list, every one leaves the store. Answers whether any joined. */
+  function takeLive(): boolean {
+    let joined = false
+    for (const m of [...store.newMessageList]) {
+      if (m.conversationID === id) {
+        const read = readMessage(m)
+        track(read, true)
+        state.messageList = withMessage(state.messageList, read)
+        void markRead()
+        receipt([m])
+        joined = true
+      }
+      store.clearNewMessage(m)
+    }
+    return joined
+  }
+
+  function onReceipts(e: ImEvent<typeof EVENT.MESSAGE_READ_RECEIPT_RECEIVED>): void {
+    const ids = new Set(e.data.map((r) => r.messageID))
+    if (state.messageList.some((m) => ids.has(m.ID))) state.messageList = state.messageList.map((m) => (ids.has(m.ID) ? ({ ...m, isPeerRead: true } as ChatMessage) : m))
+  }
+
+  function onModified(e: ImEvent<typeof EVENT.MESSAGE_MODIFIED>): void {
+    const next = applyModifications(state.messageList, e.data)
+    if (next === state.messageList) return
+    for (const m of next) if (!state.messageList.includes(m)) track(m, false)
+    state.messageList = next
+  }
+
+  /** Refuses while one side has blocked the other, with the block text. */
+  function mayTalk(): boolean {
+    if (!state.cantSay) return true
+    message(state.msgTitle)
+    return false
+  }
+
+  /** Sends a built message; its talk record is written once the message went out. */
+  async function deliver(m: ImMessage, record: TalkRecord): Promise<boolean> {
+    try {
+      const sent = (await im.sendMessage(m)).data.message
+      state.messageList = withMessage(state.messageList, sent)
+      void recordTalk(record)
+      return true
+    } catch (e) {
+      imFailure('send', e)
+      message(SEND_FAILED)
+      return false
+    }
+  }
+
+  function sendText(text: string): Promise<boolean> {
+    if (!mayTalk() || !text) return Promise.resolve(false)
+    return deliver(textMessage(im, peer, text), talkRecords.text(talkPeer, text))
+  }
+
+  function sendImage(file: Blob): Promise<boolean> {
+    if (!mayTalk()) return Promise.resolve(false)
+    let m: ImMessage
+    try {
+      m = im.createImageMessage({ to: peer, conversationType: TYPES.CONV_C2C, payload: { file } })
+    } catch (e) {
+      imFailure('image', e)
+      message(SEND_FAILED)
+      return Promise.resolve(false)
+    }
+    return deliver(m, talkRecords.image(talkPeer))
+  }
+
+  /** a rated prompt takes its new extension */
+  function rated(p: { info: Record<string, unknown>; ID: string }): void {
+    state.messageList = withExtension(state.messageList, p.ID, p.info)
+  }
+
+  const rateCalls: RatingCalls = { tags: () => postPingjiaTags(), score: (body) => posServeScore(body) }
+
+  /** Subscribes and starts the load; answers the first history page's promise. */
+  function open(): Promise<boolean> {
+    im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
+    im.on(EVENT.MESSAGE_MODIFIED, onModified)
+    if (!id) return Promise.resolve(false)
+    void blockState()
+    if (id !== SERVICE_CONVERSATION) void greetings()
+    void markRead()
+    return loadPage().finally(() => {
+      state.firstReq = false
+    })
+  }
+
+  function close(): void {
+    im.off(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
+    im.off(EVENT.MESSAGE_MODIFIED, onModified)
+  }
+
+  return { state, open, close, loadEarlier, takeLive, sendText, sendImage, rated, rateCalls, blockState }
+}
