@@ -96,3 +96,50 @@ test('a seeker and a company hold the seeded chat through the relay: texts both 
   await seeker.ctx.close()
   await company.ctx.close()
 })
+
+test('an earlier page loads at the top edge and leaves the messages in view where they were', async ({ browser, standIn, baseURL }) => {
+  // a long conversation with the HR account: 40 messages, three pages
+  for (let i = 1; i <= 40; i++) {
+    const fromSeeker = i % 2 === 0
+    standIn.state.db.im.messages.add({
+      ID: `long-${i}`, from: fromSeeker ? 'user-1001' : 'comp-2002', to: fromSeeker ? 'comp-2002' : 'user-1001', type: 'TIMTextElem', payload: { text: `第${i}条：训练赛复盘` }, time: 1_760_000_000 + i, needReadReceipt: true,
+    })
+  }
+  const seeker = await chatAs(browser, baseURL, standIn, 1001, 'comp-2002', '星火电竞·HR')
+  const s = seeker.page
+  await expect(rows(s)).toHaveCount(15)
+  await expect(rows(s).last()).toContainText('第40条')
+  await expect(rows(s).last()).toBeInViewport()
+  const area = visiblePage(s).locator('[data-test=chat-area]')
+  const marker = rows(s).filter({ hasText: '第26条' })
+  await area.evaluate((el) => (el.scrollTop = 0))
+  await expect(rows(s)).toHaveCount(30)
+  // the row that was at the top is still where the reader left it, the new ones above it
+  const top = await marker.evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-test=chat-area]')!.getBoundingClientRect().top)
+  expect(Math.abs(top)).toBeLessThan(40)
+  await expect(rows(s).first()).toContainText('第11条')
+  await area.evaluate((el) => (el.scrollTop = 0))
+  await expect(rows(s)).toHaveCount(40)
+  await expect(rows(s).first()).toContainText('第1条')
+  expect(seeker.errors).toEqual([])
+  await seeker.ctx.close()
+})
+
+test('customer service opens from the help page under its own title and takes a rating', async ({ browser, standIn, baseURL }) => {
+  const ctx = await browser.newContext({ baseURL })
+  const page = await ctx.newPage()
+  await storeUser(page, userInfoOf(standIn.state.db.users.byUid(1001)!, standIn.session(1001)))
+  const asked = await fetch(`${baseURL}/sandbox/im/rating`, { method: 'POST', body: JSON.stringify({ to: 'user-1001', mark_id: 'case-8' }) })
+  expect(asked.status).toBe(200)
+  await openApp(page, '/pages/my/help/index')
+  await visiblePage(page).getByRole('button', { name: '联系客服' }).click()
+  await expect(visiblePage(page).locator('.van-nav-bar__title')).toHaveText('聊天')
+  await visiblePage(page).getByRole('button', { name: '打分' }).click()
+  await page.locator('.rate-popup').getByRole('button', { name: '确定' }).click()
+  await expect(visiblePage(page).getByText('感谢你的评价！')).toBeVisible()
+  // the history keeps the thanks form
+  await page.reload()
+  await expect(visiblePage(page).getByText('感谢你的评价！')).toBeVisible()
+  await expect(visiblePage(page).getByRole('button', { name: '打分' })).toHaveCount(0)
+  await ctx.close()
+})
