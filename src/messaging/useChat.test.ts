@@ -193,3 +193,18 @@ describe('live messages and events', () => {
     expect(imTypeOf((chat.state.messageList[0]!.payload as { data: unknown }).data)).toBe(5)
   })
 })
+
+describe('the real-name state', () => {
+  it.each([
+    ['a seeker', 1, okReply({ name_checked: 1 }), 1, 1],
+    ['a seeker whose answer failed', 1, failReply(), 0, 1],
+    ['a company, which never asks', 2, okReply({ name_checked: 1 }), 0, 0],
+  ])('%s', async (_label, utype, reply, checkName, asked) => {
+    useAppStore().userInfo = { uid: 3, utype } as never
+    server.on('postGetMyInfo', reply)
+    const { chat } = await opened()
+    await chat.realName()
+    expect(chat.state.checkName).toBe(checkName)
+    expect(server.bodiesOf('postGetMyInfo')).toHaveLength(asked)
+  })
+})

@@ -2,7 +2,7 @@
 // text and images with their talk records, read receipts both ways, modification events and the
 // block state. The page draws it and scrolls; nothing here touches the screen.
 import { reactive } from 'vue'
-import { getBlackStatus, postClearNoread, postGetHello, posServeScore, postPingjiaTags } from '@/core/api'
+import { getBlackStatus, postClearNoread, postGetHello, postGetMyInfo, posServeScore, postPingjiaTags } from '@/core/api'
 import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
@@ -57,6 +57,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     loadingPhone: false,
     loadingWx: false,
     quickList: [] as GreetingPhrase[],
+    /** a seeker's real-name state (`name_checked`), 0 until the server answers */
+    checkName: 0,
   })
 
   /** pending exchanges follow the requests and answers seen */
@@ -206,6 +208,17 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     return deliver(m, talkRecords.image(talkPeer))
   }
 
+  /** A seeker's real-name state, asked at every show: sending a resume waits on it. */
+  async function realName(): Promise<void> {
+    if (store.userInfo?.utype !== 1) return
+    try {
+      const reply = await postGetMyInfo()
+      if (isOk(reply)) state.checkName = asNumber(asRecord(dataOf(reply)).name_checked)
+    } catch {
+      /* kept as it was */
+    }
+  }
+
   /** a rated prompt takes its new extension */
   function rated(p: { info: Record<string, unknown>; ID: string }): void {
     state.messageList = withExtension(state.messageList, p.ID, p.info)
@@ -231,5 +244,5 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     im.off(EVENT.MESSAGE_MODIFIED, onModified)
   }
 
-  return { state, open, close, loadEarlier, takeLive, sendText, sendImage, rated, rateCalls, blockState }
+  return { state, open, close, loadEarlier, takeLive, sendText, sendImage, rated, rateCalls, blockState, realName }
 }
