@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { chunkModules } from './build/chunk-modules.ts'
+import { precompress } from './build/compress.ts'
 import { cspMeta } from './build/csp.ts'
 import { entryPreload } from './build/entry-preload.ts'
 import { rpx } from './build/rpx.ts'
@@ -9,7 +10,7 @@ import { vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), vantStyles(), cspMeta(), entryPreload()],
+  plugins: [vue(), vantStyles(), cspMeta(), entryPreload(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
