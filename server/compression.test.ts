@@ -9,7 +9,7 @@ import { getSign } from '../src/platform/sign'
 import { CATALOGUE } from '../src/core/api/catalogue'
 import { precompressDir } from '../build/compress'
 import { setAmapResolver } from './amap'
-import { createStandIn, type StandIn } from './app'
+import { TEST_SIGN, useStandIn } from './test-stand-in'
 
 interface Raw {
   status: number
@@ -46,8 +46,7 @@ const vary = (r: Raw) =>
 // text that compresses well and is far above any threshold
 const text = (label: string, n = 400) => Array.from({ length: n }, (_, i) => `${label} line ${i}: const value${i} = "${'ab'.repeat(i % 7)}";`).join('\n')
 
-let dir = ''
-let s: StandIn
+const dir = mkdtempSync(join(tmpdir(), 'talvero-zip-'))
 let base = ''
 const files: Record<string, string | Buffer> = {
   'index.html': `<!doctype html><html><head><title>t</title></head><body>${text('html', 60)}</body></html>`,
@@ -61,7 +60,6 @@ const files: Record<string, string | Buffer> = {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'talvero-zip-'))
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true })
     writeFileSync(join(dir, name), content)
@@ -69,13 +67,10 @@ beforeAll(async () => {
   await precompressDir(dir)
   // a text file that came after the build: no copies, so the server compresses it itself
   writeFileSync(join(dir, 'assets/late-1a2b3c.js'), text('late'))
-  s = createStandIn({ port: 0, quiet: true, sandbox: true, signKey: 'k', signAppId: 'app', staticDir: dir })
-  base = await s.listen()
 })
-afterAll(async () => {
-  await s.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+// registered after the fixture, so it starts on the finished folder
+useStandIn((_s, b) => (base = b), { staticDir: dir })
 
 describe('the build writes compressed copies', () => {
   it('of the text files that shrink, and of nothing else', () => {
@@ -222,7 +217,7 @@ describe('API replies', () => {
   it('a signed call compresses its reply and keeps Vary: Origin for the dev server', async () => {
     const id = CATALOGUE.find((r) => r.name === 'postGetCityTree' && 'id' in r)
     const body = '{}'
-    const r = await raw(`${base}/api/v1/${(id as { id: string }).id}`, { ...getSign(body, 'app', 'k'), 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' }, 'POST', body)
+    const r = await raw(`${base}/api/v1/${(id as { id: string }).id}`, { ...getSign(body, TEST_SIGN.appId, TEST_SIGN.key), 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' }, 'POST', body)
     expect(r.headers['content-encoding']).toBe('br')
     expect(vary(r)).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']))
     const json = JSON.parse(decode(r).toString()) as { code: number; data: unknown[] }

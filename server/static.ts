@@ -1,7 +1,7 @@
 // Serves the built app with a content security policy; unknown paths get index.html. Text files
 // go out compressed when the client takes it: the build's .br/.gz copies, else compressed here once
 // and kept in memory.
-import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs'
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -179,19 +179,20 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     sendText(res, 403, 'forbidden')
     return 'outside root'
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
+  let st = statSync(file, { throwIfNoEntry: false })
+  if (!st || st.isDirectory()) {
     // only pages fall back to the app; a missing asset is a 404
     if (extname(path)) {
       sendText(res, 404, 'not found')
       return 'missing asset'
     }
     file = join(root, 'index.html')
-    if (!existsSync(file)) {
+    st = statSync(file, { throwIfNoEntry: false })
+    if (!st) {
       sendText(res, 503, '应用尚未构建：请先运行 npm run build:demo')
       return 'no build'
     }
   }
-  const st = statSync(file)
   const type = TYPES[extname(file)] ?? 'application/octet-stream'
   const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes' }
   if (type.startsWith('text/html')) {
