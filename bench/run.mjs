@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
-import { startGzipFront } from './gzip-front.mjs'
 import { installPageDrawn } from './page-drawn.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
@@ -560,9 +559,8 @@ async function main() {
   const release = createStandIn({ port: 0, staticDir: DIRS.release, quiet: true, sandbox: false })
   const base = createStandIn({ port: 0, staticDir: DIRS.baseline, quiet: true, sandbox: false })
   const stands = [demo, release, base]
-  const fronts = []
-  for (const s of stands) fronts.push(await startGzipFront(await s.listen()))
-  const [demoUrl, releaseUrl, baseUrl] = fronts.map((f) => f.url)
+  // measured as `npm start` serves: the stand-in compresses what it sends itself
+  const [demoUrl, releaseUrl, baseUrl] = await Promise.all(stands.map((s) => s.listen()))
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
@@ -613,7 +611,6 @@ async function main() {
     }
   } finally {
     await browser.close()
-    for (const f of fronts) await f.close()
     for (const s of stands) await s.close()
   }
 

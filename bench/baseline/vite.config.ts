@@ -3,6 +3,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { precompress } from '../../build/compress.ts'
 import { rpx } from '../../build/rpx.ts'
 import { vantStyles } from '../../build/vant-styles.ts'
 
@@ -12,7 +13,8 @@ export default defineConfig({
   root: here('.'),
   base: '/',
   publicDir: here('../../public'),
-  plugins: [vue(), vantStyles()],
+  // compressed copies as the app's build makes them, so both are served alike
+  plugins: [vue(), vantStyles(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: [{ find: '@', replacement: here('../../src') }] },
   build: {
