@@ -43,7 +43,7 @@ export type Verdict = 'pass' | 'missed' | 'not binding' | 'not measured'
 export interface Budget {
   id: string
   label: string
-  unit: 'ms' | 'KB' | 'count' | 'ratio' | 'nodes' | 'MB'
+  unit: 'ms' | 'KB' | 'count' | 'ratio' | 'nodes' | 'MB' | 'score'
   /** the figure must be at most this (or at least, with `atLeast`) */
   limit: number
   atLeast?: boolean

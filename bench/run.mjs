@@ -3,7 +3,7 @@
 // page opens, a long list and 30 push/back cycles. Every budget is printed with its figures
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
-// BENCH_ONLY=pages (one part while working on it: first, pages, list, memory; the bench then
+// BENCH_ONLY=pages (one part while working on it: first, pages, list, memory, lighthouse; the bench then
 // reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
+import { lighthouseRun } from './lighthouse.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
@@ -29,6 +30,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SEEKER_UID = 1001
 const HOME = '/pages/tabbar/home/index'
+/** Lighthouse's pages (demo build, a visitor who has agreed to the privacy terms, nothing cached): the home tab, a pushed page with data, a sign-in page */
+const LIGHTHOUSE_PAGES = [
+  { name: 'home', path: '/' },
+  { name: 'help', path: '/pages/my/help/index' },
+  { name: 'login-code', path: '/pages/login/login-code/index' },
+]
 
 /** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
 export const PHONE = {
@@ -51,7 +58,7 @@ const PAGES = [
   ['/pages/setting/feedback/index', 'seeker'],
   ['/pages/my/help/index', 'seeker'],
 ]
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,memory').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,memory,lighthouse').split(','))
 const PAGE_FILTER = process.env.BENCH_PAGES || ''
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
@@ -492,7 +499,7 @@ async function memoryRun(browser, url, standIn) {
   }
 }
 
-function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, releaseBudget }) {
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, releaseBudget, lighthouse }) {
   const placeholder = release.some((r) => r.placeholder)
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
@@ -536,8 +543,16 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, r
   if (memory) b.push({ id: 'memoryNodes', label: `memory: DOM nodes after ${CYCLES} push/back cycles − after the second`, unit: 'nodes', limit: 0, figures: [memory.last.nodes - (second ?? memory.first).nodes] })
   if (memory) b.push({ id: 'memoryLiveNodes', label: `memory: elements in the document after ${CYCLES} cycles − after the first`, unit: 'nodes', limit: 0, figures: [memory.last.head + memory.last.body - memory.first.head - memory.first.body] })
   if (memory) b.push({ id: 'memoryHeap', label: `memory: heap after ${CYCLES} cycles − after the first`, unit: 'MB', limit: 1, figures: [(memory.last.heap - memory.first.heap) / 1048576] })
+  for (const [name, lr] of Object.entries(lighthouse)) {
+    for (const [category, limit] of Object.entries(LIGHTHOUSE_BUDGETS)) {
+      b.push({ id: `lighthouse:${name}:${category}`, label: `Lighthouse ${name}: ${category}`, unit: 'score', limit, atLeast: true, figures: fig(lr, (r) => r.scores[category]) })
+    }
+  }
   return b
 }
+
+/** the lowest Lighthouse score each category may have (SEO is reported, not budgeted) */
+const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 95, 'best-practices': 100 }
 
 function fmt(n, unit) {
   if (n === 99_999) return 'none'
@@ -570,6 +585,7 @@ async function main() {
   let pages = []
   let list = null
   let memory = null
+  const lighthouse = {}
   try {
     for (let i = 0; ONLY.has('first') && i < RUNS; i++) {
       // interleaved, so that a slow moment of the machine weighs on every profile
@@ -609,12 +625,21 @@ async function main() {
       console.log('bench: memory…')
       memory = await memoryRun(browser, `${demoUrl}/`, demo)
     }
+    if (ONLY.has('lighthouse')) {
+      for (let i = 0; i < RUNS; i++) {
+        for (const p of LIGHTHOUSE_PAGES) {
+          const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, { privacy_agreement: JSON.stringify({ version: '1', at: 1 }) })
+          ;(lighthouse[p.name] ??= []).push(r)
+          console.log(`bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+        }
+      }
+    }
   } finally {
     await browser.close()
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, memory, releaseBudget })
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, memory, releaseBudget, lighthouse })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -640,6 +665,17 @@ async function main() {
       list,
       memory,
       pageSizes: (releaseBudget.pageSizes ?? []).map((p) => ({ page: p.page, kb: round(kb(p.size), 1) })),
+      lighthouse: Object.fromEntries(
+        Object.entries(lighthouse).map(([name, lr]) => [
+          name,
+          {
+            path: LIGHTHOUSE_PAGES.find((p) => p.name === name)?.path,
+            scores: Object.fromEntries(Object.keys(lr[0]?.scores ?? {}).map((c) => [c, spread(lr.map((r) => r.scores[c]))])),
+            metrics: Object.fromEntries(Object.keys(lr[0]?.metrics ?? {}).map((m) => [m, spread(lr.map((r) => round(r.metrics[m], m === 'cls' ? 3 : 0)))])),
+            findings: [...new Set(lr.flatMap((r) => r.findings))],
+          },
+        ]),
+      ),
     },
   }
   mkdirSync(join(ROOT, 'artifacts'), { recursive: true })
@@ -670,6 +706,10 @@ async function main() {
     const limit = `${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)}`
     const note = r.notBinding ?? (r.verdict === 'not measured' ? r.notMeasured ?? '' : '')
     console.log(`${r.verdict.padEnd(12)} ${r.label}: ${fig} ${r.unit} (budget ${limit})${note ? ` — ${note}` : ''}`)
+  }
+  for (const [name, l] of Object.entries(result.detail.lighthouse)) {
+    const m = (k, unit = ' ms') => `${l.metrics[k]?.median ?? '-'}${unit}`
+    console.log(`Lighthouse ${name} (medians): SEO ${l.scores.seo?.median ?? '-'}; FCP ${m('fcp')}, LCP ${m('lcp')}, TBT ${m('tbt')}, CLS ${m('cls', '')}, speed index ${m('si')}${l.findings.length ? `; below 100: ${l.findings.join(', ')}` : ''}`)
   }
   console.log('written artifacts/bench.json and artifacts/bench.md')
   console.log(failed.length ? `bench: ${failed.length} budget(s) missed` : 'bench: every measured budget holds')
