@@ -75,7 +75,7 @@ export async function lighthouseRun(url, chromiumPath, storage = {}) {
     const findings = CATEGORIES.flatMap((c) =>
       (lhr.categories[c]?.auditRefs ?? [])
         .filter((r) => r.weight > 0 && lhr.audits[r.id]?.score !== null && (lhr.audits[r.id]?.score ?? 1) < 1)
-        .map((r) => `${c}: ${r.id}${lhr.audits[r.id]?.displayValue ? ` (${lhr.audits[r.id].displayValue})` : ''}`),
+        .map((r) => `${c}: ${r.id}`),
     )
     return { scores, metrics, findings }
   } finally {

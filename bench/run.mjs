@@ -33,8 +33,8 @@ const HOME = '/pages/tabbar/home/index'
 /** Lighthouse's pages (demo build, a visitor who has agreed to the privacy terms, nothing cached): the home tab, a pushed page with data, a sign-in page */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', path: '/' },
-  { name: 'help', path: '/pages/my/help/index' },
-  { name: 'login-code', path: '/pages/login/login-code/index' },
+  { name: 'help', path: '/#/pages/my/help/index' },
+  { name: 'login-code', path: '/#/pages/login/login-code/index' },
 ]
 
 /** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
