@@ -91,4 +91,33 @@ describe('VorWindowRows', () => {
     await nextTick()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(ids(20).map((r, i) => `${i}:${r.id}`))
   })
+
+  it('an append draws only the new rows, and a row follows its own item', async () => {
+    const items = reactive<{ id: number; title: string }[]>(ids(40).map((r) => ({ ...r, title: `t${r.id}` })))
+    const renders: number[] = []
+    const w = mount(VorWindowRows, {
+      props: { items },
+      slots: {
+        default: (p: { item: unknown; index: number }) => {
+          renders.push(p.index)
+          return h('p', { class: 'row' }, (p.item as { title: string }).title)
+        },
+      },
+    })
+    expect(renders).toHaveLength(40)
+
+    renders.length = 0
+    items.push(...ids(60).slice(40).map((r) => ({ ...r, title: `t${r.id}` })))
+    await nextTick()
+    expect(renders).toEqual(Array.from({ length: 20 }, (_, i) => 40 + i))
+    expect(w.findAll('.row')).toHaveLength(60)
+
+    // a field of one item redraws that row alone; a new item at an index redraws its row
+    renders.length = 0
+    items[3]!.title = 'changed'
+    items.splice(7, 1, { id: 99, title: 'new' })
+    await nextTick()
+    expect(renders.sort((a, b) => a - b)).toEqual([3, 7])
+    expect(w.findAll('.row').map((r) => r.text()).slice(2, 8)).toEqual(['t3', 'changed', 't5', 't6', 't7', 'new'])
+  })
 })
