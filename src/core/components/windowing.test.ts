@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
 import VorWindowRows from './VorWindowRows.vue'
-import { FIRST_ESTIMATE, WINDOW_FROM, estimateOf, rowOffsets, stepToward, windowOf, type RowWindow } from './windowing'
+import { FIRST_ESTIMATE, ROWS_PER_FRAME, WINDOW_FROM, estimateOf, rowOffsets, stepToward, windowOf, type RowWindow } from './windowing'
 
 describe('window arithmetic', () => {
   it('estimates rows never drawn by the mean of the measured ones', () => {
@@ -92,11 +92,12 @@ describe('VorWindowRows', () => {
     expect(w.findAll('.row').map((r) => r.text())).toEqual(ids(20).map((r, i) => `${i}:${r.id}`))
   })
 
-  it('an append draws only the new rows, and a row follows its own item', async () => {
+  it('an append draws only the new rows, a few a frame, and a row follows its own item', async () => {
     const items = reactive<{ id: number; title: string }[]>(ids(40).map((r) => ({ ...r, title: `t${r.id}` })))
     const renders: number[] = []
+    // a list that draws all its rows: every row it holds is in the DOM
     const w = mount(VorWindowRows, {
-      props: { items },
+      props: { items, windowFrom: 200 },
       slots: {
         default: (p: { item: unknown; index: number }) => {
           renders.push(p.index)
@@ -109,8 +110,10 @@ describe('VorWindowRows', () => {
     renders.length = 0
     items.push(...ids(60).slice(40).map((r) => ({ ...r, title: `t${r.id}` })))
     await nextTick()
+    // a few new rows now, the rest in the frames after; none of the rows drawn before again
+    expect(renders).toEqual(Array.from({ length: ROWS_PER_FRAME }, (_, i) => 40 + i))
+    await vi.waitFor(() => expect(w.findAll('.row')).toHaveLength(60))
     expect(renders).toEqual(Array.from({ length: 20 }, (_, i) => 40 + i))
-    expect(w.findAll('.row')).toHaveLength(60)
 
     // a field of one item redraws that row alone; a new item at an index redraws its row
     renders.length = 0

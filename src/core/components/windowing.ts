@@ -2,8 +2,12 @@
 // out are. Rows that were drawn once keep their measured height; the others are estimated by the
 // mean of the measured ones, so rows of different heights work.
 
-/** Lists with more rows than this draw only the rows near the screen. */
-export const WINDOW_FROM = 200
+/**
+ * Lists with more rows than this draw only the rows near the screen. Low on purpose: a page of
+ * rows drawn below the screen costs a load-more 100-300 ms on a slow phone, the spacer that
+ * stands for it costs nothing.
+ */
+export const WINDOW_FROM = 20
 /** the height taken for a row before any row was measured */
 export const FIRST_ESTIMATE = 80
 
@@ -62,7 +66,7 @@ export function windowOf(offsets: Float64Array, from: number, to: number): RowWi
 }
 
 /** rows a windowed list draws anew in one frame; the rest follow in the next frames */
-export const ROWS_PER_FRAME = 6
+export const ROWS_PER_FRAME = 4
 
 /**
  * Moves the drawn rows from `current` toward `wanted`, drawing at most `step` new rows on each
