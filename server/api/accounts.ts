@@ -1,5 +1,6 @@
 // Accounts: SMS codes, registration, sign-in by code, password and WeChat, password reset,
 // identity switch and the two profile tests that route a user after sign-in.
+import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
 import { checkPassword, hashPassword, userInfoOf, type Db, type User } from '../db.ts'
 import {
   authorizeWechat,
@@ -22,9 +23,6 @@ import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
-/** 6 to 20 characters with at least one letter and one digit, as the app's forms test it */
-const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/
 const UNBOUND = 1000
 const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
@@ -62,7 +60,7 @@ function mobileOf(body: Record<string, unknown>): string {
 function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
   const mobile = mobileOf(ctx.body)
   const type = purposeOf(ctx.body.type)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!type) return fail('验证码类型错误')
   const known = userByMobile(ctx.db, mobile)
   if (type === 1 && known) return fail('该手机号已注册')
@@ -77,10 +75,10 @@ function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
 async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
   if (!password) return fail('请输入密码')
-  if (!PASSWORD.test(password)) return fail('密码格式错误')
+  if (!PASSWORD_RE.test(password)) return fail('密码格式错误')
   if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
   // hashed before the transaction, which must not wait; then the check, the code and the new
   // account together, so that two racing requests cannot both register
@@ -95,7 +93,7 @@ async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
 
 function postLoginByCode(ctx: ApiContext<'postLoginByCode'>): Reply {
   const mobile = mobileOf(ctx.body)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
   const user = userByMobile(ctx.db, mobile)
   if (!user) return fail('该手机号未注册，请先注册')
@@ -107,7 +105,7 @@ function postLoginByCode(ctx: ApiContext<'postLoginByCode'>): Reply {
 async function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!password) return fail('请输入密码')
   const user = userByMobile(ctx.db, mobile)
   const hash = user?.passwordHash ?? ''
@@ -121,9 +119,9 @@ async function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Promise<Reply> {
 async function postGUpdatepwdPhone(ctx: ApiContext<'postGUpdatepwdPhone'>): Promise<Reply> {
   const mobile = mobileOf(ctx.body)
   const password = str(ctx.body.password)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
-  if (!PASSWORD.test(password)) return fail('密码格式错误')
+  if (!PASSWORD_RE.test(password)) return fail('密码格式错误')
   const user = userByMobile(ctx.db, mobile)
   if (!user) return fail('该手机号未注册，请先注册')
   const bad = useSmsCode(ctx.db, mobile, 2, str(ctx.body.code), ctx.now)
@@ -160,7 +158,7 @@ function postWXLoginAPPReal(ctx: ApiContext<'postWXLoginAPPReal'>): Reply {
 
 function postWXLoginAPP(ctx: ApiContext<'postWXLoginAPP'>): Reply {
   const mobile = mobileOf(ctx.body)
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (!str(ctx.body.code).trim()) return fail('请输入验证码')
   const ticket = str(ctx.body.ticket)
   const profile = peekWxTicket(ctx.db, ticket, ctx.now)
@@ -280,6 +278,6 @@ sandboxRoutes['wechat/authorize'] = (_req, body, _url, { state }) => {
 /** The mini-program's phone grant for a number the tester picks. */
 sandboxRoutes['wechat/phone'] = (_req, body, _url, { state }) => {
   const mobile = str(body.mobile).trim()
-  if (!MOBILE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
+  if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
   return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
 }

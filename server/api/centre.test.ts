@@ -122,6 +122,22 @@ describe('company profiles', () => {
     expect(db.companies.of(2001)).toMatchObject({ logo: '/uploads/hr.png', certificate_img: '/uploads/own.png' })
   })
 
+  it('takes a picture already on the profile back by its id, or by its address when it has none', async () => {
+    db.sessions.issue('owner', 2001, 0, 60_000)
+    const seeded = db.companies.of(2001)!
+    // the approved demo company holds all three kinds of picture, each with its id
+    expect(seeded.audit).toBe(1)
+    expect([seeded.logo_id, seeded.certificate_img_id, ...seeded.publicity_img.map((p) => p.id)].every(Boolean)).toBe(true)
+    const again = { telephone: '13800000002', certificate_img: seeded.certificate_img_id, logo: seeded.logo_id, publicity_img: seeded.publicity_img.map((p) => p.id).join(',') }
+    expect((await call('postSetCompanyInfo', form(again), 'owner')).code).toBe(1)
+    expect(db.companies.of(2001)).toMatchObject({ logo: seeded.logo, certificate_img: seeded.certificate_img, publicity_img: seeded.publicity_img })
+
+    db.companies.save({ ...db.companies.of(2001)!, logo_id: '' })
+    expect((await call('postSetCompanyInfo', form({ ...again, logo: seeded.logo }), 'owner')).code).toBe(1)
+    expect(db.companies.of(2001)).toMatchObject({ logo: seeded.logo, logo_id: '' })
+    expect((await call('postSetCompanyInfo', form({ ...again, logo: '/static/images/all/avatar.png' }), 'owner')).msg).toBe('请上传公司头像')
+  })
+
   it('an HR sub-account and a job seeker cannot save a company profile', async () => {
     expect((await call('postSetCompanyInfo', form(), 'hr')).msg).toBe('仅主账号可修改公司资料')
     expect((await call('postSetCompanyInfo', form(), 's')).code).toBe(0)

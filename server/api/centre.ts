@@ -2,6 +2,7 @@
 // both identities, membership state, paid services, the company QR picture, the user's own record,
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
 import QRCode from 'qrcode'
+import { EMAIL_RE, PHONE_RE } from '../../src/core/rules.ts'
 import { userInfoOf, type User } from '../db.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { resumeVisibleTo } from '../access.ts'
@@ -14,8 +15,6 @@ import { regeo } from '../amap-data.ts'
 import { own } from './input.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable } from './registry.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 const FILE_ID = /^\d{1,18}$/
 export const QR_TEXT_MAX = 500
 export const NICKNAME_MAX = 12
@@ -28,12 +27,13 @@ export type { AuditState, CompanyRecord, StoredFile } from '../store/companies.t
 const text = (v: unknown, max: number): string => str(v).trim().slice(0, max)
 
 /**
- * Resolves one uploaded file id: a file already on the profile keeps its address; a new one must
- * have been uploaded by one of the company's accounts.
+ * Resolves one file: a file already on the profile keeps its address, named by its id or, when
+ * it has none, by that address; a new one must have been uploaded by one of the company's
+ * accounts. Any other address is refused.
  */
-function fileOf(ctx: CallContext & { user: User }, id: string, known: StoredFile[]): StoredFile | null {
-  if (!FILE_ID.test(id)) return null
-  return known.find((f) => f.id === id) ?? attachableFile(ctx.db, ctx.user, id, ctx.services.fileUrl, 'company')
+function fileOf(ctx: CallContext & { user: User }, ref: string, known: StoredFile[]): StoredFile | null {
+  if (!FILE_ID.test(ref)) return known.find((f) => !f.id && f.path === ref) ?? null
+  return known.find((f) => f.id === ref) ?? attachableFile(ctx.db, ctx.user, ref, ctx.services.fileUrl, 'company')
 }
 
 function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User }) {
@@ -57,9 +57,9 @@ function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User
     [b('address'), '请填写公司办公地址'],
   ]
   for (const [v, msg] of required) if (!v) return fail(msg)
-  if (!MOBILE.test(b('telephone'))) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(b('telephone'))) return fail('请输入正确手机号')
   const email = b('email', 60)
-  if (email && !EMAIL.test(email)) return fail('请输入正确邮箱')
+  if (email && !EMAIL_RE.test(email)) return fail('请输入正确邮箱')
 
   const path = industryPath(b('trade'))
   if (!path || path.length !== 2) return fail('请选择从事行业')
@@ -88,9 +88,8 @@ function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User
 
   const before = db.companies.of(user.uid)
   const known: StoredFile[] = before
-    ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter((f) => f.id)
+    ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter((f) => f.id || f.path)
     : []
-  // files travel as upload ids; an address in their place is refused
   const licence = fileOf(ctx, b('certificate_img'), known)
   if (!licence) return fail('请上传营业执照')
   const logo = fileOf(ctx, b('logo'), known)

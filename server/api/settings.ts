@@ -1,6 +1,7 @@
 // Settings and account safety: password and phone changes, real-name filing, the server
 // blacklist and hidden companies, account cancellation, feedback and reports, help articles
 // and the agreement pages.
+import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
 import { changePassword, useSmsCode } from '../accounts-state.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
@@ -9,9 +10,6 @@ import type { RealNameRecord } from '../store/accounts.ts'
 import { attachableFile } from '../upload.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
-/** the app's password rule: 6 to 20 characters with at least one letter and one digit */
-const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/
 /** how long a proven bound number allows the second step of a phone change */
 export const PHONE_PROOF_TTL_MS = 10 * 60 * 1000
 export const COMPLAINT_MAX_CHARS = 300
@@ -41,7 +39,7 @@ const postUpdatePwdOld = withUser<'postUpdatePwdOld'>(async ({ user, body, db, s
   const password = str(body.password)
   if (!old) return fail('请输入旧密码')
   if (!password) return fail('请输入新密码')
-  if (!PASSWORD.test(password)) return fail('请输入6～12位字母+数字')
+  if (!PASSWORD_RE.test(password)) return fail('请输入6～12位字母+数字')
   const hash = user.passwordHash
   // the same count as the password sign-in: a stolen session must not become a guessing road
   const checked = await limitedCheck(services.signInLimit, SignInLimiter.keys(user.mobile, client), now, async () => !!hash && (await checkPassword(old, hash)))
@@ -75,7 +73,7 @@ const postUpdatePhone = withUser<'postUpdatePhone'>(({ user, body, db, now }) =>
     return fail('请先验证原手机号')
   }
   if (!mobile) return fail('请输入新手机号')
-  if (!MOBILE.test(mobile)) return fail('请输入正确手机号')
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
   if (mobile === user.mobile) return fail('新手机号不能与原手机号相同')
   if (db.users.byMobile(mobile)) return fail('该手机号已注册')
   if (!code) return fail('请输入验证码')

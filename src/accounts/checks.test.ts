@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bindChecks, codeLoginChecks, codeRequestChecks, firstFailure, passwordLoginChecks, registerChecks, resetChecks, type Check } from './checks'
+import { firstFailure, type Check } from '@/core/checks'
+import { bindChecks, codeLoginChecks, codeRequestChecks, passwordLoginChecks, registerChecks, resetChecks } from './checks'
 
 const OK_PHONE = '13800000001'
 const A = '请阅读并勾选页面协议'

@@ -1,26 +1,10 @@
 // The sign-in forms test their fields in a fixed order and show only the first failure.
-import { isPhone, RegText } from '@/core/lib'
-import { message } from '@/core/page-functions'
-
-/** [failed, toast text]; the first failed entry is the one shown */
-export type Check = readonly [boolean, string]
+import { passChecks, type Check } from '@/core/checks'
+import { isPassword, isPhone } from '@/core/rules'
 
 export const AGREEMENT_TOAST = '请阅读并勾选页面协议'
 /** the mini-program login page words it the other way round */
 export const AGREEMENT_TOAST_MINI = '请勾选并阅读页面协议'
-export const NETWORK_TOAST = '网络异常，请稍后重试'
-
-export function firstFailure(checks: readonly Check[]): string | null {
-  for (const [failed, text] of checks) if (failed) return text
-  return null
-}
-
-/** Toasts the first failure; true when every check passed. */
-export function passChecks(checks: readonly Check[]): boolean {
-  const text = firstFailure(checks)
-  if (text) message(text)
-  return text === null
-}
 
 /** A host's tick arrives as a boolean or as its text. */
 export function isTicked(v: unknown): boolean {
@@ -67,7 +51,7 @@ export function passwordLoginChecks(f: PasswordForm & { isCheck: boolean }): Che
 
 const newPasswordChecks = (password: string): Check[] => [
   [!password, '请输入密码'],
-  [!RegText('password', password), '密码格式错误'],
+  [!isPassword(password), '密码格式错误'],
 ]
 
 export function registerChecks(f: CodeForm & PasswordForm & { isCheck: boolean }): Check[] {

@@ -1,11 +1,11 @@
 // What every sign-in does once the server has said yes: store the user, log the IM client in
 // (its failures never stop a sign-in), then the page's next step; and the routing by identity.
 import { postGetCompanyInfo, postGetMyInfo, postUpdateUserType } from '@/core/api'
+import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, sameCode } from '@/core/reply'
+import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/shell'
-import { NETWORK_TOAST } from './checks'
 
 export const HOME_URL = '/pages/tabbar/home/index'
 export const COMPANY_AUTH_URL = '/pages/login/enterprise-authentication/index'
@@ -43,16 +43,6 @@ export async function afterSignIn(opts: { welcome?: string; user: unknown; next:
   return true
 }
 
-/** Runs a request whose failure without a reply ends the step with a message. */
-async function ask(call: () => Promise<unknown>): Promise<unknown | undefined> {
-  try {
-    return await call()
-  } catch {
-    message(NETWORK_TOAST)
-    return undefined
-  }
-}
-
 const isCompanyType = (utype: unknown) => sameCode(utype, 2)
 
 /**
@@ -63,17 +53,9 @@ const isCompanyType = (utype: unknown) => sameCode(utype, 2)
 export async function checkUtype(reply: unknown, opts: { mini?: boolean } = {}): Promise<void> {
   const data = asRecord(dataOf(reply))
   const utype = (opts.mini ? asRecord(data.userInfo) : data).utype
-  if (isCompanyType(utype)) {
-    const r = await ask(() => postGetCompanyInfo())
-    if (r === undefined) return
-    if (isOk(r)) switchTab(HOME_URL)
-    else redirectTo(COMPANY_AUTH_URL)
-    return
-  }
-  const r = await ask(() => postGetMyInfo())
-  if (r === undefined) return
-  if (isOk(r)) switchTab(HOME_URL)
-  else redirectTo(FIRST_PROFILE_URL)
+  const home = () => switchTab(HOME_URL)
+  if (isCompanyType(utype)) await branch(() => postGetCompanyInfo(), home, () => redirectTo(COMPANY_AUTH_URL))
+  else await branch(() => postGetMyInfo(), home, () => redirectTo(FIRST_PROFILE_URL))
 }
 
 /**
@@ -90,14 +72,8 @@ export async function imRelogin(): Promise<void> {
 
 /** Switches the signed-in account's identity; the new UserInfo, or null when refused. */
 export async function changeIdentity(utype: 1 | 2): Promise<UserInfo | null> {
-  let reply: unknown
-  try {
-    reply = await postUpdateUserType({ utype })
-  } catch {
-    return null
-  }
-  if (!isOk(reply)) return null
-  const user = userRecordOf(dataOf(reply))
+  const reply = await call(() => postUpdateUserType({ utype }), { refusalToast: false, networkToast: false })
+  const user = reply && userRecordOf(dataOf(reply))
   if (!user) return null
   useAppStore().login(user)
   await imRelogin()
@@ -106,10 +82,7 @@ export async function changeIdentity(utype: 1 | 2): Promise<UserInfo | null> {
 
 /** The company road of the identity choice: home by a relaunch, or company authentication on top. */
 export async function toAuthentication(): Promise<void> {
-  const r = await ask(() => postGetCompanyInfo())
-  if (r === undefined) return
-  if (isOk(r)) reLaunch(HOME_URL)
-  else navigateTo(COMPANY_AUTH_URL)
+  await branch(() => postGetCompanyInfo(), () => reLaunch(HOME_URL), () => navigateTo(COMPANY_AUTH_URL))
 }
 
 /** The identity choice's card tap. */

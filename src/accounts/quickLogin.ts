@@ -1,13 +1,13 @@
 // Sign-in with a WeChat account: the in-app quick login with its hand-over to the binding
 // page, and the mini-program road (login code, phone grant).
 import { postWXBindPhone, postWXLogin, postWXLoginAPPReal } from '@/core/api'
+import { call, withLoading } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
+import { asRecord, asText, dataOf, isOk } from '@/core/reply'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { wechatAppLogin, wechatMiniCode, type PhoneGrant, type WechatFailure } from '@/platform/wechat'
 import { navigateBack, navigateTo } from '@/shell'
-import { AGREEMENT_TOAST_MINI, NETWORK_TOAST, requireAgreement } from './checks'
+import { AGREEMENT_TOAST_MINI, requireAgreement } from './checks'
 import { afterSignIn, BIND_URL, checkUtype, SELECT_IDENTITY_URL, WELCOME_BACK } from './postLogin'
 
 /** storage key of the WeChat account waiting for its binding */
@@ -39,50 +39,33 @@ export async function quickLogin(provider: string, check: unknown): Promise<void
   const auth = await wechatAppLogin()
   if (!auth.ok) return tellFailure(auth)
   const profile: OutsideProfile = { openid: auth.value.openId, nickname: auth.value.nickName, avatar: auth.value.avatarUrl }
-  let reply
-  try {
-    reply = await postWXLoginAPPReal({ ...profile, code: auth.value.code })
-  } catch {
-    return message(NETWORK_TOAST)
-  }
-  if (isOk(reply, UNBOUND_CODE)) {
-    message('请绑定账号')
-    await sleep(BIND_DELAY_MS)
-    const ticket = asText(asRecord(reply.data).ticket)
-    setStorageSync(KX_DATA, ticket ? { ...profile, ticket } : profile)
-    navigateTo(BIND_URL)
-    return
-  }
-  if (!isOk(reply)) return message(msgOf(reply))
-  const signedIn = reply
-  await afterSignIn({ welcome: WELCOME_BACK, user: reply.data, next: () => checkUtype(signedIn) })
+  await call(() => postWXLoginAPPReal({ ...profile, code: auth.value.code }), {
+    okCode: [1, UNBOUND_CODE],
+    then: async (reply) => {
+      if (!isOk(reply, UNBOUND_CODE)) return afterSignIn({ welcome: WELCOME_BACK, user: reply.data, next: () => checkUtype(reply) })
+      message('请绑定账号')
+      await sleep(BIND_DELAY_MS)
+      const ticket = asText(asRecord(reply.data).ticket)
+      setStorageSync(KX_DATA, ticket ? { ...profile, ticket } : profile)
+      navigateTo(BIND_URL)
+    },
+  })
 }
 
 /** The mini-program login page's one-tap sign-in. */
 export async function miniLogin(agreed: boolean): Promise<void> {
   if (!requireAgreement(agreed, AGREEMENT_TOAST_MINI)) return
-  showLoading('登录中...')
-  const code = await wechatMiniCode()
-  if (!code.ok) {
-    hideLoading()
-    return tellFailure(code)
-  }
-  let reply
-  try {
-    reply = await postWXLogin({ code: code.value })
-  } catch {
-    hideLoading()
-    return message(NETWORK_TOAST)
-  }
-  hideLoading()
-  if (isOk(reply, UNBOUND_CODE)) {
-    setStorageSync(WXINFO_TMP, JSON.stringify(asRecord(reply.data).wxinfo ?? {}))
-    navigateTo(AUTH_PHONE_URL)
-    return
-  }
-  if (!isOk(reply)) return message(msgOf(reply))
-  const signedIn = reply
-  await afterSignIn({ welcome: WELCOME_BACK, user: asRecord(reply.data).userInfo, next: () => checkUtype(signedIn, { mini: true }) })
+  const code = await withLoading('登录中...', () => wechatMiniCode())
+  if (!code.ok) return tellFailure(code)
+  await call(() => postWXLogin({ code: code.value }), {
+    loading: '登录中...',
+    okCode: [1, UNBOUND_CODE],
+    then: (reply) => {
+      if (!isOk(reply, UNBOUND_CODE)) return afterSignIn({ welcome: WELCOME_BACK, user: asRecord(reply.data).userInfo, next: () => checkUtype(reply, { mini: true }) })
+      setStorageSync(WXINFO_TMP, JSON.stringify(asRecord(reply.data).wxinfo ?? {}))
+      navigateTo(AUTH_PHONE_URL)
+    },
+  })
 }
 
 export const BIND_PHONE_FAILED = '绑定手机号失败，请稍后重试'
@@ -93,28 +76,17 @@ export async function bindMobile(grant: PhoneGrant): Promise<void> {
     navigateBack()
     return
   }
-  if (!grant.encryptedData || !grant.iv) return message(BIND_PHONE_FAILED)
-  showLoading('绑定中...')
-  const code = await wechatMiniCode({ again: true })
-  if (!code.ok) {
-    hideLoading()
-    return tellFailure(code)
-  }
-  let reply
-  try {
-    reply = await postWXBindPhone({
-      encryptedData: encodeURIComponent(grant.encryptedData),
-      iv: encodeURIComponent(grant.iv),
-      code: code.value,
-      wxinfo: getStorageSync(WXINFO_TMP),
-    })
-  } catch {
-    hideLoading()
-    return message(NETWORK_TOAST)
-  }
-  hideLoading()
-  if (!isOk(reply)) return message(BIND_PHONE_FAILED)
-  await afterSignIn({ user: dataOf(reply), next: () => navigateTo(SELECT_IDENTITY_URL) })
+  const { encryptedData, iv } = grant
+  if (!encryptedData || !iv) return message(BIND_PHONE_FAILED)
+  const code = await withLoading('绑定中...', () => wechatMiniCode({ again: true }))
+  if (!code.ok) return tellFailure(code)
+  const wxinfo = getStorageSync(WXINFO_TMP)
+  await call(() => postWXBindPhone({ encryptedData: encodeURIComponent(encryptedData), iv: encodeURIComponent(iv), code: code.value, wxinfo }), {
+    loading: '绑定中...',
+    refusalToast: false,
+    refused: (reply) => reply && message(BIND_PHONE_FAILED),
+    then: (reply) => afterSignIn({ user: dataOf(reply), next: () => navigateTo(SELECT_IDENTITY_URL) }),
+  })
 }
 
 export const FIRST_LOGIN_DELAY_MS = 500

@@ -2,8 +2,8 @@
 // its own copy (`real_status`), filled only from a code-1 reply; it is never stored.
 import { computed, ref } from 'vue'
 import { postRelsease } from '@/core/api'
-import { log } from '@/core/log'
-import { asRecord, dataOf, isOk, sameCode } from '@/core/reply'
+import { call } from '@/core/call'
+import { asRecord, dataOf, sameCode } from '@/core/reply'
 
 export type ReleaseMode = 0 | 1
 
@@ -17,15 +17,9 @@ export const isRestrictedMode = (status: unknown): boolean => sameCode(status, R
 
 /** `ios_status` of a code-1 reply, or undefined when the server did not answer one. */
 export async function readReleaseMode(): Promise<unknown> {
-  try {
-    const reply = await postRelsease()
-    if (!isOk(reply)) return undefined
-    const status = asRecord(dataOf(reply)).ios_status
-    return status === undefined || status === null ? undefined : status
-  } catch (e) {
-    log('warn', 'releaseMode', 'switch not read', e)
-    return undefined
-  }
+  const reply = await call(() => postRelsease(), { refusalToast: false, networkToast: false })
+  const status = reply ? asRecord(dataOf(reply)).ios_status : undefined
+  return status === null ? undefined : status
 }
 
 /** A screen's copy of the mode: 1 until the server answers (the settings screen starts at 0). */

@@ -2,9 +2,9 @@
 // the routing by the new identity.
 import { postGetCompanyInfo, postGetMyInfo, postUpdateUserType } from '@/core/api'
 import { navigateToLogin } from '@/core/lib'
-import { log } from '@/core/log'
+import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, sameCode } from '@/core/reply'
+import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { AVATAR_MAX_BYTES, chooseImage, previewImage, releaseImage, type ImageSource } from '@/platform/media'
 import { withPermission } from '@/platform/permission'
@@ -17,7 +17,6 @@ export const HOME_URL = '/pages/tabbar/home/index'
 export const COMPANY_AUTH_URL = '/pages/login/enterprise-authentication/index'
 export const FIRST_PROFILE_URL = '/pages/my/resigerResume/index'
 export const AVATAR_PAGE_URL = '/pages/my/avatars/index'
-export const NETWORK_TOAST = '网络异常，请稍后重试'
 export const TOO_LARGE_TOAST = '图片请小于1M'
 
 // ---- avatar ----
@@ -87,29 +86,11 @@ export async function scanAndRoute(opts: { guarded?: boolean; notice?: boolean }
 
 // ---- identity switch ----
 
-async function ask(call: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await call()
-  } catch (e) {
-    log('warn', 'centre', 'request failed', e)
-    message(NETWORK_TOAST)
-    return undefined
-  }
-}
-
 /** Routing by the new identity: home by a relaunch, or the missing profile's form on top. */
 export async function routeByIdentity(utype: unknown): Promise<void> {
-  if (sameCode(utype, 2)) {
-    const r = await ask(() => postGetCompanyInfo())
-    if (r === undefined) return
-    if (isOk(r)) reLaunch(HOME_URL)
-    else navigateTo(COMPANY_AUTH_URL)
-    return
-  }
-  const r = await ask(() => postGetMyInfo())
-  if (r === undefined) return
-  if (isOk(r)) reLaunch(HOME_URL)
-  else navigateTo(FIRST_PROFILE_URL)
+  const home = () => reLaunch(HOME_URL)
+  if (sameCode(utype, 2)) await branch(() => postGetCompanyInfo(), home, () => navigateTo(COMPANY_AUTH_URL))
+  else await branch(() => postGetMyInfo(), home, () => navigateTo(FIRST_PROFILE_URL))
 }
 
 /**
@@ -132,8 +113,8 @@ export async function changeType(): Promise<void> {
   }
   const res = await modal({ title: '提示', content: '是否切换身份', confirmColor: '#588AF9' })
   if (!res.confirm) return
-  const reply = await ask(() => postUpdateUserType({ utype: sameCode(user.utype, 1) ? 2 : 1 }))
-  if (reply === undefined || !isOk(reply)) return
+  const reply = await call(() => postUpdateUserType({ utype: sameCode(user.utype, 1) ? 2 : 1 }), { refusalToast: false })
+  if (!reply) return
   const next = asRecord(dataOf(reply))
   if (!Object.keys(next).length) return
   // the switch keeps the session: a record without a token goes on with the current one

@@ -157,20 +157,42 @@ describe('loading', () => {
     form.unload()
   })
 
-  it('a loaded licence and logo known only by their address are not sent back as addresses', async () => {
+  it('pictures loaded from the profile count as present: by their id, or by their address when they have none', async () => {
     fakeServer({
       postAllFilter: okReply({}),
       postGetCityTree: okReply([]),
-      postGetCompanyInfo: okReply({ certificate_img: 'http://h/uploads/lic.png', logo: 'http://h/uploads/logo.png', publicity_img: [{ id: 9003, path: 'http://h/uploads/p.png' }] }),
+      postGetCompanyInfo: okReply({ certificate_img: 'http://h/uploads/lic.png', logo: 'http://h/uploads/logo.png', logo_id: '', publicity_img: [{ id: 9003, path: 'http://h/uploads/p.png' }] }),
       postAllJob: okReply([]),
     })
     const form = useCompanyForm()
     await Promise.all(form.load())
-    expect(form.state.yingyeList.map((e) => e.url)).toEqual(['http://h/uploads/lic.png'])
-    expect(form.state.formData.certificate_img).toBe('')
-    expect(form.state.formData.logo).toBe('')
-    expect(form.state.formData.publicity_img).toBe('9003')
     form.unload()
+    expect(form.state.yingyeList.map((e) => e.url)).toEqual(['http://h/uploads/lic.png'])
+    expect(form.state.formData).toMatchObject({ certificate_img: 'http://h/uploads/lic.png', logo: 'http://h/uploads/logo.png', publicity_img: '9003' })
+  })
+})
+
+describe('the demo owner edits the approved profile', () => {
+  it('adds a licence and a photo beside the shown logo, and the save passes at the stand-in', async () => {
+    freshApp({ token: 'own', uid: 2001, utype: 2, mobile: '13800000002' }, '/pages/login/enterprise-authentication/index')
+    const stand = standInFake('own', 2001)
+    const licence = stand.upload('lic.png')
+    const photo = stand.upload('p9.png')
+    // a profile from before the logo had an id: only its address is known
+    const company = { ...stand.db.companies.of(2001)!, logo_id: '', certificate_img: '', certificate_img_id: '', publicity_img: [] }
+    stand.db.companies.save(company)
+    const form = useCompanyForm()
+    await Promise.all(form.load())
+    form.unload()
+    expect(form.state.logoList.map((e) => e.url)).toEqual([company.logo])
+    form.changeUpload('certificate_img', [{ url: licence.path, pathId: licence.id, status: 'success' }])
+    form.changeUpload('publicity_img', [{ url: photo.path, pathId: photo.id, status: 'success' }])
+    const done = form.save()
+    await flushPromises()
+    expect(toasts()).toEqual(['设置成功'])
+    await done
+    expect(stand.bodiesOf('postSetCompanyInfo')[0]).toMatchObject({ logo: company.logo, certificate_img: String(licence.id), publicity_img: String(photo.id) })
+    expect(stand.db.companies.of(2001)).toMatchObject({ logo: company.logo, logo_id: '', certificate_img: licence.path, audit: 0 })
   })
 })
 

@@ -14,15 +14,15 @@ import {
 } from '@/core/api'
 import { BASE_URL } from '@/core/config'
 import { navigateToLogin } from '@/core/lib'
+import { attempt, NETWORK_TOAST, NEXT_STEP_DELAY_MS, useCall, withLoading } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asList, asRecord, asText, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { isFullMode, useReleaseMode } from '@/accounts/releaseMode'
 import { openUrl } from '@/platform/browser'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { navigateTo, stopPullDownRefresh } from '@/shell'
-import { FIRST_PROFILE_URL, NETWORK_TOAST } from './actions'
+import { FIRST_PROFILE_URL } from './actions'
 import { companyCounters, companyMenu, companyQrText, identityOf, isCompanyIdentity, OTHER_GRID, seekerCounters, seekerGrid, serviceRoute, type Counter, type MenuEntry } from './tables'
 
 export const PULL_DOWN_MS = 1500
@@ -165,25 +165,19 @@ export function useCentre() {
     navigateTo(path)
   }
 
-  let bannerBusy = false
+  const banner = useCall()
   /** The resume banner decides only once the seeker's profile and resume answers are in. */
   async function tapResumeBanner(): Promise<void> {
     if (!store.isLogin) {
       navigateToLogin()
       return
     }
-    if (bannerBusy) return
-    bannerBusy = true
-    try {
+    await banner.run(async () => {
       const waiting = [myInfoPending, resumePending].filter((p): p is Promise<unknown> => p !== null)
-      if (waiting.length) {
-        showLoading('加载中')
-        await Promise.all(waiting)
-        hideLoading()
-      }
+      if (waiting.length) await withLoading('加载中', () => Promise.all(waiting))
       if (!myInfoAnswered) {
         // the last request got no answer: ask once more before sending the user anywhere
-        const again = await postGetMyInfo().catch(() => null)
+        const again = await attempt(() => postGetMyInfo())
         if (again === null) {
           message(NETWORK_TOAST)
           return
@@ -193,16 +187,14 @@ export function useCentre() {
       }
       if (!state.is_userInfo) {
         message('请先完善个人资料')
-        await sleep(500)
+        await sleep(NEXT_STEP_DELAY_MS)
         navigateTo(FIRST_PROFILE_URL)
         return
       }
       const info = state.myDefResume.info
       if (info !== undefined && info !== null) navigateTo(`${RESUME_EDITOR_URL}?id=${encodeURIComponent(asText(asRecord(info).id))}`)
       else navigateTo(RESUME_LIST_URL)
-    } finally {
-      bannerBusy = false
-    }
+    })
   }
 
   function tapService(row: Rec): void {

@@ -2,17 +2,18 @@
 // upload grids, welfare tags and the map point; every save sends the whole profile for review.
 import { reactive } from 'vue'
 import { postAllFilter, postAllJob, postGetCityTree, postGetCompanyInfo, postSetCompanyInfo } from '@/core/api'
-import { isEmail, isPhone } from '@/core/lib'
+import { call, useCall } from '@/core/call'
+import { firstFailure, passChecks, type Check } from '@/core/checks'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, type Rec } from '@/core/reply'
+import { isEmail, isPhone } from '@/core/rules'
 import { useAppStore } from '@/core/store'
 import type { UploadEntry } from '@/core/components/useUploadGrid'
 import { off, on, type BusHandler } from '@/platform/bus'
 import { chooseLocation } from '@/platform/map'
 import { buildUrl, navigateTo, switchTab } from '@/shell'
-import { useTapGuard } from '@/accounts/tapGuard'
-import { HOME_URL, NETWORK_TOAST } from './actions'
+import { HOME_URL } from './actions'
 
 /** The 27 keys of the profile, in the order they are sent. */
 export const FORM_KEYS = [
@@ -80,10 +81,11 @@ export function auditBanner(audit: unknown, reason: unknown): AuditBanner | null
   return null
 }
 
-/** The form's rules in screen order: the first failure's message, or null. */
-export function firstRuleFailure(f: CompanyForm): string | null {
-  const blank = (v: string) => !v.trim()
-  const rules: [boolean, string][] = [
+const blank = (v: string) => !v.trim()
+
+/** The form's rules in screen order. */
+function ruleChecks(f: CompanyForm): Check[] {
+  return [
     [blank(f.comp_name), '请填写公司名称'],
     [blank(f.shortname), '请填写公司简称'],
     [blank(f.trade), '请选择从事行业'],
@@ -98,18 +100,16 @@ export function firstRuleFailure(f: CompanyForm): string | null {
     [blank(f.publicity_img), '请上传宣传照片'],
     [blank(f.address), '请填写公司办公地址'],
   ]
-  for (const [failed, text] of rules) if (failed) return text
-  return null
 }
 
 /** Everything a save tests, in order: the rules, the phone number, the e-mail. */
-export function saveFailure(f: CompanyForm): string | null {
-  const rule = firstRuleFailure(f)
-  if (rule) return rule
-  if (!isPhone(f.telephone)) return '请输入正确手机号'
-  if (f.email.trim() && !isEmail(f.email)) return '请输入正确邮箱'
-  return null
+function saveChecks(f: CompanyForm): Check[] {
+  return [...ruleChecks(f), [!isPhone(f.telephone), '请输入正确手机号'], [!blank(f.email) && !isEmail(f.email), '请输入正确邮箱']]
 }
+
+/** The first failure's message, or null. */
+export const firstRuleFailure = (f: CompanyForm): string | null => firstFailure(ruleChecks(f))
+export const saveFailure = (f: CompanyForm): string | null => firstFailure(saveChecks(f))
 
 const idText = (v: unknown): string => asText(v).trim()
 
@@ -125,15 +125,18 @@ export function areaOptions(v: unknown): AreaOption[] {
     .filter((n) => n.id !== '')
 }
 
-/** A grid entry of an uploaded file the server already holds. */
+/** A grid entry of a file the server already holds, from the loaded profile. */
 function savedEntry(url: string, id: string): UploadEntry {
-  return { url, status: 'success', message: '', ...(id ? { pathId: id } : {}) }
+  return { url, status: 'success', message: '', saved: true, ...(id ? { pathId: id } : {}) }
 }
+
+/** A file goes back by its upload id; one loaded from a profile without an id, by its address. */
+const fileRef = (e: UploadEntry): string => idText(e.pathId) || (e.saved === true ? asText(e.url) : '')
 
 const idsOf = (list: UploadEntry[]): string =>
   list
     .filter((e) => e.status !== 'failed' && e.status !== 'uploading')
-    .map((e) => idText(e.pathId))
+    .map(fileRef)
     .filter(Boolean)
     .join(',')
 
@@ -145,7 +148,7 @@ export function firstIdOf(tree: unknown, tradeId: string): string {
 
 export function useCompanyForm() {
   const store = useAppStore()
-  const guard = useTapGuard()
+  const guard = useCall()
   const state = reactive({
     formData: emptyForm(),
     currentIndexJobTag: [] as string[],
@@ -189,15 +192,13 @@ export function useCompanyForm() {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-    // files go back to the server by their upload ids; an address alone cannot be re-sent
+    // a picture shown from the profile counts as present
     const licence = asText(d.certificate_img)
-    const licenceId = idText(d.certificate_img_id)
-    state.yingyeList = licence ? [savedEntry(licence, licenceId)] : []
-    f.certificate_img = licence ? licenceId : ''
+    state.yingyeList = licence ? [savedEntry(licence, idText(d.certificate_img_id))] : []
+    f.certificate_img = idsOf(state.yingyeList)
     const logo = asText(d.logo)
-    const logoId = idText(d.logo_id)
-    state.logoList = logo ? [savedEntry(logo, logoId)] : []
-    f.logo = logo ? logoId : ''
+    state.logoList = logo ? [savedEntry(logo, idText(d.logo_id))] : []
+    f.logo = idsOf(state.logoList)
     state.xuanList = asRecords(d.publicity_img)
       .filter((p) => asText(p.path))
       .map((p) => savedEntry(asText(p.path), idText(p.id)))
@@ -219,20 +220,21 @@ export function useCompanyForm() {
   }
 
   async function getComData(): Promise<void> {
-    let reply
-    try {
-      reply = await postGetCompanyInfo()
-    } catch (e) {
-      log('warn', 'companyForm', 'profile not loaded', e)
-      return
-    }
-    if (isOk(reply)) {
-      fillFromProfile(asRecord(dataOf(reply)))
-      void findFirstId()
-    } else {
-      state.formData.telephone = asText(store.userInfo?.mobile)
-    }
-    state.loaded = true
+    // no profile yet: the form starts with the account's number; no reply: it stays unloaded
+    await call(() => postGetCompanyInfo(), {
+      refusalToast: false,
+      networkToast: false,
+      then: (reply) => {
+        fillFromProfile(asRecord(dataOf(reply)))
+        void findFirstId()
+        state.loaded = true
+      },
+      refused: (reply) => {
+        if (!reply) return
+        state.formData.telephone = asText(store.userInfo?.mobile)
+        state.loaded = true
+      },
+    })
   }
 
   /** The four loading steps, sent together; each reply fills its own part. */
@@ -324,31 +326,10 @@ export function useCompanyForm() {
   }
 
   async function save(): Promise<void> {
-    const failed = firstRuleFailure(state.formData)
-    if (failed) {
-      message(failed)
-      return
-    }
+    if (!passChecks(ruleChecks(state.formData))) return
     const body = payload()
-    const other = saveFailure(body)
-    if (other) {
-      message(other)
-      return
-    }
-    let reply
-    try {
-      reply = await postSetCompanyInfo({ ...body })
-    } catch {
-      message(NETWORK_TOAST)
-      return
-    }
-    if (!isOk(reply)) {
-      message(msgOf(reply))
-      return
-    }
-    message('设置成功')
-    await new Promise((r) => setTimeout(r, 500))
-    switchTab(HOME_URL)
+    if (!passChecks(saveChecks(body))) return
+    await call(() => postSetCompanyInfo({ ...body }), { success: '设置成功', then: () => switchTab(HOME_URL) })
   }
 
   const submit = () => guard.run(save)

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseQuery } from '@/shell/query'
 
 const api = vi.hoisted(() => ({
   postGetCode: vi.fn(),
@@ -10,14 +9,18 @@ const api = vi.hoisted(() => ({
 vi.mock('@/core/api', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => toasts.push(t) }))
-vi.mock('@/shell/stack', () => ({ reLaunch: vi.fn(), topPage: () => null, navigateTo: vi.fn() }))
+const stack = vi.hoisted(() => ({ reLaunch: vi.fn(), topPage: () => null, navigateTo: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/shell/stack', () => stack)
 
+import { effectScope } from 'vue'
 import { useAppStore } from '@/core/store'
-import { codePageNext, codePageTitle, codePasswordFormError, oldPasswordFormError, submitOldPassword, useBindPhone, useCodeRequest } from './useAccountSafe'
+import { codePageNext, codePageTitle, codePasswordFormError, oldPasswordFormError, requireCarriedCode, submitOldPassword, useBindPhone, useCodePage } from './useAccountSafe'
 
 beforeEach(() => {
   toasts.length = 0
   for (const f of Object.values(api)) f.mockReset()
+  stack.navigateTo.mockReset()
+  stack.redirectTo.mockReset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -57,13 +60,15 @@ describe('password forms test in their own order', () => {
     expect(await submitOldPassword(form)).toBe(false)
     expect(toasts.at(-1)).toBe('网络异常，请稍后重试')
     api.postUpdatePwdOld.mockResolvedValueOnce({ code: 1, msg: 'ok', data: null })
-    expect(await submitOldPassword(form)).toBe(true)
+    const done = submitOldPassword(form)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.postUpdatePwdOld).toHaveBeenLastCalledWith({ orgin_password: 'Old12345', password: 'New12345' })
     expect(toasts.at(-1)).toBe('重置成功，请重新登录')
-    vi.advanceTimersByTime(499)
+    await vi.advanceTimersByTimeAsync(499)
     expect(store.isLogin).toBe(true)
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(store.isLogin).toBe(false)
+    expect(await done).toBe(true)
   })
 })
 
@@ -75,7 +80,7 @@ describe('code page', () => {
   ])('id %o is titled %s and leads to %s', (id, title, path) => {
     expect(codePageTitle(id)).toBe(title)
     const next = codePageNext(id, '123456')
-    expect('url' in next && next.url).toBe(`${path}?code=123456`)
+    expect('url' in next && next.url).toBe(path)
   })
   it.each([
     ['', '请输入验证码'],
@@ -84,21 +89,57 @@ describe('code page', () => {
     expect(codePageNext('2', code)).toEqual({ error })
   })
 
-  it('counts down from 60 after an accepted request and ignores taps meanwhile', async () => {
+  it('counts down from 60 after an accepted request for the bound number and ignores taps meanwhile', async () => {
     vi.useFakeTimers()
+    useAppStore().updateUserInfo({ token: 't', uid: 1001, mobile: '13800000001' })
     api.postGetCode.mockResolvedValue({ code: 1, msg: '', data: { code: '246810' } })
-    const r = useCodeRequest()
-    expect(r.label.value).toBe('获取验证码')
-    expect(await r.send('13800000001', '4')).toBe('246810')
+    const page = effectScope().run(() => useCodePage())!
+    page.load({ id: '4' })
+    expect(page.sms.label.value).toBe('获取验证码')
+    await page.sms.send()
+    expect(page.value.value).toBe('246810')
     expect(api.postGetCode).toHaveBeenCalledWith({ mobile: '13800000001', type: '4', is_test: expect.any(Number) })
-    expect(r.label.value).toBe('60后重新获取')
+    expect(page.sms.label.value).toBe('60后重新获取')
     expect(toasts).toEqual(['发送成功！请注意查收验证码'])
-    expect(await r.send('13800000001', '4')).toBeNull()
+    await page.sms.send()
     expect(api.postGetCode).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1000)
-    expect(r.label.value).toBe('59后重新获取')
+    expect(page.sms.label.value).toBe('59后重新获取')
     vi.advanceTimersByTime(59000)
-    expect(r.label.value).toBe('获取验证码')
+    expect(page.sms.label.value).toBe('获取验证码')
+  })
+})
+
+describe('the bound number\'s code between the two steps', () => {
+  it.each([
+    ['2', '/pages/setting/change-pwdPhoneEnter/index'],
+    ['4', '/pages/setting/change-bindphone/index'],
+  ])('id %s: the code goes on in memory, never in the address', (id, path) => {
+    const page = effectScope().run(() => useCodePage())!
+    page.load({ id })
+    page.value.value = '135790'
+    expect(page.next()).toBe(true)
+    expect(stack.navigateTo).toHaveBeenCalledWith(path)
+    expect(String(stack.navigateTo.mock.calls[0]![0])).not.toContain('135790')
+    expect(requireCarriedCode(id)).toBe('135790')
+    // a code proven for one road is not handed to the other
+    expect(requireCarriedCode(id === '2' ? '4' : '2')).toBe('')
+  })
+
+  it('a second step opened without a code goes back to the code page with a toast', () => {
+    const page = effectScope().run(() => useCodePage())!
+    page.load({ id: '4' })
+    page.value.value = '12345'
+    expect(page.next()).toBe(false)
+    expect(toasts).toEqual(['请输入正确验证码'])
+    toasts.length = 0
+    // what a reload leaves: module memory starts empty
+    vi.resetModules()
+    return import('./useAccountSafe').then((fresh) => {
+      expect(fresh.requireCarriedCode('2')).toBe('')
+      expect(toasts).toEqual(['验证码已失效，请重新获取'])
+      expect(stack.redirectTo).toHaveBeenCalledWith('/pages/setting/change-pwdPhone/index?id=2')
+    })
   })
 })
 
@@ -157,12 +198,9 @@ describe('re-binding the phone number', () => {
     api.postGetCode.mockResolvedValueOnce({ code: 1, msg: '', data: { code: '135790' } })
     b.mobile.value = NEW
     await b.getCode()
-    expect(api.postGetCode).toHaveBeenCalledWith({ mobile: NEW, type: 1, is_test: expect.any(Number) })
+    expect(api.postGetCode).toHaveBeenCalledWith({ mobile: NEW, type: '1', is_test: expect.any(Number) })
     expect(b.code.value).toBe('135790')
   })
 })
 
-it('a query built from the code keeps it intact', () => {
-  const next = codePageNext('4', '12&#=6')
-  expect('url' in next && parseQuery(next.url.split('?')[1]!).code).toBe('12&#=6')
-})
+

@@ -2,9 +2,9 @@
 // removal without confirmation.
 import { ref } from 'vue'
 import { postGetBlack, postMoveBlack } from '@/core/api'
+import { attempt, call } from '@/core/call'
 import { message } from '@/core/page-functions'
 import { asRecords, asText, isOk, msgOf, rowsOf, type Rec } from '@/core/reply'
-import { NETWORK_TOAST } from './useAccountSafe'
 
 export const PAGE_SIZE = 15
 
@@ -22,12 +22,7 @@ export function useBlacklist() {
 
   async function getList(): Promise<void> {
     const mine = generation
-    let reply: unknown
-    try {
-      reply = await postGetBlack({ page: page.value, keyword: keyword.value })
-    } catch {
-      reply = null
-    }
+    const reply = await attempt(() => postGetBlack({ page: page.value, keyword: keyword.value }))
     if (mine !== generation) return
     if (isOk(reply)) {
       const rows = asRecords(rowsOf(reply))
@@ -44,7 +39,8 @@ export function useBlacklist() {
     if (page.value > 1) page.value -= 1
     loading.value = false
     pageLoad.value = false
-    message(reply ? msgOf(reply) : NETWORK_TOAST)
+    // an earlier search's failure says nothing: the generation test comes first
+    message(msgOf(reply))
   }
 
   function start(): Promise<void> {
@@ -70,16 +66,7 @@ export function useBlacklist() {
   }
 
   async function changeDel(uid: unknown): Promise<boolean> {
-    try {
-      const reply = await postMoveBlack({ uid: asText(uid) })
-      if (!isOk(reply)) {
-        message(msgOf(reply))
-        return false
-      }
-    } catch {
-      message(NETWORK_TOAST)
-      return false
-    }
+    if (!(await call(() => postMoveBlack({ uid: asText(uid) })))) return false
     const before = list.value.length
     list.value = list.value.filter((r) => asText(r.uid) !== asText(uid))
     removed += before - list.value.length

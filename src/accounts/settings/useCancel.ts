@@ -1,10 +1,10 @@
 // Account cancellation: the entry state, the reason form and the final request.
 import { ref } from 'vue'
 import { postCancelStatus, postGetCancelType, postUpCancel } from '@/core/api'
-import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
+import { call } from '@/core/call'
+import { asRecord, asRecords, asText, dataOf, type Rec } from '@/core/reply'
+import { redirectTo } from '@/shell'
 import { buildUrl } from '@/shell/query'
-import { NETWORK_TOAST } from './useAccountSafe'
 
 /** 0 (number or text) means a request is pending. */
 export const isPending = (status: unknown): boolean => asText(status).trim() === '0'
@@ -13,12 +13,13 @@ export const entryButtonText = (status: unknown): string => (isPending(status) ?
 export function useCancelEntry() {
   const status = ref<unknown>(-1)
   async function getData(): Promise<void> {
-    try {
-      const s = asRecord(dataOf(await postCancelStatus())).status
-      if (s !== undefined && s !== null) status.value = s
-    } catch {
-      message(NETWORK_TOAST)
-    }
+    await call(() => postCancelStatus(), {
+      refusalToast: false,
+      then: (reply) => {
+        const s = asRecord(dataOf(reply)).status
+        if (s !== undefined && s !== null) status.value = s
+      },
+    })
   }
   return { status, getData }
 }
@@ -35,11 +36,7 @@ export function useCancelForm() {
   const currentIndex = ref<string>('')
   const content = ref('')
   async function getType(): Promise<void> {
-    try {
-      type.value = asRecords(dataOf(await postGetCancelType()))
-    } catch {
-      message(NETWORK_TOAST)
-    }
+    await call(() => postGetCancelType(), { refusalToast: false, then: (reply) => void (type.value = asRecords(dataOf(reply))) })
   }
   function chooseItem(item: Rec): void {
     currentIndex.value = asText(item.aid)
@@ -47,20 +44,12 @@ export function useCancelForm() {
   return { type, currentIndex, content, getType, chooseItem }
 }
 
-/** Sends the request; answers true once the server accepted it. */
+export const CANCEL_SUCCESS_URL = '/pages/setting/cancelSuccess/index'
+
+/** Sends the request; once accepted, the success page replaces this one after the toast. */
 export async function sendCancel(unset_type: string, unset_reason: string): Promise<boolean> {
-  try {
-    const reply = await postUpCancel({ unset_type, unset_reason })
-    if (!isOk(reply)) {
-      message(msgOf(reply))
-      return false
-    }
-    message('已提交注销申请！')
-    return true
-  } catch {
-    message(NETWORK_TOAST)
-    return false
-  }
+  const reply = await call(() => postUpCancel({ unset_type, unset_reason }), { success: '已提交注销申请！', then: () => redirectTo(CANCEL_SUCCESS_URL) })
+  return reply !== null
 }
 
 /** The agreement address by the query's `name`: "registe" is the privacy policy. */

@@ -2,9 +2,10 @@
 import { ref } from 'vue'
 import { postComplaint, postComplaintList, postComplaintType, type RequestOf } from '@/core/api'
 import type { UploadEntry } from '@/core/components/useUploadGrid'
-import { message } from '@/core/page-functions'
-import { asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
-import { NETWORK_TOAST } from './useAccountSafe'
+import { call, useCall } from '@/core/call'
+import { passChecks } from '@/core/checks'
+import { asRecords, asText, dataOf, type Rec } from '@/core/reply'
+import { navigateBack } from '@/shell'
 
 export const MAX_TEXT = 300
 export const MAX_PICTURES = 6
@@ -39,49 +40,35 @@ export function useComplaintForm(kind: ComplaintKind) {
   const fileList = ref<UploadEntry[]>([])
   const id = ref('')
   const c_id = ref('')
-  const sending = ref(false)
+  const guard = useCall()
 
   async function getType(query: Record<string, string> = {}): Promise<void> {
     id.value = query.id ?? ''
     c_id.value = query.c_id ?? ''
-    try {
-      type.value = asRecords(dataOf(await postComplaintType(reasonsRequest(kind, { c_id: c_id.value }))))
-    } catch {
-      message(NETWORK_TOAST)
-    }
+    await call(() => postComplaintType(reasonsRequest(kind, { c_id: c_id.value })), { refusalToast: false, then: (reply) => void (type.value = asRecords(dataOf(reply))) })
   }
 
   function changeItem(item: Rec): void {
     currentIndex.value = asText(item.id)
   }
 
-  /** Sends the form; answers true on success (the page then goes back). */
-  async function commit(): Promise<boolean> {
-    if (sending.value) return false
+  async function send(): Promise<boolean> {
     const t = TEXTS[kind]
-    if (currentIndex.value === '') return (message(t.reason), false)
-    if (!content.value) return (message(t.body), false)
-    if (fileList.value.some((e) => e.status === 'uploading')) return (message(UPLOADING_TOAST), false)
+    const checks = passChecks([
+      [currentIndex.value === '', t.reason],
+      [!content.value, t.body],
+      [fileList.value.some((e) => e.status === 'uploading'), UPLOADING_TOAST],
+    ])
+    if (!checks) return false
     const body: RequestOf<'postComplaint'> = { type: currentIndex.value, body: content.value, thumb: thumbOf(fileList.value) }
     if (kind === 'report') body.to_user_id = id.value
-    sending.value = true
-    try {
-      const reply = await postComplaint(body)
-      if (!isOk(reply)) {
-        message(msgOf(reply))
-        return false
-      }
-      message('已反馈')
-      return true
-    } catch {
-      message(NETWORK_TOAST)
-      return false
-    } finally {
-      sending.value = false
-    }
+    return (await call(() => postComplaint(body), { success: '已反馈', then: () => navigateBack() })) !== null
   }
 
-  return { type, currentIndex, content, fileList, id, c_id, sending, getType, changeItem, commit }
+  /** Sends the form once; the page goes back 500 ms after the toast, and taps until then do nothing. */
+  const commit = async (): Promise<boolean> => (await guard.run(send)) ?? false
+
+  return { type, currentIndex, content, fileList, id, c_id, sending: guard.busy, getType, changeItem, commit }
 }
 
 export interface FeedbackRow extends Rec {
@@ -93,19 +80,16 @@ export function useFeedbackList() {
   const loading = ref(true)
   async function getList(): Promise<void> {
     loading.value = true
-    try {
-      const reply = await postComplaintList()
-      if (!isOk(reply)) message(msgOf(reply))
-      list.value = asRecords(dataOf(reply)).map((r) => ({
-        ...r,
-        // an empty thumb holds no picture
-        pictures: asText(r.thumb).split(',').map((s) => s.trim()).filter(Boolean),
-      }))
-    } catch {
-      message(NETWORK_TOAST)
-    } finally {
-      loading.value = false
-    }
+    await call(() => postComplaintList(), {
+      then: (reply) => {
+        list.value = asRecords(dataOf(reply)).map((r) => ({
+          ...r,
+          // an empty thumb holds no picture
+          pictures: asText(r.thumb).split(',').map((s) => s.trim()).filter(Boolean),
+        }))
+      },
+    })
+    loading.value = false
   }
   return { list, loading, getList }
 }

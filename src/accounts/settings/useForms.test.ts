@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseQuery } from '@/shell/query'
 
 const api = vi.hoisted(() => ({
@@ -16,6 +16,8 @@ const api = vi.hoisted(() => ({
 vi.mock('@/core/api', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => toasts.push(t) }))
+const shell = vi.hoisted(() => ({ navigateBack: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/shell', async (actual) => ({ ...(await actual<object>()), ...shell }))
 
 import { realNameView, useRealNameForm } from './useRealName'
 import { companyLine, usePrivacy } from './usePrivacy'
@@ -28,7 +30,7 @@ const refused = (msg: string) => ({ code: 0, msg, data: null })
 
 beforeEach(() => {
   toasts.length = 0
-  for (const f of Object.values(api)) f.mockReset()
+  for (const f of [...Object.values(api), ...Object.values(shell)]) f.mockReset()
 })
 
 describe('real-name state', () => {
@@ -214,6 +216,31 @@ describe('account cancellation', () => {
 })
 
 describe('reports and feedback', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  /** a submit, with the wait before the page goes back run out */
+  const done = async <T>(p: Promise<T>): Promise<T> => (await vi.runAllTimersAsync(), p)
+
+  it.each(['report', 'feedback'] as const)('%s: every tap until the page has gone back sends nothing more', async (kind) => {
+    api.postComplaint.mockResolvedValue(ok())
+    const f = useComplaintForm(kind)
+    f.changeItem({ id: 11 })
+    f.content.value = '闪退'
+    const first = f.commit()
+    void f.commit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts).toEqual(['已反馈'])
+    // the reply is in, the page goes back only 500 ms later: a tap meanwhile is still the same submit
+    void f.commit()
+    await vi.advanceTimersByTimeAsync(499)
+    void f.commit()
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await first).toBe(true)
+    expect(shell.navigateBack).toHaveBeenCalledTimes(1)
+    expect(api.postComplaint).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['chat page', { id: '1001', c_id: '2' }, { category_id: '2' }, '1001'],
     ['job detail', { id: '2001', c_id: '4' }, { category_id: '4' }, '2001'],
@@ -228,7 +255,7 @@ describe('reports and feedback', () => {
     expect(api.postComplaintType).toHaveBeenCalledWith(request)
     f.changeItem(f.type.value[0]!)
     f.content.value = '内容'
-    expect(await f.commit()).toBe(true)
+    expect(await done(f.commit())).toBe(true)
     expect(api.postComplaint).toHaveBeenCalledWith({ type: '21', body: '内容', thumb: '', to_user_id: toUser })
   })
 
@@ -238,7 +265,7 @@ describe('reports and feedback', () => {
     const f = useComplaintForm('feedback')
     f.changeItem({ id: 11 })
     f.content.value = ' '
-    await f.commit()
+    await done(f.commit())
     expect(api.postComplaint.mock.calls[0]![0]).not.toHaveProperty('to_user_id')
   })
 

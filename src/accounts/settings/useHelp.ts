@@ -1,9 +1,8 @@
 // Help centre: the categories and one article.
 import { ref } from 'vue'
 import { postHelpDetail, postHelpList } from '@/core/api'
-import { message } from '@/core/page-functions'
-import { asList, asRecord, asRecords, dataOf, isOk, type Rec } from '@/core/reply'
-import { NETWORK_TOAST } from './useAccountSafe'
+import { call } from '@/core/call'
+import { asList, asRecord, asRecords, dataOf, type Rec } from '@/core/reply'
 
 export interface HelpCategory {
   name: string
@@ -16,15 +15,15 @@ export function useHelpList() {
   const loading = ref(true)
   async function getList(): Promise<void> {
     loading.value = true
-    try {
-      const reply = await postHelpList()
-      if (!isOk(reply)) return
-      list.value = asRecords(dataOf(reply)).map((c) => ({ name: typeof c.name === 'string' ? c.name : '', lists: asRecords(asList(c.lists)) }))
-    } catch {
-      /* only the two tiles show */
-    } finally {
-      loading.value = false
-    }
+    // refused or unanswered: only the two tiles show
+    await call(() => postHelpList(), {
+      refusalToast: false,
+      networkToast: false,
+      then: (reply) => {
+        list.value = asRecords(dataOf(reply)).map((c) => ({ name: typeof c.name === 'string' ? c.name : '', lists: asRecords(asList(c.lists)) }))
+      },
+    })
+    loading.value = false
   }
   return { list, loading, getList }
 }
@@ -36,15 +35,12 @@ export function useHelpArticle() {
   const missing = ref(false)
   async function getData(aid: string): Promise<void> {
     loading.value = true
-    try {
-      const reply = await postHelpDetail({ aid })
-      if (isOk(reply)) info.value = asRecord(dataOf(reply))
-      else missing.value = true
-    } catch {
-      message(NETWORK_TOAST)
-    } finally {
-      loading.value = false
-    }
+    await call(() => postHelpDetail({ aid }), {
+      refusalToast: false,
+      then: (reply) => void (info.value = asRecord(dataOf(reply))),
+      refused: (reply) => void (missing.value = reply !== null),
+    })
+    loading.value = false
   }
   return { info, loading, missing, getData }
 }

@@ -1,9 +1,8 @@
 // Privacy switches: each change is sent at once; a refused change puts its switch back.
 import { ref, type Ref } from 'vue'
 import { postGetMyInfo, postSetMyInfo } from '@/core/api'
-import { message } from '@/core/page-functions'
-import { asRecord, dataOf, isOk, msgOf } from '@/core/reply'
-import { NETWORK_TOAST } from './useAccountSafe'
+import { call } from '@/core/call'
+import { asRecord, dataOf } from '@/core/reply'
 
 export type PrivacyField = 'is_job_hide' | 'is_public'
 
@@ -17,13 +16,16 @@ export function usePrivacy() {
   const seq: Record<PrivacyField, number> = { is_job_hide: 0, is_public: 0 }
 
   async function load(): Promise<void> {
-    try {
-      const data = asRecord(dataOf(await postGetMyInfo()))
-      jobHide.value = truthy(data.is_job_hide)
-      is_public.value = truthy(data.is_public)
-    } catch {
-      /* both stay off */
-    }
+    // refused or unanswered: both stay off
+    await call(() => postGetMyInfo(), {
+      refusalToast: false,
+      networkToast: false,
+      then: (reply) => {
+        const data = asRecord(dataOf(reply))
+        jobHide.value = truthy(data.is_job_hide)
+        is_public.value = truthy(data.is_public)
+      },
+    })
   }
 
   /** The user turned a switch to `on`: send it; refused or unanswered, the switch goes back. */
@@ -32,21 +34,13 @@ export function usePrivacy() {
     const before = !on
     target.value = on
     const mine = ++seq[field]
-    let reply: unknown
-    try {
-      reply = await postSetMyInfo({ [field]: on ? 1 : 0 })
-    } catch {
-      if (mine === seq[field]) target.value = before
-      message(NETWORK_TOAST)
-      return false
-    }
-    if (isOk(reply)) {
-      message('设置成功')
-      return true
-    }
-    if (mine === seq[field]) target.value = before
-    message(msgOf(reply))
-    return false
+    const reply = await call(() => postSetMyInfo({ [field]: on ? 1 : 0 }), {
+      success: '设置成功',
+      refused: () => {
+        if (mine === seq[field]) target.value = before
+      },
+    })
+    return reply !== null
   }
 
   return { jobHide, is_public, load, change }

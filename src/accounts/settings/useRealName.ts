@@ -1,9 +1,9 @@
 // Real-name check: what the status page shows for each RealNameState, and the filing form.
 import { ref } from 'vue'
 import { postGetMyInfo, postSetMyInfo } from '@/core/api'
-import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
-import { NETWORK_TOAST } from './useAccountSafe'
+import { call, useCall } from '@/core/call'
+import { passChecks } from '@/core/checks'
+import { asRecord, asText, dataOf } from '@/core/reply'
 
 export interface RealNameView {
   text: string
@@ -25,12 +25,8 @@ export function realNameView(info: Record<string, unknown> | null): RealNameView
 export function useRealNameStatus() {
   const info = ref<Record<string, unknown> | null>(null)
   async function read(): Promise<void> {
-    try {
-      const reply = await postGetMyInfo()
-      if (isOk(reply)) info.value = asRecord(dataOf(reply))
-    } catch {
-      /* the page keeps what it showed */
-    }
+    // a refusal or no reply: the page keeps what it showed
+    await call(() => postGetMyInfo(), { refusalToast: false, networkToast: false, then: (reply) => void (info.value = asRecord(dataOf(reply))) })
   }
   return { info, read }
 }
@@ -41,34 +37,16 @@ export function useRealNameForm() {
   const name = ref('')
   const ident = ref('')
   const showSuccess = ref(false)
-  const busy = ref(false)
+  const guard = useCall()
 
-  async function submit(): Promise<boolean> {
-    if (!name.value) {
-      message('请输入姓名')
-      return false
-    }
-    if (!ident.value) {
-      message('请输入身份证号')
-      return false
-    }
-    if (busy.value) return false
-    busy.value = true
-    try {
-      // the name travels with the number so the review can match them
-      const reply = await postSetMyInfo({ ident: ident.value, real_name: name.value })
-      if (!isOk(reply)) {
-        message(msgOf(reply))
-        return false
-      }
-      showSuccess.value = true
-      return true
-    } catch {
-      message(NETWORK_TOAST)
-      return false
-    } finally {
-      busy.value = false
-    }
+  async function send(): Promise<boolean> {
+    if (!passChecks([
+      [!name.value, '请输入姓名'],
+      [!ident.value, '请输入身份证号'],
+    ])) return false
+    // the name travels with the number so the review can match them
+    const reply = await call(() => postSetMyInfo({ ident: ident.value, real_name: name.value }), { then: () => void (showSuccess.value = true) })
+    return reply !== null
   }
-  return { name, ident, showSuccess, busy, submit }
+  return { name, ident, showSuccess, busy: guard.busy, submit: async () => (await guard.run(send)) ?? false }
 }

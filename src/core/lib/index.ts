@@ -1,6 +1,7 @@
 // Small shared utilities: the login road, date formatting and the input tests.
 import { topPage, navigateTo } from '@/shell/stack'
 import { FILE_BASE_URL, LOGIN_PAGE_URL } from '../config'
+import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
 
 /** Opens the login page unless it is already on top. */
 export function navigateToLogin(): void {
@@ -37,35 +38,7 @@ export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): st
   return format.replace(/\{([ymdhisa])+\}/g, (_m, k: string) => parts[k] ?? '')
 }
 
-/** Mainland mobile number: 11 digits starting with 1 and 3-9. */
-export function isPhone(v: unknown): boolean {
-  return typeof v === 'string' && /^1[3-9]\d{9}$/.test(v.trim())
-}
-
-export function isEmail(v: unknown): boolean {
-  return typeof v === 'string' && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(v.trim())
-}
-
-/** 6 to 20 characters mixing letters and digits. */
-export function isPassword(v: unknown): boolean {
-  return typeof v === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,20}$/.test(v)
-}
-
-export function hasChinese(v: unknown): boolean {
-  return typeof v === 'string' && /[\u3400-\u9fff\uf900-\ufaff]/.test(v)
-}
-
-/** Only Chinese characters (with the middle dot of minority names). */
-export function isChineseName(v: unknown): boolean {
-  return typeof v === 'string' && /^[\u3400-\u9fff\uf900-\ufaff·]{2,20}$/.test(v.trim())
-}
-
-/** Unified social credit code (18) or an older taxpayer number (15, 17 or 20 characters). */
-export function isTaxNumber(v: unknown): boolean {
-  if (typeof v !== 'string') return false
-  const t = v.trim().toUpperCase()
-  return /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/.test(t) || /^[0-9A-Z]{15}$|^[0-9A-Z]{17}$|^[0-9A-Z]{20}$/.test(t)
-}
+export { hasChinese, isChineseName, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
 
 /** The text tests by kind; "zh" answers true when the text holds no Chinese characters. */
 export function RegText(kind: 'zh' | 'phone' | 'email' | 'password' | 'tax', text: unknown): boolean {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { message } from '@/core/page-functions'
-import { fakeServer, resetKit, settle } from './testKit'
-import { useSmsCode, type SmsCodeOptions } from './useSmsCode'
+import { codeRequestChecks } from '@/accounts/checks'
+import { fakeServer, resetKit, settle } from '@/accounts/testKit'
+import { SmsCodePurpose, useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
@@ -14,7 +15,7 @@ function control(over: Partial<SmsCodeOptions> = {}) {
   const vercode = ref('')
   const tick = ref(true)
   const scope = effectScope()
-  const sms = scope.run(() => useSmsCode({ purpose: '3', mobile, vercode, tick, isDev: 1, ...over }))!
+  const sms = scope.run(() => useSmsCode({ purpose: SmsCodePurpose.login, mobile, vercode, checks: (m) => codeRequestChecks({ mobile: m, tick: tick.value }), isDev: 1, ...over }))!
   return { sms, mobile, vercode, tick, scope }
 }
 
@@ -46,7 +47,7 @@ describe('the SMS code control', () => {
 
   it('the account-safety variant drops the "s"', async () => {
     fakeServer({ postGetCode: { code: 1, msg: 'ok', data: {} } })
-    const { sms } = control({ variant: 'safety', tick: undefined })
+    const { sms } = control({ variant: 'safety', checks: undefined })
     await sms.send()
     vi.advanceTimersByTime(3000)
     expect(sms.label.value).toBe('57后重新获取')
@@ -72,9 +73,11 @@ describe('the SMS code control', () => {
     ['a development build fills the code in', 1 as const, { code: '135790' }, '135790', '验证码为 135790 请注意查收'],
     ['a release build leaves the field alone', 0 as const, { code: '135790' }, '', '验证码发送成功，请注意查收'],
     ['a development build with no code in the reply', 1 as const, null, '', '验证码发送成功，请注意查收'],
-  ])('%s', async (_n, isDev, data, filled, toast) => {
+    ['the safety pages fill in any code the reply carries', 0 as const, { code: '1357902' }, '135790', '发送成功！请注意查收验证码'],
+    ['the safety pages with no code in the reply', 1 as const, null, '', '发送成功！请注意查收验证码'],
+  ])('%s', async (n, isDev, data, filled, toast) => {
     fakeServer({ postGetCode: { code: 1, msg: 'ok', data } })
-    const { sms, vercode } = control({ isDev })
+    const { sms, vercode } = control({ isDev, ...(n.includes('safety') ? { variant: 'safety' as const } : {}) })
     await sms.send()
     expect(vercode.value).toBe(filled)
     expect(toasts()).toEqual([toast])
