@@ -1,14 +1,13 @@
 // Records and small rules shared by the choice screens.
 import { asList, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@/core/reply'
 import { toast } from '@/platform/ui'
+import { NETWORK_TOAST } from '@/core/call'
 
 /** The id of an entry put in front of a list that stands for "all of it". */
 export const ALL = '-1'
 
 /** At most this many circles, stations or districts are chosen at once. */
 export const MAX_CHOSEN = 5
-
-export const NETWORK_FAILED = '网络异常，请稍后重试'
 
 /** Ids from the server are compared as text: 12 and "12" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -124,7 +123,7 @@ export function listOrWarn(reply: unknown, key?: string): unknown[] | null {
 
 /** The text for a refused reply or a failed request. */
 export function msgOfFailure(replyOrError: unknown): string {
-  return msgOf(replyOrError, NETWORK_FAILED)
+  return msgOf(replyOrError, NETWORK_TOAST)
 }
 
 export function warnFailed(replyOrError: unknown): void {

@@ -1,16 +1,15 @@
 // The area pickers: a district and some of its business circles, a metro line and some of its
 // stations, or (search only) a radius around the device. One module for the three pages:
 // the search picker, the position tab's picker (no radius) and the job form's picker (one mode).
+import { attempt, call } from '@/core/call'
 import { computed, reactive } from 'vue'
 import { postGetAreaQuan, postGetBus, postGetBusAreaZhan, postGetCityTree } from '@/core/api'
-import { isOk } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { emit } from '@/platform/bus'
 import { getLocation } from '@/platform/location'
-import { toast } from '@/platform/ui'
 import { navigateBack, setNavigationBarTitle, type Query } from '@/shell'
 import {
-  ALL, answerIds, isNationwide, listOrWarn, msgOfFailure, readAreaNodes, readRows, sameId, splitIds, toggleChosen,
+  ALL, answerIds, isNationwide, listOrWarn, readAreaNodes, readRows, sameId, splitIds, toggleChosen,
   walkTree, warnFailed, type AreaNode, type Row,
 } from './shared'
 
@@ -102,13 +101,11 @@ export function useAreaPicker(kind: AreaPickerKind) {
     const seq = ++circleSeq
     state.circles = []
     state.circlesLoading = true
-    let reply: unknown
-    try {
-      reply = await postGetAreaQuan({ district: districtId })
-    } catch (e) {
+    const reply = await attempt(() => postGetAreaQuan({ district: districtId }))
+    if (reply === null) {
       if (seq === circleSeq) {
         state.circlesLoading = false
-        warnFailed(e)
+        warnFailed(reply)
       }
       return
     }
@@ -123,13 +120,11 @@ export function useAreaPicker(kind: AreaPickerKind) {
   async function requestLines(cityId: string | number): Promise<number | null> {
     const seq = ++lineSeq
     state.linesLoading = true
-    let reply: unknown
-    try {
-      reply = await postGetBus({ cityid: cityId })
-    } catch (e) {
+    const reply = await attempt(() => postGetBus({ cityid: cityId }))
+    if (reply === null) {
       if (seq === lineSeq) {
         state.linesLoading = false
-        warnFailed(e)
+        warnFailed(reply)
       }
       return null
     }
@@ -145,13 +140,11 @@ export function useAreaPicker(kind: AreaPickerKind) {
     const seq = ++stationSeq
     state.stations = []
     state.stationsLoading = true
-    let reply: unknown
-    try {
-      reply = await postGetBusAreaZhan({ metro_id: lineId })
-    } catch (e) {
+    const reply = await attempt(() => postGetBusAreaZhan({ metro_id: lineId }))
+    if (reply === null) {
       if (seq === stationSeq) {
         state.stationsLoading = false
-        warnFailed(e)
+        warnFailed(reply)
       }
       return
     }
@@ -191,23 +184,10 @@ export function useAreaPicker(kind: AreaPickerKind) {
   async function loadTree(): Promise<void> {
     state.loading = true
     state.failed = false
-    let reply: unknown
-    try {
-      reply = await postGetCityTree()
-    } catch (e) {
-      state.loading = false
-      state.failed = true
-      warnFailed(e)
-      return
-    }
-    if (!isOk(reply)) {
-      state.loading = false
-      state.failed = true
-      toast({ title: msgOfFailure(reply), icon: 'none' })
-      return
-    }
+    const reply = await call(() => postGetCityTree(), { refused: () => void (state.failed = true) })
     state.loading = false
-    state.tree = readAreaNodes((reply as { data?: unknown }).data)
+    if (!reply) return
+    state.tree = readAreaNodes(reply.data)
     const place = store.address
     // the job form keeps the job's own place; the other two follow the user's current place
     if (kind !== 'jobForm' && place) {

@@ -1,12 +1,12 @@
 // The city filter picker: a province, one of its cities and up to five of its districts, or the
 // whole city, in three columns.
+import { call } from '@/core/call'
 import { reactive } from 'vue'
 import { postGetCityTree } from '@/core/api'
-import { isOk } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { emit } from '@/platform/bus'
 import { navigateBack, type Query } from '@/shell'
-import { ALL, readAreaNodes, sameId, splitIds, toggleChosen, walkTree, warnFailed, type AreaNode, type Row } from './shared'
+import { ALL, readAreaNodes, sameId, splitIds, toggleChosen, walkTree, type AreaNode, type Row } from './shared'
 
 export const FILTER_EVENT = 'chooseCiyuFilter'
 export const DISTRICT_LIMIT_TEXT = '最多可选5个区'
@@ -46,20 +46,12 @@ export function useCityFilter() {
   async function loadTree(): Promise<void> {
     state.loading = true
     state.failed = false
-    try {
-      const reply = await postGetCityTree()
-      if (isOk(reply)) {
-        state.tree = readAreaNodes(reply.data)
-        state.loading = false
-        showPlace()
-        return
-      }
-      warnFailed(reply)
-    } catch (e) {
-      warnFailed(e)
-    }
+    const reply = await call(() => postGetCityTree(), { refused: () => void (state.failed = true) })
     state.loading = false
-    state.failed = true
+    if (reply) {
+      state.tree = readAreaNodes(reply.data)
+      showPlace()
+    }
   }
 
   function load(query: Query): Promise<void> {

@@ -1,5 +1,6 @@
 // The city picker: one city (or nationwide) for the page that opened it, answered on the bus and
 // in storage; it also keeps the recent cities and sets the user's place from a location fix.
+import { attempt, call, withLoading } from '@/core/call'
 import { computed, reactive } from 'vue'
 import { postGetCityTree, postHotCity } from '@/core/api'
 import { isOk } from '@/core/reply'
@@ -7,10 +8,10 @@ import { useAppStore } from '@/core/store'
 import { emit } from '@/platform/bus'
 import { getLocation, LOCATION_CONSENT } from '@/platform/location'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { modal, toast } from '@/platform/ui'
 import { navigateBack, type Query } from '@/shell'
 import {
-  hasCity, idsByNames, idText, msgOfFailure, NATIONWIDE_ADDRESS, NATIONWIDE_NAME, readAreaNodes, sameId,
+  hasCity, idsByNames, idText, NATIONWIDE_ADDRESS, NATIONWIDE_NAME, readAreaNodes, sameId,
   type AreaNode, type UserAddress,
 } from './shared'
 
@@ -65,29 +66,17 @@ export function useCityPicker() {
   async function loadTree(): Promise<void> {
     state.loading = true
     state.failed = false
-    try {
-      const reply = await postGetCityTree()
-      if (isOk(reply)) {
-        state.provinces = [{ categoryname: '常用', id: COMMON_GROUP_ID, child: [] }, ...readAreaNodes(reply.data)]
-        state.loading = false
-        return
-      }
-      toast({ title: msgOfFailure(reply), icon: 'none' })
-    } catch (e) {
-      toast({ title: msgOfFailure(e), icon: 'none' })
-    }
-    // the overlay would otherwise stay for good; the page shows a retry instead
+    await call(() => postGetCityTree(), {
+      then: (reply) => void (state.provinces = [{ categoryname: '常用', id: COMMON_GROUP_ID, child: [] }, ...readAreaNodes(reply.data)]),
+      // the overlay would otherwise stay for good; the page shows a retry instead
+      refused: () => void (state.failed = true),
+    })
     state.loading = false
-    state.failed = true
   }
 
   async function loadHot(): Promise<void> {
-    try {
-      const reply = await postHotCity()
-      if (isOk(reply)) state.hot = readAreaNodes(reply.data)
-    } catch {
-      /* the hot list stays empty under its title */
-    }
+    // refused or unanswered: the hot list stays empty under its title
+    await call(() => postHotCity(), { refusalToast: false, networkToast: false, then: (reply) => void (state.hot = readAreaNodes(reply.data)) })
   }
 
   function load(query: Query): Promise<unknown> {
@@ -162,32 +151,20 @@ export function useCityPicker() {
 
   /** A fix sets the user's place; the page stays open and answers nothing. */
   async function locate(): Promise<void> {
-    showLoading('正在获取定位')
-    let names: { p: string; c: string; d: string }
-    try {
-      const fix = await getLocation({ geocode: true, consented: true })
+    const treeFailed = await withLoading('正在获取定位', async () => {
+      // a failed fix: getLocation has told the user why
+      const fix = await getLocation({ geocode: true, consented: true }).catch(() => null)
+      if (!fix) return false
       const a = fix.address
-      names = { p: a?.province ?? '', c: a?.city ?? '', d: a?.district ?? '' }
-    } catch {
-      // getLocation has told the user why
-      state.consentOpen = false
-      hideLoading()
-      return
-    }
-    let ids = { p_id: '' as string | number, c_id: '' as string | number, d_id: '' as string | number }
-    let treeFailed = false
-    try {
-      const reply = await postGetCityTree()
-      if (isOk(reply)) ids = idsByNames(readAreaNodes(reply.data), names.p, names.c, names.d)
-      else treeFailed = true
-    } catch {
-      treeFailed = true
-    }
-    const place: UserAddress = { ...names, ...ids }
-    setStorageSync(USER_ADDRESS_KEY, place)
-    store.setUserAddress(place)
+      const names = { p: a?.province ?? '', c: a?.city ?? '', d: a?.district ?? '' }
+      const reply = await attempt(() => postGetCityTree())
+      const ids = isOk(reply) ? idsByNames(readAreaNodes(reply!.data), names.p, names.c, names.d) : { p_id: '', c_id: '', d_id: '' }
+      const place: UserAddress = { ...names, ...ids }
+      setStorageSync(USER_ADDRESS_KEY, place)
+      store.setUserAddress(place)
+      return !isOk(reply)
+    })
     state.consentOpen = false
-    hideLoading()
     if (treeFailed) toast({ title: '获取定位失败', icon: 'none' })
   }
 

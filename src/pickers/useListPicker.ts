@@ -1,5 +1,6 @@
 // The one-level pickers: the flat job list handed over in storage, and the company natures of
 // the option dictionary.
+import { attempt } from '@/core/call'
 import { reactive } from 'vue'
 import { postAllFilter } from '@/core/api'
 import { asRecord, asRecords, asText, dataOf, isOk } from '@/core/reply'
@@ -32,17 +33,12 @@ export function useListPicker(kind: 'job' | 'companyType') {
       return
     }
     state.loading = true
-    try {
-      const reply = await postAllFilter({})
-      const list = asRecord(asRecord(dataOf(reply)).QS_company_type).list
-      // read without a code test; a refusal without the list still says why
-      if (!Array.isArray(list) && !isOk(reply)) warnFailed(reply)
-      state.rows = asRecords(list).map((r) => ({ id: r.c_id as string | number, name: asText(r.c_name) }))
-    } catch (e) {
-      warnFailed(e)
-    } finally {
-      state.loading = false
-    }
+    const reply = await attempt(() => postAllFilter({}))
+    const list = asRecord(asRecord(dataOf(reply)).QS_company_type).list
+    // read without a code test; a refusal without the list, or no reply, still says why
+    if (!Array.isArray(list) && !isOk(reply)) warnFailed(reply)
+    state.rows = asRecords(list).map((r) => ({ id: r.c_id as string | number, name: asText(r.c_name) }))
+    state.loading = false
   }
 
   function choose(row: ListRow): void {

@@ -1,5 +1,6 @@
 // The industry and job-category pickers: one node of a three-level tree, chosen on the second
 // level, or on the third when the opener asks for a job (showJob).
+import { attempt } from '@/core/call'
 import { reactive } from 'vue'
 import { post5f8ea1f4bb4af, postAllJob, type ApiCall } from '@/core/api'
 import { asRecords, asText } from '@/core/reply'
@@ -79,15 +80,9 @@ export function useTreePicker(kind: TreeKind) {
     state.currentIndexThird = query.third_id ?? ''
     state.showJob = showJobOf(query.showJob)
     state.loading = true
-    let reply: unknown
-    try {
-      reply = await spec.request({})
-    } catch (e) {
-      state.loading = false
-      warnFailed(e)
-      return
-    }
+    const reply = await attempt(() => spec.request({}))
     state.loading = false
+    if (reply === null) return warnFailed(reply)
     let list = readNodes(listOrWarn(reply) ?? [], spec.nameKey)
     if (String(query.filter ?? '0') === '1') list = list.filter((n) => sameId(n.id, first))
     state.firstList = list
