@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { ROUTES } from '../src/core/pages.ts'
+import { pageFileOf, ROUTES } from '../src/core/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 /** Allowed violations: rule id → why it does not apply here. Keep this list short. */
@@ -26,8 +26,8 @@ const brandOnly = (n: NodeResult) => n.any.some((c) => {
   return d?.fgColor === BRAND || d?.bgColor === BRAND
 })
 
-const built = ROUTES.filter((r) => existsSync(`src/${r.sub}${r.path}.vue`))
-const placeholder = ROUTES.find((r) => !existsSync(`src/${r.sub}${r.path}.vue`))
+const built = ROUTES.filter((r) => existsSync(pageFileOf(r)))
+const placeholder = ROUTES.find((r) => !existsSync(pageFileOf(r)))
 
 async function violations(page: Page): Promise<string[]> {
   // framed documents (the server's own web pages) are not the app's screens

@@ -1,7 +1,7 @@
 // Every route of the page table opens, built or placeholder, without a console error: one app,
 // each route relaunched in turn through the shell.
 import { existsSync } from 'node:fs'
-import { ROUTES } from '../src/core/pages.ts'
+import { pageFileOf, ROUTES } from '../src/core/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 type Shell = { reLaunch(url: string): void }
@@ -20,7 +20,7 @@ test('all routes of the page table open without a console error', async ({ page,
     await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
     await expect.soft(host.locator('.page-scroll > .page-loading'), `${route.path} still loading`).toHaveCount(0)
     await expect.soft(host.getByText(/^(页面不存在|页面加载失败)$/), `${route.path} did not open`).toHaveCount(0, { timeout: 1000 })
-    if (!existsSync(`src/${route.sub}${route.path}.vue`)) await expect.soft(host.locator('.shell-soon'), `${route.path} placeholder`).toBeVisible()
+    if (!existsSync(pageFileOf(route))) await expect.soft(host.locator('.shell-soon'), `${route.path} placeholder`).toBeVisible()
     await page.waitForTimeout(150)
     if (consoleErrors.length > before) failures.push(`${route.path}: ${consoleErrors.slice(before).join(' / ')}`)
   }

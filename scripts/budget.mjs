@@ -5,6 +5,10 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { register } from 'tsx/esm/api'
+
+register()
+const { ROUTES, pageFileOf } = await import('../src/core/pages.ts')
 
 export const FIRST_SCREEN_JS_LIMIT = 90 * 1024
 /** the stylesheets index.html links: the browser draws nothing before they arrive */
@@ -55,17 +59,14 @@ export function htmlAssets(html, base = '/') {
   return { css: [...new Set(css)], js: [...new Set(js)] }
 }
 
-/** The page file of every route of the page table (src/core/pages.ts), read as text. */
-export function routeFiles(root) {
-  const text = readFileSync(join(root, 'src/core/pages.ts'), 'utf8')
-  const out = new Set()
-  for (const m of text.matchAll(/\{\s*path:\s*'([^']+)'[^}]*?\bsub:\s*'([^']+)'/g)) out.add(`src/${m[2]}${m[1]}.vue`)
-  return out
+/** The page file of every route of the page table. */
+export function routeFiles() {
+  return new Set(ROUTES.map((r) => pageFileOf(r)))
 }
 
 /** Page files: the .vue files below src/<folder>/pages/ that a route of the page table names. */
 function pageFiles(root) {
-  const routes = routeFiles(root)
+  const routes = routeFiles()
   const out = []
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {

@@ -225,6 +225,11 @@ export function isTabPath(path: string): boolean {
   return findRoute(path)?.tab === true
 }
 
-export function pageFileOf(route: RouteRecord): string {
-  return `/src/${route.sub}${route.path}.vue`
+/**
+ * The page file of a route, found from its path alone: "/pages/login/login-code/index" of the
+ * accounts folder is "src/accounts/pages/login/login-code/index.vue". `root` replaces "src/"
+ * for a caller that names files from elsewhere ("/src/" for Vite's module ids, "../" beside src).
+ */
+export function pageFileOf(route: Pick<RouteRecord, 'sub' | 'path'>, root = 'src/'): string {
+  return `${root}${route.sub}${route.path}.vue`
 }

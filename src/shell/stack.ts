@@ -6,7 +6,7 @@
 // (unloaded, only its path and query kept) and opens afresh when back reaches it, as a native
 // shell recreates a page it let go of.
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, type RouteRecord } from '@/core/pages'
+import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, pageFileOf, type RouteRecord } from '@/core/pages'
 import { callHooks, emptyHooks, type HookMap } from './hooks'
 import { buildUrl, splitUrl, type Query } from './query'
 
@@ -63,7 +63,7 @@ export function configureStack(opts: { loaders?: Record<string, PageLoader>; his
 
 export function loaderOf(entry: PageEntry): PageLoader | undefined {
   if (entry.kind !== 'page' || !entry.route) return undefined
-  return loaders[`/src/${entry.route.sub}${entry.route.path}.vue`]
+  return loaders[pageFileOf(entry.route, '/src/')]
 }
 
 export function componentOf(entry: PageEntry): Component | undefined {
@@ -78,7 +78,7 @@ function makeEntry(url: string): PageEntry {
   const { path, query } = splitUrl(url)
   const route = findRoute(path)
   let kind: PageKind = 'notFound'
-  if (route) kind = loaders[`/src/${route.sub}${route.path}.vue`] ? 'page' : 'placeholder'
+  if (route) kind = loaders[pageFileOf(route, '/src/')] ? 'page' : 'placeholder'
   else console.warn(`[shell] no page at ${path}`)
   return reactive({
     key: nextKey++,

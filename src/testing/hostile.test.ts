@@ -6,13 +6,13 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { Loading } from 'vant'
 import { postHelpList } from '@/core/api'
-import { ROUTES, type RouteRecord } from '@/core/pages'
+import { pageFileOf, ROUTES, type RouteRecord } from '@/core/pages'
 import { asRecord, isOk } from '@/core/reply'
 import { onLoad } from '@/shell'
 import { runHostile } from './hostilePage'
 
 const files = import.meta.glob<{ default: Component }>('../*/pages/**/*.vue')
-const fileOf = (r: RouteRecord) => `../${r.sub}${r.path}.vue`
+const fileOf = (r: RouteRecord) => pageFileOf(r, '../')
 const pages = ROUTES.filter((r) => files[fileOf(r)])
 
 describe('pages under hostile replies', () => {
