@@ -61,9 +61,26 @@ async function open(page: Page, route: { path: string }): Promise<boolean> {
   return true
 }
 
+/** The second steps of the phone change open only from the code page, which hands them the code. */
+const throughCodePage = (id: string) => async (page: Page, standIn: StandIn, path: string) => {
+  await openApp(page)
+  await signIn(page, standIn, 1001)
+  await open(page, { path: `/pages/setting/change-pwdPhone/index?id=${id}` })
+  await visiblePage(page).getByRole('textbox', { name: '验证码' }).fill('123456')
+  await visiblePage(page).getByRole('button', { name: '下一步' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+  await page.waitForTimeout(300)
+}
+const VIA: Record<string, (page: Page, standIn: StandIn, path: string) => Promise<void>> = {
+  '/pages/setting/change-pwdPhoneEnter/index': throughCodePage('2'),
+  '/pages/setting/change-bindphone/index': throughCodePage('4'),
+}
+
 for (const route of built) {
   test(`a11y ${route.path}`, async ({ page, standIn }) => {
-    if (!(await open(page, route))) {
+    const via = VIA[route.path]
+    if (via) await via(page, standIn, route.path)
+    else if (!(await open(page, route))) {
       await signIn(page, standIn, 1001)
       if (!(await open(page, route))) {
         await signIn(page, standIn, 2001)

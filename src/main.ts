@@ -10,6 +10,7 @@ import { installPageFunctions } from './core/page-functions'
 import { installRequestLayer } from './core/request'
 import { navigateToLogin } from './core/lib'
 import { useAppStore } from './core/store'
+import './styles/tokens.css'
 import './styles/base.css'
 
 Locale.use('zh-CN', zhCN)

@@ -141,7 +141,7 @@ export function useCityPicker() {
       return
     }
     state.consentOpen = true
-    const res = await modal({ title: LOCATION_CONSENT.title, content: LOCATION_CONSENT.content, confirmColor: '#588AF9' })
+    const res = await modal({ title: LOCATION_CONSENT.title, content: LOCATION_CONSENT.content })
     if (!res.confirm) {
       state.consentOpen = false
       return

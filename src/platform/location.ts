@@ -117,7 +117,7 @@ export async function ensureLocationConsent(opts: { automatic?: boolean } = {}):
   const stored = getStorageSync(LOCATION_CONSENT_KEY)
   if (stored === 1) return true
   if (stored === 0 && opts.automatic) return false
-  const res = await modal({ title: LOCATION_CONSENT.title, content: LOCATION_CONSENT.content, confirmColor: '#588AF9' })
+  const res = await modal({ title: LOCATION_CONSENT.title, content: LOCATION_CONSENT.content })
   setStorageSync(LOCATION_CONSENT_KEY, res.confirm ? 1 : 0)
   return res.confirm
 }

@@ -75,20 +75,20 @@ export async function searchPlaces(keyword: string, city = '', signal?: AbortSig
 
 const S = {
   root: 'position:fixed;inset:0;z-index:3000;background:#F5F6FA;display:flex;flex-direction:column;font-size:15px;color:#333;',
-  bar: 'display:flex;align-items:center;justify-content:space-between;height:48px;padding:env(safe-area-inset-top) 12px 0;background:#fff;',
+  bar: 'display:flex;align-items:center;justify-content:space-between;height:48px;padding:env(safe-area-inset-top) 12px 0;background:var(--vor-white);',
   title: 'font-size:17px;font-weight:600;',
   btn: 'background:none;border:0;font-size:15px;color:#666;padding:8px;',
-  ok: 'border:0;border-radius:16px;padding:6px 16px;font-size:15px;color:#fff;background:#588AF9;',
+  ok: 'border:0;border-radius:16px;padding:6px 16px;font-size:15px;color:#fff;background:var(--vor-theme);',
   okOff: 'border:0;border-radius:16px;padding:6px 16px;font-size:15px;color:#fff;background:#BCCFFB;',
-  searchRow: 'display:flex;gap:8px;padding:10px 12px;background:#fff;border-bottom:1px solid #EEE;',
+  searchRow: 'display:flex;gap:8px;padding:10px 12px;background:var(--vor-white);border-bottom:1px solid #EEE;',
   input: 'flex:1;height:36px;border:0;border-radius:18px;background:#F2F3F5;padding:0 14px;font-size:14px;outline:none;',
-  here: 'display:flex;align-items:center;gap:6px;margin:10px 12px 0;padding:12px;background:#fff;border-radius:8px;border:0;font-size:14px;color:#588AF9;text-align:left;',
-  list: 'flex:1;overflow-y:auto;margin:10px 12px 12px;background:#fff;border-radius:8px;',
-  row: 'display:flex;align-items:center;width:100%;padding:12px;border:0;border-bottom:1px solid #F2F2F2;background:#fff;text-align:left;',
+  here: 'display:flex;align-items:center;gap:6px;margin:10px 12px 0;padding:12px;background:var(--vor-white);border-radius:8px;border:0;font-size:14px;color:var(--vor-theme);text-align:left;',
+  list: 'flex:1;overflow-y:auto;margin:10px 12px 12px;background:var(--vor-white);border-radius:8px;',
+  row: 'display:flex;align-items:center;width:100%;padding:12px;border:0;border-bottom:1px solid #F2F2F2;background:var(--vor-white);text-align:left;',
   rowText: 'flex:1;min-width:0;',
   name: 'font-size:15px;color:#333;',
   addr: 'margin-top:4px;font-size:12px;color:#999;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;',
-  check: 'color:#588AF9;font-size:16px;margin-left:8px;',
+  check: 'color:var(--vor-theme);font-size:16px;margin-left:8px;',
   empty: 'padding:40px 0;text-align:center;color:#999;font-size:14px;',
 }
 

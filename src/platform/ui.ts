@@ -16,9 +16,8 @@ export function toast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   if (!o.title) return
   const duration = o.duration ?? 1500
-  if (o.icon === 'success') showToast({ ...STATUS, type: 'success', message: o.title, duration, forbidClick: o.mask })
-  else if (o.icon === 'error') showToast({ ...STATUS, type: 'fail', message: o.title, duration, forbidClick: o.mask })
-  else if (o.icon === 'loading') showLoadingToast({ ...STATUS, message: o.title, duration, forbidClick: o.mask })
+  // one look for every toast: success and failure read from their words, not an icon square
+  if (o.icon === 'loading') showLoadingToast({ ...STATUS, message: o.title, duration, forbidClick: o.mask })
   else showToast({ ...STATUS, message: o.title, duration, forbidClick: o.mask, wordBreak: 'break-word' })
 }
 
@@ -59,7 +58,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title ?? '提示',
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#588AF9',
+    confirmButtonColor: opts.confirmColor ?? 'var(--vor-theme)',
   }
   try {
     if (opts.showCancel === false) await showDialog(base)

@@ -180,7 +180,7 @@ describe('the identity switch', () => {
     const server = fakeServer({})
     vi.mocked(modal).mockResolvedValueOnce({ confirm: false, cancel: true })
     await changeType()
-    expect(vi.mocked(modal).mock.calls[0]![0]).toMatchObject({ title: '提示', content: '是否切换身份', confirmColor: '#588AF9' })
+    expect(vi.mocked(modal).mock.calls[0]![0]).toMatchObject({ title: '提示', content: '是否切换身份' })
     expect(server.calls).toEqual([])
     freshApp(null)
     await changeType()

@@ -111,7 +111,7 @@ export async function changeType(): Promise<void> {
     navigateToLogin()
     return
   }
-  const res = await modal({ title: '提示', content: '是否切换身份', confirmColor: '#588AF9' })
+  const res = await modal({ title: '提示', content: '是否切换身份' })
   if (!res.confirm) return
   const reply = await call(() => postUpdateUserType({ utype: sameCode(user.utype, 1) ? 2 : 1 }), { refusalToast: false })
   if (!reply) return
