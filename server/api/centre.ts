@@ -157,13 +157,13 @@ const SEEKER_COUNTERS: Record<number, Record<string, number>> = {
 const zeros = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]))
 
 export const ADDED_SERVICES = [
-  { id: 1, name: '职场测评', vip_status: 0 },
-  { id: 2, name: '优化简历', vip_status: 0 },
-  { id: 3, name: '面试辅导', vip_status: 0 },
-  { id: 4, name: '职业咨询', vip_status: 0 },
-  { id: 5, name: '小秘书', vip_status: 0 },
-  { id: 6, name: '知己知彼', vip_status: 0 },
-  { id: 7, name: '谁看过我', vip_status: 1 },
+  { id: 1, name: '职场测评', vip_status: 0, thumb: '/static/images/services/assessment.png' },
+  { id: 2, name: '优化简历', vip_status: 0, thumb: '/static/images/services/resume.png' },
+  { id: 3, name: '面试辅导', vip_status: 0, thumb: '/static/images/services/interview.png' },
+  { id: 4, name: '职业咨询', vip_status: 0, thumb: '/static/images/services/career.png' },
+  { id: 5, name: '小秘书', vip_status: 0, thumb: '' },
+  { id: 6, name: '知己知彼', vip_status: 0, thumb: '' },
+  { id: 7, name: '谁看过我', vip_status: 1, thumb: '' },
 ] as const
 
 const VIP: Record<number, Record<string, unknown>> = {
@@ -216,7 +216,7 @@ export const centreHandlers: HandlerTable = {
     const vip = VIP[companyOwnerOf(user)]
     return ok({ vipinfo: vip ? { ...vip } : '' })
   }),
-  postFinderBuyList: withUser(() => ok(ADDED_SERVICES.map((s) => ({ ...s, thumb: '' })))),
+  postFinderBuyList: withUser(() => ok(ADDED_SERVICES.map((s) => ({ ...s })))),
   postCompCodeEr: withUser(async ({ body }) => {
     const t = str(body.text)
     if (!t.trim()) return fail('内容不能为空')

@@ -114,7 +114,7 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: '/pages/my/viewPdf/index', title: '查看附件', sub: 'resume' },
   { path: '/pages/my/myPdf/index', title: '附件简历', sub: 'resume' },
   { path: '/pages/my/helpDetail/index', title: '详情', sub: 'accounts' },
-  { path: '/pages/my/avatars/index', title: '头像裁剪', sub: 'accounts' },
+  { path: '/pages/my/avatars/index', title: '头像裁剪', sub: 'accounts', darkBar: true },
   { path: '/pages/my/updateName/index', title: '名称', sub: 'accounts' },
   { path: '/pages/my/wholookServe/index', title: '谁看过我', sub: 'membership' },
   { path: '/pages/my/myResume/index', title: '我的简历', sub: 'resume' },

@@ -49,7 +49,7 @@ const COMPANY_MENU: readonly MenuEntry[] = [
 ]
 
 const SEEKER_GRID: readonly MenuEntry[] = [
-  { name: '附件简历', icon: 'description', path: '/pages/my/myPdf/index' },
+  { name: '附件简历', icon: 'description-o', path: '/pages/my/myPdf/index' },
   { name: '我的签到', icon: 'calendar-o', path: SIGN_IN_URL, full: true },
   { name: '我的积分', icon: 'gold-coin-o', path: SCORE_URL, full: true },
   { name: '我的发布', icon: 'chat-o', path: '/pages/my/myTopic/index' },
