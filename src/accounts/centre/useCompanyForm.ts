@@ -210,13 +210,14 @@ export function useCompanyForm() {
   async function findFirstId(): Promise<void> {
     const trade = state.formData.trade
     if (!trade || state.formData.first_id) return
-    try {
-      const tree = dataOf(await postAllJob())
-      // only when the industry is still the loaded one
-      if (state.formData.trade === trade && !state.formData.first_id) state.formData.first_id = firstIdOf(tree, trade)
-    } catch (e) {
-      log('warn', 'companyForm', 'industry tree not loaded', e)
-    }
+    await call(() => postAllJob(), {
+      refusalToast: false,
+      networkToast: false,
+      then: (reply) => {
+        // only when the industry is still the loaded one
+        if (state.formData.trade === trade && !state.formData.first_id) state.formData.first_id = firstIdOf(dataOf(reply), trade)
+      },
+    })
   }
 
   async function getComData(): Promise<void> {
