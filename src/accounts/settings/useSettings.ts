@@ -5,6 +5,7 @@ import { APP_VERSION_NAME } from '@/core/pages'
 import { USER_INFO_KEY, useAppStore } from '@/core/store'
 import { getStorageSync, setStorageSync, storageKeys, storageSize } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
+import { useCall } from '@/core/call'
 import { log } from '@/core/log'
 import { PRIVACY_KEY } from '@/shell/privacy'
 
@@ -103,7 +104,7 @@ export function useSettings() {
   // full mode until the server answers: the restricted rows stay hidden on a failure
   const release = useReleaseMode(FULL_MODE)
   const real_status = release.real_status
-  const clearing = ref(false)
+  const clearing = useCall()
 
   async function measure(): Promise<void> {
     fileSizeString.value = formatSize(await measureCacheSize())
@@ -115,16 +116,13 @@ export function useSettings() {
     void measure()
   }
 
+  /** one clearing at a time */
   async function onClearCache(): Promise<void> {
-    if (clearing.value) return
-    clearing.value = true
-    try {
+    await clearing.run(async () => {
       const removed = await clearCache()
       toast(removed > 0 ? '缓存清理完成!' : '已经很干净了，没有需要清理的内容!')
       await measure()
-    } finally {
-      clearing.value = false
-    }
+    })
   }
 
   async function onLogout(): Promise<void> {
