@@ -43,7 +43,7 @@ export const oldPasswordFormError = (f: OldPasswordForm): string => firstFailure
 export const codePasswordFormError = (f: CodePasswordForm): string => firstFailure(codePasswordChecks(f)) ?? ''
 
 /** Purpose 2 (number or text) is the password road; anything else changes the bound number. */
-export const isPasswordRoad = (type: unknown): boolean => String(type ?? '').trim() === '2'
+export const isPasswordRoad = (type: unknown): boolean => String(type ?? '').trim() === SmsCodePurpose.setPassword
 export const codePageTitle = (type: unknown): string => (isPasswordRoad(type) ? '修改密码' : '修改绑定手机号')
 const purposeOf = (type: unknown) => (isPasswordRoad(type) ? SmsCodePurpose.setPassword : SmsCodePurpose.verifyPhone)
 
@@ -154,10 +154,10 @@ export function useBindPhone(boundCode: () => string) {
     ])) return false
     if (!proven.value) {
       const bound = asText(store.userInfo?.mobile)
-      if (!(await call(() => postUpdatePhone({ step: 1, mobile: bound, code: boundCode(), type: 4 }), { loading: '请稍后' }))) return false
+      if (!(await call(() => postUpdatePhone({ step: 1, mobile: bound, code: boundCode(), type: Number(SmsCodePurpose.verifyPhone) }), { loading: '请稍后' }))) return false
       proven.value = true
     }
-    const reply = await call(() => postUpdatePhone({ step: 2, mobile: mobile.value, code: code.value, type: 1 }), { loading: '请稍后', success: '换绑成功' })
+    const reply = await call(() => postUpdatePhone({ step: 2, mobile: mobile.value, code: code.value, type: Number(SmsCodePurpose.newPhone) }), { loading: '请稍后', success: '换绑成功' })
     if (!reply) return false
     dropCarriedCode()
     const user = store.userInfo
