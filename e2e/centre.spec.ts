@@ -140,3 +140,16 @@ test('the scan: notice once, a company QR picture from the album opens the compa
   await page.evaluate(() => (window as unknown as { __scan: { feed(t: string): boolean } }).__scan.feed('ky://qrcode/cominfo?id=2001'))
   await expect(page).toHaveURL(/companyDetail\/index\?id=2001/)
 })
+
+test('the demo owner re-submits the approved profile as loaded: its pictures count as present', async ({ page, standIn, baseURL }) => {
+  await signIn(page, standIn, 2001)
+  await openApp(page, '/pages/login/enterprise-authentication/index')
+  const form = visiblePage(page)
+  for (const grid of ['licence', 'logo', 'photos']) await expect(form.locator(`.ent__upload--${grid} .van-uploader__preview`).first()).toBeVisible()
+  try {
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('设置成功')
+  } finally {
+    await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })
+  }
+})
