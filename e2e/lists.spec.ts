@@ -34,7 +34,12 @@ async function loadUntil(page: Page, rows: number): Promise<void> {
   await expect
     .poll(
       async () => {
-        await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        // back off a little, then to the end, as a finger does: each poll is a fresh approach to the end
+        await scroller(page).evaluate(async (el) => {
+          el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) })
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+          el.scrollTo({ top: el.scrollHeight })
+        })
         return served * PAGE_SIZE >= rows && (await last.count()) > 0
       },
       { timeout: 30_000, intervals: [50] },
