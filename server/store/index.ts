@@ -7,7 +7,7 @@ import { imStore } from './im.ts'
 import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
-import { openSql, type Sql } from './sql.ts'
+import { dataTables, openSql, type Sql } from './sql.ts'
 import { talksStore } from './talks.ts'
 import { uploadsStore } from './uploads.ts'
 
@@ -22,13 +22,6 @@ export interface UpdateRecord {
 export interface ReleaseSwitch {
   ios_status: number
 }
-
-/** Tables emptied by a reset, children before parents. */
-const TABLES = [
-  'sessions', 'sms_codes', 'sms_log', 'wx_bindings', 'wx_grants', 'personal_info', 'real_names', 'blacks', 'hidden_companies',
-  'phone_proofs', 'cancel_requests', 'complaints', 'uploads', 'companies', 'im_messages', 'im_profiles', 'im_blacklist',
-  'talk_records', 'conversations', 'service_ratings', 'search_text', 'meta', 'users',
-] as const
 
 function metaStore(sql: Sql) {
   const read = <T>(key: string, fallback: T): T => {
@@ -63,11 +56,17 @@ export function createDb(sql: Sql) {
     tx: <T>(fn: () => T): T => sql.tx(fn),
     /** Empties every table and writes the seed again. */
     reset(): void {
-      sql.tx(() => {
-        for (const t of TABLES) sql.run(`DELETE FROM ${t}`)
-        writeSeed(db)
-        db.meta.markSeeded()
-      })
+      // every table, whoever added it; the foreign keys are checked again once all are empty
+      sql.raw.pragma('foreign_keys = OFF')
+      try {
+        sql.tx(() => {
+          for (const t of dataTables(sql.raw)) sql.raw.exec(`DELETE FROM "${t}"`)
+          writeSeed(db)
+          db.meta.markSeeded()
+        })
+      } finally {
+        sql.raw.pragma('foreign_keys = ON')
+      }
     },
     close: (): void => sql.close(),
   }

@@ -1,16 +1,18 @@
-// The schema, as numbered migrations. A database records the last one applied in its
-// `user_version`; at start every later one runs once, in order. Never edit a migration that has
-// shipped: add the next number. Times are milliseconds since the epoch unless a column says not.
+// The schema, as named migrations. A database records those applied in `schema_migrations`; at
+// start every other one runs once, in list order. Never edit a migration that has shipped: append
+// a new one with a new name. Times are milliseconds since the epoch unless a column says not.
 
 export interface Migration {
-  version: number
+  /** unique; the key under which a database records it */
   name: string
+  /** its number from when migrations were numbered (databases of that time stored it in `user_version`) */
+  legacyVersion?: number
   sql: string
 }
 
 export const MIGRATIONS: readonly Migration[] = [
   {
-    version: 1,
+    legacyVersion: 1,
     name: 'accounts, settings, companies, uploads, IM relay, search',
     sql: `
 CREATE TABLE meta (
@@ -229,7 +231,7 @@ CREATE VIRTUAL TABLE search_text USING fts5(kind UNINDEXED, ref UNINDEXED, body,
 `,
   },
   {
-    version: 2,
+    legacyVersion: 2,
     name: 'talk records, conversation entries, service ratings',
     sql: `
 -- one row per chat step a user records on the server; peer is the other party's IM user id

@@ -51,15 +51,45 @@ export function openSql(file = ':memory:'): Sql {
   }
 }
 
-/** Applies the migrations above the database's `user_version`, each in its own transaction. */
-export function migrate(raw: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number {
-  const current = raw.pragma('user_version', { simple: true }) as number
+/**
+ * Applies every migration not yet recorded in `schema_migrations`, in list order, each in its own
+ * transaction. Migrations are known by name, so branches developed side by side can each append
+ * one without clashing on a number. A database from before the table existed recorded its last
+ * migration in `user_version`: those up to it count as applied.
+ */
+export function migrate(raw: Database.Database, migrations: readonly Migration[] = MIGRATIONS): string[] {
+  const names = new Set<string>()
   for (const m of migrations) {
-    if (m.version <= current) continue
+    if (names.has(m.name)) throw new Error(`two migrations are named "${m.name}"`)
+    names.add(m.name)
+  }
+  const fresh = !raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_migrations'").get()
+  if (fresh) {
+    const legacy = raw.pragma('user_version', { simple: true }) as number
     raw.transaction(() => {
-      raw.exec(m.sql)
-      raw.pragma(`user_version = ${m.version}`)
+      raw.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)')
+      const mark = raw.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)')
+      for (const m of migrations) if (m.legacyVersion !== undefined && m.legacyVersion <= legacy) mark.run(m.name, 0)
     })()
   }
-  return raw.pragma('user_version', { simple: true }) as number
+  const done = new Set((raw.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name))
+  const applied: string[] = []
+  for (const m of migrations) {
+    if (done.has(m.name)) continue
+    raw.transaction(() => {
+      raw.exec(m.sql)
+      raw.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)').run(m.name, Date.now())
+    })()
+    applied.push(m.name)
+  }
+  return applied
+}
+
+/** Every table of the data (not the migration record, not the search index's own shadow tables). */
+export function dataTables(raw: Database.Database): string[] {
+  const rows = raw
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'")
+    .all() as { name: string; sql: string | null }[]
+  const virtual = rows.filter((r) => /^CREATE VIRTUAL TABLE/i.test(r.sql ?? '')).map((r) => r.name)
+  return rows.map((r) => r.name).filter((n) => !virtual.some((v) => n !== v && n.startsWith(`${v}_`)))
 }

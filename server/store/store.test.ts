@@ -16,11 +16,22 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 const newUser = (mobile: string) => ({ mobile, utype: 1 as const, username: mobile, avatars: '', is_hr: 0 as const, comid: 0, is_agent: 0 as const, passwordHash: '', created: 1 })
 
 describe('schema and seed', () => {
-  it('numbers its migrations 1, 2, 3 … with no gap, and records the last one applied', () => {
-    expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_m, i) => i + 1))
+  it('names its migrations uniquely and records each one applied', () => {
+    expect(new Set(MIGRATIONS.map((m) => m.name)).size).toBe(MIGRATIONS.length)
     const db = openDb()
-    expect(db.sql.raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+    const recorded = db.sql.all<{ name: string }>('SELECT name FROM schema_migrations').map((r) => r.name)
+    expect(recorded.sort()).toEqual(MIGRATIONS.map((m) => m.name).sort())
     expect(db.sql.raw.pragma('foreign_keys', { simple: true })).toBe(1)
+  })
+
+  it('takes a database of the numbered days as having applied what its user_version says', () => {
+    const raw = new Database(':memory:')
+    const numbered = MIGRATIONS.filter((m) => m.legacyVersion !== undefined)
+    for (const m of numbered) raw.exec(m.sql)
+    raw.pragma(`user_version = ${numbered.length}`)
+    const later = { name: 'later', sql: 'CREATE TABLE later (x TEXT)' }
+    expect(migrate(raw, [...numbered, later])).toEqual(['later'])
+    raw.close()
   })
 
   it('keeps a file across a reopen without seeding it again, and a reset brings the seed back', () => {
@@ -44,14 +55,14 @@ describe('schema and seed', () => {
     const file = join(dir, 'upgrade.db')
     openDb(file).close()
     const raw = new Database(file)
-    const next = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'later', sql: "CREATE TABLE later (x TEXT); INSERT INTO later VALUES ('kept');" }]
-    expect(migrate(raw, next)).toBe(next.length)
+    const next = [...MIGRATIONS, { name: 'later', sql: "CREATE TABLE later (x TEXT); INSERT INTO later VALUES ('kept');" }]
+    expect(migrate(raw, next)).toEqual(['later'])
     // a second start runs nothing again (the insert would repeat, the CREATE would fail)
-    expect(migrate(raw, next)).toBe(next.length)
+    expect(migrate(raw, next)).toEqual([])
     expect(raw.prepare('SELECT COUNT(*) AS n FROM later').get()).toEqual({ n: 1 })
-    const broken = [...next, { version: next.length + 1, name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' }]
+    const broken = [...next, { name: 'broken', sql: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' }]
     expect(() => migrate(raw, broken)).toThrow(/no such table/)
-    expect(raw.pragma('user_version', { simple: true })).toBe(next.length)
+    expect(raw.prepare("SELECT name FROM schema_migrations WHERE name = 'broken'").get()).toBeUndefined()
     expect(raw.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
     expect(raw.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 })
     raw.close()
