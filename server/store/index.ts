@@ -2,8 +2,11 @@
 // tests) behind one typed module per table group. `openDb` migrates and, on an empty database,
 // writes the seed; `reset` empties every table and writes the seed again.
 import { accountsStore } from './accounts.ts'
+import { activityStore } from './activity.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
+import { interviewsStore } from './interviews.ts'
+import { jobsStore } from './jobs.ts'
 import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
@@ -39,14 +42,39 @@ function metaStore(sql: Sql) {
   }
 }
 
+type TableRows = { table: string; columns: string[]; rows: unknown[][] }[]
+
+// The seed is the same on every reset: it is written through the modules once per process, and
+// later resets copy those rows back, which keeps a reset cheap for tests that reset often.
+let seedRows: TableRows | undefined
+
+function copyOut(sql: Sql, tables: readonly string[]): TableRows {
+  return tables.map((table) => {
+    const stmt = sql.raw.prepare(`SELECT * FROM "${table}" ORDER BY rowid`)
+    return { table, columns: stmt.columns().map((c) => c.name), rows: stmt.raw().all() as unknown[][] }
+  })
+}
+
+function copyIn(sql: Sql, data: TableRows): void {
+  for (const { table, columns, rows } of data) {
+    if (!rows.length) continue
+    const insert = sql.stmt(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    for (const r of rows) insert.run(r)
+  }
+}
+
 export function createDb(sql: Sql) {
   const search = searchStore(sql)
   const accounts = accountsStore(sql)
+  const companies = companiesStore(sql, search)
   const db = {
     sql,
     ...accounts,
     ...settingsStore(sql),
-    companies: companiesStore(sql, search),
+    companies,
+    jobs: jobsStore(sql, search, companies.of),
+    interviews: interviewsStore(sql),
+    ...activityStore(sql),
     uploads: uploadsStore(sql),
     im: imStore(sql),
     talks: talksStore(sql),
@@ -56,13 +84,19 @@ export function createDb(sql: Sql) {
     tx: <T>(fn: () => T): T => sql.tx(fn),
     /** Empties every table and writes the seed again. */
     reset(): void {
-      // every table, whoever added it; the foreign keys are checked again once all are empty
+      // every table, whoever added it; foreign keys are off while tables are empty in any order
       sql.raw.pragma('foreign_keys = OFF')
       try {
         sql.tx(() => {
-          for (const t of dataTables(sql.raw)) sql.raw.exec(`DELETE FROM "${t}"`)
-          writeSeed(db)
-          db.meta.markSeeded()
+          const tables = dataTables(sql.raw)
+          for (const t of tables) sql.raw.exec(`DELETE FROM "${t}"`)
+          if (seedRows && seedRows.map((t) => t.table).join() === tables.join()) {
+            copyIn(sql, seedRows)
+          } else {
+            writeSeed(db)
+            db.meta.markSeeded()
+            seedRows = copyOut(sql, tables)
+          }
         })
       } finally {
         sql.raw.pragma('foreign_keys = ON')

@@ -277,4 +277,155 @@ CREATE TABLE service_ratings (
 );
 `,
   },
+  {
+    name: 'jobs, interviews, applications, favourites, follows, views',
+    sql: `
+-- full-time (kind 1) and part-time (kind 2) jobs in their publish form: ids, not names
+CREATE TABLE jobs (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+  jobs_name TEXT NOT NULL,
+  is_practice INTEGER NOT NULL DEFAULT 0,
+  -- second-level industry; first-, second- and third-level job category
+  trade TEXT NOT NULL DEFAULT '',
+  jobid TEXT NOT NULL DEFAULT '',
+  jobcid TEXT NOT NULL DEFAULT '',
+  postid TEXT NOT NULL DEFAULT '',
+  provid TEXT NOT NULL DEFAULT '',
+  cityid TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  -- option ids (QS_age, QS_education, QS_experience)
+  age TEXT NOT NULL DEFAULT '',
+  education TEXT NOT NULL DEFAULT '',
+  experience TEXT NOT NULL DEFAULT '',
+  -- whole yuan a month; 0 and 0 = negotiable
+  minwage INTEGER NOT NULL DEFAULT 0,
+  maxwage INTEGER NOT NULL DEFAULT 0,
+  duty TEXT NOT NULL DEFAULT '',
+  contents TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lng REAL,
+  -- ids joined by ","
+  metro_station TEXT NOT NULL DEFAULT '',
+  village TEXT NOT NULL DEFAULT '',
+  -- part-time only: category, sex requirement, settlement period, pay and its unit, head count, last day
+  category TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,
+  settlement TEXT NOT NULL DEFAULT '',
+  wage TEXT NOT NULL DEFAULT '',
+  wage_type TEXT NOT NULL DEFAULT '',
+  amount TEXT NOT NULL DEFAULT '',
+  deadline TEXT NOT NULL DEFAULT '',
+  -- 0 in review, 1 approved, 2 rejected
+  audit INTEGER NOT NULL DEFAULT 0 CHECK (audit IN (0, 1, 2)),
+  audit_reason TEXT NOT NULL DEFAULT '',
+  -- 1 open, 0 taken down by the company
+  job_status INTEGER NOT NULL DEFAULT 1 CHECK (job_status IN (0, 1)),
+  -- until when the job is pinned to the top (0: not pinned)
+  top_until INTEGER NOT NULL DEFAULT 0,
+  click INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX jobs_company ON jobs (uid, kind, updated);
+CREATE INDEX jobs_listed ON jobs (kind, audit, job_status, updated);
+CREATE INDEX jobs_city ON jobs (cityid, kind);
+
+-- interviews a company arranged with a seeker from a chat
+CREATE TABLE interviews (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  comid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  job_id INTEGER NOT NULL DEFAULT 0,
+  -- the date, a blank and the hour, as the invitation set it
+  intertime TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  contact TEXT NOT NULL DEFAULT '',
+  telephone TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  -- 1 awaiting the seeker, 2 in progress, 3 accepted, 4 refused
+  is_browse INTEGER NOT NULL DEFAULT 1 CHECK (is_browse BETWEEN 1 AND 4),
+  -- 0 no result yet, 1 passed, 2 not passed
+  com_status INTEGER NOT NULL DEFAULT 0 CHECK (com_status IN (0, 1, 2)),
+  user_status INTEGER NOT NULL DEFAULT 0 CHECK (user_status IN (0, 1)),
+  is_comment INTEGER NOT NULL DEFAULT 0 CHECK (is_comment IN (0, 1)),
+  reason TEXT NOT NULL DEFAULT '',
+  -- each side removes the record from its own list
+  user_removed INTEGER NOT NULL DEFAULT 0,
+  com_removed INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX interviews_seeker ON interviews (uid, updated);
+CREATE INDEX interviews_company ON interviews (comid, updated);
+
+-- a seeker's review of the company after an interview's result; score 2..10 (twice the stars)
+CREATE TABLE interview_reviews (
+  id INTEGER PRIMARY KEY,
+  interview_id INTEGER NOT NULL UNIQUE REFERENCES interviews (id) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  comid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
+  comment TEXT NOT NULL,
+  -- tag texts joined by ","
+  comment_level TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE INDEX interview_reviews_company ON interview_reviews (comid, created);
+
+-- "useful" marks on reviews, one per user and review
+CREATE TABLE review_marks (
+  review_id INTEGER NOT NULL REFERENCES interview_reviews (id) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  PRIMARY KEY (review_id, uid)
+);
+
+-- a resume a seeker sent for a job (resume 0: a part-time sign-up)
+CREATE TABLE applications (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  job_id INTEGER NOT NULL REFERENCES jobs (id) ON DELETE CASCADE,
+  comid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  resume_id INTEGER NOT NULL DEFAULT 0,
+  -- 0 unread by the company, 1 read
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  UNIQUE (uid, job_id)
+);
+CREATE INDEX applications_company ON applications (comid, created);
+
+-- a user's favourite jobs (full-time and part-time alike)
+CREATE TABLE job_favourites (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  job_id INTEGER NOT NULL REFERENCES jobs (id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (uid, job_id)
+);
+
+-- companies a seeker follows
+CREATE TABLE company_follows (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  comid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (uid, comid)
+);
+
+-- who looked at what: a seeker at a job (kind 'job'), a company at a resume (kind 'resume');
+-- one row per viewer and item, its time the last look
+CREATE TABLE views (
+  viewer INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('job', 'resume')),
+  ref INTEGER NOT NULL,
+  -- the owner of what was looked at (the job's company, the resume's seeker)
+  owner INTEGER NOT NULL,
+  times INTEGER NOT NULL DEFAULT 1,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (viewer, kind, ref)
+);
+CREATE INDEX views_owner ON views (owner, kind, updated);
+`,
+  },
 ]

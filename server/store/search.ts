@@ -4,7 +4,7 @@
 import type { Sql } from './sql.ts'
 
 /** The kinds of record kept searchable; later subsystems add theirs (jobs, tags, …). */
-export type SearchKind = 'company'
+export type SearchKind = 'company' | 'job'
 
 export interface SearchOptions {
   limit?: number

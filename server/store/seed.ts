@@ -4,6 +4,7 @@ import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
 import { writeSeedChat } from './seed-chat.ts'
+import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -66,5 +67,7 @@ export function writeSeed(db: Db): void {
   db.companies.save(SEED_COMPANY)
   db.meta.setRelease(SEED_RELEASE)
   db.meta.setUpdate(SEED_UPDATE)
+  writeSeedJobs(db)
+  writeSeedJobActivity(db, seeker.uid)
   writeSeedChat(db)
 }

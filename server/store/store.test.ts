@@ -9,6 +9,7 @@ import { MIGRATIONS } from './migrations.ts'
 import { openDb } from './index.ts'
 import { migrate } from './sql.ts'
 import { SEED_COMPANY } from './seed.ts'
+import { SEED_COMPANIES } from './seed-jobs.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'talvero-store-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -45,7 +46,8 @@ describe('schema and seed', () => {
     expect(again.users.byUid(1001)?.username).toBe('改过的名字')
     again.reset()
     expect(again.users.byUid(made.uid)).toBeUndefined()
-    expect(again.users.all().map((u) => u.uid)).toEqual(Object.values(SEED_USERS).map((u) => u.uid))
+    expect(again.users.all().map((u) => u.uid)).toEqual(openDb().users.all().map((u) => u.uid))
+    expect(again.users.all().map((u) => u.uid)).toEqual(expect.arrayContaining(Object.values(SEED_USERS).map((u) => u.uid)))
     expect(again.users.byUid(1001)?.username).toBe(SEED_USERS.seeker.username)
     expect(again.companies.of(2001)).toEqual(SEED_COMPANY)
     again.close()
@@ -64,7 +66,7 @@ describe('schema and seed', () => {
     expect(() => migrate(raw, broken)).toThrow(/no such table/)
     expect(raw.prepare("SELECT name FROM schema_migrations WHERE name = 'broken'").get()).toBeUndefined()
     expect(raw.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
-    expect(raw.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 })
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: openDb().users.all().length })
     raw.close()
   })
 
@@ -90,6 +92,8 @@ describe('schema and seed', () => {
 
 describe('text search', () => {
   const db = openDb()
+  // only the demo company and the two below, so that the expected refs stay short
+  for (const c of SEED_COMPANIES) db.search.drop('company', c.uid)
   db.companies.save({ ...SEED_COMPANY, uid: db.users.create(newUser('13700000009')).uid, comp_name: '极光电竞科技有限公司', shortname: '极光' })
   db.companies.save({ ...SEED_COMPANY, uid: db.users.create({ ...newUser('13700000010') }).uid, comp_name: '100%_折扣 "工作室"', shortname: '' })
 
