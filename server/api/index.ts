@@ -6,12 +6,14 @@ import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
 
-// later tables win where two name the same operation; each operation has one owner
-export const handlers: HandlerTable = {
-  ...coreHandlers,
-  ...pickersHandlers,
-  ...accountsHandlers,
-  ...centreHandlers,
-  ...settingsHandlers,
-  ...messagingHandlers,
+/** Every area's table; each operation has one owner (a test refuses a name served twice). */
+export const TABLES: Readonly<Record<string, HandlerTable>> = {
+  core: coreHandlers,
+  pickers: pickersHandlers,
+  accounts: accountsHandlers,
+  centre: centreHandlers,
+  settings: settingsHandlers,
+  messaging: messagingHandlers,
 }
+
+export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

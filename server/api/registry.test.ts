@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.ts'
 import { openDb } from '../store/index.ts'
+import { TABLES } from './index.ts'
 import { handlerOf, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
 
 describe('handler bodies', () => {
@@ -26,5 +27,13 @@ describe('handler bodies', () => {
     expect(await handlerOf(table, 'postLoginPwd')!(ctx)).toMatchObject({ code: 1, data: { mobile: '13800000001' } })
     expect(await handlerOf(table, 'postSetBlack')!(ctx)).toMatchObject({ code: '-201' })
     expect(handlerOf(table, 'postGetCode')).toBeUndefined()
+  })
+})
+
+describe('handler tables', () => {
+  it('serve each operation from one area only', () => {
+    const owners = new Map<string, string[]>()
+    for (const [area, table] of Object.entries(TABLES)) for (const name of Object.keys(table)) owners.set(name, [...(owners.get(name) ?? []), area])
+    expect([...owners].filter(([, areas]) => areas.length > 1)).toEqual([])
   })
 })
