@@ -1,6 +1,7 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
+import { feedsHandlers } from './feeds.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
@@ -14,4 +15,5 @@ export const handlers: HandlerTable = {
   ...centreHandlers,
   ...settingsHandlers,
   ...messagingHandlers,
+  ...feedsHandlers,
 }
