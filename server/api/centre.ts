@@ -188,7 +188,18 @@ const RESUMES: Record<number, ResumeRecord> = {
 
 // ---- banner ads ----
 
-const ADS: Record<string, { id: number; title: string; thumb: string; url: string }[]> = {
+// placement 3: the seeker home feed's carousel; 10: its tiles (shown in full mode only). `href` is
+// a link marker, "=" and an id, or "无".
+const ADS: Record<string, { id: number; title: string; thumb: string; url?: string; href?: string }[]> = {
+  '3': [
+    { id: 31, title: '龙渊电竞 2027 赛季青训招募', thumb: '/static/images/banner/home1.png', href: '/pages/comp/detail?id=2101' },
+    { id: 32, title: '赛事运营专员 · 星火电竞急招', thumb: '/static/images/banner/home2.png', href: '/pages/jobs/detail?id=1' },
+    { id: 33, title: '城市赛周末场务 日结200', thumb: '/static/images/banner/home3.png', href: '/pages/parjobs/detail?id=37' },
+  ],
+  '10': [
+    { id: 101, title: '电竞职业测评', thumb: '/static/images/banner/home2.png', href: '无' },
+    { id: 102, title: '赛事日历', thumb: '/static/images/banner/home3.png', href: '无' },
+  ],
   '1': [
     { id: 11, title: '星火电竞俱乐部热招中', thumb: '', url: '/pages/comp/detail?id=2001' },
     { id: 12, title: '开通会员，更高效招揽人才', thumb: '', url: '/pages/vip/detail' },

@@ -1,6 +1,7 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
+import { feedsHandlers } from './feeds.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import type { HandlerTable } from './registry.ts'
@@ -14,6 +15,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   centre: centreHandlers,
   settings: settingsHandlers,
   messaging: messagingHandlers,
+  feeds: feedsHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -73,6 +73,9 @@ export function companiesStore(sql: Sql, search: SearchStore) {
         search.put('company', c.uid, [c.comp_name, c.shortname])
       })
     },
+    /** Every approved company, oldest account first. */
+    approved: (): CompanyRecord[] =>
+      sql.all('SELECT * FROM companies WHERE audit = 1 ORDER BY uid').map((r) => companyOf(r)!),
     setAudit: (uid: number, audit: AuditState, reason: string): boolean =>
       sql.run('UPDATE companies SET audit = ?, audit_reason = ? WHERE uid = ?', audit, reason, uid).changes > 0,
   }

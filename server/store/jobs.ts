@@ -96,6 +96,16 @@ export interface JobQuery {
   /** substring of the job's or its company's names and tags */
   keyword?: string
   ids?: readonly number[]
+  /** the company's size ids, comma-joined (any of them) */
+  scale?: string
+  /** the company's industry ids, comma-joined (any of them) */
+  companyTrade?: string
+  /** business-circle or metro-station ids, comma-joined (a job in any of them) */
+  village?: string
+  metro_station?: string
+  /** part-time category and settlement ids, comma-joined */
+  partCategory?: string
+  settlement?: string
   /** 'rec': pinned first, then most viewed; 'new': most recently updated; 'near': nearest to `near` */
   order?: 'rec' | 'new' | 'near'
   near?: { lat: number; lng: number }
@@ -172,10 +182,14 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       const where: string[] = ['j.kind = @kind']
       const p: Record<string, unknown> = { kind: q.kind, now: q.now ?? Date.now() }
       if (q.listedOnly !== false) where.push('j.audit = 1', 'j.job_status = 1', 'c.audit = 1')
-      const eq = (col: string, v: unknown, key = col): void => {
+      // a comma-joined value matches any of its ids; each id is its own parameter
+      const eq = (col: string, v: unknown, key = col.replace('.', '_')): void => {
         if (v === undefined || v === '' || v === null) return
-        where.push(`j.${col} = @${key}`)
-        p[key] = String(v)
+        const list = String(v).split(',').map((x) => x.trim()).filter(Boolean)
+        if (!list.length) return
+        const column = col.includes('.') ? col : `j.${col}`
+        where.push(`${column} IN (${list.map((_, i) => `@${key}_${i}`).join(', ')})`)
+        list.forEach((x, i) => (p[`${key}_${i}`] = x))
       }
       if (q.uid !== undefined) {
         where.push('j.uid = @uid')
@@ -187,6 +201,12 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       eq('trade', q.trade)
       eq('education', q.education)
       eq('experience', q.experience)
+      eq('c.scale', q.scale)
+      eq('c.trade', q.companyTrade)
+      eq('category', q.partCategory)
+      eq('settlement', q.settlement)
+      eq('village', q.village)
+      eq('metro_station', q.metro_station)
       if (q.category !== undefined && q.category !== '') {
         where.push('(j.jobid = @category OR j.jobcid = @category OR j.postid = @category)')
         p.category = String(q.category)

@@ -119,6 +119,43 @@ export type OperationRequests = {
   postGetMycontentList: { page?: Num; to_uid?: string }
   postPingjiaTags: NoBody
   posServeScore: { mark_id: Num; score: Num; content: string; tags: string }
+  // feeds: ids of a multiple choice travel comma-joined, the empty text for no filter
+  postGetAllJobs: {
+    page: Num
+    order: 'rec' | 'distance' | 'new'
+    is_rec: Num
+    education?: string
+    experience?: string
+    scale?: string
+    time_limit?: string
+    postid?: Num
+    jobid?: string
+    minwage?: Num
+    maxwage?: Num
+    cityid?: Num
+    provid?: Num
+    lat?: Num
+    lng?: Num
+    village?: string
+    metro_station?: string
+    keyword?: string
+  }
+  postJobJianzhi: {
+    page: Num
+    order: 'rec' | 'distance' | 'new'
+    is_rec: Num
+    jobid?: string
+    category?: string
+    settlement?: string
+    cityid?: Num
+    provid?: Num
+    lat?: Num
+    lng?: Num
+    keyword?: string
+  }
+  postGetCompanyListRec: { famous: Num; size: Num; page: Num }
+  postPushJobsNum: NoBody
+  postResumeList: { page: Num; type: Num; education?: string; experience?: string; minsalary?: Num; maxsalary?: Num; hy?: string; city_classid?: Num; keyword?: string }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */

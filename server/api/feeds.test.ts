@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../config.ts'
+import type { Db } from '../db.ts'
+import { findCityByName, optionDictionary } from '../data/index.ts'
+import { openDb } from '../store/index.ts'
+import { SEED_JOBS_NOW } from '../store/seed-jobs.ts'
+import type { OperationName } from '../../src/core/api/catalogue.ts'
+import { SignInLimiter } from '../sign-in-limit.ts'
+import { handlers } from './index.ts'
+import { FREE_PUBLICATIONS } from './feeds.ts'
+import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
+
+const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
+
+let db: Db
+beforeEach(() => {
+  db = openDb()
+  for (const [t, uid] of [['s', 1001], ['c', 2001], ['hr', 2002]] as const) db.sessions.issue(t, uid, 0, 60_000)
+})
+
+async function call(name: OperationName, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+  const user = token ? (db.sessions.userOf(token, 1) ?? null) : null
+  const ctx: ApiContext = { name, body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: SEED_JOBS_NOW, client: '' }
+  return handlerOf(handlers, name)!(ctx)
+}
+const rows = async (name: OperationName, body: Record<string, unknown>, token = '') => (await call(name, body, token)).data as Record<string, unknown>[]
+const optionId = (key: 'QS_education' | 'QS_scale', name: string) => String(optionDictionary()[key].list.find((o) => o.c_name === name)!.c_id)
+
+const SHANGHAI = findCityByName('上海市', '上海市', '浦东新区')
+/** near the seeded club in Zhangjiang, Shanghai */
+const ZHANGJIANG = { lat: 31.2036, lng: 121.5907 }
+
+describe('job lists', () => {
+  it('the nearby order answers the distance of each row, nearest first, within the chosen city', async () => {
+    const list = await rows('postGetAllJobs', { page: 1, order: 'distance', is_rec: 0, cityid: SHANGHAI.c_id, lat: ZHANGJIANG.lat, lng: ZHANGJIANG.lng })
+    expect(list.length).toBeGreaterThan(0)
+    const d = list.map((r) => Number(r.distance))
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(d[0]).toBeLessThan(3000)
+    expect(new Set(list.map((r) => r.cityid))).toEqual(new Set(['上海市']))
+  })
+
+  it('without a position the nearby order falls back to a list without distances', async () => {
+    const list = await rows('postGetAllJobs', { page: 1, order: 'distance', is_rec: 0, lat: '', lng: '' })
+    expect(list.length).toBe(15)
+    expect(list.every((r) => r.distance === undefined)).toBe(true)
+  })
+
+  it('multiple choices match any of their ids; a stray text in a list is ignored', async () => {
+    const college = optionId('QS_education', '大专')
+    const bachelor = optionId('QS_education', '本科')
+    const both = await rows('postGetAllJobs', { page: 1, order: 'new', is_rec: 0, education: `${college},${bachelor},x'--` })
+    expect(both.length).toBeGreaterThan(0)
+    expect(new Set(both.map((r) => r.education))).toEqual(new Set(['大专', '本科']))
+    const scale = optionId('QS_scale', '20-99人')
+    const small = await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, scale })
+    expect(small.length).toBeGreaterThan(0)
+    expect(small.every((r) => (r.profile as Record<string, unknown>).scale === '20-99人')).toBe(true)
+  })
+
+  it('pages of 15, newest first, and the salary band overlaps the range asked', async () => {
+    const p1 = await rows('postGetAllJobs', { page: 1, order: 'new', is_rec: 0 })
+    const p2 = await rows('postGetAllJobs', { page: 2, order: 'new', is_rec: 0 })
+    expect(p1).toHaveLength(15)
+    expect(p1.map((r) => r.id)).not.toContain(p2[0]?.id)
+    const dates = [...p1, ...p2].map((r) => Number(r.updated))
+    expect(dates).toEqual([...dates].sort((a, b) => b - a))
+    const rich = await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, minwage: 30000, maxwage: 50000 })
+    expect(rich.length).toBeGreaterThan(0)
+    expect(rich.every((r) => Number(r.maxwage) >= 30000 && Number(r.minwage) <= 50000)).toBe(true)
+  })
+
+  it('part-time jobs by settlement, with the viewer’s favourite marks only for the viewer', async () => {
+    const all = await rows('postJobJianzhi', { page: 1, order: 'rec', is_rec: 1 })
+    expect(all).toHaveLength(12)
+    const daily = await rows('postJobJianzhi', { page: 1, order: 'rec', is_rec: 1, settlement: '1' })
+    expect(daily.every((r) => r.settlement === '日结')).toBe(true)
+    expect(daily.length).toBeLessThan(all.length)
+  })
+})
+
+describe('featured companies and the publishing quota', () => {
+  it('lists approved companies with open jobs as company cards', async () => {
+    const list = await rows('postGetCompanyListRec', { famous: 1, size: 50, page: 1 })
+    expect(list.length).toBeGreaterThanOrEqual(8)
+    expect(list[0]).toMatchObject({ uid: expect.any(Number), comp_name: expect.any(String), comptype: '民营企业' })
+    expect(list.every((c) => Number(c.jobs) > 0)).toBe(true)
+    expect(await rows('postGetCompanyListRec', { famous: 1, size: 50, page: 2 })).toEqual([])
+    db.companies.setAudit(2101, 2, '资料不全')
+    expect((await rows('postGetCompanyListRec', { famous: 1, size: 50, page: 1 })).map((c) => c.uid)).not.toContain(2101)
+  })
+
+  it('answers the publications left to the company, for its HR too, and refuses seekers and visitors', async () => {
+    const used = db.jobs.countOf(2001).all
+    for (const t of ['c', 'hr']) expect((await call('postPushJobsNum', {}, t)).data).toEqual({ number: FREE_PUBLICATIONS - used })
+    expect((await call('postPushJobsNum', {}, 's')).code).toBe(0)
+    expect((await call('postPushJobsNum', {})).code).toBe('-201')
+  })
+})

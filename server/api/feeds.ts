@@ -1,0 +1,129 @@
+// The feeds: featured companies, the job lists of the position tab (recommended, nearby, newest,
+// narrowed by intention, place, area and filters), the company's publishing quota and the talent
+// rows of the company home. Visitors may read the job lists; the rest needs a signed-in user.
+import { companyOwnerOf } from '../accounts-state.ts'
+import { displayJobs } from '../job-display.ts'
+import type { JobQuery } from '../store/jobs.ts'
+import type { CompanyRecord } from '../store/companies.ts'
+import type { Db } from '../store/index.ts'
+import { fail, num, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
+
+const PAGE_SIZE = 15
+/** publications a company without membership may make */
+export const FREE_PUBLICATIONS = 20
+
+/** A comma-joined id list as the pages send it, blanks and non-ids left out. */
+export function idList(v: unknown): string {
+  return str(v)
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => /^\d+$/.test(x))
+    .join(',')
+}
+
+/** The widest of the chosen "updated within" options (their ids are days). */
+function daysOf(v: unknown): number | undefined {
+  const days = idList(v).split(',').filter(Boolean).map(Number)
+  return days.length ? Math.max(...days) : undefined
+}
+
+/** A coordinate pair when both are numbers in range; the nearby order needs one. */
+function pointOf(body: Record<string, unknown>): { lat: number; lng: number } | undefined {
+  const lat = Number(str(body.lat))
+  const lng = Number(str(body.lng))
+  if (str(body.lat) === '' || str(body.lng) === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined
+  return { lat, lng }
+}
+
+function orderOf(body: Record<string, unknown>): 'rec' | 'new' | 'near' {
+  const o = str(body.order)
+  return o === 'new' ? 'new' : o === 'distance' ? 'near' : 'rec'
+}
+
+const wage = (v: unknown): number => Math.max(0, Math.floor(num(v, 0)))
+
+/** The query of a job list request; `kind` 1 full-time, 2 part-time. */
+export function jobQueryOf(kind: 1 | 2, body: Record<string, unknown>, now: number): JobQuery {
+  const order = orderOf(body)
+  const near = pointOf(body)
+  const q: JobQuery = {
+    kind,
+    cityid: idList(body.cityid),
+    provid: idList(body.provid),
+    companyTrade: idList(body.jobid),
+    keyword: str(body.keyword).trim().slice(0, 50) || undefined,
+    // nearness without a position falls back to the recommended order
+    order: order === 'near' && !near ? 'rec' : order,
+    near,
+    now,
+    page: Math.max(1, Math.floor(num(body.page, 1))),
+    size: PAGE_SIZE,
+  }
+  if (kind === 1) {
+    Object.assign(q, {
+      education: idList(body.education),
+      experience: idList(body.experience),
+      scale: idList(body.scale),
+      days: daysOf(body.time_limit),
+      category: idList(body.postid).split(',')[0] ?? '',
+      minwage: wage(body.minwage),
+      maxwage: wage(body.maxwage),
+      village: idList(body.village),
+      metro_station: idList(body.metro_station),
+    })
+  } else {
+    Object.assign(q, { partCategory: idList(body.category), settlement: idList(body.settlement) })
+  }
+  return q
+}
+
+function jobList<N extends 'postGetAllJobs' | 'postJobJianzhi'>(kind: 1 | 2) {
+  return ({ body, db, user, now }: ApiContext<N>) => {
+    const { rows } = db.jobs.query(jobQueryOf(kind, body as Record<string, unknown>, now))
+    return ok(displayJobs(db, rows, user?.uid ?? 0))
+  }
+}
+
+/** A company row of the company lists. */
+export function companyCard(db: Db, c: CompanyRecord) {
+  const jobs = db.jobs.countOf(c.uid).listed
+  return {
+    uid: c.uid,
+    logo: c.logo,
+    comp_name: c.comp_name,
+    comptype: c.comptype_value,
+    trade: c.trade_value,
+    city: c.city,
+    financing: c.financing_value,
+    scale: c.scale_value,
+    jobs,
+    job_num: jobs,
+    avg_score: db.interviews.reviews.averageOf(c.uid),
+  }
+}
+
+/** Approved companies with open jobs, most jobs first. */
+const postGetCompanyListRec = ({ body, db }: ApiContext<'postGetCompanyListRec'>) => {
+  const size = Math.max(1, Math.min(50, Math.floor(num(body.size, PAGE_SIZE))))
+  const page = Math.max(1, Math.floor(num(body.page, 1)))
+  const cards = db.companies
+    .approved()
+    .map((c) => companyCard(db, c))
+    .filter((c) => c.jobs > 0)
+    .sort((a, b) => b.jobs - a.jobs || a.uid - b.uid)
+  return ok(cards.slice((page - 1) * size, page * size))
+}
+
+const postPushJobsNum = withUser<'postPushJobsNum'>(({ user, db }) => {
+  if (user.utype !== 2) return fail('请先切换为企业身份')
+  const used = db.jobs.countOf(companyOwnerOf(user)).all
+  return ok({ number: Math.max(0, FREE_PUBLICATIONS - used) })
+})
+
+export const feedsHandlers: HandlerTable = {
+  postGetAllJobs: jobList<'postGetAllJobs'>(1),
+  postJobJianzhi: jobList<'postJobJianzhi'>(2),
+  postGetCompanyListRec,
+  postPushJobsNum,
+}
