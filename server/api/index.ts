@@ -3,6 +3,7 @@ import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
+import { resumeHandlers } from './resume.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
 
@@ -14,4 +15,5 @@ export const handlers: HandlerTable = {
   ...centreHandlers,
   ...settingsHandlers,
   ...messagingHandlers,
+  ...resumeHandlers,
 }
