@@ -231,8 +231,11 @@ const postGetMyInfo = withUser<'postGetMyInfo'>(({ user, db }) => {
 })
 
 /** Saves fields of the seeker's personal information, whole or one at a time; other keys are ignored. */
-const postSetMyInfo = withUser<'postSetMyInfo'>(({ user, db, body, now }) =>
+const postSetMyInfo = withUser<'postSetMyInfo'>(({ user, db, body: sent, now }) =>
   db.tx(() => {
+    // a name without an identity number is the profile's name (the first-profile form), not a real-name filing
+    const { real_name: name, ...rest } = sent as Record<string, unknown>
+    const body: Record<string, unknown> = 'real_name' in sent && !('ident' in sent) ? { ...rest, name } : sent
     const refused = fileRealName(db, user.uid, body, now)
     if (refused) return refused
     const known = Object.keys(body).filter((k) => Object.hasOwn(PERSONAL_FIELDS, k))

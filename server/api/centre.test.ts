@@ -185,7 +185,7 @@ describe('the centre\'s other operations', () => {
 
   it('answers the seeker\'s default resume and the counters of each identity', async () => {
     const resume = (await call('postResumeDetail', {}, 's')).data as Record<string, unknown[]>
-    expect(resume.work).toHaveLength(1)
+    expect(resume.work).toHaveLength(2)
     expect(resume.edu).toHaveLength(1)
     expect((await call('postResumeDetail', {}, 'o')).code).toBe(0)
     expect((await call('postCompanyTotalData', {}, 'hr')).data).toMatchObject({ resume_count: 8 })

@@ -3,9 +3,8 @@
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
 import QRCode from 'qrcode'
 import { EMAIL_RE, PHONE_RE } from '../../src/core/rules.ts'
-import { userInfoOf, type User } from '../db.ts'
+import { userInfoOf, type Db, type User } from '../db.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
-import { resumeVisibleTo } from '../access.ts'
 import type { CompanyRecord, StoredFile } from '../store/companies.ts'
 import { attachableFile } from '../upload.ts'
 import { industryPath, optionName, placeById } from '../data/index.ts'
@@ -170,21 +169,8 @@ const VIP: Record<number, Record<string, unknown>> = {
   2001: { id: 1, name: '黄金会员', start_time: '2026-01-05', end_time: '2027-01-05' },
 }
 
-// ---- the default resume ----
-
-interface ResumeRecord {
-  info: Record<string, unknown>
-  work: Record<string, unknown>[]
-  edu: Record<string, unknown>[]
-}
-
-const RESUMES: Record<number, ResumeRecord> = {
-  1001: {
-    info: { id: 501, uid: 1001, title: '电竞数据分析师', name: '林小竞', sex: '1', birthday: '1999-05', is_default: 1 },
-    work: [{ id: 601, resume_id: 501, companyname: '极光电竞俱乐部', jobname: '数据分析助理', starttime: '2021-07', endtime: '2024-03' }],
-    edu: [{ id: 701, resume_id: 501, school: '华南理工大学', speciality: '统计学', education_cn: '本科', starttime: '2017-09', endtime: '2021-06' }],
-  },
-}
+/** Whether the company (its owner's uid) holds an active membership (`postGetVipInfo`'s `vipinfo` not empty). */
+export const companyHasMembership = (_db: Db, owner: number): boolean => !!VIP[owner]
 
 // ---- banner ads ----
 
@@ -252,17 +238,6 @@ export const centreHandlers: HandlerTable = {
       return ok(null, '修改成功')
     }
     return fail('没有要修改的内容')
-  }),
-  postResumeDetail: withUser(({ user, body, db }) => {
-    const id = str(body.id).trim()
-    if (!id) {
-      const own = RESUMES[user.uid]
-      return own ? ok(structuredClone(own)) : fail('暂无简历')
-    }
-    const found = Object.values(RESUMES).find((r) => String(r.info.id) === id)
-    // a resume someone may not see answers as one that does not exist
-    if (!found || !resumeVisibleTo(db, user, Number(found.info.uid), found.work)) return fail('简历不存在')
-    return ok(structuredClone(found))
   }),
   postGetAd: ({ body }) => ok((own(ADS, str(body.typeid).trim()) ?? []).map((a) => ({ ...a }))),
 }

@@ -4,6 +4,7 @@ import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
+import { resumeHandlers } from './resume.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
 
@@ -16,6 +17,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   settings: settingsHandlers,
   messaging: messagingHandlers,
   feeds: feedsHandlers,
+  resume: resumeHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -7,6 +7,7 @@ import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
 import { jobsStore } from './jobs.ts'
+import { resumesStore } from './resumes.ts'
 import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
@@ -78,6 +79,7 @@ export function createDb(sql: Sql) {
     uploads: uploadsStore(sql),
     im: imStore(sql),
     talks: talksStore(sql),
+    ...resumesStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -428,4 +428,94 @@ CREATE TABLE views (
 CREATE INDEX views_owner ON views (owner, kind, updated);
 `,
   },
+  {
+    name: 'resumes, entries, intentions, attachment resumes, favourite resumes',
+    sql: `
+-- a seeker's resumes; the base record of each, the entries hang below it
+CREATE TABLE resumes (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  title TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL DEFAULT '',
+  user_photo TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  education TEXT NOT NULL DEFAULT '',
+  experience TEXT NOT NULL DEFAULT '',
+  birth TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  -- AuditState: 0 in review, 1 approved, 2 rejected
+  audit INTEGER NOT NULL DEFAULT 1 CHECK (audit IN (0, 1, 2)),
+  -- at most one default resume per seeker
+  is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  score INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX resumes_owner ON resumes (uid, id);
+CREATE UNIQUE INDEX resumes_one_default ON resumes (uid) WHERE is_default = 1;
+
+CREATE TABLE resume_work (
+  id INTEGER PRIMARY KEY,
+  resume_id INTEGER NOT NULL REFERENCES resumes (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sdate TEXT NOT NULL,
+  edate TEXT NOT NULL,
+  department TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  achievement TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  industrie TEXT NOT NULL DEFAULT '',
+  hy TEXT NOT NULL DEFAULT '',
+  first_id TEXT NOT NULL DEFAULT '',
+  job_classid TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX resume_work_of ON resume_work (resume_id, id);
+
+CREATE TABLE resume_edu (
+  id INTEGER PRIMARY KEY,
+  resume_id INTEGER NOT NULL REFERENCES resumes (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sdate TEXT NOT NULL,
+  edate TEXT NOT NULL,
+  specialty TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  education TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX resume_edu_of ON resume_edu (resume_id, id);
+
+-- the account's job-seeking intentions (they belong to the seeker, not to one resume)
+CREATE TABLE intentions (
+  eid INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  -- WorkType: 1 full-time, 2 part-time
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  hy TEXT NOT NULL DEFAULT '',
+  job_classid TEXT NOT NULL,
+  city_classid TEXT NOT NULL,
+  minsalary INTEGER NOT NULL DEFAULT 0,
+  maxsalary INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE INDEX intentions_owner ON intentions (uid, eid);
+
+-- attachment resumes: an uploaded PDF kept for the account
+CREATE TABLE resume_files (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  upload_id INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  UNIQUE (uid, upload_id)
+);
+
+-- resumes a company keeps among its favourites (company = the owner's uid)
+CREATE TABLE resume_likes (
+  company INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  resume_id INTEGER NOT NULL REFERENCES resumes (id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (company, resume_id)
+);
+`,
+  },
 ]

@@ -5,6 +5,7 @@ import type { CompanyRecord } from './companies.ts'
 import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
 import { writeSeedChat } from './seed-chat.ts'
 import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
+import { writeSeedResumes } from './seed-resume.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -70,4 +71,5 @@ export function writeSeed(db: Db): void {
   writeSeedJobs(db)
   writeSeedJobActivity(db, seeker.uid)
   writeSeedChat(db)
+  writeSeedResumes(db)
 }

@@ -63,6 +63,41 @@ export type PersonalInfoRequest = {
   is_public?: 0 | 1
 }
 
+/** A resume's base record as the editors send it (`id` is added for an update). */
+export type ResumeBaseRequest = {
+  real_name: string
+  education: string
+  mobile: string
+  experience: string
+  user_photo: string
+  sex: string
+  description: string
+  birth: string
+}
+
+/** A work entry as the server takes it; entries inside a new resume may carry more of the form's fields. */
+export type WorkEntryRequest = {
+  name: string
+  sdate: string
+  edate: string
+  department: string
+  content: string
+  achievement: string
+  title: string
+  industrie?: string
+  [field: string]: unknown
+}
+
+export type EducationEntryRequest = {
+  name: string
+  sdate: string
+  edate: string
+  specialty: string
+  content: string
+  education: Num
+  [field: string]: unknown
+}
+
 export type OperationRequests = {
   postGetUserSig: NoBody
   postRelseaseVersion: { app_ident?: string }
@@ -156,6 +191,23 @@ export type OperationRequests = {
   postGetCompanyListRec: { famous: Num; size: Num; page: Num }
   postPushJobsNum: NoBody
   postResumeList: { page: Num; type: Num; education?: string; experience?: string; minsalary?: Num; maxsalary?: Num; hy?: string; city_classid?: Num; keyword?: string }
+  // ---- resumes, entries, intentions, attachment resumes ----
+  postGetMyResume: NoBody
+  postGetCanUseList: NoBody
+  postSetResumeStatus: { id: Num; option: 'default' | 'delete' }
+  postAddResume: { info: ResumeBaseRequest; work: WorkEntryRequest[]; edu: EducationEntryRequest[] }
+  postUpdateResumeBaseInfo: ResumeBaseRequest & { id: Num }
+  postUpdateResumeWorkEx: WorkEntryRequest & { id: Num; eid: Num; totoday: 0 }
+  postDelResumeWorkEx: { id: Num }
+  postUpdateResumeEduEx: EducationEntryRequest & { id: Num; eid: Num }
+  postDelResumeEduEx: { id: Num }
+  postExpectMyList: NoBody
+  postGetExpectDetail: { eid: Num }
+  postSetExpect: { hy: Num; job_classid: Num; city_classid: Num; type: Num; minsalary: Num; maxsalary: Num; name: string; eid?: Num }
+  postDelMyExpect: { eid: Num }
+  postPDFList: { page?: Num }
+  postUploadPDF: { id: Num }
+  postDelPDF: { ids: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
