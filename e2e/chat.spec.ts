@@ -30,17 +30,17 @@ test('a seeker and a company exchange a text through the relay; the badge counts
   await expect.poll(() => company.evaluate(() => (window as unknown as { __store: { IMReady: boolean } }).__store.IMReady)).toBe(true)
   await expect.poll(() => seeker.evaluate(() => (window as unknown as { __store: { IMReady: boolean } }).__store.IMReady)).toBe(true)
 
-  // the seeded conversation leaves the company one unread question
-  await expect(badge(company)).toHaveText('1')
+  // the seeded conversation leaves the company one unread question, beside two unread notices
+  await expect(badge(company)).toHaveText('3')
   await seeker.evaluate(async () => {
     const im = (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im
     await im.sendMessage(im.createTextMessage({ to: 'comp-2001', conversationType: 'C2C', payload: { text: '你好，我对贵俱乐部的数据分析师岗位感兴趣' }, needReadReceipt: true }))
   })
-  await expect(badge(company)).toHaveText('2')
+  await expect(badge(company)).toHaveText('4')
 
   // after a reload the company is still signed in and the unread count comes from the relay
   await company.reload()
-  await expect(badge(company)).toHaveText('2')
+  await expect(badge(company)).toHaveText('4')
   const text = await company.evaluate(async () => {
     const im = (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im
     const res = await im.getMessageList({ conversationID: 'C2Cuser-1001' })
@@ -52,7 +52,8 @@ test('a seeker and a company exchange a text through the relay; the badge counts
   // the customer-service account reaches the seeker too
   const r = await fetch(`${baseURL}/sandbox/im/send`, { method: 'POST', body: JSON.stringify({ from: 'service', to: 'user-1001', text: '欢迎使用Talvero' }) })
   expect(r.status).toBe(200)
-  await expect(badge(seeker)).toHaveText('1')
+  // beside the seeker's two unread notices
+  await expect(badge(seeker)).toHaveText('3')
 
   expect(errors).toEqual([])
   await seekerCtx.close()

@@ -2,6 +2,7 @@ import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
+import { inboxHandlers } from './inbox.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { resumeHandlers } from './resume.ts'
@@ -18,6 +19,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   messaging: messagingHandlers,
   feeds: feedsHandlers,
   resume: resumeHandlers,
+  inbox: inboxHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

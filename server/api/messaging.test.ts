@@ -9,6 +9,7 @@ import { bubbleKindOf, readMessage } from '../../src/messaging/protocol.ts'
 import type { StandIn } from '../app.ts'
 import type { Db } from '../db.ts'
 import { issueUserSig } from '../im/usersig.ts'
+import { pairKey } from '../store/im.ts'
 import { openDb } from '../store/index.ts'
 import { TEST_SIGN, useStandIn } from '../test-stand-in.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
@@ -164,8 +165,10 @@ describe('the demo conversation', () => {
     expect(new Set(list.map((m) => m.from))).toEqual(new Set(['user-1001', 'comp-2001']))
     expect(list.map((m) => m.readByTo)).toEqual([...list.slice(1).map(() => true), false])
     expect(list.at(-1)).toMatchObject({ from: 'user-1001', peerRead: false, needReadReceipt: true })
-    expect(db.im.messages.unreadCounts('comp-2001').size).toBe(1)
-    expect(db.im.messages.unreadCounts('user-1001').size).toBe(0)
+    // beside the system notices, only the company has something unread
+    const chat = pairKey('user-1001', 'comp-2001')
+    expect(db.im.messages.unreadCounts('comp-2001').get(chat)).toBe(1)
+    expect(db.im.messages.unreadCounts('user-1001').get(chat)).toBeUndefined()
   })
 
   it('comes back whole after a reset', () => {

@@ -3,7 +3,7 @@
 import { imUserIdOf, uidOfImUser, type Db, type User } from '../db.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { TYPES } from '../../src/core/im/types.ts'
-import { MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
+import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
 import { hasBlocked } from './settings.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'
 
@@ -89,7 +89,10 @@ const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db 
 })
 
 const postClearNoread = withUser<'postClearNoread'>(({ user, body, db }) => {
-  db.talks.clearNoread(user.uid, str(body.uid))
+  const peer = str(body.uid)
+  db.talks.clearNoread(user.uid, peer)
+  // the system conversation is the notice list: reading it reads every notice
+  if (peer === ADMIN_USER) db.notices.markAllRead(user.uid)
   return ok(null)
 })
 

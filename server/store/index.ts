@@ -14,6 +14,7 @@ import { settingsStore } from './settings.ts'
 import { dataTables, openSql, type Sql } from './sql.ts'
 import { talksStore } from './talks.ts'
 import { uploadsStore } from './uploads.ts'
+import { inboxStores } from './inbox.ts'
 
 export interface UpdateRecord {
   version: number | string
@@ -80,6 +81,7 @@ export function createDb(sql: Sql) {
     im: imStore(sql),
     talks: talksStore(sql),
     ...resumesStore(sql),
+    ...inboxStores(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

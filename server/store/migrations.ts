@@ -518,4 +518,54 @@ CREATE TABLE resume_likes (
 );
 `,
   },
+  {
+    name: 'company chat quota',
+    sql: `
+-- a company's allowance of seekers to open chats with; companies without a row have the free quota
+CREATE TABLE chat_quota (
+  comid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  allowance INTEGER NOT NULL CHECK (allowance >= 0)
+);
+-- one unit per company and seeker, taken at the first opening
+CREATE TABLE chat_quota_charges (
+  comid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  seeker INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (comid, seeker)
+);
+`,
+  },
+  {
+    name: 'system notices',
+    sql: `
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+);
+CREATE INDEX notices_user ON notices (uid, created);
+`,
+  },
+  {
+    name: 'greeting phrases',
+    sql: `
+-- the phrases on offer per identity: 1 seeker, 2 company
+CREATE TABLE greeting_phrases (
+  id INTEGER PRIMARY KEY,
+  user_type INTEGER NOT NULL CHECK (user_type IN (1, 2)),
+  content TEXT NOT NULL
+);
+-- the text is kept as chosen: a phrase withdrawn later stays the user's greeting
+CREATE TABLE greeting_choices (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  user_type INTEGER NOT NULL CHECK (user_type IN (1, 2)),
+  phrase INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  PRIMARY KEY (uid, user_type)
+);
+`,
+  },
 ]

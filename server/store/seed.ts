@@ -6,6 +6,7 @@ import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
 import { writeSeedChat } from './seed-chat.ts'
 import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
 import { writeSeedResumes } from './seed-resume.ts'
+import { writeSeedInbox } from './seed-inbox.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -72,4 +73,5 @@ export function writeSeed(db: Db): void {
   writeSeedJobActivity(db, seeker.uid)
   writeSeedChat(db)
   writeSeedResumes(db)
+  writeSeedInbox(db)
 }

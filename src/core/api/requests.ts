@@ -208,6 +208,18 @@ export type OperationRequests = {
   postPDFList: { page?: Num }
   postUploadPDF: { id: Num }
   postDelPDF: { ids: Num }
+  // the message tab, notices, greeting phrases and interviews
+  postInAddChatNum: { touid: string }
+  postSystemList: Paged
+  postGetHello: { user_type: Num }
+  postGetMyHello: { user_type: Num }
+  postSetHello: { content: string; user_type: Num }
+  postCloseLook: { uid: Num }
+  postInterViewForMe: Paged
+  postGetInterViewDetail: { id: Num }
+  /** 1 accept or pass, 2 refuse or not pass (with a reason), 100 removes the record from the seeker's list */
+  postChangeInterViewStatus: { id: Num; status: Num; reason?: string }
+  postPingInterview: { id: Num; comment: string; score: Num; comment_level: string }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
