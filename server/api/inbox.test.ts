@@ -72,10 +72,10 @@ describe('system notices', () => {
   it('lists the user’s own notices newest first and reads them all when the system conversation is cleared', () => {
     const db = openDb()
     const sent: string[] = []
-    sendNotice(db, (to, text) => sent.push(`${to}:${text}`), { uid: SEEKER, title: '面试提醒', content: '明天14:00 星火电竞面试', created: T0 })
+    sendNotice(db, (to, text) => sent.push(`${to}:${text}`), { uid: SEEKER, title: '面试提醒', content: '明天14:00 星火电竞面试', created: Date.UTC(2027, 0, 1) })
     expect(sent).toEqual(['user-1001:面试提醒'])
     const rows = call(db, 'postSystemList', { page: 1 }).data as Record<string, unknown>[]
-    expect(rows[0]).toMatchObject({ title: '面试提醒', content: '明天14:00 星火电竞面试', is_read: 0, create_time: '2026-03-01 08:00' })
+    expect(rows[0]).toMatchObject({ title: '面试提醒', content: '明天14:00 星火电竞面试', is_read: 0, create_time: '2027-01-01 08:00' })
     expect(rows.some((r) => r.is_read === 1)).toBe(true)
     expect((call(db, 'postSystemList', { page: 1 }, COMPANY).data as Record<string, unknown>[]).map((r) => r.title)).not.toContain('面试提醒')
 

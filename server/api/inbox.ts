@@ -4,6 +4,7 @@ import { ADMIN_USER, SERVICE_USER } from '../../src/messaging/protocol.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { imUserIdOf, uidOfImUser, type Db } from '../db.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { interviewHandlers } from './interviews.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'
 import { setHiddenCompany, timeText } from './settings.ts'
 
@@ -73,7 +74,7 @@ const postCloseLook = withUser<'postCloseLook'>(({ user, body, db }) => {
   return ok({ is_close: hide ? 1 : 0 }, hide ? '已屏蔽该公司' : '已取消屏蔽')
 })
 
-export const inboxHandlers: HandlerTable = { postInAddChatNum, postSystemList, postGetHello, postGetMyHello, postSetHello, postCloseLook }
+export const inboxHandlers: HandlerTable = { postInAddChatNum, postSystemList, postGetHello, postGetMyHello, postSetHello, postCloseLook, ...interviewHandlers }
 
 /** A notice for a user, with its IM message from the system account: { uid, title, content }. */
 export function sendNotice(db: Db, send: (to: string, text: string) => void, n: { uid: number; title: string; content: string; created: number }): number | null {

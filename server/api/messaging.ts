@@ -63,6 +63,18 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
   return ok(null)
 })
 
+/** The state of the conversation's interview, as the chat page is opened with it. */
+function interviewFields(db: Db, id: number) {
+  const i = id > 0 ? db.interviews.byId(id) : undefined
+  return {
+    interview_intertime: i?.intertime ?? '',
+    interview_is_comment: i?.is_comment ?? 0,
+    interview_user_status: i?.user_status ?? 0,
+    interview_is_browse: i?.is_browse ?? 0,
+    interview_com_status: i?.com_status ?? 0,
+  }
+}
+
 const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db }) => {
   const peer = str(body.to_uid)
   const rows = db.talks.entries(user.uid, peer || undefined)
@@ -73,12 +85,7 @@ const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db 
       resume_id: r.resume_id,
       interview_id: r.interview_id,
       nickname: nicknameOf(db, r.peer),
-      // interviews are not kept yet: no conversation has one running
-      interview_intertime: '',
-      interview_is_comment: 0,
-      interview_user_status: 0,
-      interview_is_browse: 0,
-      interview_com_status: 0,
+      ...interviewFields(db, r.interview_id),
       noread: r.noread,
       avatars: accountOf(db, r.peer)?.avatars ?? '',
       content: r.last_content,
