@@ -4,8 +4,8 @@ import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { FREE_CHAT_QUOTA } from '../store/chat-quota.ts'
-import { handlerOf, type ApiContext, type Reply } from './registry.ts'
-import { handlers } from './index.ts'
+import type { Reply } from './registry.ts'
+import { callAs } from './test-call.ts'
 import { QUOTA_EXHAUSTED, sendNotice } from './inbox.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
@@ -13,13 +13,7 @@ const SEEKER = 1001
 const COMPANY = 2001
 const HR = 2002
 
-function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number | null = SEEKER, now = T0): Reply {
-  const handler = handlerOf(handlers, name)
-  if (!handler) throw new Error(`no handler ${name}`)
-  const user = uid === null ? null : (db.users.byUid(uid) ?? null)
-  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: {}, now, client: '' } as unknown as ApiContext
-  return handler(ctx) as Reply
-}
+const call = (db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number | null = SEEKER): Reply => callAs(db, uid, name, body, T0)
 
 /** seekers 3000… beside the demo accounts */
 function withSeekers(n: number): Db {

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
-import { handlerOf, type ApiContext, type Reply } from './registry.ts'
-import { handlers } from './index.ts'
+import type { Reply } from './registry.ts'
+import { callAs } from './test-call.ts'
 
 const T0 = Date.UTC(2026, 11, 21)
 const SEEKER = 1001
@@ -12,11 +12,7 @@ const COMPANY = 2001
 const HR = 2002
 const OTHER_CLUB = 2101
 
-function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number = SEEKER): Reply {
-  const handler = handlerOf(handlers, name)!
-  const ctx = { name, body, token: '', user: db.users.byUid(uid) ?? null, db, cfg: { sandbox: true }, services: {}, now: T0, client: '' } as unknown as ApiContext
-  return handler(ctx) as Reply
-}
+const call = (db: Db, name: OperationName, body: Record<string, unknown> = {}, uid: number = SEEKER): Reply => callAs(db, uid, name, body, T0)
 
 type Row = Record<string, unknown>
 const list = (db: Db, uid: number) => call(db, 'postInterViewForMe', { page: 1 }, uid).data as Row[]
