@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImClient, ImMessage } from '@/core/im/types'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
-import { answerInterview, CARD_FAILED_TOAST, jobLine, offers, recordResult, statusText, toggleBlock, useReview, type InterviewAction } from './interview'
+import { answerInterview, CARD_FAILED_TOAST, jobLine, loadInterview, offers, recordResult, statusText, toggleBlock, useReview, type InterviewAction } from './interview'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 const pf = await import('@/core/page-functions')
@@ -65,6 +65,22 @@ function fakeIm(send: 'ok' | 'fail' = 'ok') {
 }
 const cardOf = (im: ReturnType<typeof fakeIm>) => JSON.parse((im.sendMessage.mock.calls[0]![0].payload as { data: string }).data) as Record<string, unknown>
 const invitation = () => ({ id: 7, uid: 1001, comid: 2001, jobs_name: '赛事运营专员', intertime: '2026-12-30 14:00', ...rec(1, 0, 0, 0) })
+
+describe('loading the detail', () => {
+  it('splits the company’s welfare into chips', async () => {
+    fakeServer({ postGetInterViewDetail: okReply({ id: 7, comp_info: { welfare: '五险一金, 带薪年假,,赛事门票' } }) })
+    expect((await loadInterview('7'))?.welfare).toEqual(['五险一金', '带薪年假', '赛事门票'])
+  })
+
+  it.each([
+    ['refused', failReply('面试不存在'), '面试不存在'],
+    ['unanswered', new HttpAnswer(500), '网络异常，请稍后重试'],
+  ])('answers nothing and says why when %s, so the page ends its loading', async (_label, answer, toast) => {
+    fakeServer({ postGetInterViewDetail: answer })
+    expect(await loadInterview('7')).toBeNull()
+    expect(pf.message).toHaveBeenCalledWith(toast)
+  })
+})
 
 describe('answering an invitation', () => {
   it('sends the status, then the talk record, then the card to the company', async () => {

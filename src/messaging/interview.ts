@@ -1,12 +1,12 @@
 // Interviews: the record's states and their texts, who may do what when, and each step with its
 // mirrors (the status change first, then the talk record, then the interview card in the chat).
 import { reactive } from 'vue'
-import { postChangeInterViewStatus, postCloseLook, postPingInterview } from '@/core/api'
+import { postChangeInterViewStatus, postCloseLook, postGetInterViewDetail, postPingInterview } from '@/core/api'
 import { NETWORK_TOAST } from '@/core/call'
 import type { ImClient } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asList, asNumber, asRecord, asText, isOk, msgOf, type ApiReply, type Rec } from '@/core/reply'
+import { asList, asNumber, asRecord, asText, dataOf, isOk, msgOf, type ApiReply, type Rec } from '@/core/reply'
 import { customMessage, interviewCard, talkRecords, type InterviewTitle } from './protocol'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { recordTalk } from './talk'
@@ -70,6 +70,30 @@ export function offers(action: InterviewAction, r: InterviewRecord, side: Side, 
 /** The job line: city, district and the requirements joined by "丨"; education "不限" reads "学历不限". */
 export function jobLine(r: InterviewRecord, parts: readonly ('cityid' | 'district' | 'experience' | 'education')[]): string {
   return parts.map((k) => (k === 'education' && asText(r[k]) === '不限' ? '学历不限' : asText(r[k]))).join('丨')
+}
+
+/**
+ * The detail page's record with its company's welfare as a list, or null (told why) when the
+ * server refuses it or no reply comes: the page then ends its loading and can be opened again.
+ */
+export async function loadInterview(id: string): Promise<{ record: InterviewRecord; welfare: string[] } | null> {
+  let reply: ApiReply
+  try {
+    reply = await postGetInterViewDetail({ id })
+  } catch {
+    message(NETWORK_TOAST)
+    return null
+  }
+  if (!isOk(reply)) {
+    message(msgOf(reply))
+    return null
+  }
+  const record = asRecord(dataOf(reply))
+  const welfare = asText(asRecord(record.comp_info).welfare)
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean)
+  return { record, welfare }
 }
 
 /** Sends the interview card of a step to `to`; answers whether the IM service took it. */
