@@ -66,7 +66,7 @@ export function jobQueryOf(kind: 1 | 2, body: Record<string, unknown>, now: numb
       experience: idList(body.experience),
       scale: idList(body.scale),
       days: daysOf(body.time_limit),
-      category: idList(body.postid).split(',')[0] ?? '',
+      category: idList(body.postid),
       minwage: wage(body.minwage),
       maxwage: wage(body.maxwage),
       village: idList(body.village),

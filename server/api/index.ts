@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
+import { listsHandlers } from './lists.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
@@ -20,6 +21,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   feeds: feedsHandlers,
   resume: resumeHandlers,
   inbox: inboxHandlers,
+  lists: listsHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -85,6 +85,12 @@ export function activityStore(sql: Sql) {
       /** Who looked at what the owner has, last look first. */
       ofOwner: (owner: number, kind: ViewKind, page = 1, size = 15): ViewRow[] =>
         sql.all<ViewRow>('SELECT * FROM views WHERE owner = ? AND kind = ? ORDER BY updated DESC, viewer DESC LIMIT ? OFFSET ?', owner, kind, size, (page - 1) * size),
+      /** The jobs of one kind (1 full-time, 2 part-time) a seeker looked at, last look first. */
+      jobsOf: (viewer: number, jobKind: 1 | 2, page = 1, size = 15): number[] =>
+        sql.all<{ ref: number }>(
+          "SELECT v.ref FROM views v JOIN jobs j ON j.id = v.ref WHERE v.viewer = ? AND v.kind = 'job' AND j.kind = ? ORDER BY v.updated DESC, v.ref DESC LIMIT ? OFFSET ?",
+          viewer, jobKind, size, (page - 1) * size,
+        ).map((r) => r.ref),
       clear: (viewer: number, kind: ViewKind): number => sql.run('DELETE FROM views WHERE viewer = ? AND kind = ?', viewer, kind).changes,
     },
   }

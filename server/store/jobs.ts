@@ -84,7 +84,7 @@ export interface JobQuery {
   district?: string | number
   provid?: string | number
   trade?: string | number
-  /** a job category id of any level */
+  /** job category ids of any level, comma-joined */
   category?: string | number
   education?: string | number
   experience?: string | number
@@ -207,9 +207,11 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       eq('settlement', q.settlement)
       eq('village', q.village)
       eq('metro_station', q.metro_station)
-      if (q.category !== undefined && q.category !== '') {
-        where.push('(j.jobid = @category OR j.jobcid = @category OR j.postid = @category)')
-        p.category = String(q.category)
+      // job category ids of any level, comma-joined: a job under any of them matches
+      const categories = String(q.category ?? '').split(',').map((x) => x.trim()).filter(Boolean)
+      if (categories.length) {
+        where.push(`(${categories.map((_, i) => `@category_${i} IN (j.jobid, j.jobcid, j.postid)`).join(' OR ')})`)
+        categories.forEach((x, i) => (p[`category_${i}`] = x))
       }
       if (q.minwage) {
         where.push('(j.maxwage = 0 OR j.maxwage >= @minwage)')

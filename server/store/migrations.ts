@@ -568,4 +568,39 @@ CREATE TABLE greeting_choices (
 );
 `,
   },
+  {
+    name: 'job subscriptions, talked-about clears, tip articles',
+    sql: `
+-- a seeker's job subscription: ids joined by ",", salaries in whole yuan (0 and 0: negotiable)
+CREATE TABLE job_subscriptions (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  cityid TEXT NOT NULL,
+  postid TEXT NOT NULL,
+  minwage INTEGER NOT NULL,
+  maxwage INTEGER NOT NULL,
+  other INTEGER NOT NULL DEFAULT 0,
+  updated INTEGER NOT NULL
+);
+
+-- when a seeker last cleared the talked-about jobs: talks before it are left out of that list,
+-- the chats themselves stay
+CREATE TABLE talked_jobs_cleared (
+  uid INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  cleared INTEGER NOT NULL
+);
+
+-- articles by category (3: job-hunting tips); atlas is a JSON list of picture addresses
+CREATE TABLE articles (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img_url TEXT NOT NULL DEFAULT '',
+  video_id TEXT NOT NULL DEFAULT '',
+  atlas TEXT NOT NULL DEFAULT '[]',
+  body TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE INDEX articles_category ON articles (category_id, created);
+`,
+  },
 ]

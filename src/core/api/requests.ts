@@ -220,6 +220,20 @@ export type OperationRequests = {
   /** 1 accept or pass, 2 refuse or not pass (with a reason), 100 removes the record from the seeker's list */
   postChangeInterViewStatus: { id: Num; status: Num; reason?: string }
   postPingInterview: { id: Num; comment: string; score: Num; comment_level: string }
+  // the seeker's lists and tools
+  postGetJobDing: NoBody
+  /** city and job-function ids joined by ","; salaries in whole yuan, 0 and 0 for negotiable */
+  postSetJobDing: { cityid: string; postid: string; minwage: Num; maxwage: Num; other: Num }
+  postSearchMoneyMe: { comptype: Num; jobcid: Num; postid: Num; cityid: Num }
+  postHasSeeJobAll: Paged
+  postHasSeeJobPart: Paged
+  postHasTalkFinder: Paged
+  postDelHasTalks: { field: 'job_id' }
+  postGetJobQuan: Paged
+  postGetJobJian: Paged
+  postGetLikeCompany: Paged
+  postBikengType: { category_id: Num; page?: Num }
+  postActileDetail: { id: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
