@@ -68,6 +68,17 @@ describe('job subscription', () => {
     expect((await call('postGetJobDing')).code).toBe(0)
   })
 
+  it('lists the jobs of any of its job functions in any of its cities', async () => {
+    const all = db.jobs.query({ kind: 1, size: 100 }).rows
+    const [a, b] = [all.find((j) => j.cityid === '440300')!, all.find((j) => j.cityid === '310100')!]
+    expect(a.postid).not.toBe(b.postid)
+    const r = await call('postGetAllJobs', { postid: `${a.postid},${b.postid}`, cityid: '440300,310100', minwage: 0, maxwage: 0, page: 1 })
+    const found = (r.data as { id: number }[]).map((j) => j.id)
+    expect(found).toEqual(expect.arrayContaining([a.id, b.id]))
+    const expected = all.filter((j) => ['440300', '310100'].includes(j.cityid) && [a.postid, b.postid].includes(j.postid)).map((j) => j.id)
+    expect(found.sort()).toEqual(expected.sort())
+  })
+
   it('keeps each seeker to their own subscription', async () => {
     await call('postSetJobDing', { cityid: shenzhen, postid: coach, minwage: 0, maxwage: 0, other: 0 })
     db.sessions.issue('c', 2001, 0, Number.MAX_SAFE_INTEGER)
