@@ -8,6 +8,7 @@ import { industryPath, jobCategoryPath, optionName, placeById } from '../data/in
 import type { Db, User } from '../db.ts'
 import { intentionView as intentionViewOf, MAX_INTENTIONS, type NewEdu, type NewIntention, type NewWork, type ResumeBase, type ResumeRow } from '../store/resumes.ts'
 import { UPLOAD_NAME } from '../upload.ts'
+import { displayJob } from '../job-display.ts'
 import { companyHasMembership } from './centre.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 
@@ -339,7 +340,25 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
 })
 
 
+// ---- applications sent ----
+
+/** The jobs of the seeker's applications of one kind, as job lists show them; a page of 15. */
+const sentOf = <N extends 'postHasSendResume' | 'postHasSendResumeJian'>(kind: 1 | 2) =>
+  withUser<N>(({ user, body, db }) => {
+    const page = Math.max(1, Math.floor(num(body.page, 1)))
+    const rows = db.applications
+      .ofSeekerKind(user.uid, kind, page)
+      .map((a) => {
+        const job = db.jobs.byId(a.job_id)
+        return job && displayJob(db, job, user.uid)
+      })
+      .filter(Boolean)
+    return ok(rows)
+  })
+
 export const resumeHandlers: HandlerTable = {
+  postHasSendResume: sentOf<'postHasSendResume'>(1),
+  postHasSendResumeJian: sentOf<'postHasSendResumeJian'>(2),
   postResumeDetail,
   postGetMyResume,
   postGetCanUseList,

@@ -208,6 +208,8 @@ export type OperationRequests = {
   postPDFList: { page?: Num }
   postUploadPDF: { id: Num }
   postDelPDF: { ids: Num }
+  postHasSendResume: { page?: Num }
+  postHasSendResumeJian: { page?: Num }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged
