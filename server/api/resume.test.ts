@@ -200,3 +200,14 @@ describe('applications sent', () => {
     expect((await call('postHasSendResume', { page: 1 }, 'other')).data).toEqual([])
   })
 })
+
+describe('favourite resumes', () => {
+  it('toggles for a company that may see the resume, for the owner and HR alike, and refuses anyone else', async () => {
+    expect(await call('postLikeTheResume', { id: complete }, 'hr')).toMatchObject({ code: 1, data: { is_star: 1 } })
+    expect(db.resumes.isLiked(2001, complete)).toBe(true)
+    expect(await call('postLikeTheResume', { id: complete }, 'o')).toMatchObject({ code: 1, data: { is_star: 0 } })
+    expect((await call('postLikeTheResume', { id: complete })).code).toBe(0)
+    db.resumes.setAudit(complete, 2)
+    expect((await call('postLikeTheResume', { id: complete }, 'o')).msg).toBe('简历不存在')
+  })
+})

@@ -340,6 +340,17 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
 })
 
 
+// ---- companies' favourites ----
+
+/** Adds a resume the company may see to its favourites, or takes it out; answers the new state. */
+const postLikeTheResume = withUser<'postLikeTheResume'>(({ user, body, db, now }) => {
+  if (user.utype !== 2) return fail('请先切换为企业身份')
+  const id = idOf(body.id)
+  if (!id || !resumeDetailFor(db, user, id, now)) return fail('简历不存在')
+  const liked = db.resumes.toggleLike(companyOwnerOf(user), id, now)
+  return ok({ is_star: liked ? 1 : 0 }, liked ? '收藏成功' : '已取消收藏')
+})
+
 // ---- applications sent ----
 
 /** The jobs of the seeker's applications of one kind, as job lists show them; a page of 15. */
@@ -357,6 +368,7 @@ const sentOf = <N extends 'postHasSendResume' | 'postHasSendResumeJian'>(kind: 1
   })
 
 export const resumeHandlers: HandlerTable = {
+  postLikeTheResume,
   postHasSendResume: sentOf<'postHasSendResume'>(1),
   postHasSendResumeJian: sentOf<'postHasSendResumeJian'>(2),
   postResumeDetail,

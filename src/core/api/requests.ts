@@ -210,6 +210,7 @@ export type OperationRequests = {
   postDelPDF: { ids: Num }
   postHasSendResume: { page?: Num }
   postHasSendResumeJian: { page?: Num }
+  postLikeTheResume: { id: Num }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged
