@@ -187,3 +187,27 @@ describe('the first profile', () => {
     expect(await dataOf('postGetMyInfo')).toMatchObject({ name: '苏晴', email: 'su@example.com', ident: '', name_checked: 0 })
   })
 })
+
+describe('applications sent', () => {
+  it('lists the seeker\'s own full-time applications and part-time sign-ups apart, as job lists show them', async () => {
+    const full = (await call('postHasSendResume', { page: 1 })).data as { jobs_name: string; profile: { comp_name: string } }[]
+    const part = (await call('postHasSendResumeJian', { page: 1 })).data as { job_name: string; wage_type: string }[]
+    expect(full.map((j) => j.jobs_name)).toEqual(['数据分析师', '数据分析师', '赛事运营专员'])
+    expect(full[0]!.profile.comp_name).toBe('星火电竞文化传播有限公司')
+    expect(part.map((j) => j.job_name)).toEqual(['主场观赛日志愿者', '城市赛周末场务'])
+    expect(part[0]!.wage_type).toEqual(expect.any(String))
+    expect((await call('postHasSendResume', { page: 2 })).data).toEqual([])
+    expect((await call('postHasSendResume', { page: 1 }, 'other')).data).toEqual([])
+  })
+})
+
+describe('favourite resumes', () => {
+  it('toggles for a company that may see the resume, for the owner and HR alike, and refuses anyone else', async () => {
+    expect(await call('postLikeTheResume', { id: complete }, 'hr')).toMatchObject({ code: 1, data: { is_star: 1 } })
+    expect(db.resumes.isLiked(2001, complete)).toBe(true)
+    expect(await call('postLikeTheResume', { id: complete }, 'o')).toMatchObject({ code: 1, data: { is_star: 0 } })
+    expect((await call('postLikeTheResume', { id: complete })).code).toBe(0)
+    db.resumes.setAudit(complete, 2)
+    expect((await call('postLikeTheResume', { id: complete }, 'o')).msg).toBe('简历不存在')
+  })
+})

@@ -8,6 +8,7 @@ import { industryPath, jobCategoryPath, optionName, placeById } from '../data/in
 import type { Db, User } from '../db.ts'
 import { intentionView as intentionViewOf, MAX_INTENTIONS, type NewEdu, type NewIntention, type NewWork, type ResumeBase, type ResumeRow } from '../store/resumes.ts'
 import { UPLOAD_NAME } from '../upload.ts'
+import { displayJob } from '../job-display.ts'
 import { companyHasMembership } from './centre.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 
@@ -339,7 +340,37 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
 })
 
 
+// ---- companies' favourites ----
+
+/** Adds a resume the company may see to its favourites, or takes it out; answers the new state. */
+const postLikeTheResume = withUser<'postLikeTheResume'>(({ user, body, db, now }) => {
+  if (user.utype !== 2) return fail('请先切换为企业身份')
+  const id = idOf(body.id)
+  if (!id || !resumeDetailFor(db, user, id, now)) return fail('简历不存在')
+  const liked = db.resumes.toggleLike(companyOwnerOf(user), id, now)
+  return ok({ is_star: liked ? 1 : 0 }, liked ? '收藏成功' : '已取消收藏')
+})
+
+// ---- applications sent ----
+
+/** The jobs of the seeker's applications of one kind, as job lists show them; a page of 15. */
+const sentOf = <N extends 'postHasSendResume' | 'postHasSendResumeJian'>(kind: 1 | 2) =>
+  withUser<N>(({ user, body, db }) => {
+    const page = Math.max(1, Math.floor(num(body.page, 1)))
+    const rows = db.applications
+      .ofSeekerKind(user.uid, kind, page)
+      .map((a) => {
+        const job = db.jobs.byId(a.job_id)
+        return job && displayJob(db, job, user.uid)
+      })
+      .filter(Boolean)
+    return ok(rows)
+  })
+
 export const resumeHandlers: HandlerTable = {
+  postLikeTheResume,
+  postHasSendResume: sentOf<'postHasSendResume'>(1),
+  postHasSendResumeJian: sentOf<'postHasSendResumeJian'>(2),
   postResumeDetail,
   postGetMyResume,
   postGetCanUseList,

@@ -46,6 +46,20 @@ export function activityStore(sql: Sql) {
       has: (uid: number, jobId: number): boolean => Boolean(sql.get('SELECT 1 FROM applications WHERE uid = ? AND job_id = ?', uid, jobId)),
       ofSeeker: (uid: number, page = 1, size = 15): ApplicationRow[] =>
         sql.all<ApplicationRow>('SELECT * FROM applications WHERE uid = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?', uid, size, (page - 1) * size),
+      /** The seeker's applications for jobs of one kind (1 full-time, 2 part-time), newest first. */
+      ofSeekerKind: (uid: number, kind: 1 | 2, page = 1, size = 15): ApplicationRow[] =>
+        sql.all<ApplicationRow>(
+          'SELECT a.* FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.uid = ? AND j.kind = ? ORDER BY a.created DESC, a.id DESC LIMIT ? OFFSET ?',
+          uid, kind, size, (page - 1) * size,
+        ),
+      /** The company's received applications for jobs of one kind, newest first. */
+      ofCompanyKind: (comid: number, kind: 1 | 2, page = 1, size = 15): ApplicationRow[] =>
+        sql.all<ApplicationRow>(
+          'SELECT a.* FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.comid = ? AND j.kind = ? ORDER BY a.created DESC, a.id DESC LIMIT ? OFFSET ?',
+          comid, kind, size, (page - 1) * size,
+        ),
+      byId: (id: number): ApplicationRow | undefined => sql.get<ApplicationRow>('SELECT * FROM applications WHERE id = ?', id),
+      remove: (id: number): boolean => sql.run('DELETE FROM applications WHERE id = ?', id).changes > 0,
       ofCompany: (comid: number, page = 1, size = 15): ApplicationRow[] =>
         sql.all<ApplicationRow>('SELECT * FROM applications WHERE comid = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?', comid, size, (page - 1) * size),
       markRead: (id: number, comid: number): boolean => sql.run('UPDATE applications SET is_read = 1 WHERE id = ? AND comid = ?', id, comid).changes > 0,

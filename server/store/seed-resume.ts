@@ -136,6 +136,7 @@ export function writeSeedResumes(db: Db): void {
   db.resumes.addIntention(seeker, { type: 1, hy: '1101', job_classid: '310203', city_classid: '440300', minsalary: 15000, maxsalary: 25000 }, T0)
   db.resumes.addIntention(seeker, { type: 1, hy: '1102', job_classid: '310204', city_classid: '310100', minsalary: 12000, maxsalary: 20000 }, T0)
 
+  const resumeOf: Record<number, number> = { [seeker]: SEED_RESUME_IDS.complete }
   SEEKERS.forEach((s, i) => {
     const created = T0 + (i + 2) * DAY
     const user = db.users.create({ uid: SEED_SEEKER_UID + i, mobile: s.mobile, utype: 1, username: s.username, avatars: AVATAR, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH, created })
@@ -145,6 +146,30 @@ export function writeSeedResumes(db: Db): void {
       fields: { name: s.base.real_name, sex: s.base.sex, birth: s.base.birth, education: s.base.education, experience: s.base.experience, user_photo: s.base.user_photo, description: s.base.description, ...s.personal, jobstatus_value: optionName('QS_current', s.personal.jobstatus ?? ''), report_value: optionName('QS_report', s.personal.report ?? '') },
     })
     for (const intention of s.intentions) db.resumes.addIntention(user.uid, intention, created)
-    db.resumes.add(user.uid, s.base, s.work, s.edu, created)
+    resumeOf[user.uid] = db.resumes.add(user.uid, s.base, s.work, s.edu, created)
   })
+  writeSeedApplications(db, resumeOf)
+}
+
+/** Applications by job name: the demo seeker's own, and the ones the demo company received. */
+const APPLIED: readonly [uid: number, job: string, company: number, daysAgo: number][] = [
+  [1001, '数据分析师', 2101, 3],
+  [1001, '数据分析师', 2001, 2],
+  [1001, '赛事运营专员', 2102, 5],
+  [1001, '主场观赛日志愿者', 2101, 1],
+  [1001, '城市赛周末场务', 2001, 4],
+  [SEED_SEEKER_UID + 1, '赛事解说', 2001, 1],
+  [SEED_SEEKER_UID + 2, '赛事运营专员', 2001, 2],
+  [SEED_SEEKER_UID + 3, '电竞视频剪辑', 2001, 3],
+  [SEED_SEEKER_UID + 4, '数据分析师', 2001, 1],
+  [SEED_SEEKER_UID + 5, '职业联赛直播场控', 2001, 2],
+]
+
+function writeSeedApplications(db: Db, resumeOf: Record<number, number>): void {
+  const now = Date.UTC(2026, 0, 20)
+  for (const [uid, name, company, daysAgo] of APPLIED) {
+    const job = db.sql.get<{ id: number; kind: number }>('SELECT id, kind FROM jobs WHERE uid = ? AND jobs_name = ? ORDER BY id LIMIT 1', company, name)
+    // a part-time sign-up carries no resume
+    if (job) db.applications.add({ uid, job_id: job.id, comid: company, resume_id: job.kind === 1 ? (resumeOf[uid] ?? 0) : 0, created: now - daysAgo * DAY })
+  }
 }

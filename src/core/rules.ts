@@ -48,3 +48,15 @@ export function isTaxNumber(v: unknown): boolean {
   const t = v.trim().toUpperCase()
   return CREDIT_CODE_RE.test(t) || OLD_TAX_RE.test(t)
 }
+
+/**
+ * Everything a free text may keep: CJK ideographs U+4E00–U+9FA5, ASCII letters and digits, white
+ * space, the signs | , . ? ! & $ = ( ) * + / { } [ ] and the full-width ， 。 ？ ！ … —.
+ * The hyphen, colons, quotes, "、" and emoji are not among them.
+ */
+const FILTERED_OUT_RE = /[^\u4e00-\u9fa5A-Za-z0-9\s|,.?!&$=()*+/{}[\]，。？！…—]/gu
+
+/** The text without the characters free texts may not carry (strengths, job names, comments). */
+export function filterText(v: unknown): string {
+  return text(v) ? v.replace(FILTERED_OUT_RE, '') : ''
+}

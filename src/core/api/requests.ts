@@ -208,6 +208,9 @@ export type OperationRequests = {
   postPDFList: { page?: Num }
   postUploadPDF: { id: Num }
   postDelPDF: { ids: Num }
+  postHasSendResume: { page?: Num }
+  postHasSendResumeJian: { page?: Num }
+  postLikeTheResume: { id: Num }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged

@@ -1,0 +1,101 @@
+// The talent detail: a resume as a company (or, from a chat, a seeker) reads it, the favourite,
+// and the contact road from the approval check through the chat quota to the chat page.
+import { reactive } from 'vue'
+import { postCreateTalk, postGetCompanyInfo, postGetMycontentList, postGetVipInfo, postInAddChatNum, postLikeTheResume, postResumeDetail } from '@/core/api'
+import { attempt, NEXT_STEP_DELAY_MS, useCall } from '@/core/call'
+import { message } from '@/core/page-functions'
+import { asList, asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
+import { useAppStore } from '@/core/store'
+import { chatPageUrl, chatQueryOf, type ConversationEntry } from '@/messaging/protocol'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { hideLoading, modal, showLoading } from '@/platform/ui'
+import { navigateBack, navigateTo } from '@/shell'
+
+export const VIP_URL = '/pages/index/vip/index'
+export const NOT_APPROVED = '需要企业信息审核通过'
+export const QUOTA_MODAL = '免费次数或者套餐剩余次数已用尽，请前往充值后继续沟通'
+export const NO_CONVERSATION = '会话创建失败，请重试'
+
+export function useTalentDetail() {
+  const store = useAppStore()
+  const guard = useCall()
+  const state = reactive({
+    id: '',
+    show: '',
+    loading: true,
+    info: {} as Rec,
+    work: [] as Rec[],
+    edu: [] as Rec[],
+    excpect: [] as Rec[],
+    company: null as Rec | null,
+    vip: null as unknown,
+    lastHr: [] as unknown[],
+  })
+  const isCompany = () => Number(store.userInfo?.utype) === 2
+
+  function load(query: Record<string, string | undefined>): void {
+    state.id = query.id ?? ''
+    state.show = query.show ?? ''
+    state.loading = true
+    const handed = getStorageSync('lastHr')
+    state.lastHr = asList(handed)
+    removeStorageSync('lastHr')
+    void attempt(() => postResumeDetail({ id: state.id })).then((r) => {
+      if (!isOk(r)) {
+        message('简历不存在')
+        setTimeout(() => navigateBack(), NEXT_STEP_DELAY_MS)
+        return
+      }
+      const d = asRecord(dataOf(r))
+      state.info = asRecord(d.info)
+      state.work = asRecords(d.work)
+      state.edu = asRecords(d.edu)
+      state.excpect = asRecords(d.excpect)
+      state.loading = false
+    })
+    void attempt(() => postGetCompanyInfo()).then((r) => isOk(r) && (state.company = asRecord(dataOf(r))))
+    if (isCompany()) void attempt(() => postGetVipInfo()).then((r) => isOk(r) && (state.vip = asRecord(dataOf(r)).vipinfo))
+  }
+
+  /** The work and education history: a seeker's own view, or a company with a membership. */
+  const historyShown = () => !isCompany() || !!state.vip
+  const contactShown = () => isCompany() && state.show !== 'no'
+
+  async function like(): Promise<void> {
+    const reply = await attempt(() => postLikeTheResume({ id: state.id }))
+    if (isOk(reply)) state.info.is_star = Number(state.info.is_star) === 1 ? 0 : 1
+    else message(msgOf(reply))
+  }
+
+  /** The contact road; taps while it runs are ignored. */
+  const contact = () =>
+    guard.run(async () => {
+      if (asText(state.company?.audit) !== '1') return message(NOT_APPROVED)
+      const seeker = `user-${asText(state.info.uid)}`
+      const quota = await attempt(() => postInAddChatNum({ touid: seeker }))
+      if (!isOk(quota)) {
+        const r = await modal({ title: '提示', content: QUOTA_MODAL, cancelText: '取消', confirmText: '去充值' })
+        if (r.confirm) navigateTo(VIP_URL)
+        return
+      }
+      showLoading('请稍等')
+      try {
+        await attempt(() => postCreateTalk({ uid: seeker, resume_id: state.id, content: '' }))
+        const list = await attempt(() => postGetMycontentList({ page: 1, to_uid: seeker }))
+        const entry = isOk(list) ? (asRecords(dataOf(list))[0] as Partial<ConversationEntry> | undefined) : undefined
+        if (!entry) {
+          hideLoading()
+          return message(list && !isOk(list) ? msgOf(list, NO_CONVERSATION) : NO_CONVERSATION)
+        }
+        // the server charges a company-seeker pair once, so asking again costs nothing
+        const again = await attempt(() => postInAddChatNum({ touid: asText(entry.to_uid) }))
+        hideLoading()
+        if (!isOk(again)) return message(msgOf(again))
+        navigateTo(chatPageUrl(chatQueryOf(entry)))
+      } catch {
+        hideLoading()
+      }
+    })
+
+  return { state, guard, load, like, contact, historyShown, contactShown, isCompany }
+}
