@@ -3,6 +3,7 @@ import { centreHandlers } from './centre.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
+import { membershipHandlers } from './membership.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { resumeHandlers } from './resume.ts'
@@ -20,6 +21,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   feeds: feedsHandlers,
   resume: resumeHandlers,
   inbox: inboxHandlers,
+  membership: membershipHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -8,6 +8,7 @@ import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
 import { jobsStore } from './jobs.ts'
 import { resumesStore } from './resumes.ts'
+import { membershipStores } from './membership.ts'
 import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
@@ -82,6 +83,7 @@ export function createDb(sql: Sql) {
     talks: talksStore(sql),
     ...resumesStore(sql),
     ...inboxStores(sql),
+    ...membershipStores(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -220,6 +220,33 @@ export type OperationRequests = {
   /** 1 accept or pass, 2 refuse or not pass (with a reason), 100 removes the record from the seeker's list */
   postChangeInterViewStatus: { id: Num; status: Num; reason?: string }
   postPingInterview: { id: Num; comment: string; score: Num; comment_level: string }
+  // membership, points, payments and paid services
+  postGetMoneyInfo: NoBody
+  postGetScoreList: { page: Num; type?: 0 | 1 | 2 }
+  postSignInData: NoBody
+  postSignIn: { type: 2 }
+  postGetVipSetting: NoBody
+  postBuyVIP: { vipid: Num }
+  postBuySkuList: { sku_id: Num }
+  postTurnServeReport: { start: string; to: string; num: string }
+  postTurnServereal: { start: string; to: string; num: string }
+  postBuyVIPList: { page: Num }
+  postHistoryBuyVipServe: { page: Num }
+  postGetMoneyRule: { group: Num }
+  postReportPay: { order_type: 2; product_id: Num; pay_type: 'wxpay' | 'alipay' }
+  postWechatPay: { order_sn: string; minipay: 0 }
+  postAliPay: { order_sn: string }
+  postOrderList: { order_type?: Num; invoice_status?: string; order_sn?: string }
+  postFinderHasBuy: NoBody
+  postFinderBuyDetail: { added_id: Num }
+  postFinderBuy: { added_id: Num; sku_id: Num }
+  postGetCaseList: { added_id: Num; page?: Num }
+  postGetDetail: { case_id: Num }
+  postGetcontent: { added_id: Num }
+  postTouAlljob: { page: Num }
+  postTouAlljobChart: NoBody
+  postHasSeemeCompany: { page: Num }
+  postLookMeCompanyTotal: NoBody
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
