@@ -222,7 +222,7 @@ export type OperationRequests = {
   postPingInterview: { id: Num; comment: string; score: Num; comment_level: string }
   // membership, points, payments and paid services
   postGetMoneyInfo: NoBody
-  postGetScoreList: { page: Num; type?: 0 | 1 | 2 }
+  postGetScoreList: { page?: Num; type?: 0 | 1 | 2 }
   postSignInData: NoBody
   postSignIn: { type: 2 }
   postGetVipSetting: NoBody
@@ -230,8 +230,8 @@ export type OperationRequests = {
   postBuySkuList: { sku_id: Num }
   postTurnServeReport: { start: string; to: string; num: string }
   postTurnServereal: { start: string; to: string; num: string }
-  postBuyVIPList: { page: Num }
-  postHistoryBuyVipServe: { page: Num }
+  postBuyVIPList: Paged
+  postHistoryBuyVipServe: Paged
   postGetMoneyRule: { group: Num }
   postReportPay: { order_type: 2; product_id: Num; pay_type: 'wxpay' | 'alipay' }
   postWechatPay: { order_sn: string; minipay: 0 }
@@ -243,9 +243,9 @@ export type OperationRequests = {
   postGetCaseList: { added_id: Num; page?: Num }
   postGetDetail: { case_id: Num }
   postGetcontent: { added_id: Num }
-  postTouAlljob: { page: Num }
+  postTouAlljob: Paged
   postTouAlljobChart: NoBody
-  postHasSeemeCompany: { page: Num }
+  postHasSeemeCompany: Paged
   postLookMeCompanyTotal: NoBody
 }
 
