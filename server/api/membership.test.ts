@@ -226,7 +226,9 @@ describe('membership and quotas', () => {
     for (let i = 0; i < 3; i++) expect(db.membership.use(3001, 'publish')).toBe(true)
     expect(db.membership.use(3001, 'publish')).toBe(false)
     give(3001, 2000)
+    const chatsBefore = db.chatQuota.left(3001)
     expect((await call('postBuyVIP', { vipid: 1 }, 'hr')).code).toBe(1)
+    expect(db.chatQuota.left(3001) - chatsBefore).toBe(100)
     expect(await score()).toBe(20)
     const vip = data(await call('postGetVipInfo', {}, 'co')).vipinfo as Record<string, unknown>
     expect(vip).toMatchObject({ name: '黄金会员', price: 1980, top_text: '职位置顶剩余 10 次' })

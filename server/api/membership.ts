@@ -29,15 +29,9 @@ export function requestRef(ctx: { requestId?: string }, fallback: string): strin
   return ctx.requestId ? `req:${ctx.requestId}` : fallback
 }
 
-/** Hands a purchase's chats to the chat quota once that store exists. */
-function grantChats(db: Db, company: number, n: number): void {
-  const chatQuota = (db as unknown as { chatQuota?: { grant(comid: number, n: number): void } }).chatQuota
-  if (n > 0) chatQuota?.grant(company, n)
-}
-
 function applyGrants(db: Db, company: number, grants: Grants, reason: string, now: number): void {
   for (const [kind, n] of Object.entries(grants.quota) as [QuotaKind, number][]) db.membership.grant(company, kind, n, reason, now)
-  grantChats(db, company, grants.chat)
+  if (grants.chat > 0) db.chatQuota.grant(company, grants.chat)
 }
 
 /**

@@ -25,8 +25,10 @@ const VIP = '/pages/index/vip/index'
 let stand: StandInFake
 let page: MountedPage
 
-async function open(uid = 2001, token = 'own'): Promise<MountedPage> {
+/** A company of its own (3001: no plan yet, 1300 points), or a seeded account. */
+async function open(uid = 3001, token = 'own'): Promise<MountedPage> {
   stand = standInFake(token, uid)
+  if (uid === 3001) stand.db.points.credit(3001, 1300, '测试', 'start', Date.now())
   const user = stand.user(uid)
   page = await mountPage(VipPage, VIP, {}, { token, uid, utype: 2, is_hr: user.is_hr, comid: user.comid, username: user.username } as never)
   await page.show()
@@ -34,7 +36,7 @@ async function open(uid = 2001, token = 'own'): Promise<MountedPage> {
 }
 const text = () => page.wrapper.text()
 const button = (label: string) => page.wrapper.findAll('button').filter((b) => b.text() === label)
-const balance = () => stand.db.points.balance(2001)
+const balance = () => stand.db.points.balance(3001)
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -51,7 +53,7 @@ describe('buying plans and add-ons with points', () => {
     await open()
     expect(text()).toContain('您当前未开通会员')
     expect(text()).not.toContain('套餐内转化服务')
-    stand.db.points.credit(2001, 1000, '测试', 'gift', Date.now())
+    stand.db.points.credit(3001, 1000, '测试', 'gift', Date.now())
     await page.wrapper.find('.vip__buy').trigger('click')
     await flushPromises()
     expect(asked()).toEqual(['确认支付1980积分购买该服务吗？'])
@@ -64,7 +66,7 @@ describe('buying plans and add-ons with points', () => {
     await page.wrapper.findAll('.vip__sku-buy')[2]!.trigger('click')
     await flushPromises()
     expect(asked()[1]).toBe('确认支付200积分购买该服务吗？')
-    expect(stand.db.membership.quota(2001, 'chat_hi')).toBe(150)
+    expect(stand.db.membership.quota(3001, 'chat_hi')).toBe(150)
     expect(balance()).toBe(120)
   })
 
@@ -75,7 +77,7 @@ describe('buying plans and add-ons with points', () => {
     await flushPromises()
     expect(vi.mocked(modal)).toHaveBeenCalledTimes(1)
     expect(balance()).toBe(1300 - 300)
-    expect(stand.db.points.rows(2001, { limit: 10, offset: 0 }).filter((r) => r.change < 0)).toHaveLength(1)
+    expect(stand.db.points.rows(3001, { limit: 10, offset: 0 }).filter((r) => r.change < 0)).toHaveLength(1)
   })
 
   it('cancelling the confirmation buys nothing', async () => {
@@ -91,9 +93,9 @@ describe('buying plans and add-ons with points', () => {
 describe('the insufficient-points road', () => {
   const refuse = async (mode: 0 | 1, leave?: 'hide' | 'unload') => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    stand = standInFake('own', 2001)
+    stand = standInFake('own', 3001)
     stand.db.meta.setRelease({ ios_status: mode })
-    page = await mountPage(VipPage, VIP, {}, { token: 'own', uid: 2001, utype: 2, username: '星火' } as never)
+    page = await mountPage(VipPage, VIP, {}, { token: 'own', uid: 3001, utype: 2, username: '极光' } as never)
     await page.show()
     await page.wrapper.find('.vip__buy').trigger('click')
     await flushPromises()
@@ -127,7 +129,7 @@ describe('converting quota', () => {
 
   it('checks in order, previews each change and clears after the result popup', async () => {
     await open()
-    stand.db.points.credit(2001, 1000, '测试', 'gift', Date.now())
+    stand.db.points.credit(3001, 1000, '测试', 'gift', Date.now())
     await page.wrapper.find('.vip__buy').trigger('click')
     await flushPromises()
     vi.mocked(toast).mockClear()
@@ -154,7 +156,7 @@ describe('converting quota', () => {
     await flushPromises()
     expect(toasts()).toEqual(['请选择需要转化的服务', '请选择转化后的服务', '请输入需要转化数量', '暂无可转化的数量', '暂无可转化的数量'])
     expect(asked()).toEqual(['你使用 5 个HI聊兑换了 2 个置顶'])
-    expect(stand.db.membership.quota(2001, 'top')).toBe(12)
+    expect(stand.db.membership.quota(3001, 'top')).toBe(12)
     expect((page.wrapper.find('input[aria-label="转化数量"]').element as HTMLInputElement).value).toBe('')
     expect(page.wrapper.findAll('.vip__pick').map((b) => b.text())).toEqual(['选择服务', '选择服务'])
   })
