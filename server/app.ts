@@ -8,7 +8,8 @@ import { uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
 import { parseBody } from './api/input.ts'
-import { handlerOf, type ApiContext, type Reply, type Services } from './api/registry.ts'
+import { handlerOf, type ApiContext, type Handler, type Reply, type Services } from './api/registry.ts'
+import { IAP_HANDLERS } from './api/membership.ts'
 import { createImRelay, SERVER_SENDERS, type ImRelay } from './im/relay.ts'
 import { issueUserSig } from './im/usersig.ts'
 import { NonceBook, verifySignature } from './sign.ts'
@@ -124,9 +125,9 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     return { token, user: token ? state.db.sessions.userOf(token, now) : null }
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, id: string): Promise<string> {
+  async function api(req: IncomingMessage, res: ServerResponse, id: string, outside?: { name: string; handler: Handler }): Promise<string> {
     if (req.method !== 'POST') throw new HttpError(405, 'POST only')
-    const name = byId.get(id)
+    const name = outside ? (outside.name as OperationName) : byId.get(id)
     if (!name) {
       sendJson(res, 404, { code: 404, msg: '接口不存在', data: null })
       return 'unknown id'
@@ -148,11 +149,12 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       sendJson(res, 200, { code: '-201', msg: '登录已失效，请重新登录', data: null })
       return `${name} unknown token`
     }
-    const handler = handlerOf(handlers, name)
+    const handler = outside ? outside.handler : handlerOf(handlers, name)
     let reply: Reply
     if (!handler) reply = { code: 0, msg: '该功能暂未开放', data: null }
     else {
-      const ctx: ApiContext = { name, body, token, user, db: state.db, cfg, services, now, client: req.socket.remoteAddress ?? '' }
+      const nonce = req.headers.signaturenonce
+      const ctx: ApiContext = { name, body, token, user, db: state.db, cfg, services, now, client: req.socket.remoteAddress ?? '', requestId: typeof nonce === 'string' ? nonce : undefined }
       try {
         reply = await handler(ctx)
       } catch (e) {
@@ -184,6 +186,8 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       return handleUpload(req, res, { store: uploads, db: state.db, user: user ?? null, now, fileUrl })
     }
     if (m) return api(req, res, m[1]!)
+    const iap = /^\/api\/(ios_pay_yubei|ios_pay_really)$/.exec(path)
+    if (iap) return api(req, res, '', { name: iap[1]!, handler: IAP_HANDLERS[iap[1]!]! })
     if (path.startsWith('/api/')) {
       sendJson(res, 404, { code: 404, msg: '接口不存在', data: null })
       return 'unknown api'

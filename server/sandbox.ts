@@ -1,7 +1,7 @@
 // The sandbox control API, for tests and the demo; only mounted while sandbox mode is on.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db, UpdateRecord } from './db.ts'
-import { readBody, sendJson } from './http.ts'
+import { readBody, sendCompressed, sendJson } from './http.ts'
 import type { Services } from './api/registry.ts'
 import { num, own, parseBody, str } from './api/input.ts'
 import type { ImRelay } from './im/relay.ts'
@@ -18,6 +18,14 @@ export interface SandboxDeps {
 }
 
 export type SandboxRoute = (req: IncomingMessage, body: Record<string, unknown>, url: URL, deps: SandboxDeps) => unknown | Promise<unknown>
+
+/** A route's answer that is a web page of its own (with its own policy) rather than JSON. */
+export class SandboxPage {
+  constructor(
+    readonly html: string,
+    readonly policy: string,
+  ) {}
+}
 
 /** Further control routes of the subsystems, by path below /sandbox/. */
 export const sandboxRoutes: Record<string, SandboxRoute> = {}
@@ -67,7 +75,8 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
   const extra = own(sandboxRoutes, name)
   if (extra) {
     const out = await extra(req, body, url, deps)
-    sendJson(res, 200, out)
+    if (out instanceof SandboxPage) sendCompressed(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': out.policy }, out.html)
+    else sendJson(res, 200, out)
     return name
   }
   sendJson(res, 404, { ok: false, error: `no sandbox route ${name}` })

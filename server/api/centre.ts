@@ -1,5 +1,5 @@
 // The personal centre and the company form: company profiles with their review, the counters of
-// both identities, membership state, paid services, the company QR picture, the user's own record,
+// both identities, paid services, the company QR picture, the user's own record,
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
 import QRCode from 'qrcode'
 import { EMAIL_RE, PHONE_RE } from '../../src/core/rules.ts'
@@ -165,12 +165,8 @@ export const ADDED_SERVICES = [
   { id: 7, name: '谁看过我', vip_status: 1, thumb: '' },
 ] as const
 
-const VIP: Record<number, Record<string, unknown>> = {
-  2001: { id: 1, name: '黄金会员', start_time: '2026-01-05', end_time: '2027-01-05' },
-}
-
 /** Whether the company (its owner's uid) holds an active membership (`postGetVipInfo`'s `vipinfo` not empty). */
-export const companyHasMembership = (_db: Db, owner: number): boolean => !!VIP[owner]
+export const companyHasMembership = (db: Db, owner: number): boolean => !!db.membership.current(owner, Date.now())
 
 // ---- banner ads ----
 
@@ -208,11 +204,6 @@ export const centreHandlers: HandlerTable = {
   postUserDataTotal: withUser(({ user }) =>
     ok({ ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']), ...SEEKER_COUNTERS[user.uid] }),
   ),
-  postGetVipInfo: withUser(({ user }) => {
-    if (user.utype !== 2) return fail('请先切换为企业身份')
-    const vip = VIP[companyOwnerOf(user)]
-    return ok({ vipinfo: vip ? { ...vip } : '' })
-  }),
   postFinderBuyList: withUser(() => ok(ADDED_SERVICES.map((s) => ({ ...s })))),
   postCompCodeEr: withUser(async ({ body }) => {
     const t = str(body.text)

@@ -38,6 +38,8 @@ export interface ApiContext<N extends OperationName = OperationName> {
   cfg: ServerConfig
   services: Services
   now: number
+  /** the request's signature nonce: one per signed request, so a key for "this request once" */
+  requestId?: string
 }
 
 /** The context without the body, for helpers that serve many operations. */

@@ -9,6 +9,7 @@ import { interviewsStore } from './interviews.ts'
 import { jobsStore } from './jobs.ts'
 import { resumesStore } from './resumes.ts'
 import { listsStore } from './lists.ts'
+import { membershipStores } from './membership.ts'
 import { searchStore } from './search.ts'
 import { SEED_RELEASE, SEED_UPDATE, writeSeed } from './seed.ts'
 import { settingsStore } from './settings.ts'
@@ -84,6 +85,7 @@ export function createDb(sql: Sql) {
     ...resumesStore(sql),
     ...inboxStores(sql),
     ...listsStore(sql),
+    ...membershipStores(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -603,4 +603,90 @@ CREATE TABLE articles (
 CREATE INDEX articles_category ON articles (category_id, created);
 `,
   },
+  {
+    name: 'points ledger, orders, membership quotas, sign-ins, career services',
+    sql: `
+-- every change of a balance is one row; a balance is the sum of its rows. \`ref\` names the
+-- request or event behind a row, so the same one never moves points twice
+CREATE TABLE points_ledger (
+  id INTEGER PRIMARY KEY,
+  holder INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  change INTEGER NOT NULL CHECK (change <> 0),
+  remark TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  UNIQUE (holder, ref)
+);
+CREATE INDEX points_ledger_holder ON points_ledger (holder, id);
+
+-- recharges paid in money (order_type 2) and purchases paid in points (3 services, 4 membership)
+CREATE TABLE orders (
+  order_sn TEXT PRIMARY KEY,
+  holder INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  order_type INTEGER NOT NULL CHECK (order_type IN (2, 3, 4)),
+  product_id TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  product_sku TEXT NOT NULL DEFAULT '',
+  product_desc TEXT NOT NULL DEFAULT '',
+  pay_type TEXT NOT NULL CHECK (pay_type IN ('wxpay', 'alipay', 'apple', 'points')),
+  -- yuan for a recharge, points for a purchase
+  real_money TEXT NOT NULL,
+  -- the points a recharge credits once paid
+  points INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'cancelled', 'failed')),
+  created INTEGER NOT NULL,
+  paid INTEGER
+);
+CREATE INDEX orders_holder ON orders (holder, order_type, created);
+
+-- receipts the store sandbox issued; each pays one recharge at most
+CREATE TABLE iap_receipts (
+  receipt TEXT PRIMARY KEY,
+  transaction_id TEXT NOT NULL UNIQUE,
+  product_id TEXT NOT NULL,
+  username TEXT NOT NULL,
+  order_sn TEXT REFERENCES orders (order_sn) ON DELETE SET NULL,
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE memberships (
+  company INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  plan_id INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  started INTEGER NOT NULL,
+  expires INTEGER NOT NULL
+);
+
+-- a company's quota moves: grants positive, uses and conversions out negative
+CREATE TABLE quota_moves (
+  id INTEGER PRIMARY KEY,
+  company INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('publish', 'chat_hi', 'hr', 'top')),
+  amount INTEGER NOT NULL CHECK (amount <> 0),
+  reason TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX quota_moves_company ON quota_moves (company, kind);
+
+-- day is the calendar day in China time, YYYY-MM-DD
+CREATE TABLE sign_ins (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  points INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (uid, day)
+);
+
+-- a seeker's bought career services
+CREATE TABLE service_purchases (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  service_id INTEGER NOT NULL,
+  sku_id INTEGER NOT NULL,
+  order_sn TEXT NOT NULL REFERENCES orders (order_sn) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (uid, service_id, order_sn)
+);
+`,
+  },
 ]

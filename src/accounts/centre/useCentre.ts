@@ -20,6 +20,7 @@ import { message } from '@/core/page-functions'
 import { asList, asRecord, asText, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { isFullMode, useReleaseMode } from '@/accounts/releaseMode'
+import { applyFreshUser } from '@/accounts/refreshUser'
 import { openUrl } from '@/platform/browser'
 import { navigateTo, stopPullDownRefresh } from '@/shell'
 import { FIRST_PROFILE_URL } from './actions'
@@ -91,12 +92,7 @@ export function useCentre() {
     const token = sentFor?.token
     return load(
       () => postGetUserBaseInfo(),
-      (reply) => {
-        const rec = asRecord(dataOf(reply))
-        // a reply that arrives after a logout or a change of account must not bring the old one back
-        if (!Object.keys(rec).length || !store.userInfo || store.userInfo.token !== token) return
-        store.updateUserInfo({ ...rec, token })
-      },
+      (reply) => void applyFreshUser(store, reply, token),
     )
   }
 

@@ -153,7 +153,7 @@ export const postGetcontent: ApiCall<'postGetcontent'> = (data, config) => callO
 export const postGetDetail: ApiCall<'postGetDetail'> = (data, config) => callOperation('postGetDetail', data, config)
 export const postGetLasterInvoice: ApiCall<'postGetLasterInvoice'> = (data, config) => callOperation('postGetLasterInvoice', data, config)
 export const postGetMoneyInfo: ApiCall<'postGetMoneyInfo'> = (data, config) => callOperation('postGetMoneyInfo', data, config)
-export const postGetMoneyRule = (data?: Record<string, unknown>) => callOperation('postGetMoneyRule', data)
+export const postGetMoneyRule: ApiCall<'postGetMoneyRule'> = (data, config) => callOperation('postGetMoneyRule', data, config)
 export const postGetMyInviteList: ApiCall<'postGetMyInviteList'> = (data, config) => callOperation('postGetMyInviteList', data, config)
 export const postGetScoreList: ApiCall<'postGetScoreList'> = (data, config) => callOperation('postGetScoreList', data, config)
 export const postGetVipSetting: ApiCall<'postGetVipSetting'> = (data, config) => callOperation('postGetVipSetting', data, config)

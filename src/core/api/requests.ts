@@ -237,6 +237,33 @@ export type OperationRequests = {
   postGetLikeCompany: Paged
   postBikengType: { category_id: Num; page?: Num }
   postActileDetail: { id: Num }
+  // membership, points, payments and paid services
+  postGetMoneyInfo: NoBody
+  postGetScoreList: { page?: Num; type?: 0 | 1 | 2 }
+  postSignInData: NoBody
+  postSignIn: { type: 2 }
+  postGetVipSetting: NoBody
+  postBuyVIP: { vipid: Num }
+  postBuySkuList: { sku_id: Num }
+  postTurnServeReport: { start: string; to: string; num: string }
+  postTurnServereal: { start: string; to: string; num: string }
+  postBuyVIPList: Paged
+  postHistoryBuyVipServe: Paged
+  postGetMoneyRule: { group: Num }
+  postReportPay: { order_type: 2; product_id: Num; pay_type: 'wxpay' | 'alipay' }
+  postWechatPay: { order_sn: string; minipay: 0 }
+  postAliPay: { order_sn: string }
+  postOrderList: { order_type?: Num; invoice_status?: string; order_sn?: string }
+  postFinderHasBuy: NoBody
+  postFinderBuyDetail: { added_id: Num }
+  postFinderBuy: { added_id: Num; sku_id: Num }
+  postGetCaseList: { added_id: Num; page?: Num }
+  postGetDetail: { case_id: Num }
+  postGetcontent: { added_id: Num }
+  postTouAlljob: Paged
+  postTouAlljobChart: NoBody
+  postHasSeemeCompany: Paged
+  postLookMeCompanyTotal: NoBody
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
