@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
+import { communityHandlers } from './community.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
@@ -20,6 +21,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   feeds: feedsHandlers,
   resume: resumeHandlers,
   inbox: inboxHandlers,
+  community: communityHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -3,6 +3,7 @@
 // writes the seed; `reset` empties every table and writes the seed again.
 import { accountsStore } from './accounts.ts'
 import { activityStore } from './activity.ts'
+import { communityStore } from './community.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
@@ -82,6 +83,7 @@ export function createDb(sql: Sql) {
     talks: talksStore(sql),
     ...resumesStore(sql),
     ...inboxStores(sql),
+    community: communityStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

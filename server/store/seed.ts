@@ -7,6 +7,7 @@ import { writeSeedChat } from './seed-chat.ts'
 import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
 import { writeSeedResumes } from './seed-resume.ts'
 import { writeSeedInbox } from './seed-inbox.ts'
+import { writeSeedCommunity } from './seed-community.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -74,4 +75,5 @@ export function writeSeed(db: Db): void {
   writeSeedChat(db)
   writeSeedResumes(db)
   writeSeedInbox(db)
+  writeSeedCommunity(db)
 }

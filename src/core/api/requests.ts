@@ -220,6 +220,19 @@ export type OperationRequests = {
   /** 1 accept or pass, 2 refuse or not pass (with a reason), 100 removes the record from the seeker's list */
   postChangeInterViewStatus: { id: Num; status: Num; reason?: string }
   postPingInterview: { id: Num; comment: string; score: Num; comment_level: string }
+  postHuatype: NoBody
+  /** `utype` '' for every owner type, 1 personal, 2 company */
+  postHuaTypeDetail: { cate_id: Num; page?: Num; utype?: Num; scene?: Num }
+  postHuaDetail: { topic_id: Num }
+  postAddNewTopic: { name: string; cate_id: Num }
+  /** the posts of one topic (`topic_id`), of one author (`uid`) or of all topics */
+  postHuaHasList: { page?: Num; order_bay?: 'def' | 'new' | 'hot'; topic_id?: Num; uid?: Num }
+  postCancelZan: { document_id: Num }
+  posGetComment: { document_id: Num; page?: Num }
+  postAddContent: { document_id: Num; content: string }
+  /** `topic_id` and `picture`: ids joined by "," */
+  postPublish: { topic_id: string; content: string; picture: string; video: string }
+  postDelpublish: { document_id: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
