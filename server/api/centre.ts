@@ -191,6 +191,11 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url?: stri
     { id: 12, title: '开通会员，更高效招揽人才', thumb: '', url: '/pages/vip/detail' },
   ],
   '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
+  // the topic tab's banners
+  '6': [
+    { id: 61, title: '冬季冠军杯热议中', thumb: '/static/images/demo/topic-banner1.png', url: '', href: '无' },
+    { id: 62, title: '星火青训营招募', thumb: '/static/images/demo/topic-banner2.png', url: '', href: '/pages/comp/detail?id=2001' },
+  ],
 }
 
 const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token }) => ok(userInfoOf(user, token)))
