@@ -9,17 +9,14 @@ import { attempt } from '@/core/call'
 import { asRecords, isOk, type ApiReply, type Rec } from '@/core/reply'
 import { appendUnique, PAGE_SIZE } from './posts'
 
-export interface PagedRowsOptions {
-  /** a refused first page keeps the full-page spinner on */
-  spinnerStaysOnRefusal?: boolean
-}
-
-export function usePagedRows(send: (page: number) => Promise<ApiReply>, opts: PagedRowsOptions = {}) {
+export function usePagedRows(send: (page: number) => Promise<ApiReply>) {
   const rows: Ref<Rec[]> = ref([])
   const page = ref(1)
   const loading = ref(true)
   const pageLoad = ref(false)
   const ended = ref(false)
+  /** the last page asked was refused or got no answer: the list offers to ask it again */
+  const failed = ref(false)
   let run = 0
   let inFlight = false
   let refill = false
@@ -27,6 +24,7 @@ export function usePagedRows(send: (page: number) => Promise<ApiReply>, opts: Pa
   async function ask(advanced = false): Promise<void> {
     const mine = ++run
     inFlight = true
+    failed.value = false
     const reply = await attempt(() => send(page.value))
     if (mine !== run) return
     inFlight = false
@@ -38,7 +36,8 @@ export function usePagedRows(send: (page: number) => Promise<ApiReply>, opts: Pa
       if (got.length < PAGE_SIZE) ended.value = true
       return
     }
-    if (!(opts.spinnerStaysOnRefusal && page.value === 1)) loading.value = false
+    loading.value = false
+    failed.value = true
     ended.value = false
     if (advanced && page.value > 1) page.value -= 1
     else if (!advanced && page.value > 1) refill = true
@@ -67,6 +66,18 @@ export function usePagedRows(send: (page: number) => Promise<ApiReply>, opts: Pa
     return ask(true)
   }
 
+  /** Asks the refused page again. */
+  function retry(): Promise<void> {
+    return rows.value.length ? more() : ask()
+  }
+
+  /** Nothing to ask (no topic named): the spinner gives way to the empty state. */
+  function nothing(): void {
+    run++
+    loading.value = false
+    ended.value = true
+  }
+
   /** Takes rows out by id (a deleted post). */
   function remove(id: unknown): void {
     const before = rows.value.length
@@ -74,7 +85,7 @@ export function usePagedRows(send: (page: number) => Promise<ApiReply>, opts: Pa
     if (rows.value.length < before && !ended.value) refill = true
   }
 
-  return { rows, page, loading, pageLoad, ended, ask, restart, more, remove }
+  return { rows, page, loading, pageLoad, ended, failed, ask, restart, more, retry, remove, nothing }
 }
 
 export type PagedRows = ReturnType<typeof usePagedRows>

@@ -8,7 +8,7 @@ import { asNumber, asRecords, asText, isOk, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { filterText } from '@/core/text-filter'
 import { getStorageSync } from '@/platform/storage'
-import { toast } from '@/platform/ui'
+import { message as toast } from '@/core/page-functions'
 import { navigateBack } from '@/shell'
 import { emitItemUpdate, emitListUpdate, LOCAL_TOPIC, PAGE_SIZE, toggleLike, type TopicPost } from './posts'
 
@@ -42,7 +42,11 @@ export function usePostDetail() {
 
   function load(): void {
     const stored = getStorageSync<TopicPost>(LOCAL_TOPIC)
-    if (!stored || typeof stored !== 'object') return
+    // nothing handed over: the page says so instead of waiting
+    if (!stored || typeof stored !== 'object') {
+      loading.value = false
+      return
+    }
     post.value = reactive({ ...stored })
     void loadComments()
   }

@@ -5,7 +5,7 @@ import { postAddNewTopic, postHuaTypeDetail, postHuatype } from '@/core/api'
 import { attempt, call } from '@/core/call'
 import { asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/core/reply'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { toast } from '@/platform/ui'
+import { message as toast } from '@/core/page-functions'
 import { navigateBack } from '@/shell'
 import type { TopicRef } from './posts'
 
@@ -24,6 +24,8 @@ export function readTopicList(value: unknown): TopicRef[] {
 export function useTopicPicker() {
   const categories = ref<Rec[]>([])
   const loading = ref(true)
+  /** the categories were refused or never came: the page offers to ask again */
+  const failed = ref(false)
   const current = ref<number | null>(null)
   const topics = ref<Rec[]>([])
   const chosen: Ref<TopicRef[]> = ref([])
@@ -32,8 +34,14 @@ export function useTopicPicker() {
   const newName = ref('')
 
   async function load(): Promise<void> {
+    failed.value = false
+    loading.value = true
     const r = await attempt(() => postHuatype({}))
-    if (!r || !isOk(r)) return
+    if (!r || !isOk(r)) {
+      loading.value = false
+      failed.value = true
+      return
+    }
     categories.value = asRecords(r.data)
     loading.value = false
     const handed = getStorageSync(CHOOSE_TOPIC_HAS)
@@ -100,5 +108,5 @@ export function useTopicPicker() {
     if (chosen.value.length < TOPICS_MAX) chosen.value = [...chosen.value, { id, name }]
   }
 
-  return { categories, loading, current, topics, chosen, chosenIds, createOpen, newName, load, pickCategory, isChosen, toggle, confirm, openCreate, createRefusal, confirmAdd }
+  return { categories, loading, failed, current, topics, chosen, chosenIds, createOpen, newName, load, pickCategory, isChosen, toggle, confirm, openCreate, createRefusal, confirmAdd }
 }
