@@ -193,8 +193,8 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url?: stri
   '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
   // the topic tab's banners
   '6': [
-    { id: 61, title: '冬季冠军杯热议中', thumb: '/static/images/demo/topic-banner1.png', url: '', href: '无' },
-    { id: 62, title: '星火青训营招募', thumb: '/static/images/demo/topic-banner2.png', url: '', href: '/pages/comp/detail?id=2001' },
+    { id: 61, title: '冬季冠军杯热议中', thumb: '/static/images/demo/topic-banner1.png', href: '无' },
+    { id: 62, title: '星火青训营招募', thumb: '/static/images/demo/topic-banner2.png', href: '/pages/comp/detail?id=2001' },
   ],
 }
 
