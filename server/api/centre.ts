@@ -12,6 +12,7 @@ import { sandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
 import { own } from './input.ts'
+import { inviteCountsOf } from './invites.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable } from './registry.ts'
 
 const FILE_ID = /^\d{1,18}$/
@@ -198,7 +199,7 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url?: stri
   ],
 }
 
-const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token }) => ok(userInfoOf(user, token)))
+const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token, db }) => ok({ ...userInfoOf(user, token), ...inviteCountsOf(db, user) }))
 
 async function qrPicture(textValue: string): Promise<string> {
   return QRCode.toDataURL(textValue, { errorCorrectionLevel: 'M', margin: 1, width: 320 })

@@ -4,6 +4,7 @@ import { communityHandlers } from './community.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
+import { invitesHandlers } from './invites.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { resumeHandlers } from './resume.ts'
@@ -22,6 +23,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   resume: resumeHandlers,
   inbox: inboxHandlers,
   community: communityHandlers,
+  invites: invitesHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -4,6 +4,7 @@
 import { accountsStore } from './accounts.ts'
 import { activityStore } from './activity.ts'
 import { communityStore } from './community.ts'
+import { invitesStore } from './invites.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
@@ -84,6 +85,7 @@ export function createDb(sql: Sql) {
     ...resumesStore(sql),
     ...inboxStores(sql),
     community: communityStore(sql),
+    invites: invitesStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -628,4 +628,16 @@ CREATE TABLE post_comments (
 CREATE INDEX post_comments_post ON post_comments (post, id);
 `,
   },
+  {
+    name: 'invites',
+    sql: `
+-- who brought whom: one inviter per account, recorded when the invitee registered
+CREATE TABLE invites (
+  invitee INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  inviter INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+CREATE INDEX invites_inviter ON invites (inviter, created);
+`,
+  },
 ]

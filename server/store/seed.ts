@@ -8,6 +8,7 @@ import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
 import { writeSeedResumes } from './seed-resume.ts'
 import { writeSeedInbox } from './seed-inbox.ts'
 import { writeSeedCommunity } from './seed-community.ts'
+import { writeSeedInvites } from './seed-invites.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -76,4 +77,5 @@ export function writeSeed(db: Db): void {
   writeSeedResumes(db)
   writeSeedInbox(db)
   writeSeedCommunity(db)
+  writeSeedInvites(db)
 }

@@ -233,6 +233,12 @@ export type OperationRequests = {
   /** `topic_id` and `picture`: ids joined by "," */
   postPublish: { topic_id: string; content: string; picture: string; video: string }
   postDelpublish: { document_id: Num }
+  posInviteUser: NoBody
+  /** `pid` present: the user's own dashboard (the server reads the token's user, never this value) */
+  postPushData: { type: 'week' | 'month' | 'quarter' | 'year'; pid?: Num }
+  postGetMyInviteList: { page?: Num; keyword?: string; pid?: Num }
+  /** 0 everyone, 1 persons, 2 companies */
+  postBangList: { utype: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
