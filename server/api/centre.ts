@@ -12,6 +12,7 @@ import { sandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
 import { own } from './input.ts'
+import { inviteCountsOf } from './invites.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable } from './registry.ts'
 
 const FILE_ID = /^\d{1,18}$/
@@ -187,9 +188,14 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url?: stri
     { id: 12, title: '开通会员，更高效招揽人才', thumb: '', url: '/pages/vip/detail' },
   ],
   '2': [{ id: 21, title: '电竞社区精选话题', thumb: '', url: '' }],
+  // the topic tab's banners
+  '6': [
+    { id: 61, title: '冬季冠军杯热议中', thumb: '/static/images/demo/topic-banner1.png', href: '无' },
+    { id: 62, title: '星火青训营招募', thumb: '/static/images/demo/topic-banner2.png', href: '/pages/comp/detail?id=2001' },
+  ],
 }
 
-const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token }) => ok(userInfoOf(user, token)))
+const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token, db }) => ok({ ...userInfoOf(user, token), ...inviteCountsOf(db, user) }))
 
 async function qrPicture(textValue: string): Promise<string> {
   return QRCode.toDataURL(textValue, { errorCorrectionLevel: 'M', margin: 1, width: 320 })

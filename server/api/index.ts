@@ -1,10 +1,12 @@
 import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { listsHandlers } from './lists.ts'
+import { communityHandlers } from './community.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
+import { invitesHandlers } from './invites.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { resumeHandlers } from './resume.ts'
@@ -24,6 +26,8 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   inbox: inboxHandlers,
   lists: listsHandlers,
   membership: membershipHandlers,
+  community: communityHandlers,
+  invites: invitesHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

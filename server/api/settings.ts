@@ -26,10 +26,11 @@ const uidOf = (v: unknown): number => {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-export function timeText(ms: number): string {
+export function timeText(ms: number, seconds = false): string {
   const d = new Date(ms + 8 * 3600 * 1000) // the operator's clock is China time
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+  const text = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+  return seconds ? `${text}:${p(d.getUTCSeconds())}` : text
 }
 
 // ---- password and bound number ----

@@ -3,6 +3,8 @@
 // writes the seed; `reset` empties every table and writes the seed again.
 import { accountsStore } from './accounts.ts'
 import { activityStore } from './activity.ts'
+import { communityStore } from './community.ts'
+import { invitesStore } from './invites.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
@@ -86,6 +88,8 @@ export function createDb(sql: Sql) {
     ...inboxStores(sql),
     ...listsStore(sql),
     ...membershipStores(sql),
+    community: communityStore(sql),
+    invites: invitesStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -689,4 +689,76 @@ CREATE TABLE service_purchases (
 );
 `,
   },
+  {
+    name: 'community',
+    sql: `
+CREATE TABLE topic_categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sub_title TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- utype: 0 the platform's, 1 a person's, 2 a company's
+CREATE TABLE topics (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER NOT NULL REFERENCES topic_categories (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  utype INTEGER NOT NULL CHECK (utype IN (0, 1, 2)),
+  owner INTEGER REFERENCES users (uid) ON DELETE SET NULL,
+  created INTEGER NOT NULL,
+  UNIQUE (cate_id, name)
+);
+
+-- audit: 0 waiting for review (seen by its author only), 1 public, 2 rejected
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  -- JSON list of picture addresses
+  pictures TEXT NOT NULL DEFAULT '[]',
+  video TEXT NOT NULL DEFAULT '',
+  video_thumb TEXT NOT NULL DEFAULT '',
+  ip_city TEXT NOT NULL DEFAULT '',
+  audit INTEGER NOT NULL DEFAULT 1 CHECK (audit IN (0, 1, 2)),
+  created INTEGER NOT NULL
+);
+CREATE INDEX posts_author ON posts (uid, created);
+
+CREATE TABLE post_topics (
+  post INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  topic INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  PRIMARY KEY (post, topic)
+);
+CREATE INDEX post_topics_topic ON post_topics (topic, post);
+
+CREATE TABLE post_likes (
+  post INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  PRIMARY KEY (post, uid)
+);
+
+CREATE TABLE post_comments (
+  id INTEGER PRIMARY KEY,
+  post INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX post_comments_post ON post_comments (post, id);
+`,
+  },
+  {
+    name: 'invites',
+    sql: `
+-- who brought whom: one inviter per account, recorded when the invitee registered
+CREATE TABLE invites (
+  invitee INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  inviter INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+CREATE INDEX invites_inviter ON invites (inviter, created);
+`,
+  },
 ]

@@ -9,6 +9,8 @@ import { writeSeedResumes } from './seed-resume.ts'
 import { writeSeedInbox } from './seed-inbox.ts'
 import { writeSeedLists } from './seed-lists.ts'
 import { writeSeedMembership } from './seed-membership.ts'
+import { writeSeedCommunity } from './seed-community.ts'
+import { writeSeedInvites } from './seed-invites.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -78,4 +80,6 @@ export function writeSeed(db: Db): void {
   writeSeedInbox(db)
   writeSeedLists(db)
   writeSeedMembership(db)
+  writeSeedCommunity(db)
+  writeSeedInvites(db)
 }

@@ -37,10 +37,11 @@ export interface FakeServer {
   uninstall(): void
 }
 
+// an endpoint shared by two names answers as the first the catalogue lists (the later is an alias)
 const byEndpoint = new Map<string, string>()
 for (const row of CATALOGUE) {
-  if ('id' in row && row.id) byEndpoint.set(`v1/${row.id}`, row.name)
-  else if ('path' in row && row.path) byEndpoint.set(row.path.replace(/^\/+/, ''), row.name)
+  const endpoint = 'id' in row && row.id ? `v1/${row.id}` : 'path' in row && row.path ? row.path.replace(/^\/+/, '') : ''
+  if (endpoint && !byEndpoint.has(endpoint)) byEndpoint.set(endpoint, row.name)
 }
 
 function operationOf(url: string): string {

@@ -264,6 +264,25 @@ export type OperationRequests = {
   postTouAlljobChart: NoBody
   postHasSeemeCompany: Paged
   postLookMeCompanyTotal: NoBody
+  postHuatype: NoBody
+  /** `utype` '' for every owner type, 1 personal, 2 company */
+  postHuaTypeDetail: { cate_id: Num; page?: Num; utype?: Num; scene?: Num }
+  postHuaDetail: { topic_id: Num }
+  postAddNewTopic: { name: string; cate_id: Num }
+  /** the posts of one topic (`topic_id`), of one author (`uid`) or of all topics */
+  postHuaHasList: { page?: Num; order_bay?: 'def' | 'new' | 'hot'; topic_id?: Num; uid?: Num }
+  postCancelZan: { document_id: Num }
+  posGetComment: { document_id: Num; page?: Num }
+  postAddContent: { document_id: Num; content: string }
+  /** `topic_id` and `picture`: ids joined by "," */
+  postPublish: { topic_id: string; content: string; picture: string; video: string }
+  postDelpublish: { document_id: Num }
+  posInviteUser: NoBody
+  /** `pid` present: the user's own dashboard (the server reads the token's user, never this value) */
+  postPushData: { type: 'week' | 'month' | 'quarter' | 'year'; pid?: Num }
+  postGetMyInviteList: { page?: Num; keyword?: string; pid?: Num }
+  /** 0 everyone, 1 persons, 2 companies */
+  postBangList: { utype: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
