@@ -5,6 +5,7 @@ import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
+import { jobsHandlers } from './jobs.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { resumeHandlers } from './resume.ts'
@@ -24,6 +25,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   inbox: inboxHandlers,
   lists: listsHandlers,
   membership: membershipHandlers,
+  jobs: jobsHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

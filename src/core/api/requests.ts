@@ -264,6 +264,17 @@ export type OperationRequests = {
   postTouAlljobChart: NoBody
   postHasSeemeCompany: Paged
   postLookMeCompanyTotal: NoBody
+  // job discovery: details, toggles, applying, company profiles
+  postGetAllJobsDetail: { id: Num }
+  postGetJianDetail: { id: Num }
+  postLikeJobAll: { job_id: Num }
+  postLikeJianzhi: { job_id: Num }
+  postSendResume: { eid: Num; job_id: Num }
+  postSendJianreport: { job_id: Num }
+  postGetCompanyDetail: { uid: Num }
+  postLikeCompany: { uid: Num }
+  postGetCompanyContentList: { uid: Num; page?: Num }
+  postLikeContentMian: { id: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
