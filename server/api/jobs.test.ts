@@ -4,7 +4,7 @@ import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
-import { jobsHandlers } from './jobs.ts'
+import { handlers } from './index.ts'
 
 const T0 = Date.UTC(2026, 11, 21)
 const SEEKER = 1001
@@ -15,7 +15,7 @@ const JOB = 1 // full-time, of the demo company
 const PART = 37 // part-time
 
 function call(db: Db, name: OperationName, body: Record<string, unknown>, uid: number | null = SEEKER): Reply {
-  const handler = handlerOf(jobsHandlers, name)
+  const handler = handlerOf(handlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = uid === null ? null : (db.users.byUid(uid) ?? null)
   const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: {}, now: T0, client: '' } as unknown as ApiContext
@@ -103,13 +103,13 @@ describe('toggles', () => {
 describe('applying', () => {
   it('sends a resume once, only after the real-name check, and marks the job applied', () => {
     const db = openDb()
-    expect(call(db, 'postSendResume', { eid: 5, job_id: JOB })).toMatchObject({ code: 0, msg: '请先实名认证' })
+    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg: '请先实名认证' })
     verify(db)
-    expect(call(db, 'postSendResume', { eid: 0, job_id: JOB })).toMatchObject({ code: 0, msg: '请选择简历' })
-    expect(call(db, 'postSendResume', { eid: 5, job_id: JOB }).code).toBe(1)
-    expect(db.applications.ofCompany(OWNER)[0]).toMatchObject({ uid: SEEKER, job_id: JOB, resume_id: 5 })
+    for (const eid of [0, 9999, db.resumes.ofUser(1101)[0]!.id]) expect(call(db, 'postSendResume', { eid, job_id: JOB })).toMatchObject({ code: 0, msg: '请选择简历' })
+    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB }).code).toBe(1)
+    expect(db.applications.ofCompany(OWNER)[0]).toMatchObject({ uid: SEEKER, job_id: JOB, resume_id: 501 })
     expect(data(call(db, 'postGetAllJobsDetail', { id: JOB })).is_apply).toBe(1)
-    expect(call(db, 'postSendResume', { eid: 5, job_id: JOB })).toMatchObject({ code: 0, msg: '您已投递过该职位' })
+    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg: '您已投递过该职位' })
   })
 
   it.each([
@@ -120,7 +120,7 @@ describe('applying', () => {
     const db = openDb()
     verify(db)
     setup(db)
-    expect(call(db, 'postSendResume', { eid: 5, job_id: JOB })).toMatchObject({ code: 0, msg })
+    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg })
     expect(db.applications.has(SEEKER, JOB)).toBe(false)
   })
 
@@ -142,6 +142,14 @@ describe('company profile and reviews', () => {
     expect(p.welfare).not.toMatch(/\d/)
     expect(p.jobs).toBe(db.jobs.countOf(OWNER).listed)
     expect(data(call(db, 'postGetCompanyDetail', { uid: OTHER_COMPANY }))).toMatchObject({ comment: 4, avg_score: 8, is_focuscomp: 1 })
+  })
+
+  it('lists one company\'s open jobs only', () => {
+    const db = openDb()
+    db.jobs.setStatus(6, 0, T0)
+    const rows = call(db, 'postGetAllJobs', { uid: OTHER_COMPANY, page: 1, order: 'rec', is_rec: 0 }).data as Record<string, unknown>[]
+    expect(rows.length).toBe(db.jobs.countOf(OTHER_COMPANY, 1).listed)
+    expect(rows.every((r) => r.uid === OTHER_COMPANY && r.id !== 6)).toBe(true)
   })
 
   it('keeps a company in review to its own accounts', () => {

@@ -87,8 +87,10 @@ const postSendResume = withUser<'postSendResume'>(({ body, db, user, now }) => {
   const refused = applyRefusal(db, user, j, 1)
   if (refused) return fail(refused)
   if (!realNameFields(db, user.uid).name_checked) return fail('请先实名认证')
-  const eid = idOf(body.eid)
-  if (!eid) return fail('请选择简历')
+  const resume = db.resumes.byId(idOf(body.eid))
+  // only the seeker's own resumes that passed review may be sent
+  if (!resume || resume.uid !== user.uid || resume.audit !== 1) return fail('请选择简历')
+  const eid = resume.id
   db.applications.add({ uid: user.uid, job_id: j!.id, comid: j!.uid, resume_id: eid, created: now })
   return ok(null, '已发送简历')
 })

@@ -174,6 +174,8 @@ export type OperationRequests = {
     village?: string
     metro_station?: string
     keyword?: string
+    /** one company's open jobs */
+    uid?: Num
   }
   postJobJianzhi: {
     page: Num
