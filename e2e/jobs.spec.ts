@@ -93,16 +93,16 @@ test('follows a company, sees it followed after a reload, and the hide switch ho
 
 test('reviews with useful marks, open jobs, the part-time sign-up and the shared pages', async ({ page, standIn }) => {
   await signIn(page, standIn, 1001)
-  await openApp(page, '/pages/company/contentList/index?id=2101&score=8')
+  await openApp(page, '/pages/company/contentList/index?id=2103&score=8')
   const reviews = visiblePage(page)
-  await expect(reviews.locator('.review-row')).toHaveCount(4)
+  await expect(reviews.locator('.review-row')).toHaveCount(standIn.state.db.interviews.reviews.countOf(2103))
   await expect(reviews.locator('.vor-list__end')).toHaveText('我也是有底线的～')
   await shot(page, 'content-list')
-  const useful = reviews.locator('.review-row__useful').first()
+  const useful = reviews.locator('.review-row', { hasText: '陈同学' }).locator('.review-row__useful')
   await expect(useful).toHaveText('有用(2)')
   await useful.click()
   await expect(useful).toHaveText('有用(3)')
-  await reviews.locator('.review-row__useful').nth(1).click()
+  await reviews.locator('.review-row', { hasText: '阿杰' }).locator('.review-row__useful').click()
   await expect(page.getByText('操作频繁，稍等一下')).toBeVisible()
 
   await openApp(page, '/pages/company/jobLine/index?id=2101')

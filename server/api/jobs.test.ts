@@ -13,6 +13,7 @@ const HR = 2002
 const OTHER_COMPANY = 2101
 const JOB = 1 // full-time, of the demo company
 const PART = 37 // part-time
+const REVIEWED = 2103 // the company of the seeded reviews
 
 function call(db: Db, name: OperationName, body: Record<string, unknown>, uid: number | null = SEEKER): Reply {
   const handler = handlerOf(handlers, name)
@@ -141,7 +142,8 @@ describe('company profile and reviews', () => {
     expect(p).toMatchObject({ comp_name: '星火电竞文化传播有限公司', trade: '电竞俱乐部', map_x: '113.9345', map_y: '22.5405', comment: 0, avg_score: 0 })
     expect(p.welfare).not.toMatch(/\d/)
     expect(p.jobs).toBe(db.jobs.countOf(OWNER).listed)
-    expect(data(call(db, 'postGetCompanyDetail', { uid: OTHER_COMPANY }))).toMatchObject({ comment: 4, avg_score: 8, is_focuscomp: 1 })
+    expect(data(call(db, 'postGetCompanyDetail', { uid: REVIEWED }))).toMatchObject({ comment: 4, avg_score: 8, is_focuscomp: 0 })
+    expect(data(call(db, 'postGetCompanyDetail', { uid: OTHER_COMPANY })).is_focuscomp).toBe(1)
   })
 
   it('lists one company\'s open jobs only', () => {
@@ -162,16 +164,17 @@ describe('company profile and reviews', () => {
 
   it('pages reviews with the viewer\'s useful marks, toggled on the server', () => {
     const db = openDb()
-    const page = (p: number) => data(call(db, 'postGetCompanyContentList', { uid: OTHER_COMPANY, page: p }))
+    const page = (p: number) => data(call(db, 'postGetCompanyContentList', { uid: REVIEWED, page: p }))
     const first = page(1)
     expect(first.score).toBe(8)
     const rows = first.list as Record<string, unknown>[]
     expect(rows).toHaveLength(4)
-    expect(rows[0]).toMatchObject({ real_name: '陈同学', jobname: '英雄联盟职业选手（打野）', score: 10, star: 2, is_star: 0, comment_level: '面试官专业,流程高效,环境很好' })
+    const mine = rows.find((r) => r.real_name === '陈同学')!
+    expect(mine).toMatchObject({ real_name: '陈同学', jobname: db.jobs.byId(17)!.jobs_name, score: 10, star: 2, is_star: 0, comment_level: '面试官专业,流程高效,环境很好' })
     expect(page(2).list).toEqual([])
-    const id = rows[0]!.id
+    const id = mine.id
     expect(call(db, 'postLikeContentMian', { id }).data).toEqual({ is_star: 1 })
-    expect((page(1).list as Record<string, unknown>[])[0]).toMatchObject({ star: 3, is_star: 1 })
+    expect((page(1).list as Record<string, unknown>[]).find((r) => r.id === id)).toMatchObject({ star: 3, is_star: 1 })
     expect(call(db, 'postLikeContentMian', { id }).data).toEqual({ is_star: 0 })
     expect(call(db, 'postLikeContentMian', { id }, 1301)).toMatchObject({ code: 0 })
     expect(call(db, 'postLikeContentMian', { id: 9999 }).code).toBe(0)

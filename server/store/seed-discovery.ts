@@ -1,5 +1,5 @@
-// Demo data around the companies' public pages: seekers who interviewed at the seeded companies
-// and reviewed them afterwards (with useful marks), and a company the demo seeker hides the
+// Demo data around the companies' public pages: seekers who interviewed at an event company
+// and reviewed it afterwards (with useful marks), and a company the demo seeker hides the
 // resume from.
 import type { Db } from './index.ts'
 import { SEED_JOBS_NOW } from './seed-jobs.ts'
@@ -26,10 +26,10 @@ interface ReviewSeed {
 }
 
 const REVIEWS: readonly ReviewSeed[] = [
-  { reviewer: 1301, job: 6, stars: 5, tags: '面试官专业,流程高效,环境很好', comment: '先打了两局试训赛，教练组现场复盘，问了不少野区节奏的理解。两天内就通知了结果，体验很好。', daysAgo: 12, useful: [1302, 1303] },
-  { reviewer: 1302, job: 9, stars: 4, tags: '面试官专业,准时开始', comment: '流程比较规范，先做一份对手 BP 数据的小作业，再和分析组主管聊。集训期间的作息也说得很清楚。', daysAgo: 20, useful: [1301] },
-  { reviewer: 1303, job: 8, stars: 3, tags: '等待时间长', comment: '当天有联赛，等了四十分钟才开始，试训本身还行，主要看枪法和沟通。', daysAgo: 35, useful: [] },
-  { reviewer: 1304, job: 7, stars: 4, tags: '氛围轻松,薪资透明', comment: '和经理聊了执教理念，薪资结构和奖金说得明白，训练基地也带着参观了一圈。', daysAgo: 48, useful: [] },
+  { reviewer: 1301, job: 17, stars: 5, tags: '面试官专业,流程高效,环境很好', comment: '导播组长带着在转播车里实操了一局切镜，问了不少多机位调度的细节。两天内就通知了结果，体验很好。', daysAgo: 12, useful: [1302, 1303] },
+  { reviewer: 1302, job: 18, stars: 4, tags: '面试官专业,准时开始', comment: '流程比较规范，先看一段比赛录像做 OB 视角判断，再和制作主管聊。加班和出差的安排也说得很清楚。', daysAgo: 20, useful: [1301] },
+  { reviewer: 1303, job: 20, stars: 3, tags: '等待时间长', comment: '当天有高校联赛，等了四十分钟才开始，面试本身还行，主要考规则判罚和沟通。', daysAgo: 35, useful: [] },
+  { reviewer: 1304, job: 19, stars: 4, tags: '氛围轻松,薪资透明', comment: '现场试了一段解说，评委给的反馈很具体，薪资和出场费结构也说得明白。', daysAgo: 48, useful: [] },
 ]
 
 /** Writes the reviewers, their finished interviews and reviews, and the demo seeker's hidden company. */

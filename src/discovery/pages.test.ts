@@ -122,7 +122,7 @@ describe('hiding the resume from a company', () => {
     await flushPromises()
     expect(sw().attributes('aria-checked')).toBe('false')
     expect(pf.message).toHaveBeenCalledWith('请切换为求职者身份后操作')
-    server.on('postCloseLook', okReply({ is_comp_close: 1 }))
+    server.on('postCloseLook', okReply({ is_close: 1 }))
     await sw().trigger('click')
     await flushPromises()
     expect(sw().attributes('aria-checked')).toBe('true')
