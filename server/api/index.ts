@@ -8,6 +8,7 @@ import { membershipHandlers } from './membership.ts'
 import { jobsHandlers } from './jobs.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
+import { publishingHandlers } from './publishing.ts'
 import { resumeHandlers } from './resume.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
@@ -26,6 +27,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   lists: listsHandlers,
   membership: membershipHandlers,
   jobs: jobsHandlers,
+  publishing: publishingHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

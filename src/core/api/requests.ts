@@ -277,6 +277,14 @@ export type OperationRequests = {
   postLikeCompany: { uid: Num }
   postGetCompanyContentList: { uid: Num; page?: Num }
   postLikeContentMian: { id: Num }
+  // a company's own jobs (the publish form's body is its whole record, both kinds' keys)
+  postGetAllDetailEdit: { id: Num }
+  postGetJianDetailEdit: { id: Num }
+  postGetMyjoball: { page: Num }
+  postGetMyjobjian: { page: Num }
+  postJobTopset: { job_id: Num }
+  postUpdateStatusQuan: { id: Num; option: 'enable' | 'disable' | 'delete' }
+  postUpdateStatusJian: { id: Num; option: 'enable' | 'disable' | 'delete' }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
