@@ -18,7 +18,8 @@ export const idOf = (v: unknown): number => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-const pageNo = (v: unknown): number => Math.max(1, Math.floor(num(v, 1)))
+/** A page number from 1, kept within what a list can hold. */
+export const pageNo = (v: unknown): number => Math.min(100_000, Math.max(1, Math.floor(num(v, 1))))
 
 /** Whether the user works for the company (its owner or one of its HR accounts). */
 export const worksFor = (user: User | null, company: number): boolean => !!user && user.utype === 2 && companyOwnerOf(user) === company

@@ -9,7 +9,7 @@ import { sandboxRoutes } from '../sandbox.ts'
 import type { JobKind, JobRow, NewJob } from '../store/jobs.ts'
 import { AMOUNT_DIGITS, NAME_MAX, NO_VIP, TEXT_MAX, WAGE_DIGITS, filterText, formErrors, sexName, type WorkKind } from '../../src/employer/jobForm.ts'
 import { FREE_PUBLICATIONS } from './feeds.ts'
-import { idOf } from './jobs.ts'
+import { idOf, pageNo } from './jobs.ts'
 import { fail, num, ok, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 
 const DAY = 86400000
@@ -240,7 +240,7 @@ function myJobs<N extends 'postGetMyjoball' | 'postGetMyjobjian'>(kind: JobKind)
   return withUser<N>(({ user, body, db, now }) => {
     const comid = companyOf(user)
     if (!comid) return fail('请先切换为企业身份')
-    const page = Math.max(1, Math.floor(num(body.page, 1)))
+    const page = pageNo(body.page)
     const { rows } = db.jobs.query({ kind, uid: comid, listedOnly: false, order: 'new', page, size: SIZE, now })
     return ok(rows.map((j) => myRow(db, j, now)).filter(Boolean))
   })
