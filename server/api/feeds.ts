@@ -52,6 +52,8 @@ export function jobQueryOf(kind: 1 | 2, body: Record<string, unknown>, now: numb
     cityid: idList(body.cityid),
     provid: idList(body.provid),
     companyTrade: idList(body.jobid),
+    // one company's open jobs (its profile's list)
+    uid: Math.floor(num(body.uid, 0)) > 0 ? Math.floor(num(body.uid, 0)) : undefined,
     keyword: str(body.keyword).trim().slice(0, 50) || undefined,
     // nearness without a position falls back to the recommended order
     order: order === 'near' && !near ? 'rec' : order,

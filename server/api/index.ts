@@ -7,8 +7,10 @@ import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
 import { invitesHandlers } from './invites.ts'
+import { jobsHandlers } from './jobs.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
+import { publishingHandlers } from './publishing.ts'
 import { resumeHandlers } from './resume.ts'
 import type { HandlerTable } from './registry.ts'
 import { settingsHandlers } from './settings.ts'
@@ -28,6 +30,8 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   membership: membershipHandlers,
   community: communityHandlers,
   invites: invitesHandlers,
+  jobs: jobsHandlers,
+  publishing: publishingHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

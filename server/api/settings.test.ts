@@ -119,6 +119,7 @@ describe('blacklist', () => {
   })
   it('lists the hidden companies as cards', () => {
     const db = openDb()
+    for (const c of db.hidden.of(1001)) setHiddenCompany(db, 1001, c, false)
     setHiddenCompany(db, 1001, 2001, true)
     expect(call(db, 'postPingbiList', { page: 1 }).data).toEqual([expect.objectContaining({ uid: 2001, comp_name: '星火电竞文化传播有限公司', city: '深圳市', financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部' })])
     expect(call(db, 'postPingbiList', { page: 1, keyword: '无' }).data).toEqual([])

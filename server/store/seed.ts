@@ -4,6 +4,7 @@ import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
 import { writeSeedChat } from './seed-chat.ts'
+import { writeSeedDiscovery } from './seed-discovery.ts'
 import { writeSeedJobActivity, writeSeedJobs } from './seed-jobs.ts'
 import { writeSeedResumes } from './seed-resume.ts'
 import { writeSeedInbox } from './seed-inbox.ts'
@@ -82,4 +83,5 @@ export function writeSeed(db: Db): void {
   writeSeedMembership(db)
   writeSeedCommunity(db)
   writeSeedInvites(db)
+  writeSeedDiscovery(db, seeker.uid)
 }

@@ -4,6 +4,7 @@
 import { createApp, h, ref } from 'vue'
 import { AMAP_BASE_URL, AMAP_KEY } from '@/core/config'
 import { log } from '@/core/log'
+import { openUrl } from './browser'
 import { getLocation } from './location'
 import { toast } from './ui'
 
@@ -217,4 +218,36 @@ export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<
     log('warn', 'map', 'chooser failed', e)
     return null
   }
+}
+
+// ---- a stored point, and opening it in the phone's map ---------------------------------------
+
+export interface LngLat {
+  longitude: number
+  latitude: number
+}
+
+/**
+ * A company's point from its stored `map_x` (longitude) and `map_y` (latitude). Records written
+ * the other way round are read by the China range test: the longitude is the value above 70, the
+ * latitude the one below it. Null without two numbers in range.
+ */
+export function storedPoint(mapX: unknown, mapY: unknown): LngLat | null {
+  const x = Number(text(mapX))
+  const y = Number(text(mapY))
+  if (text(mapX).trim() === '' || text(mapY).trim() === '' || !Number.isFinite(x) || !Number.isFinite(y)) return null
+  const [longitude, latitude] = x < 70 && y > 70 ? [y, x] : [x, y]
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return { longitude, latitude }
+}
+
+/** The map service's page with one marker at the point, which the phone hands to its map app. */
+export function markerUrl(p: LngLat, name: string): string {
+  const q = new URLSearchParams({ position: `${p.longitude},${p.latitude}`, name, coordinate: 'gaode', callnative: '1' })
+  return `https://uri.amap.com/marker?${q.toString()}`
+}
+
+/** Opens the point in the phone's map application. */
+export function openLocation(p: LngLat, name: string): boolean {
+  return openUrl(markerUrl(p, name))
 }

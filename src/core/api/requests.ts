@@ -174,6 +174,8 @@ export type OperationRequests = {
     village?: string
     metro_station?: string
     keyword?: string
+    /** one company's open jobs */
+    uid?: Num
   }
   postJobJianzhi: {
     page: Num
@@ -283,6 +285,25 @@ export type OperationRequests = {
   postGetMyInviteList: { page?: Num; keyword?: string; pid?: Num }
   /** 0 everyone, 1 persons, 2 companies */
   postBangList: { utype: Num }
+  // job discovery: details, toggles, applying, company profiles
+  postGetAllJobsDetail: { id: Num }
+  postGetJianDetail: { id: Num }
+  postLikeJobAll: { job_id: Num }
+  postLikeJianzhi: { job_id: Num }
+  postSendResume: { eid: Num; job_id: Num }
+  postSendJianreport: { job_id: Num }
+  postGetCompanyDetail: { uid: Num }
+  postLikeCompany: { uid: Num }
+  postGetCompanyContentList: { uid: Num; page?: Num }
+  postLikeContentMian: { id: Num }
+  // a company's own jobs (the publish form's body is its whole record, both kinds' keys)
+  postGetAllDetailEdit: { id: Num }
+  postGetJianDetailEdit: { id: Num }
+  postGetMyjoball: { page: Num }
+  postGetMyjobjian: { page: Num }
+  postJobTopset: { job_id: Num }
+  postUpdateStatusQuan: { id: Num; option: 'enable' | 'disable' | 'delete' }
+  postUpdateStatusJian: { id: Num; option: 'enable' | 'disable' | 'delete' }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */

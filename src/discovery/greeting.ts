@@ -1,0 +1,180 @@
+// A seeker's greeting to the company behind a job: the gates, the phrase (the seeker's chosen
+// one, else "你好"), the talk record, the job card (once per company and job) and the chat
+// opened on the conversation. The batch greeting of the search results runs the middle steps for
+// each chosen job, adds the phrase as a text and opens no chat.
+import { postCreateTalk, postGetMycontentList, postGetMyHello } from '@/core/api'
+import { getIm } from '@/core/app-im'
+import type { ImClient, ImMessage } from '@/core/im/types'
+import { log } from '@/core/log'
+import { message } from '@/core/page-functions'
+import { asRecords, asText, isOk, type Rec } from '@/core/reply'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { navigateTo } from '@/shell'
+import {
+  chatPageUrl,
+  chatQueryOf,
+  conversationIdOf,
+  customMessage,
+  jobCard,
+  peerOf,
+  talkRecords,
+  textMessage,
+  writeTalk,
+  type ChatPageQuery,
+  type ConversationEntry,
+} from '@/messaging/protocol'
+
+export const DEFAULT_PHRASE = '你好'
+export const REAL_NAME_PAGE = '/pages/setting/authenticationName/index'
+export const NEED_REAL_NAME = '请先实名认证'
+export const SEND_FAILED = '发送失败'
+/** From this many conversations on, a greeting asks for a verified name first. */
+export const REAL_NAME_FROM = 5
+const WAIT_TEXT = '请稍等'
+export const CHOOSE_JOBS = '请选择职位'
+export const BATCH_DONE = '已发送打招呼～'
+const NEXT_STEP_MS = 500
+
+/** What the job detail knows about the seeker when a button is tapped. */
+export interface SeekerState {
+  /** the seeker's conversation entries of the first page, the system entry left out */
+  entries: readonly Partial<ConversationEntry>[]
+  /** `name_checked`: 0 not verified; 1 verified and 2 rejected both pass */
+  nameChecked: unknown
+  /** blocked in either direction, with the text to show */
+  cantSay: boolean
+  msgTitle: string
+}
+
+/** "comp-" + the company's uid, from the job's `profile` (or its own `uid`). */
+export function companyImIdOf(job: Rec): string {
+  const profile = job.profile && typeof job.profile === 'object' ? (job.profile as Rec) : {}
+  return `comp-${asText(profile.uid) || asText(job.uid)}`
+}
+
+export const isVerified = (nameChecked: unknown): boolean => nameChecked !== undefined && nameChecked !== null && nameChecked !== '' && Number(nameChecked) !== 0
+
+/** Why a greeting stops before it starts: the real-name gate, then the block; null when it may go on. */
+export function greetingStop(s: SeekerState): 'realName' | 'blocked' | null {
+  if (s.entries.length >= REAL_NAME_FROM && !isVerified(s.nameChecked)) return 'realName'
+  if (s.cantSay) return 'blocked'
+  return null
+}
+
+/** Why sending a resume stops: always a verified name, then the block, then a resume to send. */
+export function applyStop(s: SeekerState, resumes: number): 'realName' | 'blocked' | 'noResume' | null {
+  if (!isVerified(s.nameChecked)) return 'realName'
+  if (s.cantSay) return 'blocked'
+  return resumes ? null : 'noResume'
+}
+
+/** Toasts why the seeker is stopped and opens the real-name page after it when that is the cause. */
+export function showStop(stop: 'realName' | 'blocked', s: Pick<SeekerState, 'msgTitle'>): void {
+  if (stop === 'blocked') {
+    message(s.msgTitle)
+    return
+  }
+  message(NEED_REAL_NAME)
+  setTimeout(() => navigateTo(REAL_NAME_PAGE), NEXT_STEP_MS)
+}
+
+/** The seeker's chosen phrase, or "你好" when none is chosen or the read fails. */
+export async function greetingPhrase(): Promise<string> {
+  try {
+    const reply = await postGetMyHello({ user_type: 1 })
+    const first = isOk(reply) ? asRecords(reply.data)[0] : undefined
+    return asText(first?.content) || DEFAULT_PHRASE
+  } catch {
+    return DEFAULT_PHRASE
+  }
+}
+
+/** Whether a conversation with this company about this job is already there (ids compared as values). */
+export function hasConversationAbout(entries: readonly Partial<ConversationEntry>[], companyImId: string, jobId: unknown): boolean {
+  return entries.some((e) => asText(e.to_uid) === companyImId && asText(e.job_id) === asText(jobId))
+}
+
+/** Sends the job's card; the sent message, or null when the IM service refused it. */
+export async function sendJobCard(im: ImClient | null, to: string, job: Rec): Promise<ImMessage | null> {
+  if (!im) return null
+  try {
+    return (await im.sendMessage(customMessage(im, to, jobCard(job)))).data.message
+  } catch (e) {
+    log('warn', 'greeting', 'job card not sent', e)
+    return null
+  }
+}
+
+/** The chat page's query for the conversation with `peer`: its entry's, else the conversation id alone. */
+export async function chatQueryWith(peer: string): Promise<ChatPageQuery> {
+  try {
+    const reply = await postGetMycontentList({ page: 1, to_uid: peer })
+    const entry = isOk(reply) ? asRecords(reply.data)[0] : undefined
+    if (entry) return chatQueryOf(entry as Partial<ConversationEntry>)
+  } catch {
+    /* the chat opens on the conversation id alone */
+  }
+  return { id: conversationIdOf(peer) }
+}
+
+/**
+ * The greeting from a job detail. Answers whether the chat was opened. The caller holds the tap
+ * guard, so a second tap while this runs sends nothing.
+ */
+export async function greetFromJob(job: Rec, s: SeekerState, im: ImClient | null = getIm()): Promise<boolean> {
+  const stop = greetingStop(s)
+  if (stop) {
+    showStop(stop, s)
+    return false
+  }
+  const to = companyImIdOf(job)
+  showLoading(WAIT_TEXT)
+  try {
+    const phrase = await greetingPhrase()
+    await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
+    let peer = to
+    if (!hasConversationAbout(s.entries, to, job.id)) {
+      const sent = await sendJobCard(im, to, job)
+      if (!sent) {
+        hideLoading()
+        message(SEND_FAILED)
+        return false
+      }
+      peer = peerOf(sent.conversationID) || to
+    }
+    const query = await chatQueryWith(peer)
+    hideLoading()
+    navigateTo(chatPageUrl(query))
+    return true
+  } finally {
+    hideLoading()
+  }
+}
+
+/**
+ * The batch greeting: for each job in turn the phrase, the talk record, the card and, once the
+ * card went out, the phrase as a text. Failed sends are passed over; nothing opens.
+ */
+export async function greetJobs(jobs: readonly Rec[], im: ImClient | null = getIm()): Promise<void> {
+  if (!jobs.length) {
+    message(CHOOSE_JOBS)
+    return
+  }
+  showLoading(WAIT_TEXT)
+  try {
+    for (const job of jobs) {
+      const to = companyImIdOf(job)
+      const phrase = await greetingPhrase()
+      await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
+      if (!im || !(await sendJobCard(im, to, job))) continue
+      try {
+        await im.sendMessage(textMessage(im, to, phrase))
+      } catch (e) {
+        log('warn', 'greeting', 'greeting text not sent', e)
+      }
+    }
+  } finally {
+    hideLoading()
+  }
+  message(BATCH_DONE)
+}
