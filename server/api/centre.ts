@@ -156,15 +156,6 @@ const SEEKER_COUNTERS: Record<number, Record<string, number>> = {
 
 const zeros = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]))
 
-export const ADDED_SERVICES = [
-  { id: 1, name: '职场测评', vip_status: 0, thumb: '/static/images/services/assessment.png' },
-  { id: 2, name: '优化简历', vip_status: 0, thumb: '/static/images/services/resume.png' },
-  { id: 3, name: '面试辅导', vip_status: 0, thumb: '/static/images/services/interview.png' },
-  { id: 4, name: '职业咨询', vip_status: 0, thumb: '/static/images/services/career.png' },
-  { id: 5, name: '小秘书', vip_status: 0, thumb: '' },
-  { id: 6, name: '知己知彼', vip_status: 0, thumb: '' },
-  { id: 7, name: '谁看过我', vip_status: 1, thumb: '' },
-] as const
 
 /** Whether the company (its owner's uid) holds an active membership (`postGetVipInfo`'s `vipinfo` not empty). */
 export const companyHasMembership = (db: Db, owner: number): boolean => !!db.membership.current(owner, Date.now())
@@ -210,7 +201,6 @@ export const centreHandlers: HandlerTable = {
   postUserDataTotal: withUser(({ user }) =>
     ok({ ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']), ...SEEKER_COUNTERS[user.uid] }),
   ),
-  postFinderBuyList: withUser(() => ok(ADDED_SERVICES.map((s) => ({ ...s })))),
   postCompCodeEr: withUser(async ({ body }) => {
     const t = str(body.text)
     if (!t.trim()) return fail('内容不能为空')

@@ -8,6 +8,7 @@ import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
 import { invitesHandlers } from './invites.ts'
 import { jobsHandlers } from './jobs.ts'
+import { careerServiceHandlers } from './career-services.ts'
 import { messagingHandlers } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
 import { publishingHandlers } from './publishing.ts'
@@ -32,6 +33,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   invites: invitesHandlers,
   jobs: jobsHandlers,
   publishing: publishingHandlers,
+  careerServices: careerServiceHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

@@ -111,7 +111,8 @@ describe('browsing records', () => {
     db.views.record(2001, 'resume', 5, SEEKER, 10)
     db.views.record(2101, 'resume', 5, SEEKER, 20)
     db.views.record(2001, 'resume', 5, SEEKER, 30)
-    expect(db.views.ofOwner(SEEKER, 'resume').map((v) => [v.viewer, v.times])).toEqual([[2001, 2], [2101, 1]])
+    // the seed has the seeker's own resume viewed too: these are the looks at resume 5
+    expect(db.views.ofOwner(SEEKER, 'resume').filter((v) => v.ref === 5).map((v) => [v.viewer, v.times])).toEqual([[2001, 2], [2101, 1]])
     expect(db.views.clear(2001, 'resume')).toBe(1)
   })
 })
