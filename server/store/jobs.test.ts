@@ -108,11 +108,12 @@ describe('interviews and reviews', () => {
 describe('browsing records', () => {
   it('keeps one record per viewer and item, moved up by a repeated look', () => {
     const db = openDb()
+    const seeded = db.views.byViewer(2001, 'resume', 1, 100).length
     db.views.record(2001, 'resume', 5, SEEKER, 10)
     db.views.record(2101, 'resume', 5, SEEKER, 20)
     db.views.record(2001, 'resume', 5, SEEKER, 30)
     // the seed has the seeker's own resume viewed too: these are the looks at resume 5
     expect(db.views.ofOwner(SEEKER, 'resume').filter((v) => v.ref === 5).map((v) => [v.viewer, v.times])).toEqual([[2001, 2], [2101, 1]])
-    expect(db.views.clear(2001, 'resume')).toBe(1)
+    expect(db.views.clear(2001, 'resume')).toBe(seeded + 1)
   })
 })
