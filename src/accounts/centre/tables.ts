@@ -123,26 +123,9 @@ export function seekerCounters(data: unknown): Counter[] {
   ]
 }
 
-// ---- paid services ----
+// ---- paid services: one routing table, the catalogue's ----
 
-const SERVICE_PAGES: Record<string, string> = {
-  优化简历: '/pages/my/fixResume/index',
-  面试辅导: '/pages/my/interviewTeach/index',
-  职业咨询: '/pages/my/careerCounseling/index',
-  小秘书: '/pages/my/xiaomishu/index',
-  知己知彼: '/pages/my/zijizipi/index',
-}
-
-/** The page a paid-service row opens by its name, or null for a name the app does not know. */
-export function serviceRoute(row: unknown): string | null {
-  const r = asRecord(row)
-  const name = typeof r.name === 'string' ? r.name : ''
-  const id = r.id === undefined || r.id === null ? '' : String(r.id)
-  if (name === '职场测评') return '/pages/my/testResult/index'
-  if (name === '谁看过我') return buildUrl('/pages/my/whoLook/index', { id, name, status: r.vip_status === undefined || r.vip_status === null ? '' : String(r.vip_status) })
-  const page = SERVICE_PAGES[name]
-  return page ? buildUrl(page, { id, name }) : null
-}
+export { serviceRoute } from '@/membership/services'
 
 // ---- the company QR ----
 

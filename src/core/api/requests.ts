@@ -259,7 +259,7 @@ export type OperationRequests = {
   postFinderHasBuy: NoBody
   postFinderBuyDetail: { added_id: Num }
   postFinderBuy: { added_id: Num; sku_id: Num }
-  postGetCaseList: { added_id: Num; page?: Num }
+  postGetCaseList: { added_id?: Num; page?: Num }
   postGetDetail: { case_id: Num }
   postGetcontent: { added_id: Num }
   postTouAlljob: Paged
