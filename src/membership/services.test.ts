@@ -137,7 +137,7 @@ describe('who viewed my resume', () => {
 
   it('opens with 开通 and, once bought, lists the viewers of the chosen tab from page 1', async () => {
     await open(WhoLook, '/pages/my/whoLook/index', { id: '7', status: '0' })
-    await click('.who__tab', 1)
+    await click('.line-tabs__tab', 1)
     await click('.who__open')
     ;(document.querySelectorAll('.sku__chip')[0] as HTMLElement).click()
     await flushPromises()
