@@ -93,14 +93,14 @@ test('the invitation: QR code, link shared or copied, and the poster saved as a 
   await expect(inv.locator('.invite__qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect(inv.locator('.invite__text')).toContainText('邀请你一起加入')
   await shot(page, 'invite')
-  await inv.locator('.invite__btn', { hasText: '一键分享' }).click()
+  await inv.locator('.vor-btn', { hasText: '一键分享' }).click()
   await expect(page.locator('.van-toast:visible')).toContainText('邀请链接已复制')
   expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toMatch(/login-code\/index\?pid=1001$/)
 
-  await inv.locator('.invite__btn', { hasText: '保存图片到相册' }).click()
+  await inv.locator('.vor-btn', { hasText: '保存图片到相册' }).click()
   await page.locator('.van-dialog__cancel', { hasText: '拒绝' }).click()
   expect(await page.evaluate(() => localStorage.getItem('is_write'))).toBeNull()
-  await inv.locator('.invite__btn', { hasText: '保存图片到相册' }).click()
+  await inv.locator('.vor-btn', { hasText: '保存图片到相册' }).click()
   const download = page.waitForEvent('download')
   await page.locator('.van-dialog__confirm', { hasText: '开启' }).click()
   const file = await download
