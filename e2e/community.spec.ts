@@ -86,6 +86,12 @@ test('a seeker publishes a post with two pictures under a topic; a company likes
   await expect(again.locator('.post-card__like')).toContainText('1')
   await expect(again.locator('.post-card__comment')).toContainText('1')
   await expect(again.locator('.post-card__like')).toHaveAttribute('aria-pressed', 'true')
+
+  // deleting asks first, then the card leaves at once
+  await mine.locator('.post-card__del').click()
+  await seeker.locator('.van-dialog__confirm').click()
+  await expect(toast(seeker)).toHaveText('已删除')
+  await expect(mine).toHaveCount(0)
 })
 
 test('with nobody signed in the bar’s 发布 and a category tile open the login page, a post opens its detail', async ({ page }) => {

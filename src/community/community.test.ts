@@ -4,7 +4,8 @@ import { useAppStore } from '@/core/store'
 import { on } from '@/platform/bus'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deferred, failReply, fakeServer, okReply } from '@/testing/fakeServer'
-import { applyLike, LOCAL_TOPIC, UPDATE_TOPIC_ITEM } from './posts'
+import { navigateBack } from '@/shell'
+import { applyLike, LOCAL_TOPIC, UPDATE_TOPIC_ITEM, UPDATE_TOPIC_LIST } from './posts'
 import { usePagedRows } from './usePagedRows'
 import { usePostDetail } from './usePostDetail'
 import { anyUploading, pictureIds, usePublish } from './usePublish'
@@ -83,6 +84,31 @@ describe('post detail', () => {
     expect(d.post.value!.comment).toBe(0)
     expect(server.bodiesOf('postAddContent')).toEqual([])
     expect(shown).toEqual(['请输入评论内容', '请输入评论内容'])
+  })
+
+  it('a block answered with code 1 goes back after 200 ms and then tells the topic page to reload', async () => {
+    vi.useFakeTimers()
+    try {
+      const server = fakeServer({ posGetComment: okReply([]), postSetBlack: okReply(null, '操作成功') })
+      setStorageSync(LOCAL_TOPIC, POST)
+      const reloads: number[] = []
+      const off = on(UPDATE_TOPIC_LIST, () => reloads.push(vi.mocked(navigateBack).mock.calls.length))
+      vi.mocked(navigateBack).mockClear()
+      const d = usePostDetail()
+      d.load()
+      d.menuOpen.value = true
+      d.blockOpen.value = true
+      await d.block()
+      expect(server.bodiesOf('postSetBlack')).toEqual([{ uid: '1102' }])
+      expect([d.menuOpen.value, d.blockOpen.value, shown]).toEqual([false, false, ['已拉黑']])
+      vi.advanceTimersByTime(199)
+      expect(navigateBack).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(reloads).toEqual([1])
+      off()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a like answered with status 1 then 0 moves the count 4 → 5 → 4 and the icon with it', () => {

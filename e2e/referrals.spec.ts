@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
+import type { StandIn } from '../server/app.ts'
+import { userInfoOf } from '../server/db.ts'
+
+const PROMOTER = 1001
+const COMPANY = 2001
+
+async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> {
+  await storeUser(page, userInfoOf(standIn.state.db.users.byUid(uid)!, standIn.session(uid)))
+}
+const shot = async (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+
+/** Today in China time as YYYY-MM-DD, and the first days of its week, month, quarter and year. */
+function periodStarts(now = new Date()) {
+  const d = new Date(now.getTime() + 8 * 3_600_000)
+  const day = (y: number, m: number, dd: number) => new Date(Date.UTC(y, m, dd)).toISOString().slice(0, 10)
+  const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()]
+  return {
+    today: day(y, m, dd),
+    本周: day(y, m, dd - ((d.getUTCDay() + 6) % 7)),
+    本月: day(y, m, 1),
+    本季度: day(y, m - (m % 3), 1),
+    今年: day(y, 0, 1),
+  }
+}
+
+test('the promoter’s dashboard: the counts and every period’s chart agree with the invitee list', async ({ page, standIn }) => {
+  await signIn(page, standIn, PROMOTER)
+  await openApp(page, '/pages/index/myPromotion/index')
+  const dash = visiblePage(page)
+  const rows = dash.locator('.dash__row')
+  await expect(rows.first()).toBeVisible()
+  const regDays = (await rows.locator('.dash__row-time').allTextContents()).map((t) => t.replace('注册', ''))
+  const starts = periodStarts()
+  const count = async (key: string) => Number((await dash.locator(`.dash__count[data-key="${key}"] .dash__count-num`).textContent())!.replace('人', ''))
+  await expect(dash.locator('.dash__count[data-key="all_count"] .dash__count-num')).toHaveText(`${regDays.length}人`)
+  expect(await count('month_count')).toBe(regDays.filter((d) => d >= starts.本月).length)
+  expect(await count('today_count')).toBe(regDays.filter((d) => d === starts.today).length)
+  await expect(rows.first().locator('.dash__row-mobile')).toHaveText(/^\d{3}\*{4}\d{4}$/)
+  await shot(page, 'my-promotion')
+
+  for (const name of ['本周', '本月', '本季度', '今年'] as const) {
+    if (name !== '本周') {
+      await dash.locator('.dash__period').click()
+      await page.locator('.van-picker-column__item', { hasText: name }).click()
+      await page.locator('.van-picker__confirm').click()
+      await expect(dash.locator('.dash__period')).toContainText(name)
+    }
+    const expected = regDays.filter((d) => d >= starts[name]).length
+    await expect(async () => {
+      const label = (await dash.locator('.vor-chart').getAttribute('aria-label')) ?? ''
+      const sum = label.split('，').reduce((n, part) => n + Number(part.split('：')[1] ?? 0), 0)
+      expect(sum, name).toBe(expected)
+    }).toPass({ timeout: 10_000 })
+  }
+
+  await dash.getByPlaceholder('请输入昵称/ID').fill('不存在的昵称')
+  await dash.getByPlaceholder('请输入昵称/ID').press('Enter')
+  await expect(rows).toHaveCount(0)
+})
+
+test('the platform dashboard counts every inviter and the promoters', async ({ page, standIn }) => {
+  await signIn(page, standIn, PROMOTER)
+  await openApp(page, '/pages/index/myPromotionAll/index')
+  const dash = visiblePage(page)
+  const all = standIn.state.db.invites.count(null)
+  await expect(dash.locator('.dash__count[data-key="all_count"] .dash__count-num')).toHaveText(`${all}人`)
+  await expect(dash.locator('.dash__count[data-key="agent_count"] .dash__count-num')).toHaveText(`${standIn.state.db.invites.agents()}人`)
+  await expect(dash.locator('.dash__row')).toHaveCount(15)
+  await shot(page, 'my-promotion-all')
+})
+
+test('someone who is not a promoter opening the dashboards is sent away', async ({ page, standIn }) => {
+  await signIn(page, standIn, COMPANY)
+  for (const route of ['/pages/index/myPromotion/index', '/pages/index/myPromotionAll/index']) {
+    await openApp(page, route)
+    await expect(page.locator('.van-toast:visible')).toHaveText('仅推广员可查看')
+    await expect(page).toHaveURL(/pages\/tabbar\/my\/index/)
+    await expect(page.locator('.dash__row')).toHaveCount(0)
+  }
+})
+
+test('the invitation: QR code, link shared or copied, and the poster saved as a PNG after the album notice', async ({ page, standIn }) => {
+  await signIn(page, standIn, PROMOTER)
+  await page.addInitScript(() => {
+    // a browser without a share sheet: the link is copied
+    Object.defineProperty(navigator, 'share', { value: undefined })
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void ((window as unknown as { copied: string }).copied = t) } })
+  })
+  await openApp(page, '/pages/my/invite/index')
+  const inv = visiblePage(page)
+  await expect(inv.locator('.invite__qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect(inv.locator('.invite__text')).toContainText('邀请你一起加入')
+  await shot(page, 'invite')
+  await inv.locator('.vor-btn', { hasText: '一键分享' }).click()
+  await expect(page.locator('.van-toast:visible')).toContainText('邀请链接已复制')
+  expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toMatch(/login-code\/index\?pid=1001$/)
+
+  await inv.locator('.vor-btn', { hasText: '保存图片到相册' }).click()
+  await page.locator('.van-dialog__cancel', { hasText: '拒绝' }).click()
+  expect(await page.evaluate(() => localStorage.getItem('is_write'))).toBeNull()
+  await inv.locator('.vor-btn', { hasText: '保存图片到相册' }).click()
+  const download = page.waitForEvent('download')
+  await page.locator('.van-dialog__confirm', { hasText: '开启' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('talvero-invite.png')
+  const bytes = await (await file.createReadStream()).toArray()
+  expect(Buffer.concat(bytes).subarray(1, 4).toString()).toBe('PNG')
+  await expect(page.locator('.van-toast:visible')).toHaveText('保存成功')
+})
+
+test('the leaderboard: the podium and ranked rows, by scope', async ({ page, standIn }) => {
+  await signIn(page, standIn, COMPANY)
+  await openApp(page, '/pages/index/bangList/index')
+  const board = visiblePage(page)
+  await expect(board.locator('.bang__place--1 .bang__name')).toHaveText('林小竞')
+  await expect(board.locator('.bang__place--1 .bang__count')).toHaveText(`邀请${standIn.state.db.invites.count(PROMOTER)}人`)
+  await expect(board.locator('.bang__rank').first()).toHaveText('4')
+  await shot(page, 'bang-list')
+  await board.locator('.bang__tab', { hasText: '企业用户' }).click()
+  await expect(board.locator('.bang__place--1 .bang__name')).toHaveText('星火电竞俱乐部')
+  await board.locator('.bang__help').click()
+  await expect(page.locator('.bang__rules-text')).toContainText('排行榜按成功邀请注册的人数排列')
+})
