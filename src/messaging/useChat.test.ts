@@ -1,33 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, IM_ERROR, type ImClient, type ImEventName, type ImMessage, type ImMessageListData } from '@/core/im/types'
+import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@/core/im/types'
 import { useAppStore } from '@/core/store'
-import { customMsg, own, textMsg } from '@/testing/chatMessages'
+import { customMsg, fakeIm, own, textMsg } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
 import { imTypeOf, readChatQuery, readMessage } from './protocol'
 import { useChat } from './useChat'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn(), viewImages: vi.fn() }))
 const pf = await import('@/core/page-functions')
-
-type Handler = (e: { name: string; data: unknown }) => void
-
-/** An IM client that answers history pages from a queue and sends what it is given. */
-function fakeIm(pages: ImMessageListData[] = []) {
-  const handlers = new Map<string, Set<Handler>>()
-  const fake = {
-    getMessageList: vi.fn(async () => ({ code: 0, data: pages.shift() ?? { messageList: [], nextReqMessageID: '', isCompleted: true } })),
-    setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
-    sendMessageReadReceipt: vi.fn(async () => ({ code: 0, data: {} })),
-    createTextMessage: vi.fn((o: { payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, needReadReceipt: !!o.needReadReceipt, status: 'unSend' })),
-    createImageMessage: vi.fn(() => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage),
-    sendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
-    on: (name: ImEventName, h: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(h),
-    off: (name: ImEventName, h: Handler) => void handlers.get(name)?.delete(h),
-    emit: (name: ImEventName, data: unknown) => handlers.get(name)?.forEach((h) => h({ name, data })),
-  }
-  return fake
-}
 
 const QUERY = readChatQuery({ id: 'C2Ccomp-7', nickname: '星火电竞' })
 let server: FakeServer

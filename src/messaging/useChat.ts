@@ -2,12 +2,12 @@
 // text and images with their talk records, read receipts both ways, modification events and the
 // block state. The page draws it and scrolls; nothing here touches the screen.
 import { reactive } from 'vue'
-import { getBlackStatus, postClearNoread, postGetHello, postGetMyInfo, posServeScore, postPingjiaTags } from '@/core/api'
+import { getBlackStatus, postClearNoread, postGetCanUseList, postGethasJobMe, postGetHello, postGetMyInfo, postPDFList, posServeScore, postPingjiaTags } from '@/core/api'
 import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asList, asNumber, asRecord, asText, dataOf, isOk } from '@/core/reply'
-import type { AppStore } from '@/core/store'
+import { isCompany, type AppStore } from '@/core/store'
 import {
   applyModifications,
   imTypeOf,
@@ -28,6 +28,23 @@ import {
 import { recordTalk } from './talk'
 import type { RatingCalls } from './useServiceRating'
 
+/** A resume the seeker may send. */
+export interface SendableResume {
+  id: string | number
+  title: string
+}
+/** An attachment resume: `images` is the file's address. */
+export interface AttachmentRow {
+  id: string | number
+  images: string
+  create_time?: string
+}
+/** One of the company's open jobs. */
+export interface OwnJob {
+  id: string | number
+  jobs_name: string
+}
+
 export const BLOCK_TEXT = { self: '你已拉黑对方', peer: '你已被对方拉黑' } as const
 export const SEND_FAILED = '发送失败'
 
@@ -45,6 +62,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
   const state = reactive({
     job_id: query.job_id ?? '',
     resume_id: query.resume_id ?? '',
+    interview_is_browse: query.interview_is_browse ?? '',
+    interview_intertime: query.interview_intertime ?? '',
     messageList: [] as ChatMessage[],
     nextReqMessageID: '',
     isCompleted: false,
@@ -59,6 +78,9 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     quickList: [] as GreetingPhrase[],
     /** a seeker's real-name state (`name_checked`), 0 until the server answers */
     checkName: 0,
+    canuseList: [] as SendableResume[],
+    canuseListfujian: [] as AttachmentRow[],
+    jobList: [] as OwnJob[],
   })
 
   /** pending exchanges follow the requests and answers seen */
@@ -112,6 +134,28 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     }
   }
 
+  /** What the action bar offers: a seeker's resumes and attachments, a company's open jobs. */
+  async function sendables(): Promise<void> {
+    const read = async (send: () => Promise<unknown>, take: (data: unknown, ok: boolean) => void) => {
+      try {
+        const reply = await send()
+        take(dataOf(reply), isOk(reply))
+      } catch {
+        /* the list stays empty */
+      }
+    }
+    if (!store.userInfo) return
+    if (!isCompany(store.userInfo)) {
+      await Promise.all([
+        read(postGetCanUseList, (data, ok) => ok && (state.canuseList = asList<SendableResume>(data))),
+        read(postPDFList, (data, ok) => ok && (state.canuseListfujian = asList<AttachmentRow>(asRecord(data).data))),
+      ])
+    } else {
+      // the job list is taken whatever the code, when it is a list
+      await read(postGethasJobMe, (data) => Array.isArray(data) && (state.jobList = asList<OwnJob>(data)))
+    }
+  }
+
   /** Loads the page before the oldest one held; answers whether anything was added. */
   async function loadPage(): Promise<boolean> {
     let page
@@ -132,6 +176,7 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     state.pageLoad = false
     return read.length > 0
   }
+
 
   /** The older page, when there is one to load and none is on its way. */
   function loadEarlier(): Promise<boolean> {
@@ -176,18 +221,26 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     return false
   }
 
-  /** Sends a built message; its talk record is written once the message went out. */
-  async function deliver(m: ImMessage, record: TalkRecord): Promise<boolean> {
+  /** Sends a built message and adds it to the list; null when it did not go out (logged only). */
+  async function post(m: ImMessage): Promise<ChatMessage | null> {
     try {
-      const sent = (await im.sendMessage(m)).data.message
+      const sent = readMessage((await im.sendMessage(m)).data.message)
       state.messageList = withMessage(state.messageList, sent)
-      void recordTalk(record)
-      return true
+      return sent
     } catch (e) {
       imFailure('send', e)
+      return null
+    }
+  }
+
+  /** Sends a built message; its talk record is written once the message went out. */
+  async function deliver(m: ImMessage, record: TalkRecord): Promise<boolean> {
+    if (!(await post(m))) {
       message(SEND_FAILED)
       return false
     }
+    void recordTalk(record)
+    return true
   }
 
   function sendText(text: string): Promise<boolean> {
@@ -232,7 +285,10 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
     void blockState()
-    if (id !== SERVICE_CONVERSATION) void greetings()
+    if (id !== SERVICE_CONVERSATION) {
+      void greetings()
+      void sendables()
+    }
     void markRead()
     return loadPage().finally(() => {
       state.firstReq = false
@@ -244,5 +300,7 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     im.off(EVENT.MESSAGE_MODIFIED, onModified)
   }
 
-  return { state, open, close, loadEarlier, takeLive, sendText, sendImage, rated, rateCalls, blockState, realName }
+  return { state, id, peer, talkPeer, open, close, loadEarlier, takeLive, post, track, sendText, sendImage, rated, rateCalls, blockState, realName }
 }
+
+export type Chat = ReturnType<typeof useChat>

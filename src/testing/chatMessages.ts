@@ -1,5 +1,6 @@
 // Message records for the chat's tests, shaped as the IM client hands them over.
-import { TYPES, type ImCustomMessage, type ImImageMessage, type ImMessage, type ImTextMessage } from '@/core/im/types'
+import { vi } from 'vitest'
+import { TYPES, type ImCustomMessage, type ImCustomPayload, type ImEventName, type ImImageMessage, type ImMessage, type ImMessageListData, type ImTextMessage } from '@/core/im/types'
 
 let next = 0
 
@@ -55,4 +56,28 @@ export function customMsg(data: Record<string, unknown> | string, over: Partial<
 export function ratingMsg(ext: Record<string, unknown>, over: Partial<ImCustomMessage> = {}): ImCustomMessage {
   const word = ext.type === 'mark_end' ? 'mark_end' : 'mark_start'
   return customMsg(word, { conversationID: 'C2Cservice', from: 'service', to: 'user-3', extension: JSON.stringify(ext), ...over })
+}
+
+type Handler = (e: { name: string; data: unknown }) => void
+
+/**
+ * An IM client that answers history pages from a queue, sends and modifies what it is given, and
+ * hands its events to whoever subscribed.
+ */
+export function fakeIm(pages: ImMessageListData[] = []) {
+  const handlers = new Map<string, Set<Handler>>()
+  const fake = {
+    getMessageList: vi.fn(async () => ({ code: 0, data: pages.shift() ?? { messageList: [], nextReqMessageID: '', isCompleted: true } })),
+    setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
+    sendMessageReadReceipt: vi.fn(async () => ({ code: 0, data: {} })),
+    createTextMessage: vi.fn((o: { payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, needReadReceipt: !!o.needReadReceipt, status: 'unSend' })),
+    createImageMessage: vi.fn(() => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage),
+    createCustomMessage: vi.fn((o: { payload: ImCustomPayload }) => ({ ...customMsg('', { ...own, status: 'unSend' }), payload: o.payload }) as ImCustomMessage),
+    sendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
+    modifyMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, isModified: true } as ImMessage } })),
+    on: (name: ImEventName, h: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(h),
+    off: (name: ImEventName, h: Handler) => void handlers.get(name)?.delete(h),
+    emit: (name: ImEventName, data: unknown) => handlers.get(name)?.forEach((h) => h({ name, data })),
+  }
+  return fake
 }

@@ -304,6 +304,10 @@ export type OperationRequests = {
   postJobTopset: { job_id: Num }
   postUpdateStatusQuan: { id: Num; option: 'enable' | 'disable' | 'delete' }
   postUpdateStatusJian: { id: Num; option: 'enable' | 'disable' | 'delete' }
+  // the chat's actions
+  postGethasJobMe: NoBody
+  /** an invitation to the seeker (plain account id) for one of the company's jobs at "{y}-{m}-{d} H:00" */
+  postSendInterview: { uid: Num; title: string; jobid: Num; intertime: string }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */

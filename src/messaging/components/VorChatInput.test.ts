@@ -114,6 +114,15 @@ describe('chips, panels and the block state', () => {
     expect(w.emitted('pullBlack')).toHaveLength(1)
   })
 
+  it.each([
+    ['only the peer blocked: the entry offers to block', { disabled: true, blocking: false }, '拉黑'],
+    ['the user blocked the peer', { disabled: true, blocking: true }, '解除拉黑'],
+  ])('the block entry names what a tap does: %s', async (_label, props, label) => {
+    const w = bar(props)
+    await w.find('[aria-label="更多"]').trigger('click')
+    expect(w.findAll('.chat-input__entry')[2]!.text()).toBe(label)
+  })
+
   it('hands the picked photo on as the file', async () => {
     const file = new File(['png'], 'a.png', { type: 'image/png' })
     setMediaBackend({ pick: async () => [file] })

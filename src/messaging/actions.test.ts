@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { checkWechat, filterWechat, interviewGate, interviewHours, interviewMoment } from './actions'
+
+describe('the WeChat id', () => {
+  it.each([
+    ['lin_xj-2026', 'lin_xj-2026'],
+    ['wx: lin.xj', 'wx lin.xj'],
+    ['a@b#c%d', 'abcd'],
+    ['(id)*+/{x}[y]', '(id)*+/{x}[y]'],
+    ['好，。？！…—', '好，。？！…—'],
+    ['tab\there\nline', 'tab\there\nline'],
+    ['emoji😀id', 'emojiid'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(filterWechat(typed)).toBe(kept)
+  })
+
+  it.each([
+    ['', { ok: false, text: '请输入微信号码' }],
+    ['@#%', { ok: false, text: '请输入微信号码' }],
+    ['林_xj', { ok: false, text: '输入内容中不可包含中文' }],
+    ['lin_xj-01', { ok: true, value: 'lin_xj-01' }],
+  ])('%j is checked as %j', (typed, result) => {
+    expect(checkWechat(typed)).toEqual(result)
+  })
+})
+
+describe('the interview checks, first that holds decides', () => {
+  const ready = { resume_id: '31', job_id: '12', interview_is_browse: '0', cantSay: false }
+  it.each([
+    ['no resume, even with no job and blocked', { resume_id: '0', job_id: '', cantSay: true }, { kind: 'noResume' }],
+    ['an empty resume', { resume_id: '' }, { kind: 'noResume' }],
+    ['no job, even with an interview running', { job_id: '0', interview_is_browse: '1' }, { kind: 'toast', text: '请先发送一个岗位' }],
+    ['an interview running (3), even blocked', { interview_is_browse: '3', cantSay: true }, { kind: 'toast', text: '当前有面试正在进行中' }],
+    ['blocked', { cantSay: true }, { kind: 'silent' }],
+    ['a refused interview (4) is over', { interview_is_browse: '4' }, { kind: 'pick' }],
+    ['no interview yet', { interview_is_browse: '' }, { kind: 'pick' }],
+  ])('%s', (_label, over, gate) => {
+    expect(interviewGate({ ...ready, ...over })).toEqual(gate)
+  })
+})
+
+describe('the hours of an interview date', () => {
+  const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m)
+  const all = ['8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '24:00']
+  it.each([
+    ['a later day', at(27, 0), at(26, 23, 30), all],
+    ['today before 8:00', at(26, 0), at(26, 6, 40), all],
+    ['today at 14:20', at(26, 0), at(26, 14, 20), all.slice(all.indexOf('15:00'))],
+    ['today at 23:30', at(26, 0), at(26, 23, 30), ['24:00']],
+    ['a past day', at(25, 0), at(26, 9), []],
+  ])('%s', (_label, date, now, hours) => {
+    expect(interviewHours(date, now)).toEqual(hours)
+  })
+})
+
+describe('an interview time read back', () => {
+  it.each([
+    ['2026-12-26 9:00', new Date(2026, 11, 26, 9).getTime()],
+    ['2026-12-26 24:00', new Date(2026, 11, 27, 0).getTime()],
+    ['2026-12-31 24:00', new Date(2027, 0, 1, 0).getTime()],
+    ['2026-12-26', new Date(2026, 11, 26).getTime()],
+    ['2026-02-30 9:00', NaN],
+    ['2026-12-26 25:00', NaN],
+    ['2026-12-26 24:30', NaN],
+    ['明天', NaN],
+  ])('%j', (text, moment) => {
+    expect(interviewMoment(text)).toBe(moment)
+  })
+})

@@ -1,0 +1,73 @@
+// The rules behind the chat's action bar that need no screen: the WeChat id check and filter, the
+// order of the interview checks, the hours offered for a date, and reading an interview time.
+import { firstFailure } from '@/core/checks'
+import { hasChinese, parseTime } from '@/core/lib'
+import { hasRef } from './protocol'
+
+export const WECHAT_MAX = 32
+
+/**
+ * What a typed WeChat id keeps: CJK ideographs, ASCII letters and digits, white space, a few marks,
+ * and the hyphen and underscore that real WeChat ids hold. Everything else is dropped.
+ */
+const WECHAT_DROPPED = /[^\u4e00-\u9fa5a-zA-Z0-9\s,.?!|&$=()*+/{}[\]，。？！…—_-]/g
+
+export const filterWechat = (v: string): string => v.replace(WECHAT_DROPPED, '')
+
+/** The id to send, or the toast that stops it (empty, or holding Chinese). */
+export function checkWechat(typed: string): { ok: true; value: string } | { ok: false; text: string } {
+  const value = filterWechat(typed)
+  const failure = firstFailure([
+    [!typed || !value.trim(), '请输入微信号码'],
+    [hasChinese(typed), '输入内容中不可包含中文'],
+  ])
+  return failure === null ? { ok: true, value } : { ok: false, text: failure }
+}
+
+export type InterviewGate = { kind: 'noResume' } | { kind: 'toast'; text: string } | { kind: 'silent' } | { kind: 'pick' }
+
+/** What "发送面试" does, the first check that holds deciding: a resume, a job, no interview running, talking allowed. */
+export function interviewGate(s: { resume_id: string; job_id: string; interview_is_browse: string; cantSay: boolean }): InterviewGate {
+  if (!hasRef(s.resume_id)) return { kind: 'noResume' }
+  if (!hasRef(s.job_id)) return { kind: 'toast', text: '请先发送一个岗位' }
+  const browse = Number(s.interview_is_browse)
+  if (browse > 0 && browse <= 3) return { kind: 'toast', text: '当前有面试正在进行中' }
+  if (s.cantSay) return { kind: 'silent' }
+  return { kind: 'pick' }
+}
+
+const FIRST_HOUR = 8
+const LAST_HOUR = 24
+
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+
+/**
+ * The hours offered on `date`: 8:00 to 24:00 on a later day; today from the hour after the current
+ * one, never before 8:00. A past day offers none.
+ */
+export function interviewHours(date: Date, now: Date): string[] {
+  const day = dayOf(date)
+  const today = dayOf(now)
+  if (day < today) return []
+  const first = day > today ? FIRST_HOUR : Math.max(FIRST_HOUR, now.getHours() + 1)
+  const hours: string[] = []
+  for (let h = first; h <= LAST_HOUR; h++) hours.push(`${h}:00`)
+  return hours
+}
+
+/** The date part of an invitation's time, "{y}-{m}-{d}". */
+export const interviewDay = (date: Date): string => parseTime(date, '{y}-{m}-{d}')
+
+/**
+ * An interview time text ("2026-12-26 9:00", hours up to "24:00") as a moment in local time;
+ * "24:00" is midnight at the end of that day. NaN when it is not such a text.
+ */
+export function interviewMoment(text: string): number {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:\s+(\d{1,2}):(\d{2}))?\s*$/.exec(text)
+  if (!m) return NaN
+  const [y, mo, d, h = 0, mi = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[]
+  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h > 24 || mi > 59 || (h === 24 && mi > 0)) return NaN
+  const day = new Date(y!, mo! - 1, d!)
+  if (day.getDate() !== d) return NaN
+  return new Date(y!, mo! - 1, d!, h, mi).getTime()
+}
