@@ -2,6 +2,7 @@ import { accountsHandlers } from './accounts.ts'
 import { centreHandlers } from './centre.ts'
 import { listsHandlers } from './lists.ts'
 import { communityHandlers } from './community.ts'
+import { chatActionsHandlers } from './chat-actions.ts'
 import { coreHandlers } from './core.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
@@ -34,6 +35,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   jobs: jobsHandlers,
   publishing: publishingHandlers,
   careerServices: careerServiceHandlers,
+  chatActions: chatActionsHandlers,
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable

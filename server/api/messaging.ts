@@ -63,9 +63,10 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
   return ok(null)
 })
 
-/** The state of the conversation's interview, as the chat page is opened with it. */
-function interviewFields(db: Db, id: number) {
-  const i = id > 0 ? db.interviews.byId(id) : undefined
+/** The state of the conversation's interview, as the chat page is opened with it; only an interview of this account. */
+function interviewFields(db: Db, uid: number, id: number) {
+  const found = id > 0 ? db.interviews.byId(id) : undefined
+  const i = found && (found.uid === uid || found.comid === uid || db.users.byUid(uid)?.comid === found.comid) ? found : undefined
   return {
     interview_intertime: i?.intertime ?? '',
     interview_is_comment: i?.is_comment ?? 0,
@@ -85,7 +86,7 @@ const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db 
       resume_id: r.resume_id,
       interview_id: r.interview_id,
       nickname: nicknameOf(db, r.peer),
-      ...interviewFields(db, r.interview_id),
+      ...interviewFields(db, user.uid, r.interview_id),
       noread: r.noread,
       avatars: accountOf(db, r.peer)?.avatars ?? '',
       content: r.last_content,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkWechat, filterWechat, interviewGate, interviewHours, interviewMoment } from './actions'
+import { checkWechat, filterWechat, interviewGate, interviewHours } from './actions'
+import { interviewMoment } from './protocol'
 
 describe('the WeChat id', () => {
   it.each([
