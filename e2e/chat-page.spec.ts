@@ -1,29 +1,6 @@
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
-import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import type { Browser, Page } from '@playwright/test'
-import { chatPageUrl } from '../src/messaging/protocol.ts'
-
-async function chatAs(browser: Browser, baseURL: string, standIn: StandIn, uid: number, peer: string, nickname: string) {
-  const ctx = await browser.newContext({ baseURL })
-  const page = await ctx.newPage()
-  const errors: string[] = []
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  const user = standIn.state.db.users.byUid(uid)!
-  await storeUser(page, userInfoOf(user, standIn.session(uid)))
-  await openApp(page, chatPageUrl({ id: `C2C${peer}`, nickname }))
-  return { ctx, page, errors }
-}
-
-const rows = (page: Page) => visiblePage(page).locator('.chat-row')
-const own = (page: Page, text: string) => visiblePage(page).locator('.chat-row--own', { hasText: text })
-const field = (page: Page) => visiblePage(page).getByLabel('输入消息')
-
-async function send(page: Page, text: string) {
-  await field(page).fill(text)
-  await visiblePage(page).getByRole('button', { name: '发送' }).click()
-  await expect(field(page)).toHaveValue('')
-}
+import { chatAs, own, rows, send, field } from './chat-helpers'
 
 test.beforeEach(async ({ baseURL }) => {
   // the demo conversation as seeded, whatever ran before in this worker
@@ -41,6 +18,8 @@ test('a seeker and a company hold the seeded chat through the relay: texts both 
   await expect(rows(s).first()).toHaveAttribute('data-kind', 'job')
   const question = own(s, '需要带作品集吗')
   await expect(question.locator('.chat-row__flag')).toHaveText('未读')
+  // an own text stands on the theme colour, its white letters readable
+  expect(await question.locator('.chat-bubble').evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
 
   const company = await chatAs(browser, baseURL, standIn, 2001, 'user-1001', '林小竞')
   const c = company.page
