@@ -1,9 +1,9 @@
 // npm run bench: the app under phone emulation in Debian's chromium, in two profiles (the demo
 // build as a first-time visitor, the release build signed in as a job seeker), three runs each;
-// page opens, a long list and 30 push/back cycles. Every budget is printed with its figures
+// page opens, a long list, a chat of 500 messages and 30 push/back cycles. Every budget is printed with its figures
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
-// BENCH_ONLY=pages (one part while working on it: first, pages, list, memory, lighthouse; the bench then
+// BENCH_ONLY=pages (one part while working on it: first, pages, list, chat, memory, lighthouse; the bench then
 // reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -22,6 +22,7 @@ const { userInfoOf } = await import('../server/db.ts')
 const { getSign } = await import('../src/platform/sign.ts')
 const { CATALOGUE } = await import('../src/core/api/catalogue.ts')
 const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
+const { chatPageUrl } = await import('../src/messaging/protocol.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'artifacts', 'bench')
@@ -58,7 +59,7 @@ const PAGES = [
   ['/pages/setting/feedback/index', 'seeker'],
   ['/pages/my/help/index', 'seeker'],
 ]
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,memory,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,chat,memory,lighthouse').split(','))
 const PAGE_FILTER = process.env.BENCH_PAGES || ''
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
@@ -466,6 +467,91 @@ async function listRun(browser, url) {
   }
 }
 
+const CHAT_MESSAGES = 500
+const CHAT_PAGE = '/pages/index/chat/index'
+
+/**
+ * A conversation of 500 messages: the newest page drawn after the chat opens (its chunk cached,
+ * the IM client signed in), then the reader scrolling up through the earlier pages.
+ */
+async function chatRun(browser, url, standIn) {
+  const db = standIn.state.db
+  const peer = 'comp-2002'
+  const t0 = Math.floor(Date.now() / 1000) - CHAT_MESSAGES * 60
+  for (let i = 1; i <= CHAT_MESSAGES; i++) {
+    const mine = i % 3 === 0
+    db.im.messages.add({
+      ID: `bench-chat-${i}`,
+      from: mine ? 'user-1001' : peer,
+      to: mine ? peer : 'user-1001',
+      type: 'TIMTextElem',
+      payload: { text: `第${i}条：今晚训练赛的复盘，第二局开团时机再看一下，视野布置和资源节奏都要对齐。` },
+      time: t0 + i * 60,
+      needReadReceipt: true,
+    })
+  }
+  const newest = `第${CHAT_MESSAGES}条`
+  const address = chatPageUrl({ id: `C2C${peer}`, nickname: '星火电竞·HR' })
+  const { context, page, cdp } = await phoneContext(browser, { network: false, user: seekerSession(standIn).info })
+  const open = () =>
+    page.evaluate(
+      ({ address, path, newest }) =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          window.__shell.navigateTo(address)
+          const shown = () => {
+            const host = [...document.querySelectorAll(`.page-host[data-page="${path}"]`)].find((h) => h.style.display !== 'none')
+            const rows = host?.querySelectorAll('.chat-row')
+            return !!rows?.length && (rows[rows.length - 1].textContent ?? '').includes(newest)
+          }
+          const poll = async () => {
+            for (;;) {
+              await new Promise((r) => requestAnimationFrame(r))
+              if (shown()) break
+              if (performance.now() - t0 > 20000) return resolve(NaN)
+            }
+            await new Promise((r) => setTimeout(r, 0))
+            resolve(performance.now() - t0)
+          }
+          void poll()
+        }),
+      { address, path: CHAT_PAGE, newest },
+    )
+  const back = async () => {
+    await page.evaluate(() => window.__shell.navigateBack())
+    await page.waitForTimeout(500)
+  }
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
+    // the first open fetches the chunk and waits for the IM client
+    await open()
+    await back()
+    const opens = []
+    for (let i = 0; i < RUNS; i++) {
+      opens.push(round(await open(), 1))
+      if (i < RUNS - 1) await back()
+    }
+    await page.waitForTimeout(500)
+    await page.evaluate(() => {
+      window.__long = []
+      new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
+    })
+    const area = `.page-host[data-page="${CHAT_PAGE}"] [data-test=chat-area]`
+    const rowsHeld = () => page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll('.chat-row').length ?? 0, area)
+    // up to the top edge again and again, each time an earlier page arrives
+    for (let i = 0; i < 12; i++) {
+      const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, area)
+      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: height, speed: 4000, gestureSourceType: 'mouse' })
+      await page.waitForTimeout(300)
+    }
+    const long = await page.evaluate(() => window.__long)
+    return { messages: CHAT_MESSAGES, opens, rowsAfterScroll: await rowsHeld(), longTasks: long.length, longestMs: round(Math.max(0, ...long), 1) }
+  } finally {
+    await context.close()
+  }
+}
+
 /** 30 push/back cycles of one page: DOM nodes and heap after garbage collection, after cycle 1 and cycle 30. */
 async function memoryRun(browser, url, standIn) {
   const { context, page, cdp } = await phoneContext(browser, { network: false, user: seekerSession(standIn).info })
@@ -499,7 +585,7 @@ async function memoryRun(browser, url, standIn) {
   }
 }
 
-function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, releaseBudget, lighthouse }) {
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, memory, releaseBudget, lighthouse }) {
   const placeholder = release.some((r) => r.placeholder)
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
@@ -537,6 +623,8 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, memory, r
   if (list) b.push({ id: 'listLongest', label: `list of ${list.rows} rows: longest long task while scrolling`, unit: 'ms', limit: 50, figures: [list.longestMs] })
   if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.appends.length ? [Math.max(...list.appends)] : [] })
   if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list.rows} rows`, unit: 'nodes', limit: 1500, figures: [list.nodes] })
+  if (chat) b.push({ id: 'chatOpen', label: `chat of ${chat.messages} messages: newest page drawn (chunk cached)`, unit: 'ms', limit: 300, figures: chat.opens.filter((x) => Number.isFinite(x)) })
+  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.rowsAfterScroll} rows)`, unit: 'ms', limit: 50, figures: [chat.longestMs] })
   // the live document is back to its size from cycle 1 on; the browser's counter (which also
   // counts nodes still referenced) settles once at cycle 2, so growth is measured from there
   const second = memory?.points.find((p) => p.cycle === 2)
@@ -584,6 +672,7 @@ async function main() {
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
   let list = null
+  let chat = null
   let memory = null
   const lighthouse = {}
   try {
@@ -621,6 +710,10 @@ async function main() {
       console.log('bench: list…')
       list = await listRun(browser, `${baseUrl}/list.html`)
     }
+    if (ONLY.has('chat')) {
+      console.log('bench: chat…')
+      chat = await chatRun(browser, `${demoUrl}/`, demo)
+    }
     if (ONLY.has('memory')) {
       console.log('bench: memory…')
       memory = await memoryRun(browser, `${demoUrl}/`, demo)
@@ -639,7 +732,7 @@ async function main() {
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, memory, releaseBudget, lighthouse })
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, chat, memory, releaseBudget, lighthouse })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -663,6 +756,7 @@ async function main() {
       tap: runs.tap,
       pages,
       list,
+      chat,
       memory,
       pageSizes: (releaseBudget.pageSizes ?? []).map((p) => ({ page: p.page, kb: round(kb(p.size), 1) })),
       lighthouse: Object.fromEntries(

@@ -284,15 +284,17 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
+    // the history first: it is what the reader waits for
+    const first = loadPage().finally(() => {
+      state.firstReq = false
+    })
     void blockState()
     if (id !== SERVICE_CONVERSATION) {
       void greetings()
       void sendables()
     }
     void markRead()
-    return loadPage().finally(() => {
-      state.firstReq = false
-    })
+    return first
   }
 
   function close(): void {
