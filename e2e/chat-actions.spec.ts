@@ -13,7 +13,7 @@ test.afterEach(async ({ baseURL }) => {
 
 const entry = (page: Page, key: string) => visiblePage(page).locator(`.chat-actions__entry[data-action=${key}]`)
 /** the open popup: popups are drawn over the whole app */
-const dialog = (page: Page) => page.locator('.van-popup:not(.van-toast):visible')
+const dialog = (page: Page) => page.locator('.van-popup:not(.van-toast):not([class*=-leave-]):visible')
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await page.waitForTimeout(400)
@@ -84,15 +84,33 @@ function toast(page: Page) {
   return page.locator('.van-toast:visible')
 }
 
-test('the company sends a job and an interview invitation; the seeker gets both cards and the invitation is recorded', async ({ browser, standIn, baseURL }) => {
-  const company = await chatAs(browser, baseURL, standIn, 2001, 'user-1001', '林小竞', { resume_id: '31' })
-  const seeker = await chatAs(browser, baseURL, standIn, 1001, 'comp-2001', '星火电竞')
+test('the seeker sends a resume, the company a job and an invitation, and the seeker accepts it', async ({ browser, standIn, baseURL }) => {
+  standIn.state.db.realNames.put(1001, { ident: '110101199903071234', real_name: '林小竞', name_checked: 1, filed: 1 })
+  const company = await chatAs(browser, baseURL, standIn, 2001, 'user-1001', '林小竞')
+  // opened as the message tab opens it: with the conversation's job
+  const seeker = await chatAs(browser, baseURL, standIn, 1001, 'comp-2001', '星火电竞', { job_id: '1' })
   const c = company.page
   const s = seeker.page
+  // without a resume of the seeker, no invitation
+  await entry(c, 'interview').click()
+  await expect(dialog(c)).toContainText('收到对方简历后才能发送面试')
+  await dialog(c).getByRole('button', { name: '确定' }).click()
+
+  await entry(s, 'resume').click()
+  await expect(dialog(s)).toContainText('是否确认发送简历？')
+  await dialog(s).getByRole('button', { name: '确定' }).click()
+  await expect(dialog(s)).toContainText('选择简历')
+  await shot(s, 'resume-list')
+  await dialog(s).locator('li', { hasText: '电竞数据分析师' }).getByRole('button', { name: '发送' }).click()
+  await expect(toast(s)).toHaveText('已发送简历')
+  await expect(visiblePage(c).locator('.chat-row--peer[data-kind=resume]')).toContainText('电竞数据分析师')
+  // sent for the conversation's job: an application of the seeker
+  expect(standIn.state.db.applications.has(1001, 1)).toBe(true)
+
   await entry(c, 'job').click()
   await expect(dialog(c)).toContainText('选择岗位')
   await shot(c, 'job-list')
-  await dialog(c).locator('li', { hasText: '战队领队' }).getByRole('button', { name: '发送', exact: true }).click()
+  await dialog(c).locator('li', { hasText: '战队领队' }).getByRole('button', { name: '发送' }).click()
   await expect(toast(c)).toHaveText('已发送岗位')
   await expect(visiblePage(s).locator('.chat-row[data-kind=job]').last()).toContainText('战队领队')
 
@@ -102,24 +120,27 @@ test('the company sends a job and an interview invitation; the seeker gets both 
   await dialog(c).locator('.van-picker__confirm').click()
   await expect(dialog(c).locator('.van-picker-column__item').first()).toHaveText(/^\d{1,2}:00$/)
   await shot(c, 'interview-hour')
-  const hour = (await dialog(c).locator('.van-picker-column__item--selected, .van-picker-column__item').first().textContent())!.trim()
+  const hour = (await dialog(c).locator('.van-picker-column__item').first().textContent())!.trim()
   await dialog(c).locator('.van-picker__confirm').click()
   await expect(toast(c)).toHaveText('已发送面试邀请')
   await expect(visiblePage(c).locator('.chat-page__notice')).toContainText(/等待时间： \d{4}-\d{2}-\d{2} \d{1,2}:00/)
+  const made = standIn.state.db.interviews.runningBetween(1001, 2001).filter((i) => i.job_id === 4)
+  expect(made).toHaveLength(1)
+  expect(standIn.state.db.talks.steps(2001, 'user-1001').at(-1)).toMatchObject({ type: 5, content: '面试邀请', interview_id: made[0]!.id })
+  // one at a time
+  await entry(c, 'interview').click()
+  await expect(toast(c)).toHaveText('当前有面试正在进行中')
 
   const card = visiblePage(s).locator('.chat-row--peer[data-kind=interview]')
   await expect(card).toContainText('面试邀请')
   await expect(card).toContainText('面试岗位：战队领队')
   await expect(card).toContainText(` ${hour}`)
-  const made = standIn.state.db.interviews.runningBetween(1001, 2001)
-  expect(made).toHaveLength(1)
-  expect(made[0]).toMatchObject({ job_id: 4, is_browse: 1 })
-  expect(standIn.state.db.talks.steps(2001, 'user-1001').at(-1)).toMatchObject({ type: 5, content: '面试邀请', interview_id: made[0]!.id })
-
-  // one at a time
-  await entry(c, 'interview').click()
-  await expect(toast(c)).toHaveText('当前有面试正在进行中')
   await shot(s, 'interview-card')
+  // the seeker opens it and accepts; the company's chat shows the answer
+  await card.locator('.chat-card').click()
+  await visiblePage(s).getByRole('button', { name: '确认' }).click()
+  await expect(visiblePage(c).locator('.chat-row--peer[data-kind=interview]', { hasText: '面试确认' })).toBeVisible()
+  expect(standIn.state.db.interviews.byId(made[0]!.id)).toMatchObject({ user_status: 1 })
   expect([...company.errors, ...seeker.errors]).toEqual([])
   await Promise.all([company.ctx.close(), seeker.ctx.close()])
 })

@@ -21,7 +21,8 @@ function call(db: Db, name: OperationName, body: Record<string, unknown>, uid: n
   return handler({ name, body, token: '', user, db, cfg: { sandbox: true }, services: {}, now, client: '' } as unknown as ApiContext) as Reply
 }
 
-const invite = (over: Record<string, unknown> = {}) => ({ uid: SEEKER, title: '线下面试', jobid: 1, intertime: '2026-12-27 9:00', ...over })
+/** job 4 has no interview yet; the seed has others running for the company's other jobs */
+const invite = (over: Record<string, unknown> = {}) => ({ uid: SEEKER, title: '线下面试', jobid: 4, intertime: '2026-12-27 9:00', ...over })
 
 describe('a company\'s jobs for a job card', () => {
   it('lists the company\'s open full-time jobs to its accounts, nothing to a seeker', () => {
@@ -38,15 +39,17 @@ describe('the interview invitation', () => {
   it('creates an interview of the company for the seeker and answers its id and job name', () => {
     const db = openDb()
     const r = call(db, 'postSendInterview', invite(), OWNER)
-    expect(r).toMatchObject({ code: 1, data: { jobname: '赛事运营专员' } })
+    expect(r).toMatchObject({ code: 1, data: { jobname: '战队领队' } })
     const made = db.interviews.byId((r.data as { id: number }).id)
-    expect(made).toMatchObject({ uid: SEEKER, comid: OWNER, job_id: 1, intertime: '2026-12-27 9:00', is_browse: 1, com_status: 0, user_status: 0 })
+    expect(made).toMatchObject({ uid: SEEKER, comid: OWNER, job_id: 4, intertime: '2026-12-27 9:00', is_browse: 1, com_status: 0, user_status: 0 })
     // the conversation's entry follows the interview once the talk record names it
     call(db, 'postCreateTalk', { uid: 'user-1001', interview_id: made!.id, content: '面试邀请', type: 5 }, OWNER)
     const entry = (call(db, 'postGetMycontentList', { to_uid: 'comp-2001' }, SEEKER).data as Record<string, unknown>[])[0]
     expect(entry).toMatchObject({ interview_id: made!.id, interview_is_browse: 1, interview_intertime: '2026-12-27 9:00' })
-    // one at a time between the two
-    expect(call(db, 'postSendInterview', invite({ jobid: 2 }), OWNER).msg).toBe('当前有面试正在进行中')
+    // one running at a time for a job
+    expect(call(db, 'postSendInterview', invite({ intertime: '2026-12-28 9:00' }), OWNER).msg).toBe('该岗位已有面试正在进行中')
+    expect(call(db, 'postSendInterview', invite({ jobid: 2 }), OWNER).msg).toBe('该岗位已有面试正在进行中')
+    expect(call(db, 'postSendInterview', invite({ jobid: 3 }), OWNER).code).toBe(1)
   })
 
   it.each([
@@ -62,9 +65,10 @@ describe('the interview invitation', () => {
     ['no title', OWNER, { title: ' ' }, '参数错误'],
   ])('is refused for %s', (_label, uid, over, msg) => {
     const db = openDb()
+    const before = db.interviews.runningBetween(SEEKER, OWNER).length
     const r = call(db, 'postSendInterview', invite(over), uid)
     expect(r).toMatchObject({ code: 0, msg })
-    expect(db.interviews.runningBetween(SEEKER, OWNER)).toEqual([])
+    expect(db.interviews.runningBetween(SEEKER, OWNER)).toHaveLength(before)
   })
 
   it('takes "24:00" as midnight ending the day, and the next hour of today in China', () => {

@@ -1,6 +1,7 @@
 // What the chat's action bar asks of the server: a company's open jobs for a job card, and the
-// interview invitation. An invitation is made only by a company, to a seeker it
-// already talks with, for one of its own open jobs, at a time still to come.
+// interview invitation. An invitation is made only by a company, to a seeker it already talks
+// with, for one of its own open jobs, at a time still to come, and not while an interview for that
+// job is still running between them.
 import { imUserIdOf, type Db, type User } from '../db.ts'
 import type { JobRow } from '../store/jobs.ts'
 import { interviewMoment } from '../../src/messaging/protocol.ts'
@@ -53,7 +54,7 @@ const postSendInterview = withUser<'postSendInterview'>(({ user, body, db, now }
   const at = chinaMoment(intertime)
   if (!Number.isFinite(at) || !/ \d{1,2}:00$/.test(intertime)) return fail('请选择面试时间')
   if (at <= now) return fail('面试时间已过，请重新选择')
-  if (db.interviews.runningBetween(seeker.uid, comid).length) return fail('当前有面试正在进行中')
+  if (db.interviews.runningBetween(seeker.uid, comid).some((i) => i.job_id === job.id)) return fail('该岗位已有面试正在进行中')
   const made = db.interviews.add({ uid: seeker.uid, comid, job_id: job.id, intertime, created: now })
   return ok({ id: made.id, jobname: job.jobs_name }, '邀请已发送')
 })

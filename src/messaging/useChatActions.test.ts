@@ -38,8 +38,7 @@ beforeEach(() => {
     postSendResume: okReply(),
     postGetAllJobsDetail: okReply(JOB),
     postSendInterview: okReply({ id: 88, jobname: '英雄联盟分析师' }),
-    // blocking shares its endpoint with postAddBlack, the name the fake server knows it by
-    postAddBlack: okReply(),
+    postSetBlack: okReply(),
     postMoveBlack: okReply(),
   })
 })
@@ -219,12 +218,19 @@ describe('resumes and attachments', () => {
     expect(actions.ui.showList).toBe(false)
   })
 
+  it('in a chat about no job the card goes out without a delivery', async () => {
+    const { im, actions, s } = await opened(SEEKER, { job_id: '0' })
+    await actions.sendResume(s.canuseList[0]!)
+    expect(server.bodiesOf('postSendResume')).toEqual([])
+    expect(sentCards(im)).toHaveLength(1)
+  })
+
   it.each([
     ['the detail is refused', 'postResumeDetail', '简历不存在'],
-    ['the delivery is refused', 'postSendResume', '简历未公开'],
+    ['the delivery is refused', 'postSendResume', '您已投递过该职位'],
   ] as const)('when %s its message shows and no card goes out', async (_label, op, msg) => {
     server.on(op, failReply(msg))
-    const { im, actions, s } = await opened(SEEKER)
+    const { im, actions, s } = await opened(SEEKER, { job_id: '12' })
     await actions.sendResume(s.canuseList[0]!)
     expect(pf.message).toHaveBeenCalledWith(msg)
     expect(sentCards(im)).toEqual([])
@@ -342,9 +348,9 @@ describe('interview invitations', () => {
 
 describe('blocking and reporting', () => {
   it.each([
-    ['blocks a peer', { is_block: 0, is_block2: 0 }, { is_block: 1, is_block2: 0 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postAddBlack', '已拉黑', { cantSay: true, msgTitle: '你已拉黑对方' }],
+    ['blocks a peer', { is_block: 0, is_block2: 0 }, { is_block: 1, is_block2: 0 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postSetBlack', '已拉黑', { cantSay: true, msgTitle: '你已拉黑对方' }],
     ['unblocks a blocked peer', { is_block: 1, is_block2: 0 }, { is_block: 0, is_block2: 0 }, '是否解除拉黑该用户？', 'postMoveBlack', '已解除拉黑', { cantSay: false, msgTitle: '请输入......' }],
-    ['blocks back a peer who blocked the user', { is_block: 0, is_block2: 1 }, { is_block: 1, is_block2: 1 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postAddBlack', '已拉黑', { cantSay: true, msgTitle: '你已被对方拉黑' }],
+    ['blocks back a peer who blocked the user', { is_block: 0, is_block2: 1 }, { is_block: 1, is_block2: 1 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postSetBlack', '已拉黑', { cantSay: true, msgTitle: '你已被对方拉黑' }],
   ] as const)('%s after the confirmation, and asks the block state again', async (_label, before, after, question, op, toast, state) => {
     server.on('getBlackStatus', okReply(before))
     const { actions, s } = await opened(SEEKER)
@@ -360,7 +366,7 @@ describe('blocking and reporting', () => {
     vi.mocked(ui.modal).mockResolvedValueOnce({ confirm: false, cancel: true })
     const { actions, s } = await opened(SEEKER)
     await actions.pullBlack()
-    expect(server.bodiesOf('postAddBlack')).toEqual([])
+    expect(server.bodiesOf('postSetBlack')).toEqual([])
     expect(s).toMatchObject({ cantSay: false, msgTitle: '' })
   })
 

@@ -15,6 +15,7 @@ import {
   answerRequest,
   attachmentResume,
   customMessage,
+  hasRef,
   interviewCard,
   jobCard,
   phoneRequest,
@@ -162,8 +163,11 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
       const done = await withLoading('发送中', async () => {
         const detail = await attempt(() => postResumeDetail({ id: r.id }))
         if (!detail || !isOk(detail)) return message(msgOf(detail, detail ? '简历获取失败' : NETWORK_TOAST))
-        const delivered = await attempt(() => postSendResume({ eid: r.id, job_id: s.job_id }))
-        if (!delivered || !isOk(delivered)) return message(msgOf(delivered, delivered ? '简历发送失败' : NETWORK_TOAST))
+        // delivered for the conversation's job; a chat about no job only shows the card
+        if (hasRef(s.job_id)) {
+          const delivered = await attempt(() => postSendResume({ eid: r.id, job_id: s.job_id }))
+          if (!delivered || !isOk(delivered)) return message(msgOf(delivered, delivered ? '简历发送失败' : NETWORK_TOAST))
+        }
         if (!(await sendCard(resumeCard(dataOf(detail))))) return message(SEND_FAILED)
         await recordTalk(talkRecords.resume(chat.talkPeer, r.id))
         return true
