@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkWechat, filterWechat, interviewGate, interviewHours } from './actions'
+import { checkWechat, filterWechat, interviewGate, interviewHours, interviewNotice } from './actions'
 import { interviewMoment } from './protocol'
 
 describe('the WeChat id', () => {
@@ -66,5 +66,19 @@ describe('an interview time read back', () => {
     ['明天', NaN],
   ])('%j', (text, moment) => {
     expect(interviewMoment(text)).toBe(moment)
+  })
+})
+
+describe('the interview notice', () => {
+  const now = new Date(2026, 11, 26, 23, 30).getTime()
+  it.each([
+    ['waiting for an interview at "24:00" tonight', '2026-12-26 24:00', '1', '等待时间： 2026-12-26 24:00'],
+    ['an interview that began', '2026-12-26 9:00', '2', '面试进行中'],
+    ['accepted and still to come', '2026-12-28 10:00', '3', '等待时间： 2026-12-28 10:00'],
+    ['an unreadable time', '下周一', '1', '面试进行中'],
+    ['a refused interview', '2026-12-28 10:00', '4', ''],
+    ['no interview', '', '0', ''],
+  ])('%s', (_label, time, browse, line) => {
+    expect(interviewNotice(time, browse, now)).toBe(line)
   })
 })

@@ -2,7 +2,7 @@
 // order of the interview checks, the hours offered for a date, and reading an interview time.
 import { firstFailure } from '@/core/checks'
 import { hasChinese, parseTime } from '@/core/lib'
-import { hasRef } from './protocol'
+import { hasRef, interviewMoment, interviewRunning } from './protocol'
 
 export const WECHAT_MAX = 32
 
@@ -57,3 +57,13 @@ export function interviewHours(date: Date, now: Date): string[] {
 
 /** The date part of an invitation's time, "{y}-{m}-{d}". */
 export const interviewDay = (date: Date): string => parseTime(date, '{y}-{m}-{d}')
+
+/**
+ * The line above the messages while an interview runs: the waiting time until it begins ("24:00"
+ * being the end of its day), then "面试进行中"; nothing without a time or a running interview.
+ */
+export function interviewNotice(intertime: string, browse: string, now: number): string {
+  if (!intertime || !interviewRunning({ id: '', interview_is_browse: browse })) return ''
+  // an unreadable time counts as begun
+  return interviewMoment(intertime) > now ? `等待时间： ${intertime}` : '面试进行中'
+}

@@ -376,3 +376,30 @@ describe('blocking and reporting', () => {
     expect(shell.navigateTo).toHaveBeenCalledWith('/pages/setting/complaint/index?id=3&c_id=2')
   })
 })
+
+describe('a second tap while the same send runs', () => {
+  it.each([
+    ['a resume', SEEKER, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendResume(s.canuseList[0]!), 'postCreateTalk'],
+    ['an attachment', SEEKER, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendAttachment(s.canuseListfujian[0]!), 'postCreateTalk'],
+    ['a job', COMPANY, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendJob(s.jobList[0]!), 'postCreateTalk'],
+    [
+      'an invitation',
+      COMPANY,
+      { resume_id: '31', job_id: '12' },
+      (a: ReturnType<typeof useChatActions>) => {
+        a.pickDate(new Date(Date.now() + 86_400_000))
+        return a.sendInterview('9:00')
+      },
+      'postSendInterview',
+    ],
+  ] as const)('%s goes out once, with one talk record', async (_label, user, query, tap, op) => {
+    const { im, actions, s } = await opened(user, query)
+    const first = tap(actions, s)
+    await tap(actions, s)
+    await first
+    await flushPromises()
+    expect(sentCards(im)).toHaveLength(1)
+    expect(server.bodiesOf('postCreateTalk')).toHaveLength(1)
+    if (op !== 'postCreateTalk') expect(server.bodiesOf(op)).toHaveLength(1)
+  })
+})
