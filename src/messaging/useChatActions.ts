@@ -153,10 +153,13 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     ui.showResume = true
   }
 
-  function confirmResume(): void {
-    ui.showResume = false
-    ui.showList = true
+  /** a confirmation's "确定" that opens the list behind it */
+  const onTo = (from: PopupFlag, to: PopupFlag) => (): void => {
+    ui[from] = false
+    ui[to] = true
   }
+
+  const confirmResume = onTo('showResume', 'showList')
 
   const sendResume = (r: SendableResume) =>
     guard.resume.run(async () => {
@@ -182,10 +185,7 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     ui.showResumefujian = true
   }
 
-  function confirmAttachment(): void {
-    ui.showResumefujian = false
-    ui.showListfujian = true
-  }
+  const confirmAttachment = onTo('showResumefujian', 'showListfujian')
 
   const sendAttachment = (a: AttachmentRow) =>
     guard.attachment.run(async () => {
