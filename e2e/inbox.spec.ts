@@ -104,6 +104,10 @@ test('an invitation is answered by the seeker, judged by the company and reviewe
   // the seeker's list reloads when it shows again
   await seeker.reload()
   await expect(card()).toContainText('面试通过')
+  await card().click()
+  await expect(visiblePage(seeker).locator('.idetail__banner')).toContainText('恭喜您成功通过面试')
+  await shot(seeker, 'interview-passed')
+  await seeker.goBack()
   await card().getByRole('button', { name: '去评价' }).click()
   const review = seeker.locator('.ipop:visible')
   await review.locator('.review__tag').first().click()

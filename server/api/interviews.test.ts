@@ -61,6 +61,15 @@ describe('the interview lists and detail', () => {
     const [entry] = call(db, 'postGetMycontentList', { page: 1, to_uid: 'comp-2001' }).data as Row[]
     expect(entry).toMatchObject({ interview_id: accepted, interview_is_browse: 3, interview_user_status: 1, interview_com_status: 0, interview_intertime: '2026-12-22 15:00' })
   })
+
+  it('tells a conversation nothing of an interview between other parties', () => {
+    const db = openDb()
+    const { accepted } = seeded(db)
+    // the other club names the demo seeker's interview with the demo company in its own record
+    db.talks.record({ uid: OTHER_CLUB, self: 'comp-2101', peer: 'user-1001', peerUid: SEEKER, type: 0, content: '你好', job_id: 0, resume_id: 0, interview_id: accepted, created: T0 })
+    const [entry] = call(db, 'postGetMycontentList', { page: 1, to_uid: 'user-1001' }, OTHER_CLUB).data as Row[]
+    expect(entry).toMatchObject({ interview_is_browse: 0, interview_intertime: '' })
+  })
 })
 
 describe('who may change an interview', () => {

@@ -4,6 +4,7 @@ import { imUserIdOf, uidOfImUser, type Db, type User } from '../db.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { TYPES } from '../../src/core/im/types.ts'
 import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
+import { companyOwnerOf } from '../accounts-state.ts'
 import { hasBlocked } from './settings.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'
 
@@ -63,10 +64,16 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
   return ok(null)
 })
 
-/** The state of the conversation's interview, as the chat page is opened with it; only an interview of this account. */
-function interviewFields(db: Db, uid: number, id: number) {
+/**
+ * The state of the conversation's interview, as the chat page is opened with it: only of an
+ * interview between the two parties (a talk record may name any id).
+ */
+function interviewFields(db: Db, user: User, peer: string, id: number) {
   const found = id > 0 ? db.interviews.byId(id) : undefined
-  const i = found && (found.uid === uid || found.comid === uid || db.users.byUid(uid)?.comid === found.comid) ? found : undefined
+  const other = accountOf(db, peer)
+  const ours =
+    !!found && !!other && ((found.uid === user.uid && found.comid === companyOwnerOf(other)) || (found.comid === companyOwnerOf(user) && found.uid === other.uid))
+  const i = ours ? found : undefined
   return {
     interview_intertime: i?.intertime ?? '',
     interview_is_comment: i?.is_comment ?? 0,
@@ -86,7 +93,7 @@ const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db 
       resume_id: r.resume_id,
       interview_id: r.interview_id,
       nickname: nicknameOf(db, r.peer),
-      ...interviewFields(db, user.uid, r.interview_id),
+      ...interviewFields(db, user, r.peer, r.interview_id),
       noread: r.noread,
       avatars: accountOf(db, r.peer)?.avatars ?? '',
       content: r.last_content,
