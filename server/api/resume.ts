@@ -158,7 +158,7 @@ const seekerOnly = (user: User): Reply | null => (user.utype === 1 ? null : fail
 const emailOf = (db: Db, uid: number): string => str(db.personal.of(uid)?.fields.email)
 
 /** A resume as `viewer` may see it, or undefined. */
-export function resumeDetailFor(db: Db, viewer: User, id: number, now: number): Record<string, unknown> | undefined {
+export function resumeDetailFor(db: Db, viewer: User, id: number, now: number, opts: { record?: boolean } = {}): Record<string, unknown> | undefined {
   const r = db.resumes.byId(id)
   if (!r) return undefined
   if (r.uid === viewer.uid) return db.resumes.detail(id, now, emailOf(db, r.uid))
@@ -166,6 +166,8 @@ export function resumeDetailFor(db: Db, viewer: User, id: number, now: number): 
   if (r.audit !== 1 || !resumeVisibleTo(db, viewer, r.uid, work.map((w) => ({ companyname: w.name })))) return undefined
   const d = db.resumes.detail(id, now)!
   const company = companyOwnerOf(viewer)
+  // a company's read goes to its browsing record ("我看过谁"), unless the caller only lists
+  if (opts.record !== false) db.views.record(company, 'resume', id, r.uid, now)
   // the contact details stay in the chat's exchange; the entries are a member's
   const member = companyHasMembership(db, company)
   return {
@@ -346,7 +348,7 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
 const postLikeTheResume = withUser<'postLikeTheResume'>(({ user, body, db, now }) => {
   if (user.utype !== 2) return fail('请先切换为企业身份')
   const id = idOf(body.id)
-  if (!id || !resumeDetailFor(db, user, id, now)) return fail('简历不存在')
+  if (!id || !resumeDetailFor(db, user, id, now, { record: false })) return fail('简历不存在')
   const liked = db.resumes.toggleLike(companyOwnerOf(user), id, now)
   return ok({ is_star: liked ? 1 : 0 }, liked ? '收藏成功' : '已取消收藏')
 })

@@ -109,3 +109,24 @@ describe('what the detail shows', () => {
     expect(toasts()).toEqual(['收藏失败'])
   })
 })
+
+describe('the company lists', () => {
+  it('a confirmed delete takes every row of that application out; a refusal toasts and keeps them', async () => {
+    const { deleteApplication } = await import('./lists')
+    const rows = [{ apply_id: 1, id: 5 }, { apply_id: 2 }, { apply_id: 1, id: 6 }]
+    vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
+    const send = vi.fn().mockResolvedValueOnce(okReply()).mockResolvedValueOnce(failReply('记录不存在'))
+    expect((await deleteApplication(rows, rows[0]!, '确定要删除该简历吗？', send)).map((r) => r.apply_id)).toEqual([2])
+    expect(send).toHaveBeenCalledWith('1')
+    expect(await deleteApplication(rows, rows[1]!, '确定要删除该简历吗？', send)).toEqual(rows)
+    expect(toasts()).toEqual(['已删除', '记录不存在'])
+    vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })
+    expect(await deleteApplication(rows, rows[1]!, 'x', send)).toEqual(rows)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('an HI row opens its chat with empty resume and interview ids when it has none', async () => {
+    const { hiChatUrl } = await import('./lists')
+    expect(hiChatUrl({ uid: 1001, job_id: 3, nickname: '林 & 竞' })).toBe('/pages/index/chat/index?id=C2Cuser-1001&job_id=3&resume_id=&interview_id=&nickname=%E6%9E%97%20%26%20%E7%AB%9E')
+  })
+})

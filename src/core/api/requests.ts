@@ -213,6 +213,14 @@ export type OperationRequests = {
   postHasSendResume: { page?: Num }
   postHasSendResumeJian: { page?: Num }
   postLikeTheResume: { id: Num }
+  postGetIntoResumeQuan: { page?: Num }
+  postGetReportPart: { page?: Num }
+  postDelAllHasReport: { apply_id: Num }
+  postDelPartHasReport: { apply_id: Num }
+  postHasTalkListComp: { page?: Num }
+  postHasLookHistory: { page?: Num }
+  postHiList: { page?: Num }
+  postGetMyLikeResume: { page?: Num }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged
