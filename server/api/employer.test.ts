@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { loadConfig } from '../config.ts'
+import { checkPassword } from '../db.ts'
 import type { Db } from '../db.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import { openDb } from '../store/index.ts'
@@ -63,5 +64,31 @@ describe('the company\'s lists', () => {
     const hi = await rows('postHiList')
     expect(hi[0]).toMatchObject({ uid: 1001, nickname: '林小竞' })
     expect((await rows('postHasTalkListComp')).map((r) => r.uid)).toEqual([1001])
+  })
+})
+
+describe('HR sub-accounts', () => {
+  it('the owner with a membership adds one that signs in with its own password and the company\'s rights; HR and others manage none', async () => {
+    expect(await call('postGetHRAddNum')).toMatchObject({ code: 1, data: { number: 4 } })
+    expect((await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' }, 'hr')).code).toBe(0)
+    expect((await call('postAddHRAccount', { mobile: '13800000001', password: 'abc123' })).msg).toBe('该手机号已注册')
+    const added = await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' })
+    expect(added).toMatchObject({ code: 1, data: { mobile: '13911112222' } })
+    const hr = db.users.byMobile('13911112222')!
+    expect(hr).toMatchObject({ is_hr: 1, comid: 2001, utype: 2 })
+    expect(await checkPassword('abc123', hr.passwordHash)).toBe(true)
+    expect((await rows('postGetHrList')).map((r) => r.mobile)).toEqual(['13800000003', '13911112222'])
+    expect((await call('getHrDetail', { uid: hr.uid }, 'rival')).code).toBe(0)
+    // a change of the password only: the number stays, the old sessions end
+    db.sessions.issue('new-hr', hr.uid, 0, NOW * 2)
+    expect((await call('postUpdateHr', { uid: hr.uid, password: 'xyz789' })).code).toBe(1)
+    expect(db.users.byUid(hr.uid)!.mobile).toBe('13911112222')
+    expect(db.sessions.userOf('new-hr', 1)).toBeUndefined()
+    expect((await call('postUpdateHr', { uid: 2002, mobile: '13911113333' }, 'rival')).code).toBe(0)
+  })
+
+  it('a company without membership may add none', async () => {
+    expect(await call('postGetHRAddNum', {}, 'rival')).toMatchObject({ data: { number: 0 } })
+    expect((await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' }, 'rival')).code).toBe(0)
   })
 })

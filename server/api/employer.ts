@@ -1,10 +1,12 @@
 // The company's talent lists: received applications and part-time sign-ups (with their delete),
 // the seekers it talked with, the resumes it viewed, its HI chats and its favourite resumes.
 // Every list is the caller's company's own; a talent row names only a resume the company may see.
+import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
-import { uidOfImUser, type Db, type User } from '../db.ts'
+import { hashPassword, uidOfImUser, type Db, type User } from '../db.ts'
+import { companyHasMembership } from './centre.ts'
 import type { ResumeRow } from '../store/resumes.ts'
-import { fail, num, ok, pageOf, withUser, type HandlerTable, type Reply } from './registry.ts'
+import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 import { resumeDetailFor } from './resume.ts'
 
 const pageNo = (body: { page?: unknown }): number => Math.max(1, Math.floor(num(body.page, 1)))
@@ -105,7 +107,80 @@ const postGetMyLikeResume = withUser<'postGetMyLikeResume'>(({ user, body, db, n
   return ok(pageOf(rows, body))
 })
 
+// ---- HR sub-accounts ----
+
+/** How many sub-accounts a company with a membership may hold. */
+export const HR_LIMIT = 5
+
+const hrOf = (db: Db, owner: number): User[] => db.users.ofCompany(owner).filter((uid) => uid !== owner).map((uid) => db.users.byUid(uid)!).filter(Boolean)
+const ownerOnly = (user: User): Reply | null => (user.utype !== 2 ? fail('请先切换为企业身份') : user.is_hr === 1 ? fail('仅主账号可管理HR账号') : null)
+/** One of the caller's own sub-accounts. */
+const ownHr = (db: Db, user: User, uid: unknown): User | undefined => {
+  const hr = db.users.byUid(num(uid, 0))
+  return hr && hr.is_hr === 1 && hr.comid === user.uid ? hr : undefined
+}
+const hrRow = (u: User) => ({ uid: u.uid, username: u.username, mobile: u.mobile })
+const hrLeft = (db: Db, owner: number): number => (companyHasMembership(db, owner) ? Math.max(0, HR_LIMIT - hrOf(db, owner).length) : 0)
+
+const postGetHRAddNum = withUser<'postGetHRAddNum'>(({ user, db }) => ownerOnly(user) ?? ok({ number: hrLeft(db, user.uid) }))
+
+const postGetHrList = withUser<'postGetHrList'>(({ user, body, db }) => ownerOnly(user) ?? ok(pageOf(hrOf(db, user.uid).map(hrRow), body)))
+
+const getHrDetail = withUser<'getHrDetail'>(({ user, body, db }) => {
+  const refused = ownerOnly(user)
+  if (refused) return refused
+  const hr = ownHr(db, user, body.uid)
+  return hr ? ok(hrRow(hr)) : fail('账号不存在')
+})
+
+const postAddHRAccount = withUser<'postAddHRAccount'>(async ({ user, body, db, now }) => {
+  const refused = ownerOnly(user)
+  if (refused) return refused
+  const mobile = str(body.mobile).trim()
+  const password = str(body.password)
+  if (!PHONE_RE.test(mobile)) return fail('请输入正确手机号')
+  if (!PASSWORD_RE.test(password)) return fail('请输入密码(6~12位字母+数字)')
+  if (hrLeft(db, user.uid) <= 0) return fail('您当前没有可添加的新的HR账户')
+  const hash = await hashPassword(password)
+  return db.tx(() => {
+    // the check again after the hash: another request may have taken the number or the last place
+    if (db.users.byMobile(mobile)) return fail('该手机号已注册')
+    if (hrLeft(db, user.uid) <= 0) return fail('您当前没有可添加的新的HR账户')
+    const company = db.companies.of(user.uid)
+    const hr = db.users.create({ mobile, utype: 2, username: `${company?.shortname || user.username}·HR`, avatars: user.avatars, is_hr: 1, comid: user.uid, is_agent: 0, passwordHash: hash, created: now })
+    return ok(hrRow(hr), '添加成功')
+  })
+})
+
+const postUpdateHr = withUser<'postUpdateHr'>(async ({ user, body, db, now }) => {
+  const refused = ownerOnly(user)
+  if (refused) return refused
+  const hr = ownHr(db, user, body.uid)
+  if (!hr) return fail('账号不存在')
+  const mobile = body.mobile === undefined ? undefined : str(body.mobile).trim()
+  const password = body.password === undefined ? undefined : str(body.password)
+  if (mobile !== undefined && !PHONE_RE.test(mobile)) return fail('请输入正确手机号')
+  if (password !== undefined && !PASSWORD_RE.test(password)) return fail('请输入密码(6~12位字母+数字)')
+  if (mobile === undefined && password === undefined) return fail('没有要修改的内容')
+  const hash = password === undefined ? undefined : await hashPassword(password)
+  return db.tx(() => {
+    if (mobile !== undefined && mobile !== hr.mobile) {
+      if (db.users.byMobile(mobile)) return fail('该手机号已注册')
+      db.users.update(hr, { mobile })
+    }
+    if (hash) db.users.setPassword(hr, hash, now)
+    // new credentials sign the sub-account out everywhere
+    db.sessions.endAll(hr.uid)
+    return ok(hrRow(hr), '修改成功')
+  })
+})
+
 export const employerHandlers: HandlerTable = {
+  postGetHRAddNum,
+  postGetHrList,
+  getHrDetail,
+  postAddHRAccount,
+  postUpdateHr,
   postGetIntoResumeQuan,
   postGetReportPart,
   postDelAllHasReport: deleteApplication<'postDelAllHasReport'>(1),

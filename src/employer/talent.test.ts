@@ -130,3 +130,27 @@ describe('the company lists', () => {
     expect(hiChatUrl({ uid: 1001, job_id: 3, nickname: '林 & 竞' })).toBe('/pages/index/chat/index?id=C2Cuser-1001&job_id=3&resume_id=&interview_id=&nickname=%E6%9E%97%20%26%20%E7%AB%9E')
   })
 })
+
+describe('HR sub-accounts', () => {
+  it.each([
+    ['add: every field', { uid: '', mobile: '', password: '', loadedMobile: '' }, '请输入手机号'],
+    ['add: a wrong number', { uid: '', mobile: '1380000000', password: 'abc123', loadedMobile: '' }, '请输入正确手机号'],
+    ['add: no password', { uid: '', mobile: '13800000009', password: '', loadedMobile: '' }, '请输入密码'],
+    ['add: a password of digits only', { uid: '', mobile: '13800000009', password: '123456', loadedMobile: '' }, '请输入密码(6~12位字母+数字)'],
+    ['change: a typed password that fails', { uid: '7', mobile: '13800000009', password: 'abc', loadedMobile: '13800000009' }, '请输入密码(6~12位字母+数字)'],
+    ['change: no password is fine', { uid: '7', mobile: '13800000009', password: '', loadedMobile: '13800000009' }, null],
+  ])('%s', async (_what, form, shown) => {
+    const { hrChecks } = await import('./useHr')
+    expect(hrChecks(form).find(([failed]) => failed)?.[1] ?? null).toBe(shown)
+  })
+
+  it.each([
+    ['nothing changed', { mobile: '13800000009', password: '' }, null],
+    ['only a new password', { mobile: '13800000009', password: 'abc123' }, { uid: '7', password: 'abc123' }],
+    ['only a new number', { mobile: '13800000010', password: '' }, { uid: '7', mobile: '13800000010' }],
+    ['both', { mobile: '13800000010', password: 'abc123' }, { uid: '7', mobile: '13800000010', password: 'abc123' }],
+  ])('the change sends %s', async (_what, typed, body) => {
+    const { updateBody } = await import('./useHr')
+    expect(updateBody({ uid: '7', loadedMobile: '13800000009', ...typed })).toEqual(body)
+  })
+})

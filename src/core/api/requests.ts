@@ -221,6 +221,11 @@ export type OperationRequests = {
   postHasLookHistory: { page?: Num }
   postHiList: { page?: Num }
   postGetMyLikeResume: { page?: Num }
+  postGetHRAddNum: NoBody
+  postGetHrList: { page?: Num }
+  getHrDetail: { uid: Num }
+  postAddHRAccount: { mobile: string; password: string }
+  postUpdateHr: { uid: Num; mobile?: string; password?: string }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged
