@@ -69,7 +69,7 @@ describe('the company\'s lists', () => {
 
 describe('HR sub-accounts', () => {
   it('the owner with a membership adds one that signs in with its own password and the company\'s rights; HR and others manage none', async () => {
-    expect(await call('postGetHRAddNum')).toMatchObject({ code: 1, data: { number: 4 } })
+    expect(await call('postGetHRAddNum')).toMatchObject({ code: 1, data: { number: 2 } })
     expect((await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' }, 'hr')).code).toBe(0)
     expect((await call('postAddHRAccount', { mobile: '13800000001', password: 'abc123' })).msg).toBe('该手机号已注册')
     const added = await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' })
@@ -78,6 +78,8 @@ describe('HR sub-accounts', () => {
     expect(hr).toMatchObject({ is_hr: 1, comid: 2001, utype: 2 })
     expect(await checkPassword('abc123', hr.passwordHash)).toBe(true)
     expect((await rows('postGetHrList')).map((r) => r.mobile)).toEqual(['13800000003', '13911112222'])
+    // the place came out of the membership's HR quota
+    expect(await call('postGetHRAddNum')).toMatchObject({ data: { number: 1 } })
     expect((await call('getHrDetail', { uid: hr.uid }, 'rival')).code).toBe(0)
     // a change of the password only: the number stays, the old sessions end
     db.sessions.issue('new-hr', hr.uid, 0, NOW * 2)

@@ -109,9 +109,6 @@ const postGetMyLikeResume = withUser<'postGetMyLikeResume'>(({ user, body, db, n
 
 // ---- HR sub-accounts ----
 
-/** How many sub-accounts a company with a membership may hold. */
-export const HR_LIMIT = 5
-
 const hrOf = (db: Db, owner: number): User[] => db.users.ofCompany(owner).filter((uid) => uid !== owner).map((uid) => db.users.byUid(uid)!).filter(Boolean)
 const ownerOnly = (user: User): Reply | null => (user.utype !== 2 ? fail('请先切换为企业身份') : user.is_hr === 1 ? fail('仅主账号可管理HR账号') : null)
 /** One of the caller's own sub-accounts. */
@@ -120,7 +117,8 @@ const ownHr = (db: Db, user: User, uid: unknown): User | undefined => {
   return hr && hr.is_hr === 1 && hr.comid === user.uid ? hr : undefined
 }
 const hrRow = (u: User) => ({ uid: u.uid, username: u.username, mobile: u.mobile })
-const hrLeft = (db: Db, owner: number): number => (companyHasMembership(db, owner) ? Math.max(0, HR_LIMIT - hrOf(db, owner).length) : 0)
+/** The sub-accounts a company may still add: its membership's HR quota, none without a membership. */
+const hrLeft = (db: Db, owner: number): number => (companyHasMembership(db, owner) ? Math.max(0, db.membership.quota(owner, 'hr')) : 0)
 
 const postGetHRAddNum = withUser<'postGetHRAddNum'>(({ user, db }) => ownerOnly(user) ?? ok({ number: hrLeft(db, user.uid) }))
 
@@ -145,7 +143,7 @@ const postAddHRAccount = withUser<'postAddHRAccount'>(async ({ user, body, db, n
   return db.tx(() => {
     // the check again after the hash: another request may have taken the number or the last place
     if (db.users.byMobile(mobile)) return fail('该手机号已注册')
-    if (hrLeft(db, user.uid) <= 0) return fail('您当前没有可添加的新的HR账户')
+    if (hrLeft(db, user.uid) <= 0 || !db.membership.use(user.uid, 'hr', 1, 'hr account', now)) return fail('您当前没有可添加的新的HR账户')
     const company = db.companies.of(user.uid)
     const hr = db.users.create({ mobile, utype: 2, username: `${company?.shortname || user.username}·HR`, avatars: user.avatars, is_hr: 1, comid: user.uid, is_agent: 0, passwordHash: hash, created: now })
     return ok(hrRow(hr), '添加成功')
