@@ -7,9 +7,8 @@ import { hashPassword, uidOfImUser, type Db, type User } from '../db.ts'
 import { companyHasMembership } from './centre.ts'
 import type { ResumeRow } from '../store/resumes.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
-import { resumeDetailFor } from './resume.ts'
+import { pageNo, resumeDetailFor } from './resume.ts'
 
-const pageNo = (body: { page?: unknown }): number => Math.max(1, Math.floor(num(body.page, 1)))
 const companyOnly = (user: User): Reply | null => (user.utype === 2 ? null : fail('请先切换为企业身份'))
 const dateText = (ms: number): string => {
   const d = new Date(ms)

@@ -355,12 +355,14 @@ const postLikeTheResume = withUser<'postLikeTheResume'>(({ user, body, db, now }
 
 // ---- applications sent ----
 
+/** The page asked for, from 1; a page past any list stays a number SQLite takes. */
+export const pageNo = (body: { page?: unknown }): number => Math.min(100_000, Math.max(1, Math.floor(num(body.page, 1))))
+
 /** The jobs of the seeker's applications of one kind, as job lists show them; a page of 15. */
 const sentOf = <N extends 'postHasSendResume' | 'postHasSendResumeJian'>(kind: 1 | 2) =>
   withUser<N>(({ user, body, db }) => {
-    const page = Math.max(1, Math.floor(num(body.page, 1)))
     const rows = db.applications
-      .ofSeekerKind(user.uid, kind, page)
+      .ofSeekerKind(user.uid, kind, pageNo(body))
       .map((a) => {
         const job = db.jobs.byId(a.job_id)
         return job && displayJob(db, job, user.uid)
