@@ -23,6 +23,8 @@ export function useTalentDetail() {
     id: '',
     show: '',
     loading: true,
+    /** the resume was refused: the page says so instead of loading on */
+    missing: false,
     info: {} as Rec,
     work: [] as Rec[],
     edu: [] as Rec[],
@@ -42,6 +44,8 @@ export function useTalentDetail() {
     removeStorageSync('lastHr')
     void attempt(() => postResumeDetail({ id: state.id })).then((r) => {
       if (!isOk(r)) {
+        state.loading = false
+        state.missing = true
         message('简历不存在')
         setTimeout(() => navigateBack(), NEXT_STEP_DELAY_MS)
         return
