@@ -70,7 +70,7 @@ describe('hostile request bodies', () => {
     expect(faults).toEqual([])
     expect(({} as Record<string, unknown>).x).toBeUndefined()
     // every operation times every body, each after a reset: seconds of work on a busy machine
-  }, 30_000)
+  }, 120_000)
 
   it('a body with "__proto__" reaches no prototype over the wire, and the key is not kept', async () => {
     await fetch(`${base}/sandbox/reset`, { method: 'POST' })

@@ -4,6 +4,7 @@ import { listsHandlers } from './lists.ts'
 import { communityHandlers } from './community.ts'
 import { chatActionsHandlers } from './chat-actions.ts'
 import { coreHandlers } from './core.ts'
+import { employerHandlers } from './employer.ts'
 import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
@@ -27,6 +28,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   messaging: messagingHandlers,
   feeds: feedsHandlers,
   resume: resumeHandlers,
+  employer: employerHandlers,
   inbox: inboxHandlers,
   lists: listsHandlers,
   membership: membershipHandlers,

@@ -158,7 +158,7 @@ const seekerOnly = (user: User): Reply | null => (user.utype === 1 ? null : fail
 const emailOf = (db: Db, uid: number): string => str(db.personal.of(uid)?.fields.email)
 
 /** A resume as `viewer` may see it, or undefined. */
-export function resumeDetailFor(db: Db, viewer: User, id: number, now: number): Record<string, unknown> | undefined {
+export function resumeDetailFor(db: Db, viewer: User, id: number, now: number, opts: { record?: boolean } = {}): Record<string, unknown> | undefined {
   const r = db.resumes.byId(id)
   if (!r) return undefined
   if (r.uid === viewer.uid) return db.resumes.detail(id, now, emailOf(db, r.uid))
@@ -166,6 +166,8 @@ export function resumeDetailFor(db: Db, viewer: User, id: number, now: number): 
   if (r.audit !== 1 || !resumeVisibleTo(db, viewer, r.uid, work.map((w) => ({ companyname: w.name })))) return undefined
   const d = db.resumes.detail(id, now)!
   const company = companyOwnerOf(viewer)
+  // a company's read goes to its browsing record ("我看过谁"), unless the caller only lists
+  if (opts.record !== false) db.views.record(company, 'resume', id, r.uid, now)
   // the contact details stay in the chat's exchange; the entries are a member's
   const member = companyHasMembership(db, company)
   return {
@@ -346,19 +348,21 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
 const postLikeTheResume = withUser<'postLikeTheResume'>(({ user, body, db, now }) => {
   if (user.utype !== 2) return fail('请先切换为企业身份')
   const id = idOf(body.id)
-  if (!id || !resumeDetailFor(db, user, id, now)) return fail('简历不存在')
+  if (!id || !resumeDetailFor(db, user, id, now, { record: false })) return fail('简历不存在')
   const liked = db.resumes.toggleLike(companyOwnerOf(user), id, now)
   return ok({ is_star: liked ? 1 : 0 }, liked ? '收藏成功' : '已取消收藏')
 })
 
 // ---- applications sent ----
 
+/** The page asked for, from 1; a page past any list stays a number SQLite takes. */
+export const pageNo = (body: { page?: unknown }): number => Math.min(100_000, Math.max(1, Math.floor(num(body.page, 1))))
+
 /** The jobs of the seeker's applications of one kind, as job lists show them; a page of 15. */
 const sentOf = <N extends 'postHasSendResume' | 'postHasSendResumeJian'>(kind: 1 | 2) =>
   withUser<N>(({ user, body, db }) => {
-    const page = Math.max(1, Math.floor(num(body.page, 1)))
     const rows = db.applications
-      .ofSeekerKind(user.uid, kind, page)
+      .ofSeekerKind(user.uid, kind, pageNo(body))
       .map((a) => {
         const job = db.jobs.byId(a.job_id)
         return job && displayJob(db, job, user.uid)

@@ -109,3 +109,48 @@ describe('what the detail shows', () => {
     expect(toasts()).toEqual(['收藏失败'])
   })
 })
+
+describe('the company lists', () => {
+  it('a confirmed delete takes every row of that application out; a refusal toasts and keeps them', async () => {
+    const { deleteApplication } = await import('./lists')
+    const rows = [{ apply_id: 1, id: 5 }, { apply_id: 2 }, { apply_id: 1, id: 6 }]
+    vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
+    const send = vi.fn().mockResolvedValueOnce(okReply()).mockResolvedValueOnce(failReply('记录不存在'))
+    expect((await deleteApplication(rows, rows[0]!, '确定要删除该简历吗？', send)).map((r) => r.apply_id)).toEqual([2])
+    expect(send).toHaveBeenCalledWith('1')
+    expect(await deleteApplication(rows, rows[1]!, '确定要删除该简历吗？', send)).toEqual(rows)
+    expect(toasts()).toEqual(['已删除', '记录不存在'])
+    vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })
+    expect(await deleteApplication(rows, rows[1]!, 'x', send)).toEqual(rows)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('an HI row opens its chat with empty resume and interview ids when it has none', async () => {
+    const { hiChatUrl } = await import('./lists')
+    expect(hiChatUrl({ uid: 1001, job_id: 3, nickname: '林 & 竞' })).toBe('/pages/index/chat/index?id=C2Cuser-1001&job_id=3&resume_id=&interview_id=&nickname=%E6%9E%97%20%26%20%E7%AB%9E')
+  })
+})
+
+describe('HR sub-accounts', () => {
+  it.each([
+    ['add: every field', { uid: '', mobile: '', password: '', loadedMobile: '' }, '请输入手机号'],
+    ['add: a wrong number', { uid: '', mobile: '1380000000', password: 'abc123', loadedMobile: '' }, '请输入正确手机号'],
+    ['add: no password', { uid: '', mobile: '13800000009', password: '', loadedMobile: '' }, '请输入密码'],
+    ['add: a password of digits only', { uid: '', mobile: '13800000009', password: '123456', loadedMobile: '' }, '请输入密码(6~12位字母+数字)'],
+    ['change: a typed password that fails', { uid: '7', mobile: '13800000009', password: 'abc', loadedMobile: '13800000009' }, '请输入密码(6~12位字母+数字)'],
+    ['change: no password is fine', { uid: '7', mobile: '13800000009', password: '', loadedMobile: '13800000009' }, null],
+  ])('%s', async (_what, form, shown) => {
+    const { hrChecks } = await import('./useHr')
+    expect(hrChecks(form).find(([failed]) => failed)?.[1] ?? null).toBe(shown)
+  })
+
+  it.each([
+    ['nothing changed', { mobile: '13800000009', password: '' }, null],
+    ['only a new password', { mobile: '13800000009', password: 'abc123' }, { uid: '7', password: 'abc123' }],
+    ['only a new number', { mobile: '13800000010', password: '' }, { uid: '7', mobile: '13800000010' }],
+    ['both', { mobile: '13800000010', password: 'abc123' }, { uid: '7', mobile: '13800000010', password: 'abc123' }],
+  ])('the change sends %s', async (_what, typed, body) => {
+    const { updateBody } = await import('./useHr')
+    expect(updateBody({ uid: '7', loadedMobile: '13800000009', ...typed })).toEqual(body)
+  })
+})

@@ -9,7 +9,7 @@ import { useAppStore } from '@/core/store'
 import { chatPageUrl, chatQueryOf, type ConversationEntry } from '@/messaging/protocol'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, modal, showLoading } from '@/platform/ui'
-import { navigateBack, navigateTo } from '@/shell'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 
 export const VIP_URL = '/pages/index/vip/index'
 export const NOT_APPROVED = '需要企业信息审核通过'
@@ -23,6 +23,8 @@ export function useTalentDetail() {
     id: '',
     show: '',
     loading: true,
+    /** the resume was refused: the page says so instead of loading on */
+    missing: false,
     info: {} as Rec,
     work: [] as Rec[],
     edu: [] as Rec[],
@@ -42,8 +44,11 @@ export function useTalentDetail() {
     removeStorageSync('lastHr')
     void attempt(() => postResumeDetail({ id: state.id })).then((r) => {
       if (!isOk(r)) {
+        state.loading = false
+        state.missing = true
         message('简历不存在')
-        setTimeout(() => navigateBack(), NEXT_STEP_DELAY_MS)
+        // opened as the first page (a link, a reload) there is nothing to go back to
+        if (getCurrentPages().length > 1) setTimeout(() => navigateBack(), NEXT_STEP_DELAY_MS)
         return
       }
       const d = asRecord(dataOf(r))

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, stackPaths, topUrl } from '@/accounts/centre/testkit'
+import { state } from '@/shell/stack'
 import { setUploadTransport } from '@/core/upload'
 import { filterText } from '@/core/rules'
 import { emit, off, on } from '@/platform/bus'
@@ -210,6 +211,19 @@ describe('saving a resume', () => {
     expect(toasts()).toEqual(['保存成功'])
     expect(vi.mocked(hideLoading)).toHaveBeenCalled()
     await vi.waitFor(() => expect(stackPaths()).toEqual(['/pages/tabbar/home/index']))
+  })
+})
+
+describe('the strengths hand-over', () => {
+  it('carries "&", "=", "#" and "%" through the query unchanged', async () => {
+    fakeServer({ postAllFilter: okReply(FILTER) })
+    const editor = useResumeEditor()
+    await editor.load('blank')
+    editor.state.form.description = 'KDA=3&胜率#60%'
+    editor.openRemark()
+    expect(topUrl()).toBe('/pages/my/personRemark/index?text=KDA%3D3%26%E8%83%9C%E7%8E%87%2360%25')
+    expect(state.stack.at(-1)!.query).toEqual({ text: 'KDA=3&胜率#60%' })
+    editor.unload()
   })
 })
 

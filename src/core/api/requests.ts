@@ -213,6 +213,19 @@ export type OperationRequests = {
   postHasSendResume: { page?: Num }
   postHasSendResumeJian: { page?: Num }
   postLikeTheResume: { id: Num }
+  postGetIntoResumeQuan: { page?: Num }
+  postGetReportPart: { page?: Num }
+  postDelAllHasReport: { apply_id: Num }
+  postDelPartHasReport: { apply_id: Num }
+  postHasTalkListComp: { page?: Num }
+  postHasLookHistory: { page?: Num }
+  postHiList: { page?: Num }
+  postGetMyLikeResume: { page?: Num }
+  postGetHRAddNum: NoBody
+  postGetHrList: { page?: Num }
+  getHrDetail: { uid: Num }
+  postAddHRAccount: { mobile: string; password: string }
+  postUpdateHr: { uid: Num; mobile?: string; password?: string }
   // the message tab, notices, greeting phrases and interviews
   postInAddChatNum: { touid: string }
   postSystemList: Paged
