@@ -43,7 +43,7 @@ describe('buying a career service with points', () => {
 })
 
 describe('who viewed my resume', () => {
-  const PAID = ['postHasSeemeCompany', 'postLookMeCompanyTotal', 'postTouAlljob', 'postTouAlljobChart'] as const
+  const PAID = ['postHasSeemeCompany', 'postLookMeCompanyTotal', 'postTouAlljobChart'] as const
 
   it('gives its lists and charts to the buyer only, whatever the request says', () => {
     for (const name of PAID) {

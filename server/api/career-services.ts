@@ -2,7 +2,6 @@
 // its cases and terms, and the who-viewed-my-resume service. That service's lists and charts are
 // paid data: the server gives them only to a user who bought it, whatever the request says.
 import type { Db, User } from '../db.ts'
-import { displayJobs } from '../job-display.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import { CAREER_SERVICES, SERVICE_CASES, SERVICE_CONTACT, WHO_LOOK_ID, type CareerService } from '../data/career-services.ts'
 import { chinaDay } from '../store/membership.ts'
@@ -76,12 +75,8 @@ function paid<N extends OperationName>(fn: (ctx: ApiContext<N> & { user: User })
   return withUser<N>((ctx) => (ctx.db.servicePurchases.has(ctx.user.uid, WHO_LOOK_ID) ? fn(ctx) : fail(NOT_BOUGHT, 0, [])))
 }
 
-/** The seeker's applications, as jobs. */
-const postTouAlljob = paid<'postTouAlljob'>(({ user, body, db }) => {
-  const page = Math.min(Math.max(1, Math.floor(num(body.page, 1)) || 1), 10_000)
-  const jobs = db.applications.ofSeeker(user.uid, page).flatMap((a) => db.jobs.byId(a.job_id) ?? [])
-  return ok(displayJobs(db, jobs, user.uid))
-})
+// The first tab's list, postTouAlljob, shares its endpoint with the sent-applications list
+// (postHasSendResume), which serves it: the seeker's own applications, not paid data.
 
 const postTouAlljobChart = paid<'postTouAlljobChart'>(({ user, db, now }) =>
   ok(dailyCounts(db.applications.ofSeeker(user.uid, 1, 500).map((a) => a.created), now)),
@@ -110,7 +105,6 @@ export const careerServiceHandlers: HandlerTable = {
   postGetCaseList,
   postGetDetail,
   postGetcontent,
-  postTouAlljob,
   postTouAlljobChart,
   postHasSeemeCompany,
   postLookMeCompanyTotal,

@@ -132,7 +132,9 @@ describe('who viewed my resume', () => {
   it('takes the bought state from the server, not from the query', async () => {
     await open(WhoLook, '/pages/my/whoLook/index', { id: '7', status: '1' })
     expect(page.wrapper.find('.who__open').exists()).toBe(true)
-    expect(page.wrapper.findAll('.who__job')).toHaveLength(0)
+    // the viewers are paid data: the server gives none, whatever the query said
+    await click('.line-tabs__tab', 1)
+    expect(page.wrapper.findAll('.who__viewer')).toHaveLength(0)
   })
 
   it('opens with 开通 and, once bought, lists the viewers of the chosen tab from page 1', async () => {
