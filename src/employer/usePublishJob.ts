@@ -7,7 +7,8 @@ import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asList, asNumber, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@/core/reply'
 import { emit } from '@/platform/bus'
-import { getLocation } from '@/platform/location'
+import { getLocation, LOCATION_CONSENT_KEY } from '@/platform/location'
+import { getStorageSync } from '@/platform/storage'
 import { chooseLocation } from '@/platform/map'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
@@ -81,9 +82,11 @@ export function usePublishJob() {
   function load(query: Rec): void {
     kind.value = asText(query.type) === '2' ? 2 : 1
     workId.value = asText(query.id)
-    getLocation()
-      .then((p) => Object.assign(position, { latitude: p.latitude, longitude: p.longitude }))
-      .catch((e: unknown) => log('warn', 'publishJob', 'no position', e))
+    // only with the consent given before: opening a form asks nothing
+    if (getStorageSync(LOCATION_CONSENT_KEY) === 1)
+      getLocation({ silent: true })
+        .then((p) => Object.assign(position, { latitude: p.latitude, longitude: p.longitude }))
+        .catch((e: unknown) => log('warn', 'publishJob', 'no position', e))
     void lookup(() => postAllJob({}), (d) => {
       lists.industry.value = asRecords(d)
       void attempt(() => post5f8ea1f4bb4af({})).then((r) => {
