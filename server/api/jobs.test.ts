@@ -127,10 +127,11 @@ describe('applying', () => {
 
   it('signs a seeker up for a part-time job once, and never a company', () => {
     const db = openDb()
-    expect(call(db, 'postSendJianreport', { job_id: PART }, OTHER_COMPANY).code).toBe(0)
-    expect(call(db, 'postSendJianreport', { job_id: PART }).code).toBe(1)
-    expect(data(call(db, 'postGetJianDetail', { id: PART })).is_apply).toBe(1)
-    expect(call(db, 'postSendJianreport', { job_id: PART })).toMatchObject({ code: 0, msg: '您已报名过该职位' })
+    const part = db.jobs.query({ kind: 2, size: 100 }).rows.find((j) => !db.applications.has(SEEKER, j.id))!.id
+    expect(call(db, 'postSendJianreport', { job_id: part }, OTHER_COMPANY).code).toBe(0)
+    expect(call(db, 'postSendJianreport', { job_id: part }).code).toBe(1)
+    expect(data(call(db, 'postGetJianDetail', { id: part })).is_apply).toBe(1)
+    expect(call(db, 'postSendJianreport', { job_id: part })).toMatchObject({ code: 0, msg: '您已报名过该职位' })
     expect(call(db, 'postSendJianreport', { job_id: JOB }).code).toBe(0)
   })
 })

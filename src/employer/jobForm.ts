@@ -108,9 +108,10 @@ export function passes(rule: Rule, value: unknown): boolean {
 }
 
 /** The message of every failing field, in screen order. */
-export function formErrors(kind: WorkKind, form: Partial<Record<string, unknown>>): Partial<Record<FieldName, string>> {
+export function formErrors(kind: WorkKind, form: object): Partial<Record<FieldName, string>> {
+  const values = form as Partial<Record<string, unknown>>
   const out: Partial<Record<FieldName, string>> = {}
-  for (const r of rulesOf(kind)) if (!passes(r, form[r.field]) && !out[r.field]) out[r.field] = r.message
+  for (const r of rulesOf(kind)) if (!passes(r, values[r.field]) && !out[r.field]) out[r.field] = r.message
   return out
 }
 
