@@ -17,9 +17,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 test('a seeker subscribes to a job function in a city and sees the matching jobs', async ({ page, standIn }) => {
   await signIn(page, standIn, SEEKER)
   await openApp(page, '/pages/company/dingJobs/index')
-  // no subscription yet: the form takes the list's place
+  // the demo seeker's subscription: analysts and head coaches in Shenzhen and Shanghai
+  const seeded = visiblePage(page).locator('.jrr__name')
+  await expect(seeded).toHaveCount(3)
+  expect((await seeded.allTextContents()).sort()).toEqual(['主教练', '数据分析师', '数据分析师'])
+  await visiblePage(page).getByRole('button', { name: '修改订阅' }).click()
   const form = visiblePage(page)
-  await expect(form.getByRole('button', { name: /地点/ })).toBeVisible()
+  // names are not loaded back: the rows show their placeholders
+  await expect(form.getByRole('button', { name: /地点/ })).toContainText('请选择城市')
   await shot(page, 'subscription-form')
 
   await form.getByRole('button', { name: /地点/ }).click()

@@ -47,8 +47,8 @@ describe('job subscription', () => {
   const coach = seedCategoryId('主教练')
   const analyst = seedCategoryId('数据分析师')
 
-  it('has none at first, then answers what was saved', async () => {
-    expect((await call('postGetJobDing')).code).toBe(0)
+  it('answers the seeded one, then what was saved', async () => {
+    expect((await call('postGetJobDing')).data).toMatchObject({ cityid: '440300,310100', minwage: 10000, maxwage: 30000 })
     const saved = await call('postSetJobDing', { cityid: `${shenzhen},310100`, postid: `${coach},${analyst}`, minwage: 8000, maxwage: 8000, other: 0 })
     expect(saved.code).toBe(1)
     expect((await call('postGetJobDing')).data).toEqual({ cityid: `${shenzhen},310100`, postid: `${coach},${analyst}`, minwage: 8000, maxwage: 8000, other: 0 })
@@ -63,9 +63,10 @@ describe('job subscription', () => {
     ['beyond the columns', { cityid: shenzhen, postid: coach, minwage: 8000, maxwage: 251000 }, '请选择薪资'],
     ['lower above upper', { cityid: shenzhen, postid: coach, minwage: 9000, maxwage: 8000 }, '最低薪资请小于最高薪资'],
   ])('refuses %s', async (_, body, msg) => {
+    const before = (await call('postGetJobDing')).data
     const r = await call('postSetJobDing', { other: 0, ...body })
     expect([r.code, r.msg]).toEqual([0, msg])
-    expect((await call('postGetJobDing')).code).toBe(0)
+    expect((await call('postGetJobDing')).data).toEqual(before)
   })
 
   it('lists the jobs of any of its job functions in any of its cities', async () => {
