@@ -176,6 +176,18 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
     expect(card!.jobs).toBeGreaterThan(0)
   })
 
+  it('counts on the personal centre what these lists show', async () => {
+    const counts = async () => (await call('postUserDataTotal')).data as Record<string, number>
+    const shown = async (op: OperationName) => ((await call(op, { page: 1 })).data as unknown[]).length
+    const c = await counts()
+    expect([c.jobfav, c.partfav, c.look_job, c.look_partjob, c.chat_count]).toEqual([
+      await shown('postGetJobQuan'), await shown('postGetJobJian'), await shown('postHasSeeJobAll'), await shown('postHasSeeJobPart'), await shown('postHasTalkFinder'),
+    ])
+    expect(c.jobfav).toBeGreaterThan(0)
+    await call('postDelHasTalks', { field: 'job_id' })
+    expect((await counts()).chat_count).toBe(0)
+  })
+
   it('lists talked-about full-time jobs until cleared, and new talks after that', async () => {
     expect(ids(await call('postHasTalkFinder', { page: 1 }))).toEqual([1])
     expect((await call('postDelHasTalks', { field: 'resume_id' })).code).toBe(0)
