@@ -17,9 +17,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 test('a seeker subscribes to a job function in a city and sees the matching jobs', async ({ page, standIn }) => {
   await signIn(page, standIn, SEEKER)
   await openApp(page, '/pages/company/dingJobs/index')
-  // no subscription yet: the form takes the list's place
+  // the demo seeker's subscription: analysts and head coaches in Shenzhen and Shanghai
+  const seeded = visiblePage(page).locator('.jrr__name')
+  await expect(seeded).toHaveCount(3)
+  expect((await seeded.allTextContents()).sort()).toEqual(['主教练', '数据分析师', '数据分析师'])
+  await visiblePage(page).getByRole('button', { name: '修改订阅' }).click()
   const form = visiblePage(page)
-  await expect(form.getByRole('button', { name: /地点/ })).toBeVisible()
+  // names are not loaded back: the rows show their placeholders
+  await expect(form.getByRole('button', { name: /地点/ })).toContainText('请选择城市')
   await shot(page, 'subscription-form')
 
   await form.getByRole('button', { name: /地点/ }).click()
@@ -52,11 +57,15 @@ test('a seeker subscribes to a job function in a city and sees the matching jobs
   expect(standIn.state.db.subscriptions.of(SEEKER)).toMatchObject({ cityid: '440300', postid: '320102', minwage: 0, maxwage: 0 })
 })
 
-test('a favourite job is listed and taken out from the list', async ({ page, standIn }) => {
+test('a seeker favourites a job from its detail and takes it out of the favourites list', async ({ page, standIn }) => {
   const db = standIn.state.db
-  // job 1 becomes a favourite on the server, as its detail's favourite toggle does
-  db.favourites.toggle(SEEKER, 1, Date.now())
   await signIn(page, standIn, SEEKER)
+  await openApp(page, '/pages/company/jobDetail/index?id=1')
+  const detail = visiblePage(page)
+  await detail.getByRole('button', { name: '收藏', exact: true }).click()
+  await expect(detail.getByRole('button', { name: '取消收藏' })).toBeVisible()
+  expect(db.favourites.has(SEEKER, 1)).toBe(true)
+
   await openApp(page, '/pages/my/myLikeJob/index')
   const list = visiblePage(page)
   const names = list.locator('.jrr__name')
@@ -65,8 +74,9 @@ test('a favourite job is listed and taken out from the list', async ({ page, sta
   await shot(page, 'favourites')
 
   await list.getByRole('button', { name: '取消收藏' }).first().click()
-  // the detail did not open
+  // the row went, the rows around it stayed, and the detail did not open
   await expect(names).toHaveText(before.slice(1))
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/my/myLikeJob/index')
   expect(db.favourites.has(SEEKER, 1)).toBe(false)
 
   await list.getByRole('tab', { name: '兼职' }).click()

@@ -3,7 +3,7 @@
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
 import QRCode from 'qrcode'
 import { EMAIL_RE, PHONE_RE } from '../../src/core/rules.ts'
-import { userInfoOf, type Db, type User } from '../db.ts'
+import { imUserIdOf, userInfoOf, type Db, type User } from '../db.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import type { CompanyRecord, StoredFile } from '../store/companies.ts'
 import { attachableFile } from '../upload.ts'
@@ -151,7 +151,17 @@ const COMPANY_COUNTERS: Record<number, Record<string, number>> = {
 }
 
 const SEEKER_COUNTERS: Record<number, Record<string, number>> = {
-  1001: { interview: 2, chat_count: 6, jobs_resume_count: 4, partjob_resume_count: 1, jobfav: 5, partfav: 2, look_job: 18, look_partjob: 3 },
+  1001: { interview: 2, jobs_resume_count: 4, partjob_resume_count: 1 },
+}
+
+function seekerListCounts(db: Db, uid: number) {
+  return {
+    chat_count: db.talkedJobs.countOf(uid, imUserIdOf({ uid, utype: 1 })),
+    jobfav: db.favourites.countOf(uid, 1),
+    partfav: db.favourites.countOf(uid, 2),
+    look_job: db.views.countJobs(uid, 1),
+    look_partjob: db.views.countJobs(uid, 2),
+  }
 }
 
 const zeros = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]))
@@ -198,8 +208,13 @@ export const centreHandlers: HandlerTable = {
     if (user.utype !== 2) return fail('请先切换为企业身份')
     return ok({ ...zeros(['interview', 'chat_count', 'resume_count', 'talent_pool', 'look_resume']), ...COMPANY_COUNTERS[companyOwnerOf(user)] })
   }),
-  postUserDataTotal: withUser(({ user }) =>
-    ok({ ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']), ...SEEKER_COUNTERS[user.uid] }),
+  postUserDataTotal: withUser(({ user, db }) =>
+    ok({
+      ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']),
+      ...SEEKER_COUNTERS[user.uid],
+      // the counters of the seeker's own lists count what those lists show
+      ...seekerListCounts(db, user.uid),
+    }),
   ),
   postCompCodeEr: withUser(async ({ body }) => {
     const t = str(body.text)

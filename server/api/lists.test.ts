@@ -47,8 +47,8 @@ describe('job subscription', () => {
   const coach = seedCategoryId('主教练')
   const analyst = seedCategoryId('数据分析师')
 
-  it('has none at first, then answers what was saved', async () => {
-    expect((await call('postGetJobDing')).code).toBe(0)
+  it('answers the seeded one, then what was saved', async () => {
+    expect((await call('postGetJobDing')).data).toMatchObject({ cityid: '440300,310100', minwage: 10000, maxwage: 30000 })
     const saved = await call('postSetJobDing', { cityid: `${shenzhen},310100`, postid: `${coach},${analyst}`, minwage: 8000, maxwage: 8000, other: 0 })
     expect(saved.code).toBe(1)
     expect((await call('postGetJobDing')).data).toEqual({ cityid: `${shenzhen},310100`, postid: `${coach},${analyst}`, minwage: 8000, maxwage: 8000, other: 0 })
@@ -63,9 +63,10 @@ describe('job subscription', () => {
     ['beyond the columns', { cityid: shenzhen, postid: coach, minwage: 8000, maxwage: 251000 }, '请选择薪资'],
     ['lower above upper', { cityid: shenzhen, postid: coach, minwage: 9000, maxwage: 8000 }, '最低薪资请小于最高薪资'],
   ])('refuses %s', async (_, body, msg) => {
+    const before = (await call('postGetJobDing')).data
     const r = await call('postSetJobDing', { other: 0, ...body })
     expect([r.code, r.msg]).toEqual([0, msg])
-    expect((await call('postGetJobDing')).code).toBe(0)
+    expect((await call('postGetJobDing')).data).toEqual(before)
   })
 
   it('lists the jobs of any of its job functions in any of its cities', async () => {
@@ -173,6 +174,18 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
     expect(card).toMatchObject({ uid: 2101, comp_name: '上海龙渊电子竞技俱乐部有限公司', city: '上海市' })
     expect(card!.jobs).toBe(db.jobs.countOf(2101).listed)
     expect(card!.jobs).toBeGreaterThan(0)
+  })
+
+  it('counts on the personal centre what these lists show', async () => {
+    const counts = async () => (await call('postUserDataTotal')).data as Record<string, number>
+    const shown = async (op: OperationName) => ((await call(op, { page: 1 })).data as unknown[]).length
+    const c = await counts()
+    expect([c.jobfav, c.partfav, c.look_job, c.look_partjob, c.chat_count]).toEqual([
+      await shown('postGetJobQuan'), await shown('postGetJobJian'), await shown('postHasSeeJobAll'), await shown('postHasSeeJobPart'), await shown('postHasTalkFinder'),
+    ])
+    expect(c.jobfav).toBeGreaterThan(0)
+    await call('postDelHasTalks', { field: 'job_id' })
+    expect((await counts()).chat_count).toBe(0)
   })
 
   it('lists talked-about full-time jobs until cleared, and new talks after that', async () => {

@@ -75,6 +75,9 @@ export function activityStore(sql: Sql) {
           'SELECT f.job_id FROM job_favourites f JOIN jobs j ON j.id = f.job_id WHERE f.uid = ? AND j.kind = ? ORDER BY f.created DESC, f.job_id DESC LIMIT ? OFFSET ?',
           uid, kind, size, (page - 1) * size,
         ).map((r) => r.job_id),
+      /** How many favourites of a kind the user has. */
+      countOf: (uid: number, kind: 1 | 2): number =>
+        sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM job_favourites f JOIN jobs j ON j.id = f.job_id WHERE f.uid = ? AND j.kind = ?', uid, kind)!.n,
     },
     follows: {
       toggle: (uid: number, comid: number, now: number): boolean =>
@@ -105,6 +108,9 @@ export function activityStore(sql: Sql) {
           "SELECT v.ref FROM views v JOIN jobs j ON j.id = v.ref WHERE v.viewer = ? AND v.kind = 'job' AND j.kind = ? ORDER BY v.updated DESC, v.ref DESC LIMIT ? OFFSET ?",
           viewer, jobKind, size, (page - 1) * size,
         ).map((r) => r.ref),
+      /** How many jobs of a kind a seeker looked at. */
+      countJobs: (viewer: number, jobKind: 1 | 2): number =>
+        sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM views v JOIN jobs j ON j.id = v.ref WHERE v.viewer = ? AND v.kind = 'job' AND j.kind = ?", viewer, jobKind)!.n,
       clear: (viewer: number, kind: ViewKind): number => sql.run('DELETE FROM views WHERE viewer = ? AND kind = ?', viewer, kind).changes,
     },
   }

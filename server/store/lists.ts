@@ -37,6 +37,7 @@ const articleOf = (r: ArticleRow | undefined): Article | undefined => {
 }
 
 export function listsStore(sql: Sql) {
+  const clearedAt = (uid: number): number => sql.get<{ cleared: number }>('SELECT cleared FROM talked_jobs_cleared WHERE uid = ?', uid)?.cleared ?? -1
   return {
     subscriptions: {
       of: (uid: number): JobSubscription | undefined => sql.get<JobSubscription>('SELECT * FROM job_subscriptions WHERE uid = ?', uid),
@@ -52,16 +53,21 @@ export function listsStore(sql: Sql) {
        * talk first: the seeker's own steps and the companies' steps addressed to the seeker.
        */
       ofSeeker(uid: number, im: string, page = 1, size = 15): number[] {
-        const since = sql.get<{ cleared: number }>('SELECT cleared FROM talked_jobs_cleared WHERE uid = ?', uid)?.cleared ?? -1
         return sql
           .all<{ job_id: number }>(
             `SELECT t.job_id, MAX(t.created) AS last, MAX(t.id) AS lastId FROM talk_records t JOIN jobs j ON j.id = t.job_id
              WHERE (t.uid = ? OR t.peer = ?) AND t.job_id > 0 AND j.kind = 1 AND t.created > ?
              GROUP BY t.job_id ORDER BY last DESC, lastId DESC LIMIT ? OFFSET ?`,
-            uid, im, since, size, (page - 1) * size,
+            uid, im, clearedAt(uid), size, (page - 1) * size,
           )
           .map((r) => r.job_id)
       },
+      countOf: (uid: number, im: string): number =>
+        sql.get<{ n: number }>(
+          `SELECT COUNT(DISTINCT t.job_id) AS n FROM talk_records t JOIN jobs j ON j.id = t.job_id
+           WHERE (t.uid = ? OR t.peer = ?) AND t.job_id > 0 AND j.kind = 1 AND t.created > ?`,
+          uid, im, clearedAt(uid),
+        )!.n,
       clear: (uid: number, now: number): void =>
         void sql.run('INSERT OR REPLACE INTO talked_jobs_cleared (uid, cleared) VALUES (?, ?)', uid, now),
     },

@@ -1,5 +1,5 @@
-// The job-hunting tips: articles on the traps eSports job seekers meet, with cover pictures, a
-// picture set and one video.
+// The demo seeker's job subscription, and the job-hunting tips: articles on the traps eSports job
+// seekers meet, with cover pictures, a picture set and one video.
 import type { Db } from './index.ts'
 import { SEED_JOBS_NOW } from './seed-jobs.ts'
 
@@ -77,7 +77,11 @@ export const SEED_TIPS: readonly TipSeed[] = [
   },
 ]
 
+/** the demo seeker's subscription: analysts and head coaches in Shenzhen and Shanghai */
+export const SEED_SUBSCRIPTION = { uid: 1001, cityid: '440300,310100', postid: '310203,310201', minwage: 10000, maxwage: 30000, other: 0 } as const
+
 export function writeSeedLists(db: Db): void {
+  db.subscriptions.put({ ...SEED_SUBSCRIPTION, updated: SEED_JOBS_NOW - 5 * DAY })
   for (const t of [...SEED_TIPS].reverse()) {
     db.articles.add({
       category_id: TIPS_CATEGORY_ID,

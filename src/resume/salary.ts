@@ -41,6 +41,12 @@ export function yuanRange(min: unknown, max: unknown): string {
   return r ? `${r[0]}-${r[1]}` : NEGOTIABLE
 }
 
+/** "3000 - 5000" (the job subscription form's row). */
+export function spacedYuan(min: unknown, max: unknown): string {
+  const r = both(min, max)
+  return r ? `${r[0]} - ${r[1]}` : NEGOTIABLE
+}
+
 /** "3-5k" (the job publishing form's row). */
 export function lowerK(min: unknown, max: unknown): string {
   const r = both(min, max)

@@ -17,6 +17,8 @@ import { deferred, failReply, fakeServer, okReply, type FakeAnswer } from '@/tes
 import FavouritesPage from '@/discovery/pages/my/myLikeJob/index.vue'
 import TalkedPage from '@/discovery/pages/company/hasTalkFinder/index.vue'
 import TipPage from '@/discovery/pages/company/tipsListDetail/index.vue'
+import SubscribedPage from '@/discovery/pages/company/dingJobs/index.vue'
+import FollowsPage from '@/discovery/pages/my/likeCompany/index.vue'
 import JobRecordRow from './JobRecordRow.vue'
 
 const fullTime = (id: number, over: Record<string, unknown> = {}) => ({
@@ -145,6 +147,59 @@ describe('tip detail', () => {
     const [[opts]] = seen.previews as [[{ images: string[]; startPosition: number }]]
     expect(opts.images).toHaveLength(4)
     expect(opts.startPosition).toBe(2)
+    p.unload()
+  })
+})
+
+describe('subscribed jobs', () => {
+  it('gives its place to the form when the server holds no subscription', async () => {
+    const server = fakeServer({ postGetJobDing: failReply('暂无订阅') })
+    await mountPage(SubscribedPage, '/pages/company/dingJobs/index')
+    expect(topUrl()).toBe('/pages/index/aboutJobSee/index')
+    expect(server.bodiesOf('postGetAllJobs')).toEqual([])
+  })
+
+  it('lists the jobs of the subscription, without its other value', async () => {
+    const server = fakeServer({
+      postGetJobDing: okReply({ cityid: '440300,310100', postid: '310203', minwage: 10000, maxwage: 30000, other: 3 }),
+      postGetAllJobs: okReply([fullTime(2)]),
+    })
+    const p = await mountPage(SubscribedPage, '/pages/company/dingJobs/index')
+    expect(server.bodiesOf('postGetAllJobs')).toEqual([{ postid: '310203', cityid: '440300,310100', minwage: '10000', maxwage: '30000', page: 1 }])
+    expect(p.wrapper.find('.jrr__name').text()).toBe('职位2')
+    p.unload()
+  })
+})
+
+describe('followed companies', () => {
+  const company = (uid: number, over: Record<string, unknown> = {}) => ({ uid, logo: '/l.png', comp_name: `公司${uid}`, avg_score: 10, jobs: 3, city: '上海市', financing: 'B轮', scale: '100-299人', trade: '电竞俱乐部', ...over })
+
+  it('shows the score as stars and the hiring line only with open jobs', async () => {
+    fakeServer({ postGetLikeCompany: okReply([company(1), company(2, { avg_score: 0, jobs: 0 })]) })
+    const p = await mountPage(FollowsPage, '/pages/my/likeCompany/index')
+    const stars = p.wrapper.findAll('.stars')
+    expect(stars.map((s) => s.attributes('aria-label'))).toEqual(['5星', '0星'])
+    expect(stars.map((s) => s.find('i').attributes('style'))).toEqual(['width: 100%;', 'width: 0%;'])
+    expect(p.wrapper.findAll('.company__jobs').map((j) => j.text())).toEqual(['在招职位 3', '在招职位 0'])
+    expect(p.wrapper.findAll('.company__hot').map((h) => h.text())).toEqual(['正在热招3个职位'])
+    expect(p.wrapper.text()).toContain('我也是有底线的～')
+    p.unload()
+  })
+
+  it('keeps a full first page open and asks the same page again after a refusal', async () => {
+    let refuse = true
+    const server = fakeServer({
+      postGetLikeCompany: (b) => (Number(b.page) === 1 ? okReply(Array.from({ length: 15 }, (_, i) => company(i + 1))) : refuse ? failReply('服务繁忙') : okReply([])),
+    })
+    const p = await mountPage(FollowsPage, '/pages/my/likeCompany/index')
+    expect(p.wrapper.text()).not.toContain('我也是有底线的～')
+    callHooks(p.entry.hooks, 'reachBottom')
+    await flushPromises()
+    refuse = false
+    callHooks(p.entry.hooks, 'reachBottom')
+    await flushPromises()
+    expect(server.bodiesOf('postGetLikeCompany').map((b) => b.page)).toEqual([1, 2, 2])
+    expect(p.wrapper.text()).toContain('我也是有底线的～')
     p.unload()
   })
 })

@@ -16,7 +16,8 @@ import { getStorageSync } from '@/platform/storage'
 import { failReply, fakeServer, okReply } from '@/testing/fakeServer'
 import FormPage from '@/discovery/pages/index/aboutJobSee/index.vue'
 import LookupPage from '@/discovery/pages/index/searchMoney/index.vue'
-import { saveChecks, salaryOf, salaryRight, salaryRowText, SALARY_LEFT } from './useSubscription'
+import { spacedYuan } from '@/resume/salary'
+import { saveChecks } from './useSubscription'
 import { lookupChecks, type LookupForm } from './useSalaryLookup'
 
 beforeEach(() => {
@@ -24,22 +25,13 @@ beforeEach(() => {
   localStorage.clear()
 })
 
-describe('subscription salary columns', () => {
-  it('offers "面议" and 1k–250k at the left, and never an upper amount below the lower one', () => {
-    expect(SALARY_LEFT).toHaveLength(251)
-    expect(salaryRight(0).map((o) => o.text)).toEqual(['面议'])
-    const eight = salaryRight(8)
-    expect([eight.length, eight[0]!.text, eight.at(-1)!.text]).toEqual([243, '8k', '250k'])
-    expect(salaryOf(8, 8)).toEqual({ min: 8000, max: 8000 })
-    expect(salaryOf(0, 0)).toEqual({ min: 0, max: 0 })
-  })
-
+describe('subscription salary row', () => {
   it.each([
     [0, 0, '面议'],
     ['', '', '面议'],
     [8000, 12000, '8000 - 12000'],
-  ] as const)('the salary row of %s and %s reads %s', (min, max, text) => {
-    expect(salaryRowText(min, max)).toBe(text)
+  ] as const)('of %s and %s reads %s', (min, max, text) => {
+    expect(spacedYuan(min, max)).toBe(text)
   })
 })
 

@@ -1,5 +1,5 @@
 // The job subscription form: cities, industries and job functions from the multi-pickers, a
-// monthly salary range from a two-column picker, saved with its checks in screen order.
+// monthly salary range from the salary range picker, saved with its checks in screen order.
 import { reactive } from 'vue'
 import { postGetJobDing, postSetJobDing } from '@/core/api'
 import { attempt, call, useCall } from '@/core/call'
@@ -13,29 +13,6 @@ import { HANDOVER } from './useMultiPick'
 
 export const FORM_URL = '/pages/index/aboutJobSee/index'
 export const JOBS_URL = '/pages/company/dingJobs/index'
-
-export interface SalaryOption {
-  /** thousands of yuan; 0 is negotiable */
-  id: number
-  text: string
-}
-
-const NEGOTIABLE: SalaryOption = { id: 0, text: '面议' }
-
-/** "面议", then 1k to 250k. */
-export const SALARY_LEFT: readonly SalaryOption[] = [NEGOTIABLE, ...Array.from({ length: 250 }, (_, i) => ({ id: i + 1, text: `${i + 1}k` }))]
-
-/** The upper column for a lower choice: "面议" alone, or the lower amount up to 250k. */
-export const salaryRight = (leftId: number): SalaryOption[] => (leftId === 0 ? [NEGOTIABLE] : SALARY_LEFT.slice(leftId))
-
-/** Amounts in yuan from the picker's two choices. */
-export const salaryOf = (leftId: number, rightId: number): { min: number; max: number } =>
-  leftId === 0 ? { min: 0, max: 0 } : { min: leftId * 1000, max: rightId * 1000 }
-
-/** The salary row: both amounts in yuan when both are above 0, "面议" otherwise. */
-export function salaryRowText(min: number | '', max: number | ''): string {
-  return Number(min) > 0 && Number(max) > 0 ? `${min} - ${max}` : '面议'
-}
 
 export interface SubscriptionForm {
   cityIds: string
@@ -120,8 +97,7 @@ export function useSubscriptionForm() {
     navigateTo(p.url)
   }
 
-  function setSalary(leftId: number, rightId: number): void {
-    const { min, max } = salaryOf(leftId, rightId)
+  function setSalary({ min, max }: { min: number; max: number }): void {
     state.minwage = min
     state.maxwage = max
   }
