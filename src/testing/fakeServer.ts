@@ -37,17 +37,19 @@ export interface FakeServer {
   uninstall(): void
 }
 
-// an endpoint shared by two names answers as the first the catalogue lists (the later is an alias)
-const byEndpoint = new Map<string, string>()
+// every name an endpoint serves, in catalogue order (a few endpoints serve two names)
+const byEndpoint = new Map<string, string[]>()
 for (const row of CATALOGUE) {
   const endpoint = 'id' in row && row.id ? `v1/${row.id}` : 'path' in row && row.path ? row.path.replace(/^\/+/, '') : ''
-  if (endpoint && !byEndpoint.has(endpoint)) byEndpoint.set(endpoint, row.name)
+  if (endpoint) byEndpoint.set(endpoint, [...(byEndpoint.get(endpoint) ?? []), row.name])
 }
 
-function operationOf(url: string): string {
+/** The operation a URL names: of a shared endpoint, the name the test answers (else the first). */
+function operationOf(url: string, answered: (name: string) => boolean): string {
   const path = new URL(url, 'http://fake.invalid').pathname
-  const below = path.replace(/^.*?\/api\//, '')
-  return byEndpoint.get(below) ?? path
+  const names = byEndpoint.get(path.replace(/^.*?\/api\//, ''))
+  if (!names) return path
+  return names.find(answered) ?? names[0]!
 }
 
 function parseBody(body: string | undefined): Rec {
@@ -75,7 +77,7 @@ export function fakeServer(handlers: FakeHandlers = {}): FakeServer {
   const calls: FakeCall[] = []
 
   const transport: Transport = async (url, init) => {
-    const call: FakeCall = { name: operationOf(url), url, method: init.method, headers: { ...init.headers }, body: parseBody(init.body) }
+    const call: FakeCall = { name: operationOf(url, (n) => table.has(n)), url, method: init.method, headers: { ...init.headers }, body: parseBody(init.body) }
     calls.push(call)
     const h = table.get(call.name)
     if (h === undefined) throw new Error(`fake server: no answer for ${call.name}`)
