@@ -188,7 +188,18 @@ describe('the centre\'s other operations', () => {
     expect(resume.work).toHaveLength(2)
     expect(resume.edu).toHaveLength(1)
     expect((await call('postResumeDetail', {}, 'o')).code).toBe(0)
-    expect((await call('postCompanyTotalData', {}, 'hr')).data).toMatchObject({ resume_count: 8 })
+    // each counter is the number of rows of the list it opens, and moves with them
+    const company = async () => (await call('postCompanyTotalData', {}, 'hr')).data as Record<string, number>
+    const before = await company()
+    expect(before).toMatchObject({
+      interview: db.interviews.ofCompany(2001, 1, 100).length,
+      resume_count: db.applications.ofCompany(2001, 1, 100).filter((a) => db.jobs.byId(a.job_id)?.kind === 1).length,
+    })
+    const fresh = db.jobs.query({ kind: 1, uid: 2001 }).rows.find((j) => !db.applications.has(1001, j.id))!
+    db.applications.add({ uid: 1001, job_id: fresh.id, comid: 2001, resume_id: 501, created: 2 })
+    expect((await company()).resume_count).toBe(before.resume_count! + 1)
+    const seeker = (await call('postUserDataTotal', {}, 's')).data as Record<string, number>
+    expect(seeker).toMatchObject({ interview: db.interviews.ofSeeker(1001, 1, 100).length, jobs_resume_count: db.applications.ofSeeker(1001, 1, 100).filter((a) => db.jobs.byId(a.job_id)?.kind === 1).length })
     expect((await call('postCompanyTotalData', {}, 's')).code).toBe(0)
     expect((await call('postUserDataTotal', {}, 'o')).data).toEqual({ interview: 0, chat_count: 0, jobs_resume_count: 0, partjob_resume_count: 0, jobfav: 0, partfav: 0, look_job: 0, look_partjob: 0 })
   })

@@ -146,12 +146,30 @@ function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User
 
 // ---- counters, membership, services ----
 
-const COMPANY_COUNTERS: Record<number, Record<string, number>> = {
-  2001: { interview: 3, chat_count: 12, resume_count: 8, talent_pool: 5, look_resume: 21 },
+const count = (db: Db, text: string, ...params: unknown[]): number => db.sql.get<{ n: number }>(text, ...params)?.n ?? 0
+
+/** The company's counters, each the number of rows of the list it opens. */
+function companyCounts(db: Db, owner: number) {
+  const accounts = db.users.ofCompany(owner)
+  const marks = accounts.map(() => '?').join(', ')
+  return {
+    interview: count(db, 'SELECT COUNT(*) AS n FROM interviews WHERE comid = ? AND com_removed = 0', owner),
+    // seekers the company's accounts have a conversation with
+    chat_count: count(db, `SELECT COUNT(DISTINCT peer) AS n FROM conversations WHERE uid IN (${marks}) AND peer LIKE 'user-%'`, ...accounts),
+    resume_count: count(db, 'SELECT COUNT(*) AS n FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.comid = ? AND j.kind = 1', owner),
+    talent_pool: count(db, `SELECT COUNT(*) AS n FROM resume_likes WHERE company IN (${marks})`, ...accounts),
+    look_resume: count(db, `SELECT COUNT(DISTINCT ref) AS n FROM views WHERE kind = 'resume' AND viewer IN (${marks})`, ...accounts),
+  }
 }
 
-const SEEKER_COUNTERS: Record<number, Record<string, number>> = {
-  1001: { interview: 2, jobs_resume_count: 4, partjob_resume_count: 1 },
+/** The seeker's interview and application counters, each the number of rows of its list. */
+function seekerRecordCounts(db: Db, uid: number) {
+  const applied = (kind: 1 | 2) => count(db, 'SELECT COUNT(*) AS n FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.uid = ? AND j.kind = ?', uid, kind)
+  return {
+    interview: count(db, 'SELECT COUNT(*) AS n FROM interviews WHERE uid = ? AND user_removed = 0', uid),
+    jobs_resume_count: applied(1),
+    partjob_resume_count: applied(2),
+  }
 }
 
 function seekerListCounts(db: Db, uid: number) {
@@ -163,9 +181,6 @@ function seekerListCounts(db: Db, uid: number) {
     look_partjob: db.views.countJobs(uid, 2),
   }
 }
-
-const zeros = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]))
-
 
 /** Whether the company (its owner's uid) holds an active membership (`postGetVipInfo`'s `vipinfo` not empty). */
 export const companyHasMembership = (db: Db, owner: number): boolean => !!db.membership.current(owner, Date.now())
@@ -204,15 +219,14 @@ async function qrPicture(textValue: string): Promise<string> {
 
 export const centreHandlers: HandlerTable = {
   postSetCompanyInfo: withUser<'postSetCompanyInfo'>(postSetCompanyInfo),
-  postCompanyTotalData: withUser(({ user }) => {
+  postCompanyTotalData: withUser(({ user, db }) => {
     if (user.utype !== 2) return fail('请先切换为企业身份')
-    return ok({ ...zeros(['interview', 'chat_count', 'resume_count', 'talent_pool', 'look_resume']), ...COMPANY_COUNTERS[companyOwnerOf(user)] })
+    return ok(companyCounts(db, companyOwnerOf(user)))
   }),
   postUserDataTotal: withUser(({ user, db }) =>
     ok({
-      ...zeros(['interview', 'chat_count', 'jobs_resume_count', 'partjob_resume_count', 'jobfav', 'partfav', 'look_job', 'look_partjob']),
-      ...SEEKER_COUNTERS[user.uid],
-      // the counters of the seeker's own lists count what those lists show
+      // every counter counts what the list it opens shows
+      ...seekerRecordCounts(db, user.uid),
       ...seekerListCounts(db, user.uid),
     }),
   ),
