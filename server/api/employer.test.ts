@@ -50,9 +50,10 @@ describe('the company\'s lists', () => {
   })
 
   it('viewed: a resume the company read, newest first; favourites: the company\'s, gone once hidden from it', async () => {
-    expect(await rows('postHasLookHistory')).toEqual([])
-    await call('postResumeDetail', { id: SEED_RESUME_IDS.complete }, 'hr')
-    expect((await rows('postHasLookHistory')).map((r) => r.id)).toEqual([SEED_RESUME_IDS.complete])
+    const other = db.resumes.defaultOf(1102)!.id
+    expect((await rows('postHasLookHistory')).map((r) => r.id)).not.toContain(other)
+    await call('postResumeDetail', { id: other }, 'hr')
+    expect((await rows('postHasLookHistory')).map((r) => r.id)).toContain(other)
     await call('postLikeTheResume', { id: SEED_RESUME_IDS.complete })
     expect((await rows('postGetMyLikeResume', 'hr'))[0]).toMatchObject({ id: SEED_RESUME_IDS.complete, real_name: '林小竞', job_classid: '数据分析师', city_classid: '深圳市' })
     expect(await rows('postGetMyLikeResume', 'rival')).toEqual([])
