@@ -15,6 +15,7 @@ import { buildUrl, navigateBack, navigateTo } from '@/shell'
 import { emptyForm, fixName, formErrors, NO_VIP, regionChanged, sendRecord, sexName, wageUnitFor, type FieldName, type JobForm, type WorkKind } from './jobForm'
 
 export const LOAD_FAILED = '查询错误,请稍后重试～'
+export const LOOKUP_FAILED = '加载失败，请返回重试'
 export const AREA_PICKER = '/pages/index/pushJobCHooseArea/index'
 const DEFAULT_UNIT = '元/天'
 
@@ -62,6 +63,7 @@ export function usePublishJob() {
   const sending = ref(false)
   let lookups = 0
   let closed = false
+  let recordLoaded = false
 
   const named = (v: unknown): Named[] => asRecords(v).map((x) => ({ id: asText(x.id), name: asText(x.name) }))
 
@@ -74,8 +76,10 @@ export function usePublishJob() {
   async function lookup(send: () => Promise<unknown>, store: (data: unknown) => boolean): Promise<void> {
     const reply = await attempt(send as () => Promise<never>)
     if (closed) return
-    if (reply && isOk(reply) && store(asRecord(reply).data)) lookupDone()
-    else failed.value = '加载失败，请返回重试'
+    if (reply && isOk(reply) && store(asRecord(reply).data)) return lookupDone()
+    // the pickers fed by it would be empty: say so and stop waiting
+    loading.value = false
+    failed.value = LOOKUP_FAILED
   }
 
   /** Load: the position for the map, the four lookups at once, then the edit record. */
@@ -126,6 +130,7 @@ export function usePublishJob() {
     }
     if (kind.value === 1) fillFullTime(asRecord(reply.data))
     else fillPartTime(asRecord(reply.data))
+    recordLoaded = true
     loading.value = false
   }
 
@@ -258,7 +263,12 @@ export function usePublishJob() {
 
   /** "发布": the rules, then the send of the page's kind. */
   async function commit(): Promise<void> {
-    if (sending.value || failed.value === LOAD_FAILED) return
+    if (sending.value) return
+    // an edit whose record did not load would overwrite the job with empty fields
+    if (workId.value && !recordLoaded) {
+      message(failed.value || LOAD_FAILED)
+      return
+    }
     if (!check()) return
     sending.value = true
     showLoading('发布中', true)
