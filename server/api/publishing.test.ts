@@ -128,12 +128,26 @@ describe('publishing a job', () => {
     expect(db.jobs.countOf(OWNER).all).toBe(before)
   })
 
-  it('refuses a new job past the free allowance with the membership text, but still takes an edit', () => {
+  it('spends one publication a new job, refuses one past the quota with the membership text, but still takes an edit', () => {
     const db = openDb()
+    const left = db.membership.quota(OWNER, 'publish')
+    expect(left).toBeGreaterThan(0)
     let last = 0
-    for (let i = db.jobs.countOf(OWNER).all; i < 20; i++) last = (call(db, 'postQuanJob', fullTime()).data as { id: number }).id
+    for (let i = 0; i < left; i++) last = (call(db, 'postQuanJob', fullTime()).data as { id: number }).id
+    expect(db.membership.quota(OWNER, 'publish')).toBe(0)
     expect(call(db, 'postQuanJob', fullTime())).toMatchObject({ code: 0, msg: '您未购买VIP或已到期' })
     expect(call(db, 'postQuanJob', fullTime({ id: last, jobs_name: '改名' })).code).toBe(1)
+    expect(db.membership.quota(OWNER, 'publish')).toBe(0)
+  })
+
+  it('pins with the membership\'s top quota only', () => {
+    const db = openDb()
+    const tops = db.membership.quota(OWNER, 'top')
+    expect(call(db, 'postJobTopset', { job_id: 2 }).code).toBe(1)
+    expect(db.membership.quota(OWNER, 'top')).toBe(tops - 1)
+    db.membership.use(OWNER, 'top', tops - 1)
+    expect(call(db, 'postJobTopset', { job_id: 3 })).toMatchObject({ code: 0, msg: '置顶次数不足，请前往会员中心购买' })
+    expect(db.jobs.byId(3)!.top_until).toBeLessThanOrEqual(T0)
   })
 })
 

@@ -1,6 +1,7 @@
 // A company's own jobs: publishing and editing both kinds (checked by the form's own rules and
 // against the trees and option lists), the edit records, the two lists of "发布的岗位", pinning,
-// publishing, withdrawing and deleting; the audit is set through the sandbox.
+// publishing, withdrawing and deleting; new jobs and pins spend the membership's quota, and the
+// audit is set through the sandbox.
 import { companyOwnerOf } from '../accounts-state.ts'
 import { industryPath, jobCategoryPath, optionName, partTimeName, placeById, stationById, circleById, metroLinesOfCity } from '../data/index.ts'
 import type { Db, User } from '../db.ts'
@@ -8,7 +9,6 @@ import { displayJob } from '../job-display.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import type { JobKind, JobRow, NewJob } from '../store/jobs.ts'
 import { AMOUNT_DIGITS, NAME_MAX, NO_VIP, TEXT_MAX, WAGE_DIGITS, filterText, formErrors, sexName, type WorkKind } from '../../src/employer/jobForm.ts'
-import { FREE_PUBLICATIONS } from './feeds.ts'
 import { idOf, pageNo } from './jobs.ts'
 import { fail, num, ok, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 
@@ -149,9 +149,6 @@ function partTimeFields(body: Record<string, unknown>, now: number): Partial<New
   }
 }
 
-/** Whether the company may publish one more job: the free allowance of a company without membership. */
-const mayPublish = (db: Db, comid: number): boolean => db.jobs.countOf(comid).all < FREE_PUBLICATIONS
-
 function publish<N extends 'postQuanJob' | 'postJianJob'>(kind: JobKind) {
   return withUser<N>(({ user, body, db, now }): Reply => {
     const comid = companyOf(user)
@@ -170,9 +167,12 @@ function publish<N extends 'postQuanJob' | 'postJianJob'>(kind: JobKind) {
       })
       return ok({ id: j.id }, '保存成功')
     }
-    if (!mayPublish(db, comid)) return fail(NO_VIP)
-    const row = db.jobs.add({ ...fields, uid: comid, kind, jobs_name: fields.jobs_name!, audit: 0, job_status: 1, created: now })
-    return ok({ id: row.id }, '发布成功')
+    // a new job spends one publication of the membership's quota
+    return db.tx(() => {
+      if (!db.membership.use(comid, 'publish', 1, 'publish job', now)) return fail(NO_VIP)
+      const row = db.jobs.add({ ...fields, uid: comid, kind, jobs_name: fields.jobs_name!, audit: 0, job_status: 1, created: now })
+      return ok({ id: row.id }, '发布成功')
+    })
   })
 }
 
@@ -251,8 +251,11 @@ const postJobTopset = withUser<'postJobTopset'>(({ user, body, db, now }) => {
   if (!j) return fail('职位不存在')
   if (j.audit === 0 || j.job_status !== 1) return fail('只有已发布的职位可以置顶')
   if (j.top_until > now) return fail('该职位已置顶')
-  db.jobs.setTop(j.id, now + TOP_DAYS * DAY)
-  return ok(null, '置顶成功')
+  return db.tx(() => {
+    if (!db.membership.use(j.uid, 'top', 1, 'top job', now)) return fail('置顶次数不足，请前往会员中心购买')
+    db.jobs.setTop(j.id, now + TOP_DAYS * DAY)
+    return ok(null, '置顶成功')
+  })
 })
 
 function updateStatus<N extends 'postUpdateStatusQuan' | 'postUpdateStatusJian'>(kind: JobKind) {
