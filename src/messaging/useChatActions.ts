@@ -113,8 +113,8 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     return true
   }
 
-  const refusePhone = (m: ChatMessage) => guard.answer.run(async () => answered(await answerRequest(im, m, { agree: false })))
-  const refuseWx = (m: ChatMessage) => guard.answer.run(async () => answered(await answerRequest(im, m, { agree: false })))
+  /** a refusal of either kind: the request's own type decides its answer */
+  const refuse = (m: ChatMessage) => guard.answer.run(async () => answered(await answerRequest(im, m, { agree: false })))
 
   /** the agreement text goes out through the page's text road, then the request changes */
   const agreeText = (text: string) =>
@@ -281,9 +281,9 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     requestPhone,
     openWx,
     requestWx,
-    refusePhone,
+    refusePhone: refuse,
     agreePhone,
-    refuseWx,
+    refuseWx: refuse,
     agreeWx,
     confirmWxMy,
     openResume,
