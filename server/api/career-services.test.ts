@@ -58,7 +58,7 @@ describe('who viewed my resume', () => {
   it('lists the viewing companies last look first, and charts their looks by day', () => {
     call('postFinderBuy', { added_id: 7, sku_id: 701 })
     const companies = rows(call('postHasSeemeCompany', { page: 1 }))
-    expect(companies[0]).toMatchObject({ uid: 2001, comp_name: '星火电竞文化传播有限公司' })
+    expect(companies[0]).toMatchObject({ uid: 2101, comp_name: '上海龙渊电子竞技俱乐部有限公司' })
     expect(companies.length).toBeGreaterThan(3)
     const chart = rows(call('postLookMeCompanyTotal'))
     expect(chart).toHaveLength(7)

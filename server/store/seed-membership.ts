@@ -30,10 +30,11 @@ export function writeSeedMembership(db: Db, now = Date.now()): void {
     db.signIns.add(seeker.uid, day, 5, t)
     db.points.credit(seeker.uid, 5, '每日签到', `signin:${seeker.uid}:${day}`, t)
   }
-  // companies that read the seeker's resume over the last week, for the who-viewed-me service
+  // companies that read the seeker's resume over the last week, for the who-viewed-me service (the
+  // demo company's own browsing list starts empty)
   const resume = db.resumes.ofUser(seeker.uid)[0]
   if (!resume) return
   // oldest first: a later look of the same company moves it up
-  const looks: [number, number][] = [[2001, 5.8], [2107, 5.3], [2102, 4.6], [2101, 3.1], [2105, 2.4], [2103, 1.5], [2101, 0.9], [2001, 0.2]]
+  const looks: [number, number][] = [[2107, 5.8], [2102, 4.6], [2101, 3.1], [2105, 2.4], [2103, 1.5], [2106, 0.9], [2101, 0.2]]
   for (const [company, daysAgo] of looks) if (db.users.byUid(company)) db.views.record(company, 'resume', resume.id, seeker.uid, now - daysAgo * DAY_MS)
 }

@@ -52,6 +52,17 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** The UI kit names its dialog by a text where an element id belongs: the title becomes its name. */
+function nameDialog(title: string): void {
+  setTimeout(() => {
+    const open = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')
+    const d = open[open.length - 1]
+    if (!d) return
+    d.removeAttribute('aria-labelledby')
+    d.setAttribute('aria-label', title)
+  }, 0)
+}
+
 /** A centred confirmation ("提示" / "取消" / "确定" unless told otherwise). */
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const base = {
@@ -60,6 +71,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? 'var(--vor-theme)',
   }
+  nameDialog(base.title)
   try {
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
