@@ -27,6 +27,18 @@ export function splitIds(text: unknown): string[] {
     .filter((s) => s !== '')
 }
 
+/** Where the city picker leaves its choice for the home tab to apply when it shows again. */
+export const BACK_CITY_KEY = 'backCityData'
+
+/** A city chosen on the city picker. */
+export interface CityChoice {
+  p_id: string | number
+  c_id: string | number
+  d_id: string | number
+  p_name: string
+  c_name: string
+}
+
 /** A node of the province → city → district tree. */
 export interface AreaNode {
   id: string | number
