@@ -98,3 +98,29 @@ describe('featured companies and the publishing quota', () => {
     expect((await call('postPushJobsNum', {})).code).toBe('-201')
   })
 })
+
+describe('talent rows', () => {
+  it('a company sees default, visible resumes by work type, marked where it has talked with the seeker', async () => {
+    const full = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    expect(full.length).toBeGreaterThan(2)
+    expect(new Set(full.map((r) => r.id)).size).toBe(full.length)
+    const talked = full.filter((r) => (r.lastHr as unknown[]).length > 0).map((r) => r.uid)
+    expect(talked).toEqual([1001])
+    // hidden from this company: gone from its list
+    db.hidden.add(1001, 2001)
+    const after = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    expect(after.map((r) => r.uid)).not.toContain(1001)
+    expect((await call('postResumeList', { page: 1, type: 1 }, 's')).code).toBe(0)
+  })
+
+  it('narrows by education and by keyword', async () => {
+    const all = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    const some = all[0]!
+    const edu = String(optionDictionary().QS_education.list.find((o) => o.c_name === some.education)!.c_id)
+    const byEdu = await rows('postResumeList', { page: 1, type: 1, education: edu }, 'c')
+    expect(byEdu.length).toBeGreaterThan(0)
+    expect(byEdu.every((r) => r.education === some.education)).toBe(true)
+    const byName = await rows('postResumeList', { page: 1, type: 1, keyword: String(some.real_name) }, 'c')
+    expect(byName.map((r) => r.id)).toEqual([some.id])
+  })
+})

@@ -2,11 +2,14 @@
 // narrowed by intention, place, area and filters), the company's publishing quota and the talent
 // rows of the company home. Visitors may read the job lists; the rest needs a signed-in user.
 import { companyOwnerOf } from '../accounts-state.ts'
+import { resumeVisibleTo } from '../access.ts'
+import { imUserIdOf } from '../db.ts'
+import { jobName } from '../store/resumes.ts'
 import { displayJobs } from '../job-display.ts'
 import type { JobQuery } from '../store/jobs.ts'
 import type { CompanyRecord } from '../store/companies.ts'
 import type { Db } from '../store/index.ts'
-import { fail, num, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
+import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
 
 const PAGE_SIZE = 15
 /** publications a company without membership may make */
@@ -123,7 +126,47 @@ const postPushJobsNum = withUser<'postPushJobsNum'>(({ user, db }) => {
   return ok({ number: Math.max(0, FREE_PUBLICATIONS - used) })
 })
 
+const inList = (list: string, v: unknown): boolean => !list || list.split(',').includes(String(v))
+
+/**
+ * The talent rows a company may see: default resumes that passed review and are visible to it,
+ * by work type, education, experience, salary, industry, city and keyword. `lastHr` is not empty
+ * when the viewer has talked with the seeker.
+ */
+const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
+  if (user.utype !== 2) return fail('请先切换为企业身份')
+  const type = num(body.type, 1) === 2 ? 2 : 1
+  const education = idList(body.education)
+  const experience = idList(body.experience)
+  const hy = idList(body.hy)
+  const city = idList(body.city_classid).split(',')[0] ?? ''
+  const min = wage(body.minsalary)
+  const max = wage(body.maxsalary)
+  const keyword = str(body.keyword).trim().slice(0, 50)
+  const rows = db.resumes.approved().filter((r) => {
+    if (r.is_default !== 1) return false
+    if (!inList(education, r.education) || !inList(experience, r.experience)) return false
+    const intentions = db.resumes.intentionsOf(r.uid)
+    const ofType = intentions.filter((i) => i.type === type)
+    if (intentions.length ? !ofType.length : type === 2) return false
+    if (hy && !ofType.some((i) => inList(hy, i.hy))) return false
+    if (city && !ofType.some((i) => String(i.city_classid) === city)) return false
+    const first = ofType[0]
+    if (first && min && first.maxsalary > 0 && first.maxsalary < min) return false
+    if (first && max && first.minsalary > max) return false
+    if (keyword && ![r.real_name, r.title, ...ofType.map((i) => jobName(i.job_classid))].some((t) => t.includes(keyword))) return false
+    return resumeVisibleTo(db, user, r.uid, db.resumes.workOf(r.id).map((w) => ({ companyname: w.name })))
+  })
+  const cards = pageOf(rows, body).map((r) => {
+    const seeker = db.users.byUid(r.uid)
+    const talked = seeker ? db.talks.entries(user.uid, imUserIdOf(seeker)) : []
+    return { ...db.resumes.talentCard(r), lastHr: talked.map((t) => ({ uid: user.uid, updated: t.updated })) }
+  })
+  return ok(cards)
+})
+
 export const feedsHandlers: HandlerTable = {
+  postResumeList,
   postGetAllJobs: jobList<'postGetAllJobs'>(1),
   postJobJianzhi: jobList<'postJobJianzhi'>(2),
   postGetCompanyListRec,
