@@ -3,8 +3,7 @@
 import { asText, type Rec } from '@/core/reply'
 import type { FilterAnswer } from './searchFilter'
 
-/** hand-over from the home feed's shortcuts: 1 nearby, 2 newest */
-export const JOB_INDEX_KEY = 'job_index'
+export { JOB_INDEX_KEY } from './keys'
 /** the last device fix with its address */
 export const AREA_DATA_KEY = 'areaData'
 /** the chosen job-seeking intention */

@@ -3,7 +3,7 @@
 import { splitIds } from '@/pickers/shared'
 import type { Query } from '@/shell'
 
-export const FILTER_EVENT = 'filter_data'
+export { FILTER_EVENT } from './keys'
 
 /** Ids the option dictionary gives "不限": chosen first, they mean no filter. */
 export const EDUCATION_ANY = '19'

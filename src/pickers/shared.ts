@@ -27,8 +27,7 @@ export function splitIds(text: unknown): string[] {
     .filter((s) => s !== '')
 }
 
-/** Where the city picker leaves its choice for the home tab to apply when it shows again. */
-export const BACK_CITY_KEY = 'backCityData'
+export { BACK_CITY_KEY } from '@/core/store'
 
 /** A city chosen on the city picker. */
 export interface CityChoice {
