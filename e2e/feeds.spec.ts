@@ -39,7 +39,7 @@ test.describe('first start', () => {
   test.use({ geolocation: { latitude: 39.92, longitude: 116.44 }, permissions: ['geolocation'] })
 
   test('a visitor agrees to the location modal and gets a filled home feed for the matched place', async ({ page }) => {
-    await openApp(page)
+    await openApp(page, '', { firstRun: true })
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('以获取周边地图信息')
     // the banners do not wait for the answer
@@ -58,7 +58,7 @@ test.describe('first start', () => {
   })
 
   test('a refusal gives the nationwide place and the modal does not come back', async ({ page }) => {
-    await openApp(page)
+    await openApp(page, '', { firstRun: true })
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
     await expect(visiblePage(page).getByRole('button', { name: /全国/ })).toBeVisible()
     expect(await stored(page, 'user_now_address')).toEqual({ p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' })
