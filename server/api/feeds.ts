@@ -6,7 +6,7 @@ import { resumeVisibleTo } from '../access.ts'
 import { imUserIdOf } from '../db.ts'
 import { jobName } from '../store/resumes.ts'
 import { displayJobs } from '../job-display.ts'
-import type { JobQuery } from '../store/jobs.ts'
+import { distanceMetres, type JobQuery } from '../store/jobs.ts'
 import type { CompanyRecord } from '../store/companies.ts'
 import type { Db } from '../store/index.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
@@ -39,10 +39,18 @@ function pointOf(body: Record<string, unknown>): { lat: number; lng: number } | 
   return { lat, lng }
 }
 
-function orderOf(body: Record<string, unknown>): 'rec' | 'new' | 'near' {
+function orderOf(body: Record<string, unknown>): 'rec' | 'new' | 'near' | 'minwage' | 'maxwage' {
   const o = str(body.order)
-  return o === 'new' ? 'new' : o === 'distance' ? 'near' : 'rec'
+  return o === 'new' || o === 'minwage' || o === 'maxwage' ? o : o === 'distance' ? 'near' : 'rec'
 }
+
+/** A nearby radius in metres, within 100 km. */
+const radiusOf = (v: unknown): number | undefined => {
+  const m = Math.floor(num(v, 0))
+  return m > 0 ? Math.min(m, 100000) : undefined
+}
+
+const inList = (list: string, v: unknown): boolean => !list || list.split(',').includes(String(v))
 
 const wage = (v: unknown): number => Math.max(0, Math.floor(num(v, 0)))
 
@@ -54,9 +62,11 @@ export function jobQueryOf(kind: 1 | 2, body: Record<string, unknown>, now: numb
     kind,
     cityid: idList(body.cityid),
     provid: idList(body.provid),
+    district: idList(body.district).split(',')[0] ?? '',
     companyTrade: idList(body.jobid),
     // one company's open jobs (its profile's list)
     uid: Math.floor(num(body.uid, 0)) > 0 ? Math.floor(num(body.uid, 0)) : undefined,
+    within: near ? radiusOf(body.distance_range) : undefined,
     keyword: str(body.keyword).trim().slice(0, 50) || undefined,
     // nearness without a position falls back to the recommended order
     order: order === 'near' && !near ? 'rec' : order,
@@ -72,13 +82,15 @@ export function jobQueryOf(kind: 1 | 2, body: Record<string, unknown>, now: numb
       scale: idList(body.scale),
       days: daysOf(body.time_limit),
       category: idList(body.postid),
+      trade: idList(body.trade).split(',')[0] ?? '',
+      comptype: idList(body.company_type),
       minwage: wage(body.minwage),
       maxwage: wage(body.maxwage),
       village: idList(body.village),
       metro_station: idList(body.metro_station),
     })
   } else {
-    Object.assign(q, { partCategory: idList(body.category), settlement: idList(body.settlement) })
+    Object.assign(q, { partCategory: idList(body.category), settlement: idList(body.settlement), days: daysOf(body.time_limit) })
   }
   return q
 }
@@ -120,13 +132,64 @@ const postGetCompanyListRec = ({ body, db }: ApiContext<'postGetCompanyListRec'>
   return ok(cards.slice((page - 1) * size, page * size))
 }
 
+/**
+ * The company search: approved companies whose names match the keyword (substrings, Chinese
+ * included), in the place, size and industry asked; by open jobs, by the best pay of their open
+ * jobs, or by distance from the point given.
+ */
+const postGetCompanyList = ({ body, db }: ApiContext<'postGetCompanyList'>) => {
+  const keyword = str(body.keyword).trim().slice(0, 50)
+  const found = keyword ? new Set(db.search.find('company', keyword, { limit: 500 }).map(Number)) : undefined
+  const province = idList(body.province)
+  const city = idList(body.city)
+  const district = idList(body.district)
+  const scale = idList(body.scale)
+  const trade = idList(body.trade)
+  const near = pointOf(body)
+  const radius = near ? radiusOf(body.distance_range) : undefined
+  const order = orderOf(body)
+  const rows = db.companies
+    .approved()
+    .filter((c) => (!found || found.has(c.uid)) && inList(province, c.province_id) && inList(city, c.city_id) && inList(district, c.district_id))
+    .filter((c) => inList(scale, c.scale) && inList(trade, c.trade))
+    .map((c) => {
+      const at = { lat: Number(c.map_y), lng: Number(c.map_x) }
+      const distance = near && Number.isFinite(at.lat) && Number.isFinite(at.lng) ? distanceMetres(near, at) : undefined
+      const jobs = db.jobs.query({ kind: 1, uid: c.uid, size: 100 }).rows
+      const pay = order === 'minwage' || order === 'maxwage' ? Math.max(0, ...jobs.map((j) => j[order])) : 0
+      return { card: companyCard(db, c), distance, pay }
+    })
+    .filter((r) => !radius || (r.distance !== undefined && r.distance <= radius))
+    .sort((a, b) =>
+      order === 'near' && near
+        ? (a.distance ?? Infinity) - (b.distance ?? Infinity)
+        : order === 'minwage' || order === 'maxwage'
+          ? b.pay - a.pay || a.card.uid - b.card.uid
+          : b.card.jobs - a.card.jobs || a.card.uid - b.card.uid,
+    )
+    .map((r) => (r.distance !== undefined ? { ...r.card, distance: r.distance } : r.card))
+  return ok(pageOf(rows, body))
+}
+
+/** Hot search words and hot companies: the most viewed job names and the companies with most open jobs. */
+const postHotSearchKey = ({ db }: ApiContext<'postHotSearchKey'>) => {
+  const names = db.jobs.query({ kind: 1, order: 'rec', size: 40 }).rows.map((j) => j.jobs_name.replace(/（.*）/, ''))
+  const search = [...new Set(names)].slice(0, 8).map((title) => ({ title }))
+  const company = db.companies
+    .approved()
+    .map((c) => ({ title: c.shortname || c.comp_name, jobs: db.jobs.countOf(c.uid).listed }))
+    .filter((c) => c.jobs > 0)
+    .sort((a, b) => b.jobs - a.jobs)
+    .slice(0, 6)
+    .map(({ title }) => ({ title }))
+  return ok({ search, company })
+}
+
 const postPushJobsNum = withUser<'postPushJobsNum'>(({ user, db }) => {
   if (user.utype !== 2) return fail('请先切换为企业身份')
   const used = db.jobs.countOf(companyOwnerOf(user)).all
   return ok({ number: Math.max(0, FREE_PUBLICATIONS - used) })
 })
-
-const inList = (list: string, v: unknown): boolean => !list || list.split(',').includes(String(v))
 
 /**
  * The talent rows a company may see: default resumes that passed review and are visible to it,
@@ -166,6 +229,8 @@ const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
 })
 
 export const feedsHandlers: HandlerTable = {
+  postGetCompanyList,
+  postHotSearchKey,
   postResumeList,
   postGetAllJobs: jobList<'postGetAllJobs'>(1),
   postJobJianzhi: jobList<'postJobJianzhi'>(2),
