@@ -8,6 +8,11 @@ import { entryPreload } from './build/entry-preload.ts'
 import { rpx } from './build/rpx.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
+// the home tab (the first page) and the modules it shares with other pages: one file beside the
+// entry, so the first screen's files all fit the browser's six connections to the server
+const FIRST_SCREEN_SHARED =
+  /\/src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|useSelfPaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/))/
+
 export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [vue(), vantStyles(), cspMeta(), entryPreload(), precompress()],
@@ -25,7 +30,13 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 800,
     // scripts/budget.mjs reads which chunks the first screen loads
     manifest: true,
-    rolldownOptions: { plugins: [chunkModules()] },
+    rolldownOptions: {
+      plugins: [chunkModules()],
+      output: {
+        // on a slow link every further file of the first screen waits for a free connection
+        codeSplitting: { groups: [{ name: 'first-screen', test: FIRST_SCREEN_SHARED }] },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

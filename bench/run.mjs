@@ -130,6 +130,8 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
       performance.setResourceTimingBufferSize(5000)
       if (agreed && !localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
       if (user) localStorage.setItem('USER_INFO_KX', user)
+      // a signed-in user has answered the home tab's location modal on an earlier run
+      if (user && !localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
       // API calls in flight, for the "content visible" time of a page open
       const calls = (window.__calls = [])
       const fetch0 = window.fetch.bind(window)

@@ -61,8 +61,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect }
 
-/** Opens the app with the privacy agreement already given (unless told otherwise). */
-export async function openApp(page: Page, hash = '', opts: { agreed?: boolean } = {}): Promise<void> {
+/**
+ * Opens the app with the privacy agreement already given (unless told otherwise) and, unless it is
+ * a first run, a place already answered (nationwide), so the home tab does not ask for the location.
+ * A place the test stored before keeps.
+ */
+export async function openApp(page: Page, hash = '', opts: { agreed?: boolean; firstRun?: boolean } = {}): Promise<void> {
+  if (!opts.firstRun) {
+    await page.addInitScript(() => {
+      if (window.top !== window) return
+      if (!localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' }))
+    })
+  }
   if (opts.agreed !== false) {
     await page.addInitScript(() => {
       // init scripts run in every frame; a sandboxed frame has no storage

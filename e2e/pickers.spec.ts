@@ -60,7 +60,9 @@ test.describe('city picker', () => {
     await backHome(page)
     const choice = { p_id: 440000, c_id: 440300, d_id: '', p_name: '广东省', c_name: '深圳市' }
     expect(await answers(page)).toEqual([['getCity', choice]])
-    expect(await stored(page, 'backCityData')).toEqual(choice)
+    // the home tab took the choice left for it as its place, and removed it
+    expect(await stored(page, 'backCityData')).toBe('')
+    expect(await stored(page, 'user_now_address')).toEqual({ p: '广东省', c: '深圳市', d: '', p_id: 440000, c_id: 440300, d_id: '' })
     expect(await stored(page, 'commonUseCity')).toEqual([{ categoryname: '深圳市', id: 440300, parentid: 440000 }])
 
     // a city of a province, then the recent list on the next visit
@@ -108,11 +110,12 @@ test.describe('city picker', () => {
 
     test('a refused fix says so and changes nothing', async ({ page }) => {
       await start(page, { listen: ['getCity'] })
+      const before = await stored(page, 'user_now_address')
       await openPicker(page, '/pages/index/chooseCity/index')
       await visiblePage(page).getByRole('button', { name: /当前定位：/ }).click()
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
       await expect(page.locator('.van-toast').filter({ hasText: '定位' })).toBeVisible()
-      expect(await stored(page, 'user_now_address')).toBe('')
+      expect(await stored(page, 'user_now_address')).toEqual(before)
     })
   })
 })

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 
 register()
-const { ROUTES, pageFileOf } = await import('../src/core/pages.ts')
+const { ROUTES, ENTRY_PAGE, pageFileOf } = await import('../src/core/pages.ts')
 
 export const FIRST_SCREEN_JS_LIMIT = 90 * 1024
 /** the stylesheets index.html links: the browser draws nothing before they arrive */
@@ -115,9 +115,13 @@ export function checkBudget({ dist = 'dist', root = process.cwd() } = {}) {
   const firstFiles = new Set(jsFiles)
   const entryFiles = new Set([...inClosure].map((k) => manifest[k].file))
   const pages = pageFiles(root)
+  const entryRoute = ROUTES.find((r) => r.path === ENTRY_PAGE)
+  const entryPage = entryRoute ? pageFileOf(entryRoute) : ''
   const pageSizes = []
   for (const page of pages) {
     const row = manifest[page]
+    // the first page may travel in the first screen's own file (it is the first screen)
+    if (!row && page === entryPage && [...firstFiles].some((f) => (modulesOf?.[f] ?? []).includes(page))) continue
     if (!row) problems.push(`${page} has no chunk of its own`)
     else if (inClosure.has(page) || entryFiles.has(row.file)) problems.push(`${page} is loaded by the first screen (statically imported)`)
     else if (!row.isDynamicEntry) problems.push(`${page} is not a lazily loaded chunk`)
@@ -131,7 +135,8 @@ export function checkBudget({ dist = 'dist', root = process.cwd() } = {}) {
   if (modulesOf) {
     for (const f of jsFiles) {
       const own = keyOfFile.get(f)
-      const pageMods = (modulesOf[f] ?? []).filter((m) => pages.includes(m) && m !== own)
+      // the first page itself is the first screen; any other page stays out of its files
+      const pageMods = (modulesOf[f] ?? []).filter((m) => pages.includes(m) && m !== own && m !== entryPage)
       if (pageMods.length) problems.push(`${f} of the first screen bundles page ${pageMods.join(', ')}`)
     }
   } else problems.push(`${chunksFile} is missing: the chunk-modules build plugin did not run`)

@@ -173,7 +173,8 @@ function sendFile(req: IncomingMessage, res: ServerResponse, path: string, range
   })
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig): Promise<string> {
+/** `link`: a `Link` header for the app's page (what its first screen will ask for). */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig, page: { link?: string } = {}): Promise<string> {
   const root = resolve(cfg.staticDir)
   let file = normalize(join(root, safeDecode(path)))
   // build metadata (.vite/) and other dot-folders are not served
@@ -200,6 +201,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   if (type.startsWith('text/html')) {
     headers['Content-Security-Policy'] = contentSecurityPolicy()
     headers['Cache-Control'] = 'no-cache'
+    if (page.link) headers.Link = page.link
   } else if (/\/assets\//.test(file)) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
   // artwork keeps its name across releases: an hour, so a page (or the favicon on every change of
   // the address) does not fetch it again and again

@@ -211,6 +211,9 @@ const ADS: Record<string, { id: number; title: string; thumb: string; url?: stri
   ],
 }
 
+/** The banners of a placement, copied. */
+export const adsOf = (typeid: string) => (own(ADS, typeid) ?? []).map((a) => ({ ...a }))
+
 const postGetUserBaseInfo = withUser<'postGetUserBaseInfo'>(({ user, token, db }) => ok({ ...userInfoOf(user, token), ...inviteCountsOf(db, user) }))
 
 async function qrPicture(textValue: string): Promise<string> {
@@ -255,7 +258,7 @@ export const centreHandlers: HandlerTable = {
     }
     return fail('没有要修改的内容')
   }),
-  postGetAd: ({ body }) => ok((own(ADS, str(body.typeid).trim()) ?? []).map((a) => ({ ...a }))),
+  postGetAd: ({ body }) => ok(adsOf(str(body.typeid).trim())),
 }
 
 // ---- sandbox control: the operator's review of company profiles ----

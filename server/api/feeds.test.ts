@@ -98,3 +98,64 @@ describe('featured companies and the publishing quota', () => {
     expect((await call('postPushJobsNum', {})).code).toBe('-201')
   })
 })
+
+describe('talent rows', () => {
+  it('a company sees default, visible resumes by work type, marked where it has talked with the seeker', async () => {
+    const full = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    expect(full.length).toBeGreaterThan(2)
+    expect(new Set(full.map((r) => r.id)).size).toBe(full.length)
+    const talked = full.filter((r) => (r.lastHr as unknown[]).length > 0).map((r) => r.uid)
+    expect(talked).toEqual([1001])
+    // hidden from this company: gone from its list
+    db.hidden.add(1001, 2001)
+    const after = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    expect(after.map((r) => r.uid)).not.toContain(1001)
+    expect((await call('postResumeList', { page: 1, type: 1 }, 's')).code).toBe(0)
+  })
+
+  it('narrows by education and by keyword', async () => {
+    const all = await rows('postResumeList', { page: 1, type: 1 }, 'c')
+    const some = all[0]!
+    const edu = String(optionDictionary().QS_education.list.find((o) => o.c_name === some.education)!.c_id)
+    const byEdu = await rows('postResumeList', { page: 1, type: 1, education: edu }, 'c')
+    expect(byEdu.length).toBeGreaterThan(0)
+    expect(byEdu.every((r) => r.education === some.education)).toBe(true)
+    const byName = await rows('postResumeList', { page: 1, type: 1, keyword: String(some.real_name) }, 'c')
+    expect(byName.map((r) => r.id)).toEqual([some.id])
+  })
+})
+
+describe('search', () => {
+  it('jobs by a Chinese substring of their names and tags, short words included', async () => {
+    for (const keyword of ['教练', '赛事运营', '龙渊']) {
+      const list = await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword })
+      expect(list.length, keyword).toBeGreaterThan(0)
+      expect(list.every((r) => JSON.stringify([r.jobs_name, r.jobid, r.jobcid, r.postid, (r.profile as Record<string, unknown>).comp_name]).includes(keyword === '龙渊' ? '龙渊' : keyword.slice(0, 2))), keyword).toBe(true)
+    }
+    expect(await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: '不存在的职位名' })).toEqual([])
+  })
+
+  it('the wage sorts put the best paid first by that bound', async () => {
+    for (const order of ['minwage', 'maxwage'] as const) {
+      const list = await rows('postGetAllJobs', { page: 1, order, is_rec: 0 })
+      const pay = list.map((r) => Number(r[order]))
+      expect(pay).toEqual([...pay].sort((a, b) => b - a))
+    }
+  })
+
+  it('companies by keyword, place and size; hot words name real jobs and companies', async () => {
+    const byName = await rows('postGetCompanyList', { page: 1, order: 'rec', keyword: '电竞' })
+    expect(byName.length).toBeGreaterThan(3)
+    // the full name or the short name holds the word
+    expect(byName.filter((c) => !`${c.comp_name}${db.companies.of(Number(c.uid))!.shortname}`.includes('电竞')).map((c) => c.comp_name)).toEqual([])
+    expect(byName.map((c) => c.comp_name)).toContain('上海龙渊电子竞技俱乐部有限公司')
+    const shanghai = await rows('postGetCompanyList', { page: 1, order: 'rec', city: SHANGHAI.c_id })
+    expect(shanghai.map((c) => c.city)).toEqual(['上海市'])
+    const near = await rows('postGetCompanyList', { page: 1, order: 'distance', lat: ZHANGJIANG.lat, lng: ZHANGJIANG.lng, distance_range: 5000 })
+    expect(near.map((c) => c.uid)).toEqual([2101])
+    const hot = (await call('postHotSearchKey')).data as { search: { title: string }[]; company: { title: string }[] }
+    expect(hot.search.length).toBeGreaterThan(3)
+    for (const { title } of hot.search) expect((await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: title })).length, title).toBeGreaterThan(0)
+    expect(hot.company.map((c) => c.title)).toContain('龙渊电竞')
+  })
+})

@@ -106,8 +106,12 @@ export interface JobQuery {
   /** part-time category and settlement ids, comma-joined */
   partCategory?: string
   settlement?: string
-  /** 'rec': pinned first, then most viewed; 'new': most recently updated; 'near': nearest to `near` */
-  order?: 'rec' | 'new' | 'near'
+  /** the company's nature ids, comma-joined */
+  comptype?: string
+  /** with `near`: only jobs within this many metres */
+  within?: number
+  /** 'rec': pinned first, then most viewed; 'new': most recently updated; 'near': nearest to `near`; 'minwage' / 'maxwage': best paid first by that bound */
+  order?: 'rec' | 'new' | 'near' | 'minwage' | 'maxwage'
   near?: { lat: number; lng: number }
   /** the clock for pinning and `days` */
   now?: number
@@ -202,6 +206,7 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       eq('education', q.education)
       eq('experience', q.experience)
       eq('c.scale', q.scale)
+      eq('c.comptype', q.comptype)
       eq('c.trade', q.companyTrade)
       eq('category', q.partCategory)
       eq('settlement', q.settlement)
@@ -239,16 +244,22 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       const total = (sql.raw.prepare(`SELECT COUNT(*) AS n ${from}`).get(p) as { n: number }).n
       const size = Math.max(1, Math.min(100, Math.floor(q.size ?? 15)))
       const page = Math.max(1, Math.floor(q.page ?? 1))
-      if (q.order === 'near' && q.near) {
+      if ((q.order === 'near' || q.within) && q.near) {
         // few enough rows to sort in memory by true distance
         const near = q.near
         const all = (sql.raw.prepare(`SELECT j.* ${from}`).all(p) as JobRow[])
+          .filter((j) => j.lat !== null && j.lng !== null)
           .map((j) => ({ ...j, distance: distanceMetres(near, { lat: j.lat!, lng: j.lng! }) }))
+          .filter((j) => !q.within || j.distance <= q.within)
           .sort((a, b) => a.distance - b.distance || b.id - a.id)
-        return { rows: all.slice((page - 1) * size, page * size), total }
+        return { rows: all.slice((page - 1) * size, page * size), total: all.length }
       }
       const order =
-        q.order === 'new' ? 'j.updated DESC, j.id DESC' : '(j.top_until > @now) DESC, j.click DESC, j.updated DESC, j.id DESC'
+        q.order === 'new'
+          ? 'j.updated DESC, j.id DESC'
+          : q.order === 'minwage' || q.order === 'maxwage'
+            ? `j.${q.order} DESC, j.id DESC`
+            : '(j.top_until > @now) DESC, j.click DESC, j.updated DESC, j.id DESC'
       const rows = sql.raw.prepare(`SELECT j.* ${from} ORDER BY ${order} LIMIT ${size} OFFSET ${(page - 1) * size}`).all(p) as JobRow[]
       return { rows, total }
     },

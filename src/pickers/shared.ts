@@ -27,6 +27,17 @@ export function splitIds(text: unknown): string[] {
     .filter((s) => s !== '')
 }
 
+export { BACK_CITY_KEY } from '@/core/store'
+
+/** A city chosen on the city picker. */
+export interface CityChoice {
+  p_id: string | number
+  c_id: string | number
+  d_id: string | number
+  p_name: string
+  c_name: string
+}
+
 /** A node of the province → city → district tree. */
 export interface AreaNode {
   id: string | number

@@ -12,21 +12,15 @@ import { modal, toast } from '@/platform/ui'
 import { navigateBack, type Query } from '@/shell'
 import {
   hasCity, idsByNames, idText, NATIONWIDE_ADDRESS, NATIONWIDE_NAME, readAreaNodes, sameId,
-  type AreaNode, type UserAddress,
+  type AreaNode, type UserAddress, type CityChoice, BACK_CITY_KEY,
 } from './shared'
 
 export const RECENT_KEY = 'commonUseCity'
-export const BACK_CITY_KEY = 'backCityData'
+export { BACK_CITY_KEY } from './shared'
 export const USER_ADDRESS_KEY = 'user_now_address'
 export const COMMON_GROUP_ID = '9999'
 
-export interface CityChoice {
-  p_id: string | number
-  c_id: string | number
-  d_id: string | number
-  p_name: string
-  c_name: string
-}
+export type { CityChoice } from './shared'
 
 export interface RecentCity {
   categoryname: string

@@ -3,16 +3,14 @@
 // service's reverse geocoding. Asked only after the user agreed once (remembered in storage).
 import { AMAP_BASE_URL, AMAP_KEY } from '@/core/config'
 import { log } from '@/core/log'
+import { LOCATION_CONSENT } from './location-consent'
 import { getStorageSync, setStorageSync } from './storage'
 import { hideLoading, modal, showLoading, toast } from './ui'
 
 /** storage flag of the location consent: 1 agreed, 0 refused */
 export const LOCATION_CONSENT_KEY = 'is_location'
 
-export const LOCATION_CONSENT = {
-  title: '申请获取位置',
-  content: '是否授权Talvero获取您的位置,以获取周边地图信息。',
-} as const
+export { LOCATION_CONSENT } from './location-consent'
 
 export interface GeoAddress {
   country: string

@@ -157,7 +157,7 @@ export type OperationRequests = {
   // feeds: ids of a multiple choice travel comma-joined, the empty text for no filter
   postGetAllJobs: {
     page: Num
-    order: 'rec' | 'distance' | 'new'
+    order: 'rec' | 'distance' | 'new' | 'minwage' | 'maxwage'
     is_rec: Num
     education?: string
     experience?: string
@@ -176,10 +176,16 @@ export type OperationRequests = {
     keyword?: string
     /** one company's open jobs */
     uid?: Num
+    district?: Num
+    trade?: Num
+    distance_range?: Num
+    company_type?: string
   }
   postJobJianzhi: {
     page: Num
-    order: 'rec' | 'distance' | 'new'
+    order: 'rec' | 'distance' | 'new' | 'minwage' | 'maxwage'
+    district?: Num
+    time_limit?: string
     is_rec: Num
     jobid?: string
     category?: string
@@ -191,6 +197,8 @@ export type OperationRequests = {
     keyword?: string
   }
   postGetCompanyListRec: { famous: Num; size: Num; page: Num }
+  postGetCompanyList: { page: Num; order?: string; keyword?: string; province?: Num; city?: Num; district?: Num; scale?: string; trade?: string; lat?: Num; lng?: Num; distance_range?: Num; village?: string; metro_station?: string }
+  postHotSearchKey: NoBody
   postPushJobsNum: NoBody
   postResumeList: { page: Num; type: Num; education?: string; experience?: string; minsalary?: Num; maxsalary?: Num; hy?: string; city_classid?: Num; keyword?: string }
   // ---- resumes, entries, intentions, attachment resumes ----

@@ -13,6 +13,8 @@ import { whenImWanted } from '../im/start'
 
 export const USER_INFO_KEY = 'USER_INFO_KX'
 export const USER_ADDRESS_KEY = 'user_now_address'
+/** where the city picker leaves its choice for the home tab to apply when it shows again */
+export const BACK_CITY_KEY = 'backCityData'
 
 export interface UserInfo {
   token?: string
