@@ -3,11 +3,12 @@
 import { postGetCompanyInfo, postGetMyInfo, postUpdateUserType } from '@/core/api'
 import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
+import { ENTRY_PAGE } from '@/core/pages'
 import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/shell'
 
-export const HOME_URL = '/pages/tabbar/home/index'
+export const HOME_URL = ENTRY_PAGE
 export const COMPANY_AUTH_URL = '/pages/login/enterprise-authentication/index'
 export const FIRST_PROFILE_URL = '/pages/my/resigerResume/index'
 export const SELECT_IDENTITY_URL = '/pages/login/select-identity/index'

@@ -54,6 +54,7 @@ describe('global values', () => {
     viewImages([])
     expect(showImagePreview).not.toHaveBeenCalled()
     viewImages(['a.png'])
-    expect(showImagePreview).toHaveBeenCalledTimes(1)
+    // the preview's chunk is fetched on first use
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalledTimes(1))
   })
 })

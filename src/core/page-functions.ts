@@ -1,6 +1,5 @@
 // Values and functions present on every page and component: a toast, opening a page,
 // image preview, links written into markup, and the sizes of a custom navigation bar.
-import { showImagePreview } from 'vant'
 import { computed, type App } from 'vue'
 import { toast } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system-info'
@@ -22,7 +21,7 @@ export function easyRoute(url: string): void {
 export function viewImages(urls: string | string[], start = 0): void {
   const list = typeof urls === 'string' ? [urls] : Array.isArray(urls) ? urls.filter((u) => typeof u === 'string') : []
   if (!list.length || !list[0]) return
-  showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true })
+  void import('@/platform/overlays').then((o) => o.showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true }))
 }
 
 function paramsOf(raw: string | undefined): Record<string, string> {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { actionSheet } from './ui'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -7,7 +7,8 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 describe('actionSheet', () => {
   it('answers the tapped item, not a cancel', async () => {
     const answer = actionSheet({ itemList: ['拍照', '从相册选择'] })
-    await flushPromises()
+    // the sheet's chunk is fetched on first use
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
     const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     items.at(-1)!.click()
     await tick()
@@ -15,8 +16,9 @@ describe('actionSheet', () => {
   })
 
   it('answers -1 on cancel', async () => {
+    const before = document.querySelectorAll('.van-action-sheet__cancel').length
     const answer = actionSheet({ itemList: ['拍照'] })
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__cancel').length).toBeGreaterThan(before))
     const cancels = document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__cancel')
     cancels[cancels.length - 1]!.click()
     await tick()

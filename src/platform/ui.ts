@@ -1,6 +1,7 @@
-// One UI module for the app's transient feedback: toast, loading, modal and action sheet.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, ActionSheet } from 'vant'
-import { createApp, h, ref } from 'vue'
+// One UI module for the app's transient feedback: toast, loading, modal and action sheet. The
+// modal, the sheet and the image preview live in a chunk of their own, fetched on first use, so
+// the first screen does not carry them.
+import { closeToast, showLoadingToast, showToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -71,6 +72,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? 'var(--vor-theme)',
   }
+  const { showConfirmDialog, showDialog } = await import('./overlays')
   nameDialog(base.title)
   try {
     if (opts.showCancel === false) await showDialog(base)
@@ -88,39 +90,7 @@ export interface ActionSheetOptions {
 }
 
 /** Answers the tapped item's index, or -1 when cancelled. */
-export function actionSheet(opts: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (i: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(i)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          // the sheet closes before it reports the tapped item (on the next tick): wait for it
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => finish(-1), 0)
-          },
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: opts.cancelText ?? '取消',
-          description: opts.title,
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    })
-    app.mount(host)
-  })
+export async function actionSheet(opts: ActionSheetOptions): Promise<number> {
+  const { openActionSheet } = await import('./overlays')
+  return openActionSheet(opts)
 }

@@ -5,6 +5,7 @@ import { postAddResume, postAllFilter, postExpectMyList, postResumeDetail, postS
 import { attempt, call, useCall, withLoading } from '@/core/call'
 import { passChecks } from '@/core/checks'
 import { parseTime } from '@/core/lib'
+import { ENTRY_PAGE } from '@/core/pages'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
@@ -21,7 +22,6 @@ import { addResumeBody, emptyResumeForm, fillFromResume, personalInfoOf, resumeC
 
 export const REMARK_URL = '/pages/my/personRemark/index'
 export const INTENTION_EDITOR_URL = '/pages/my/managerMyExp/index'
-export const HOME_URL = '/pages/tabbar/home/index'
 export const CREATED_EVENT = 'createdResume'
 export const TOO_LARGE_TOAST = '图片请小于1M'
 const EVENTS = ['pageremark', 'workEx', 'workExDel', 'eduEx', 'eduExDel', 'resumeJobManage', 'resumeJob'] as const
@@ -171,7 +171,7 @@ export function useResumeEditor() {
       if (!isOk(resume)) return done(msgOf(resume))
       done('保存成功')
       await pause(500)
-      switchTab(HOME_URL)
+      switchTab(ENTRY_PAGE)
     } catch {
       if (!hidden) done('网络异常，请稍后重试')
     }

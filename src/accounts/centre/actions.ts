@@ -5,6 +5,7 @@ import { navigateToLogin } from '@/core/lib'
 import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
 import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
+import { ENTRY_PAGE } from '@/core/pages'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { AVATAR_MAX_BYTES, chooseImage, previewImage, releaseImage, type ImageSource } from '@/platform/media'
 import { withPermission } from '@/platform/permission'
@@ -13,7 +14,6 @@ import { actionSheet, modal } from '@/platform/ui'
 import { buildUrl, navigateTo, reLaunch } from '@/shell'
 import { scanTarget } from './tables'
 
-export const HOME_URL = '/pages/tabbar/home/index'
 export const COMPANY_AUTH_URL = '/pages/login/enterprise-authentication/index'
 export const FIRST_PROFILE_URL = '/pages/my/resigerResume/index'
 export const AVATAR_PAGE_URL = '/pages/my/avatars/index'
@@ -88,7 +88,7 @@ export async function scanAndRoute(opts: { guarded?: boolean; notice?: boolean }
 
 /** Routing by the new identity: home by a relaunch, or the missing profile's form on top. */
 export async function routeByIdentity(utype: unknown): Promise<void> {
-  const home = () => reLaunch(HOME_URL)
+  const home = () => reLaunch(ENTRY_PAGE)
   if (sameCode(utype, 2)) await branch(() => postGetCompanyInfo(), home, () => navigateTo(COMPANY_AUTH_URL))
   else await branch(() => postGetMyInfo(), home, () => navigateTo(FIRST_PROFILE_URL))
 }

@@ -8,12 +8,12 @@ import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, type Rec } from '@/core/reply'
 import { isEmail, isPhone } from '@/core/rules'
+import { ENTRY_PAGE } from '@/core/pages'
 import { useAppStore } from '@/core/store'
 import type { UploadEntry } from '@/core/components/useUploadGrid'
 import { off, on, type BusHandler } from '@/platform/bus'
 import { chooseLocation } from '@/platform/map'
 import { buildUrl, navigateTo, switchTab } from '@/shell'
-import { HOME_URL } from './actions'
 
 /** The 27 keys of the profile, in the order they are sent. */
 export const FORM_KEYS = [
@@ -330,7 +330,7 @@ export function useCompanyForm() {
     if (!passChecks(ruleChecks(state.formData))) return
     const body = payload()
     if (!passChecks(saveChecks(body))) return
-    await call(() => postSetCompanyInfo({ ...body }), { success: '设置成功', then: () => switchTab(HOME_URL) })
+    await call(() => postSetCompanyInfo({ ...body }), { success: '设置成功', then: () => switchTab(ENTRY_PAGE) })
   }
 
   const submit = () => guard.run(save)
