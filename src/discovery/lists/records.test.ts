@@ -144,6 +144,8 @@ describe('tip detail', () => {
     expect(html).not.toMatch(/script|onerror|javascript:/)
     expect(p.wrapper.find('video').exists()).toBe(false)
     await p.wrapper.findAll('.tip__pic')[2]!.trigger('click')
+    // the preview's chunk is fetched on first use
+    await vi.waitFor(() => expect(seen.previews).toHaveLength(1))
     const [[opts]] = seen.previews as [[{ images: string[]; startPosition: number }]]
     expect(opts.images).toHaveLength(4)
     expect(opts.startPosition).toBe(2)
