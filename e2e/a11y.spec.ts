@@ -30,6 +30,9 @@ const built = ROUTES.filter((r) => existsSync(pageFileOf(r)))
 const placeholder = ROUTES.find((r) => !existsSync(pageFileOf(r)))
 
 async function violations(page: Page): Promise<string[]> {
+  // a toast or dialog that is fading in or out has a contrast of its own for a moment: measure
+  // once the page's overlays have settled
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   // framed documents (the server's own web pages) are not the app's screens
   const result = await new AxeBuilder({ page }).options({ iframes: false }).exclude('iframe').analyze()
   return result.violations
