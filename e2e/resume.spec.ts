@@ -170,6 +170,8 @@ test('a new seeker fills the first profile, adds entries and an intention with a
 })
 
 test('the demo seeker uploads a PDF, opens and deletes it, and reads the applications sent', async ({ page, standIn }) => {
+  // the applications are the seeded ones: tests before this one in the worker may have signed up
+  standIn.state.db.reset()
   await signIn(page, standIn, standIn.state.db.users.byUid(1001)!)
   await openApp(page, '/pages/my/myPdf/index')
   const files = visiblePage(page)
