@@ -85,9 +85,15 @@ async function firstScreenDone(): Promise<void> {
  */
 export function armImStart(): void {
   if (typeof window === 'undefined') return wantIm()
-  const screenDone = Promise.race([firstScreenDone(), pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))])
+  // a stuck picture never holds the IM back longer than the cap after the page's load
+  const cap = pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))
+  const screenDone = Promise.race([firstScreenDone(), cap])
   const quietOver = new Promise((r) => setTimeout(r, Math.max(0, FIRST_SCREEN_QUIET_MS - performance.now())))
-  void Promise.all([screenDone, quietOver]).then(wantIm)
+  void Promise.all([screenDone, quietOver])
+    // pictures the first page added after its first draw (a feed's later rows) may still be on
+    // their way when its first seconds are over: let those in first, within the same cap
+    .then(() => Promise.race([imagesSettled(document.querySelectorAll('img')), cap]))
+    .then(wantIm)
   const stop = watch(
     () => stackState.stack[stackState.stack.length - 1]?.path,
     (path) => {

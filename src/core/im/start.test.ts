@@ -97,6 +97,26 @@ describe('armImStart', () => {
     }
   })
 
+  it('lets in the pictures a feed added after its first draw before it opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
+    try {
+      stack.boot()
+      armImStart()
+      stack.pageMounted(stack.topPage()!)
+      await vi.advanceTimersByTimeAsync(1000)
+      // the feed's answer adds a row picture that is still on its way when the quiet seconds end
+      const late = fetchingImage()
+      document.body.append(late.img)
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS)
+      expect(imWanted()).toBe(false)
+      late.settle('load')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(imWanted()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does not wait for a stuck image for ever', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
     try {
