@@ -91,7 +91,12 @@ test('a 750-row list keeps few DOM nodes and its place through a push/back and a
 type ShellWindow = { __shell: { navigateTo(u: string): void; navigateBack(o?: { delta?: number }): void } }
 const push = (page: Page, url: string) => page.evaluate((u) => (window as unknown as ShellWindow).__shell.navigateTo(u), url)
 const back = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__shell.navigateBack())
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+/** Elements outside the home tab's own page: its live feed (banners, rows arriving later) may grow by itself. */
+const nodesBesideHome = (page: Page) =>
+  page.evaluate(() => {
+    const home = document.querySelector('.page-host[data-page="/pages/tabbar/home/index"]')
+    return document.getElementsByTagName('*').length - (home ? home.getElementsByTagName('*').length : 0)
+  })
 
 // The pages talk to the stand-in itself: an intercepted answer would stay in the browser's own
 // network records and count as the page's heap.
@@ -118,10 +123,10 @@ test('after 30 push/back cycles the DOM is back to its start and the heap has no
   }
   // the first cycle fetches the pages' code and fills the caches
   await cycle()
-  const nodes = await domNodes(page)
+  const nodes = await nodesBesideHome(page)
   const first = await heap()
   for (let i = 1; i < 30; i++) await cycle()
-  await expect.poll(() => domNodes(page)).toBe(nodes)
+  await expect.poll(() => nodesBesideHome(page)).toBe(nodes)
   expect((await heap()) - first).toBeLessThanOrEqual(1024 * 1024)
 })
 
