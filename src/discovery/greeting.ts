@@ -4,11 +4,12 @@
 // each chosen job, adds the phrase as a text and opens no chat.
 import { postCreateTalk, postGetMycontentList, postGetMyHello } from '@/core/api'
 import { getIm } from '@/core/app-im'
+import { withLoading } from '@/core/call'
 import type { ImClient, ImMessage } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asRecords, asText, isOk, type Rec } from '@/core/reply'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading } from '@/platform/ui'
 import { navigateTo } from '@/shell'
 import {
   chatPageUrl,
@@ -128,14 +129,14 @@ export async function greetFromJob(job: Rec, s: SeekerState, im: ImClient | null
     return false
   }
   const to = companyImIdOf(job)
-  showLoading(WAIT_TEXT)
-  try {
+  return withLoading(WAIT_TEXT, async () => {
     const phrase = await greetingPhrase()
     await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
     let peer = to
     if (!hasConversationAbout(s.entries, to, job.id)) {
       const sent = await sendJobCard(im, to, job)
       if (!sent) {
+        // the indicator goes first, or closing it would take the message with it
         hideLoading()
         message(SEND_FAILED)
         return false
@@ -146,9 +147,7 @@ export async function greetFromJob(job: Rec, s: SeekerState, im: ImClient | null
     hideLoading()
     navigateTo(chatPageUrl(query))
     return true
-  } finally {
-    hideLoading()
-  }
+  })
 }
 
 /**
@@ -160,8 +159,7 @@ export async function greetJobs(jobs: readonly Rec[], im: ImClient | null = getI
     message(CHOOSE_JOBS)
     return
   }
-  showLoading(WAIT_TEXT)
-  try {
+  await withLoading(WAIT_TEXT, async () => {
     for (const job of jobs) {
       const to = companyImIdOf(job)
       const phrase = await greetingPhrase()
@@ -173,8 +171,6 @@ export async function greetJobs(jobs: readonly Rec[], im: ImClient | null = getI
         log('warn', 'greeting', 'greeting text not sent', e)
       }
     }
-  } finally {
-    hideLoading()
-  }
+  })
   message(BATCH_DONE)
 }
