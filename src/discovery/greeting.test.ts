@@ -3,7 +3,7 @@ import type { ImClient, ImMessage } from '@/core/im/types'
 import { customMsg, own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
 import { readChatQuery } from '@/messaging/protocol'
-import { greetFromJob, greetJobs, type SeekerState } from './greeting'
+import { batchOutcome, greetFromJob, greetJobs, type SeekerState } from './greeting'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn() }))
 vi.mock('@/shell', () => ({ navigateTo: vi.fn() }))
@@ -139,5 +139,16 @@ describe('batch greeting', () => {
     expect(server.bodiesOf('postCreateTalk')).toHaveLength(2)
     await greetJobs([], im)
     expect(pf.message).toHaveBeenLastCalledWith('请选择职位')
+  })
+})
+
+describe('batch outcome', () => {
+  it.each([
+    [3, 0, '已发送打招呼～'],
+    [0, 3, '发送失败'],
+    [2, 1, '已发送2个，1个发送失败'],
+    [1, 2, '已发送1个，2个发送失败'],
+  ])('%i sent and %i failed tells "%s"', (sent, failed, text) => {
+    expect(batchOutcome(sent, failed)).toBe(text)
   })
 })

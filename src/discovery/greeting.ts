@@ -151,6 +151,16 @@ export async function greetFromJob(job: Rec, s: SeekerState, im: ImClient | null
 }
 
 /**
+ * What a batch of greetings tells the user: all sent, all failed, or how many of each. Shared by
+ * the seeker's batch over jobs and the company's batch over talents.
+ */
+export function batchOutcome(sent: number, failed: number): string {
+  if (!failed) return BATCH_DONE
+  if (!sent) return SEND_FAILED
+  return `已发送${sent}个，${failed}个发送失败`
+}
+
+/**
  * The batch greeting: for each job in turn the phrase, the talk record, the card and, once the
  * card went out, the phrase as a text. Failed sends are passed over; nothing opens.
  */
