@@ -55,23 +55,36 @@ export const state = reactive({
 })
 
 const resolved = shallowReactive(new Map<number, Component>())
+// a page file's component once its chunk has loaded: a later open of the same page draws it in
+// the host's first render instead of waiting on the loader's promise behind a loading indicator
+const loadedFiles = new Map<string, Component>()
 
 export function configureStack(opts: { loaders?: Record<string, PageLoader>; history?: HistoryPort }): void {
-  if (opts.loaders) loaders = opts.loaders
+  if (opts.loaders) {
+    loaders = opts.loaders
+    loadedFiles.clear()
+  }
   if (opts.history) history = opts.history
 }
 
+const fileOf = (entry: PageEntry): string | undefined => (entry.kind === 'page' && entry.route ? pageFileOf(entry.route, '/src/') : undefined)
+
 export function loaderOf(entry: PageEntry): PageLoader | undefined {
-  if (entry.kind !== 'page' || !entry.route) return undefined
-  return loaders[pageFileOf(entry.route, '/src/')]
+  const file = fileOf(entry)
+  return file === undefined ? undefined : loaders[file]
 }
 
 export function componentOf(entry: PageEntry): Component | undefined {
-  return resolved.get(entry.key)
+  const own = resolved.get(entry.key)
+  if (own) return own
+  const file = fileOf(entry)
+  return file === undefined ? undefined : loadedFiles.get(file)
 }
 
 export function setComponent(entry: PageEntry, c: Component): void {
   resolved.set(entry.key, c)
+  const file = fileOf(entry)
+  if (file !== undefined) loadedFiles.set(file, c)
 }
 
 function makeEntry(url: string): PageEntry {
@@ -357,4 +370,5 @@ export function resetStack(): void {
   state.stack = []
   state.tabs = {}
   resolved.clear()
+  loadedFiles.clear()
 }
