@@ -123,6 +123,17 @@ describe('talent rows', () => {
     const byName = await rows('postResumeList', { page: 1, type: 1, keyword: String(some.real_name) }, 'c')
     expect(byName.map((r) => r.id)).toEqual([some.id])
   })
+
+  it('the talent search names no work type: its keyword reaches every intention, part-time ones too', async () => {
+    // 主持人 is only a part-time intention of the seeded caster
+    const any = await rows('postResumeList', { page: 1, keyword: '主持' }, 'c')
+    expect(any.map((r) => r.real_name)).toEqual(['苏晴'])
+    expect(await rows('postResumeList', { page: 1, type: 1, keyword: '主持' }, 'c')).toEqual([])
+    const analysts = await rows('postResumeList', { page: 1, keyword: '分析师' }, 'c')
+    expect(analysts.map((r) => r.uid)).toEqual(expect.arrayContaining([1001]))
+    expect(analysts.length).toBeGreaterThan(1)
+    expect(await rows('postResumeList', { page: 1, keyword: '不存在的岗位' }, 'c')).toEqual([])
+  })
 })
 
 describe('search', () => {

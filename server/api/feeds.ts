@@ -194,12 +194,13 @@ const postPushJobsNum = withUser<'postPushJobsNum'>(({ user, db }) => {
 
 /**
  * The talent rows a company may see: default resumes that passed review and are visible to it,
- * by work type, education, experience, salary, industry, city and keyword. `lastHr` is not empty
+ * by work type (any when none is named), education, experience, salary, industry, city and keyword. `lastHr` is not empty
  * when the viewer has talked with the seeker.
  */
 const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
   if (user.utype !== 2) return fail('请先切换为企业身份')
-  const type = num(body.type, 1) === 2 ? 2 : 1
+  // the keyword search names no work type: it reaches every intention
+  const type = body.type === undefined || body.type === '' ? 0 : num(body.type, 1) === 2 ? 2 : 1
   const education = idList(body.education)
   const experience = idList(body.experience)
   const hy = idList(body.hy)
@@ -211,7 +212,7 @@ const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
     if (r.is_default !== 1) return false
     if (!inList(education, r.education) || !inList(experience, r.experience)) return false
     const intentions = db.resumes.intentionsOf(r.uid)
-    const ofType = intentions.filter((i) => i.type === type)
+    const ofType = type ? intentions.filter((i) => i.type === type) : intentions
     if (intentions.length ? !ofType.length : type === 2) return false
     if (hy && !ofType.some((i) => inList(hy, i.hy))) return false
     if (city && !ofType.some((i) => String(i.city_classid) === city)) return false

@@ -16,6 +16,12 @@ export const NOT_APPROVED = '需要企业信息审核通过'
 export const QUOTA_MODAL = '免费次数或者套餐剩余次数已用尽，请前往充值后继续沟通'
 export const NO_CONVERSATION = '会话创建失败，请重试'
 
+/** A refused chat quota: says why and offers the membership page ("去充值"). */
+export async function offerRecharge(content = QUOTA_MODAL): Promise<void> {
+  const r = await modal({ title: '提示', content, cancelText: '取消', confirmText: '去充值' })
+  if (r.confirm) navigateTo(VIP_URL)
+}
+
 export function useTalentDetail() {
   const store = useAppStore()
   const guard = useCall()
@@ -78,11 +84,7 @@ export function useTalentDetail() {
       if (asText(state.company?.audit) !== '1') return message(NOT_APPROVED)
       const seeker = `user-${asText(state.info.uid)}`
       const quota = await attempt(() => postInAddChatNum({ touid: seeker }))
-      if (!isOk(quota)) {
-        const r = await modal({ title: '提示', content: QUOTA_MODAL, cancelText: '取消', confirmText: '去充值' })
-        if (r.confirm) navigateTo(VIP_URL)
-        return
-      }
+      if (!isOk(quota)) return offerRecharge()
       showLoading('请稍等')
       try {
         await attempt(() => postCreateTalk({ uid: seeker, resume_id: state.id, content: '' }))
