@@ -4,7 +4,7 @@ import type { ImClient, ImMessage } from '@/core/im/types'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeHandlers } from '@/testing/fakeServer'
-import { greetTalents, seekersOf, uniqueInPage } from './talentBatch'
+import { greetTalents, seekersOf } from './talentBatch'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
 vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
@@ -37,14 +37,7 @@ beforeEach(() => {
   freshApp(COMPANY, '/pages/index/searchList/index')
 })
 
-describe('the rows', () => {
-  it('a page keeps the first row of a resume it holds twice', () => {
-    expect(uniqueInPage([row(5, 1), row(6, 2), { ...row(5, 1), real_name: 'again' }]).map((r) => [r.id, r.real_name])).toEqual([
-      [5, '选手5'],
-      [6, '选手6'],
-    ])
-  })
-
+describe('the seekers of a batch', () => {
   it('names each seeker once, in the order of first appearance', () => {
     expect(seekersOf([row(1, 30), row(2, 10), row(3, 30), row(4, 20), row(5, 10)])).toEqual(['30', '10', '20'])
   })

@@ -1,6 +1,6 @@
-// The talent search's rows and its batch greeting: each chosen seeker is greeted once, in the
-// order of the rows, and only after the chat quota took its unit for them; the first refusal
-// ends the batch, and what went out is said either way.
+// The talent search's batch greeting: each chosen seeker is greeted once, in the order of the
+// rows, and only after the chat quota took its unit for them; the first refusal ends the batch,
+// and what went out is said either way.
 import { postCreateTalk, postInAddChatNum } from '@/core/api'
 import { getIm } from '@/core/app-im'
 import { attempt, NETWORK_TOAST } from '@/core/call'
@@ -16,17 +16,6 @@ import { offerRecharge, QUOTA_MODAL } from './useTalentDetail'
 export const CHOOSE_TALENTS = '请勾选'
 export const GREET_ASK = '是否向选择的人发送打招呼？'
 export const NO_RESULTS = '未查询到相关数据'
-
-/** The rows of one page without a resume it already held (pages are not compared with each other). */
-export function uniqueInPage(rows: readonly Rec[]): Rec[] {
-  const seen = new Set<string>()
-  return rows.filter((r) => {
-    const id = asText(r.id)
-    if (seen.has(id)) return false
-    seen.add(id)
-    return true
-  })
-}
 
 /** The seekers of the chosen rows, each once, in the order they first appear. */
 export function seekersOf(chosen: readonly Rec[]): string[] {
