@@ -53,7 +53,7 @@ describe('the batch greeting', () => {
       { uid: 'user-1001', content: '你好' },
       { uid: 'user-1102', content: '你好' },
     ])
-    expect(sent.map((m) => [m.to, m.payload.text, m.needReadReceipt])).toEqual([
+    expect(sent.map((m) => [m.to, (m.payload as { text?: string }).text, m.needReadReceipt])).toEqual([
       ['user-1001', '你好', true],
       ['user-1102', '你好', true],
     ])
