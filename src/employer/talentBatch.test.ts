@@ -34,7 +34,7 @@ function serve(over: FakeHandlers = {}) {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
-  freshApp(COMPANY, '/pages/index/searchList/index')
+  freshApp(COMPANY, '/pages/index/searchList/index').store.IMReady = true
 })
 
 describe('the seekers of a batch', () => {
@@ -92,6 +92,19 @@ describe('the batch greeting', () => {
     expect(vi.mocked(modal).mock.calls[1]?.[0].content ?? null).toBe(shownModal)
     expect(toasts()).toEqual(shownToast ? [shownToast] : [])
     expect(topUrl()).toBe('/pages/index/searchList/index')
+  })
+
+  it('waits for the IM to sign in before the greetings go out', async () => {
+    const store = freshApp(COMPANY, '/pages/index/searchList/index').store
+    store.IMReady = false
+    const server = serve()
+    const { im, sent } = fakeIm()
+    const done = greetTalents([row(1, 1101), row(2, 1102)], im)
+    await vi.waitFor(() => expect(server.bodiesOf('postInAddChatNum')).toHaveLength(2))
+    expect(sent).toEqual([])
+    store.IMReady = true
+    expect(await done).toEqual({ sent: 2, asked: 2, stopped: false })
+    expect(sent.map((m) => m.to)).toEqual(['user-1101', 'user-1102'])
   })
 
   it('an IM send that fails is counted as not sent; its talk record is written all the same', async () => {

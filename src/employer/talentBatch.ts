@@ -4,6 +4,8 @@
 import { postCreateTalk, postInAddChatNum } from '@/core/api'
 import { getIm } from '@/core/app-im'
 import { attempt, NETWORK_TOAST } from '@/core/call'
+import { IM_WAIT_MS, imReady } from '@/core/im-ready'
+import { wantIm } from '@/core/im/start'
 import type { ImClient } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
@@ -57,6 +59,9 @@ export async function greetTalents(chosen: readonly Rec[], im: ImClient | null =
   if (!ask.confirm) return null
 
   showLoading('请稍等')
+  // the greetings go out over the IM, which may not have started on this page yet
+  wantIm()
+  const ready = imReady(IM_WAIT_MS)
   const sends: Promise<boolean>[] = []
   // undefined: every seeker's quota was taken; null: a quota reply never came
   let refusal: ApiReply | null | undefined
@@ -68,7 +73,7 @@ export async function greetTalents(chosen: readonly Rec[], im: ImClient | null =
       break
     }
     void writeTalk((r) => postCreateTalk(r), talkRecords.hello(to))
-    sends.push(sendHello(im, to))
+    sends.push(ready.then(() => sendHello(im, to)))
   }
   // sendHello answers false instead of rejecting
   const sent = (await Promise.all(sends)).filter(Boolean).length

@@ -1,34 +1,11 @@
 // The chat blacklist that the IM service keeps for the signed-in IM user.
-import { ref, watch } from 'vue'
-import { useAppStore } from '@/core/store'
+import { ref } from 'vue'
+import { IM_WAIT_MS, imReady } from '@/core/im-ready'
 import { getIm } from '@/core/app-im'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { modal } from '@/platform/ui'
 import type { ImProfile } from '@/core/im/types'
-
-export const IM_WAIT_MS = 8000
-
-/** Resolves once the IM client is ready, or after `ms` when it does not get there. */
-function imReady(ms: number): Promise<void> {
-  const store = useAppStore()
-  if (store.IMReady) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => store.IMReady,
-      (ready) => {
-        if (!ready) return
-        clearTimeout(timer)
-        stop()
-        resolve()
-      },
-    )
-    const timer = setTimeout(() => {
-      stop()
-      resolve()
-    }, ms)
-  })
-}
 
 export function useImBlacklist() {
   const list = ref<ImProfile[]>([])
