@@ -35,6 +35,8 @@ test('the company searches talents from its home feed, greets all found, and the
   await expect(page.locator('.van-dialog')).toContainText('是否向选择的人发送打招呼？')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText('已发送打招呼～')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(search.locator('.talents__check[aria-checked="true"]')).toHaveCount(names.length)
 
   // one unit per seeker not talked with before: the demo seeker's pair was charged already
   expect(db.chatQuota.left(2001)).toBe(left - (names.length - 1))

@@ -108,6 +108,19 @@ describe('searching', () => {
   })
 })
 
+describe('the rows', () => {
+  it.each([
+    ['a count of years', '3', '上海市 | 本科 | 3年'],
+    ['a band the server names', '1-3年', '上海市 | 本科 | 1-3年'],
+    ['a named stage', '应届生', '上海市 | 本科 | 应届生'],
+  ])('show the experience of %s once', async (_what, experience, line) => {
+    await open(okReply([{ ...talent(1), experience }]))
+    await search('选手')
+    expect(p.wrapper.find('.talent-row__line').text()).toBe(line)
+    expect(p.wrapper.findAll('.talent-row__line')[1]!.text()).toBe('意向岗位：数据分析师')
+  })
+})
+
 describe('choosing', () => {
   it('a check flips every row of its resume; select-all chooses all while one is open, and clears all once all are chosen', async () => {
     await open((b) => (b.page === 1 ? okReply([...fullPage(1).slice(0, 14), talent(1)]) : okReply([talent(1), talent(2)])))
