@@ -2,7 +2,7 @@
 // pages, and the choices the batch greeting starts from.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedPage } from '@/accounts/centre/testkit'
+import { mountPage, topUrl, type MountedPage } from '@/accounts/centre/testkit'
 import { toast } from '@/platform/ui'
 import { callHooks } from '@/shell/hooks'
 import { deferred, failReply, fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'
@@ -130,8 +130,9 @@ describe('choosing', () => {
     await vi.waitFor(() => expect(checks()).toHaveLength(16))
     expect(checks().every((c) => c === 'false')).toBe(true)
     await p.wrapper.findAll('.talents__check')[0]!.trigger('click')
-    // rows 0 and 14 are resume 1
+    // rows 0 and 14 are resume 1; the check opens nothing
     expect(checks().map((c, i) => (c === 'true' ? i : -1)).filter((i) => i >= 0)).toEqual([0, 14])
+    expect(topUrl()).toBe('/pages/index/searchList/index')
     await selectAll().trigger('click')
     expect(checks().every((c) => c === 'true')).toBe(true)
     expect(selectAll().attributes('aria-checked')).toBe('true')
