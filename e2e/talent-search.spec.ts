@@ -14,7 +14,7 @@ test('the company searches talents from its home feed, greets all found, and the
   await visiblePage(page).locator('.talent__search').click()
   await expect(page).toHaveURL(/#\/pages\/index\/searchList\/index$/)
   const search = visiblePage(page)
-  await expect(search.locator('.talents__chip')).toHaveText(['主教练'])
+  await expect(search.locator('.chips__chip')).toHaveText(['主教练'])
   await shot(page, 'talent-search-history')
 
   const input = search.getByPlaceholder('请输入姓名,职位')

@@ -28,7 +28,7 @@ async function search(word: string) {
   await flushPromises()
 }
 const names = () => p.wrapper.findAll('.talent-row__name').map((n) => n.text())
-const chips = () => p.wrapper.findAll('.talents__chip').map((c) => c.text())
+const chips = () => p.wrapper.findAll('.chips__chip').map((c) => c.text())
 const checks = () => p.wrapper.findAll('.talents__check').map((c) => c.attributes('aria-checked'))
 const selectAll = () => p.wrapper.find('.talents__all')
 
@@ -45,7 +45,7 @@ describe('searching', () => {
     await search('分析')
     expect(server.bodiesOf('postResumeList')).toEqual([{ page: 1, keyword: '分析' }])
     expect(names()).toEqual(['选手1', '选手2'])
-    expect(p.wrapper.find('.talents__history').exists()).toBe(false)
+    expect(p.wrapper.find('.chips').exists()).toBe(false)
     expect(stored()).toEqual(['主教练', '分析'])
     await search('解说')
     expect(stored()).toEqual(['解说', '主教练', '分析'])
@@ -66,7 +66,7 @@ describe('searching', () => {
   it('a chip searches its own text', async () => {
     localStorage.setItem('search_key_ky', JSON.stringify(['导播']))
     await open(okReply([talent(3)]))
-    await p.wrapper.find('.talents__chip').trigger('click')
+    await p.wrapper.find('.chips__chip').trigger('click')
     await flushPromises()
     expect(server.bodiesOf('postResumeList')).toEqual([{ page: 1, keyword: '导播' }])
     expect((p.wrapper.find('input').element as HTMLInputElement).value).toBe('导播')
@@ -156,7 +156,7 @@ describe('clearing the history', () => {
   ])('%s', async (_what, history, shown) => {
     if (history) localStorage.setItem('search_key_ky', JSON.stringify(history))
     await open(okReply([]))
-    await p.wrapper.find('.talents__clear').trigger('click')
+    await p.wrapper.find('.chips__clear').trigger('click')
     expect(toasts()).toEqual(shown)
     expect(localStorage.getItem('search_key_ky')).toBeNull()
     expect(chips()).toEqual([])
