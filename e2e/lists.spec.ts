@@ -91,11 +91,15 @@ test('a 750-row list keeps few DOM nodes and its place through a push/back and a
 type ShellWindow = { __shell: { navigateTo(u: string): void; navigateBack(o?: { delta?: number }): void } }
 const push = (page: Page, url: string) => page.evaluate((u) => (window as unknown as ShellWindow).__shell.navigateTo(u), url)
 const back = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).__shell.navigateBack())
-/** Elements outside the home tab's own page: its live feed (banners, rows arriving later) may grow by itself. */
+/**
+ * The body's elements outside the home tab's own page: its live feed (banners, rows arriving later)
+ * may grow by itself, and the head gains one preload link per chunk the app fetches later on
+ * (the update dialog's code comes a few seconds after the first screen), which is no leak.
+ */
 const nodesBesideHome = (page: Page) =>
   page.evaluate(() => {
     const home = document.querySelector('.page-host[data-page="/pages/tabbar/home/index"]')
-    return document.getElementsByTagName('*').length - (home ? home.getElementsByTagName('*').length : 0)
+    return document.body.getElementsByTagName('*').length - (home ? home.getElementsByTagName('*').length : 0)
   })
 
 // The pages talk to the stand-in itself: an intercepted answer would stay in the browser's own
