@@ -23,6 +23,7 @@ import { openDb } from './store/index.ts'
 import { issueToken } from './accounts-state.ts'
 import { isLoopbackAddress, sandboxExposureWarning } from './loopback.ts'
 import { SignInLimiter } from './sign-in-limit.ts'
+import { INVOICE_FILE_PREFIX, serveInvoiceFile } from './api/invoice.ts'
 
 export interface StandIn {
   server: Server
@@ -193,6 +194,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       sendJson(res, 404, { code: 404, msg: '接口不存在', data: null })
       return 'unknown api'
     }
+    if (path.startsWith(INVOICE_FILE_PREFIX)) return serveInvoiceFile(state.db, path, res)
     if (path.startsWith('/uploads/')) return uploads.serve(path, res)
     if (path.startsWith('/operation/page/')) return serveOperationPage(path, res)
     if (path.startsWith('/amap/')) return handleAmap(url, res, cfg)

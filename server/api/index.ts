@@ -9,6 +9,7 @@ import { feedsHandlers } from './feeds.ts'
 import { inboxHandlers } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
 import { invitesHandlers } from './invites.ts'
+import { invoiceHandlers } from './invoice.ts'
 import { jobsHandlers } from './jobs.ts'
 import { careerServiceHandlers } from './career-services.ts'
 import { messagingHandlers } from './messaging.ts'
@@ -34,6 +35,7 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
   membership: membershipHandlers,
   community: communityHandlers,
   invites: invitesHandlers,
+  invoice: invoiceHandlers,
   jobs: jobsHandlers,
   publishing: publishingHandlers,
   careerServices: careerServiceHandlers,

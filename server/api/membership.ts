@@ -276,7 +276,7 @@ const orderView = (o: OrderRow) => ({
 /** Service orders (order_type 3), recharges (2, one by its order_sn), or paid recharges not yet invoiced. */
 const postOrderList = withUser<'postOrderList'>(({ user, body, db }) => {
   const holder = walletOf(user)
-  if (str(body.invoice_status) === 'off') return ok(db.orders.ofHolder(holder, [2], { state: 'paid' }).map(orderView))
+  if (str(body.invoice_status) === 'off') return ok(db.orders.ofHolder(holder, [2], { state: 'paid' }).filter((o) => !db.invoices.isInvoiced(o.order_sn)).map(orderView))
   const type = str(body.order_type)
   if (type === '3') return ok(db.orders.ofHolder(holder, [3], { state: 'paid' }).map(orderView))
   if (type === '2') {

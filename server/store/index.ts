@@ -5,6 +5,7 @@ import { accountsStore } from './accounts.ts'
 import { activityStore } from './activity.ts'
 import { communityStore } from './community.ts'
 import { invitesStore } from './invites.ts'
+import { invoicesStore } from './invoices.ts'
 import { companiesStore } from './companies.ts'
 import { imStore } from './im.ts'
 import { interviewsStore } from './interviews.ts'
@@ -90,6 +91,7 @@ export function createDb(sql: Sql) {
     ...membershipStores(sql),
     community: communityStore(sql),
     invites: invitesStore(sql),
+    invoices: invoicesStore(sql),
     search,
     meta: metaStore(sql),
     /** runs `fn` in one transaction */

@@ -761,4 +761,35 @@ CREATE TABLE invites (
 CREATE INDEX invites_inviter ON invites (inviter, created);
 `,
   },
+  {
+    name: 'invoices',
+    sql: `
+-- a company's invoice requests; amount in fen, recomputed from the orders it covers.
+-- status 0 waits to be issued, 1 issued (then invoice_no and file_key are set)
+CREATE TABLE invoices (
+  id INTEGER PRIMARY KEY,
+  holder INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  tax_no TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  inv_type TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+  invoice_no TEXT,
+  file_key TEXT UNIQUE,
+  created INTEGER NOT NULL,
+  issued INTEGER
+);
+CREATE INDEX invoices_holder ON invoices (holder, created);
+
+-- an order is invoiced once: its row names the one request that covers it
+CREATE TABLE invoice_orders (
+  order_sn TEXT PRIMARY KEY REFERENCES orders (order_sn) ON DELETE CASCADE,
+  invoice INTEGER NOT NULL REFERENCES invoices (id) ON DELETE CASCADE
+);
+CREATE INDEX invoice_orders_invoice ON invoice_orders (invoice);
+`,
+  },
 ]

@@ -12,6 +12,7 @@ import { writeSeedLists } from './seed-lists.ts'
 import { writeSeedMembership } from './seed-membership.ts'
 import { writeSeedCommunity } from './seed-community.ts'
 import { writeSeedInvites } from './seed-invites.ts'
+import { writeSeedInvoices } from './seed-invoices.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
 
@@ -84,4 +85,5 @@ export function writeSeed(db: Db): void {
   writeSeedCommunity(db)
   writeSeedInvites(db)
   writeSeedDiscovery(db, seeker.uid)
+  writeSeedInvoices(db)
 }

@@ -329,6 +329,12 @@ export type OperationRequests = {
   postGethasJobMe: NoBody
   /** an invitation to the seeker (plain account id) for one of the company's jobs at "{y}-{m}-{d} H:00" */
   postSendInterview: { uid: Num; title: string; jobid: Num; intertime: string }
+  // invoices
+  postGetLasterInvoice: NoBody
+  /** `tax_no` only for a company title; `price` in yuan; `order_sn`: the chosen order numbers joined by "," */
+  postOpenInvoice: { title: string; tax_no?: string; mobile: string; email: string; price: string; order_sn: string }
+  postHasInvoiceList: { page: Num }
+  postHasInvoiceDetail: { id: Num }
 }
 
 /** The body an operation takes: its declared shape, or any record for an undeclared one. */
