@@ -1,5 +1,5 @@
 // Sharing a link and saving a picture, as a mobile browser allows: the system share sheet where
-// there is one, else the link copied; a picture is saved as a downloaded file.
+// there is one, else the link copied; a picture or a document is saved as a downloaded file.
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
 
 export interface ShareContent {
@@ -32,8 +32,8 @@ export async function shareLink(content: ShareContent): Promise<ShareOutcome> {
   return (await copyText(content.url)) ? 'copied' : 'failed'
 }
 
-/** Saves a picture as a file of the given name (the phone keeps downloads with its pictures). */
-export function saveImageFile(blob: Blob, name: string): boolean {
+/** Hands a file of the given name to the browser as a download, which the phone offers to open or keep. */
+export function saveFile(blob: Blob, name: string): boolean {
   try {
     const url = URL.createObjectURL(blob)
     const a = document.createElement('a')
@@ -49,3 +49,6 @@ export function saveImageFile(blob: Blob, name: string): boolean {
     return false
   }
 }
+
+/** Saves a picture as a file of the given name (the phone keeps downloads with its pictures). */
+export const saveImageFile = saveFile

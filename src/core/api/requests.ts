@@ -333,7 +333,7 @@ export type OperationRequests = {
   postGetLasterInvoice: NoBody
   /** `tax_no` only for a company title; `price` in yuan; `order_sn`: the chosen order numbers joined by "," */
   postOpenInvoice: { title: string; tax_no?: string; mobile: string; email: string; price: string; order_sn: string }
-  postHasInvoiceList: { page: Num }
+  postHasInvoiceList: { page?: Num }
   postHasInvoiceDetail: { id: Num }
 }
 
