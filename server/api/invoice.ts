@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db.ts'
 import { sendText } from '../http.ts'
 import { sandboxRoutes } from '../sandbox.ts'
-import { INVOICE_FILE_RE, type InvoiceRow } from '../store/invoices.ts'
+import { INVOICE_FILE_RE, INVOICE_TYPE, type InvoiceRow } from '../store/invoices.ts'
 import { chinaDay } from '../store/membership.ts'
 import { isEmail, isPhone, isTaxNumber } from '../../src/core/rules.ts'
 import { fenOf, sumFen, yuanText } from '../../src/membership/invoiceMoney.ts'
@@ -14,7 +14,6 @@ import { walletOf } from './membership.ts'
 import { fail, num, ok, str, withUser, type HandlerTable, type Services } from './registry.ts'
 
 const PAGE = 15
-export const INVOICE_TYPE = '电子发票（普通发票）'
 export const INVOICE_FILE_PREFIX = '/uploads/invoice/'
 const SELLER = 'Talvero 演示科技有限公司'
 const TITLE_MAX = 100

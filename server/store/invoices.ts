@@ -6,6 +6,8 @@ import type { Sql } from './sql.ts'
 export type InvoiceStatus = 0 | 1
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
+/** the one kind of invoice issued: an electronic ordinary invoice */
+export const INVOICE_TYPE = '电子发票（普通发票）'
 /** the name of an issued invoice's file: its key, 24 hex digits */
 export const INVOICE_FILE_RE = /^([a-f0-9]{24})\.pdf$/
 
