@@ -101,3 +101,23 @@ test('the demo company chooses two paid orders, requests an invoice, finds it in
   await expect(visiblePage(page).getByRole('button', { name: '下载发票' })).toHaveCount(0)
   await expect(visiblePage(page).getByText('公司税号')).toBeVisible()
 })
+
+test('a company without open orders sees the empty choice, and another company’s invoice is refused', async ({ page, standIn }) => {
+  const db = standIn.state.db
+  const owner = db.users.create({ mobile: '13970009901', utype: 2, username: '零点电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  await signIn(page, standIn, owner.uid)
+  await openApp(page, '/pages/my/invoiceChoose/index')
+  const choose = visiblePage(page)
+  await expect(choose.getByText('暂无可开票的订单')).toBeVisible()
+  await expect(choose.getByTestId('invoice-total')).toHaveText('0')
+  await expect(choose.getByRole('button', { name: '全选' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(choose.getByRole('button', { name: '开具发票' })).toBeDisabled()
+  await shot(page, 'invoice-choose-none')
+
+  const theirs = db.invoices.latest(COMPANY)!
+  await openApp(page, `/pages/my/invoiceDetail/index?id=${theirs.id}`)
+  await expect(page.locator('.van-toast:visible')).toHaveText('发票不存在')
+  await expect(visiblePage(page).getByText('发票详情加载失败')).toBeVisible()
+  await expect(visiblePage(page).getByText(theirs.title)).toHaveCount(0)
+  await shot(page, 'invoice-detail-refused')
+})
