@@ -119,7 +119,8 @@ const ucs2Hex = (s: string): string =>
 
 /**
  * The invoice as a one-page PDF 1.4: plain text set in the viewer's own Chinese font (STSong-Light,
- * not embedded), so the file stays a few kilobytes and needs no font of ours.
+ * not embedded), so the file stays a few kilobytes and needs no font of ours. Latin letters and
+ * digits (the first 95 glyphs) are half as wide as the ideographs.
  */
 export function invoicePdf(inv: InvoiceRow, orders: readonly { order_sn: string; real_money: string }[]): Buffer {
   const lines: [size: number, text: string][] = [
@@ -146,7 +147,7 @@ export function invoicePdf(inv: InvoiceRow, orders: readonly { order_sn: string;
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 595] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>',
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500] >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
   ]
