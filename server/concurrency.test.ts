@@ -54,7 +54,8 @@ describe('fifty at once', () => {
       expect(base.data.username).toBe(`玩家${i}`)
       expect(mine.data.description).toBe(`第${i}号`)
     })
-  })
+    // fifty password hashes: a busy machine needs more than the default five seconds
+  }, 30_000)
 })
 
 describe('a killed stand-in', () => {

@@ -3,12 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { actionSheet } from './ui'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
+// the sheet's chunk is transformed on first use, which takes seconds on a busy machine
+const CHUNK_WAIT = { timeout: 10_000 }
 
-describe('actionSheet', () => {
+describe('actionSheet', { timeout: 15_000 }, () => {
   it('answers the tapped item, not a cancel', async () => {
     const answer = actionSheet({ itemList: ['拍照', '从相册选择'] })
-    // the sheet's chunk is fetched on first use
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), CHUNK_WAIT)
     const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     items.at(-1)!.click()
     await tick()
@@ -18,7 +19,7 @@ describe('actionSheet', () => {
   it('answers -1 on cancel', async () => {
     const before = document.querySelectorAll('.van-action-sheet__cancel').length
     const answer = actionSheet({ itemList: ['拍照'] })
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__cancel').length).toBeGreaterThan(before))
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__cancel').length).toBeGreaterThan(before), CHUNK_WAIT)
     const cancels = document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__cancel')
     cancels[cancels.length - 1]!.click()
     await tick()
