@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 import { mountPage } from '@/accounts/centre/testkit'
 import type { Rec } from '@/core/reply'
 import { callHooks } from '@/shell/hooks'
-import { fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
+import { fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'
 import CategoryPanel from './components/CategoryPanel.vue'
 import FilterPanel from './components/FilterPanel.vue'
 import IndustryPanel from './components/IndustryPanel.vue'
@@ -105,7 +105,7 @@ describe('the filter panel', () => {
   const titles = (w: Wrapper) => w.findAll('h3').map((h) => h.text())
 
   it('a confirm before the options arrive keeps the page\'s filter', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: FakeAnswer) => void = () => undefined
     server.on('postAllFilter', () => new Promise((r) => (answer = r)))
     const w = mount(FilterPanel, { props: PAGE })
     await flushPromises()
@@ -152,7 +152,7 @@ describe('the results page with its panels', () => {
   }
 
   it('a panel answer reloads page 1 with its field; a late reply of the earlier query is dropped', async () => {
-    const held: ((v: unknown) => void)[] = []
+    const held: ((v: FakeAnswer) => void)[] = []
     server.on('postGetAllJobs', (body) => (body.trade ? okReply([job(7)]) : new Promise((r) => held.push(r))))
     const { w, control, names } = await open()
     await control('行业').trigger('click')
