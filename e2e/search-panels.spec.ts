@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
 import type { StandIn } from '../server/app.ts'
@@ -13,6 +14,14 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
 const shot = async (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const imReady = (page: Page) => expect.poll(() => page.evaluate(() => (window as unknown as { __store: { IMReady: boolean } }).__store.IMReady)).toBe(true)
+
+/** The structural rules (names, roles, nesting) over one part of the page; the page-wide scan covers the rest. */
+async function ariaFaults(page: Page, selector: string): Promise<string[]> {
+  const rules = ['aria-allowed-attr', 'aria-allowed-role', 'aria-required-attr', 'aria-valid-attr-value', 'button-name', 'nested-interactive', 'aria-dialog-name', 'aria-toggle-field-name']
+  const result = await new AxeBuilder({ page }).include(selector).withRules(rules).analyze()
+  expect(result.passes.length, `nothing of ${selector} was checked`).toBeGreaterThan(0)
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+}
 
 test.beforeEach(async ({ baseURL }) => {
   await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })
@@ -49,6 +58,7 @@ test('a seeker narrows "教练" by the panels, opens a result, then greets three
   const filter = results.getByRole('dialog', { name: '筛选' })
   await expect(filter.getByRole('button', { name: '本科' })).toBeVisible()
   await shot(page, 'search-panel-filter')
+  expect(await ariaFaults(page, '#search-panel')).toEqual([])
   await filter.getByRole('button', { name: '本科' }).click()
   await page.keyboard.press('Escape')
   await expect(filter).toHaveCount(0)
@@ -85,6 +95,7 @@ test('a seeker narrows "教练" by the panels, opens a result, then greets three
   await expect(boxes.nth(0)).toHaveAttribute('aria-checked', 'true')
   await expect(bar.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false')
   await shot(page, 'search-greeting-bar')
+  expect(await ariaFaults(page, '.results')).toEqual([])
   await imReady(page)
   await bar.getByRole('button', { name: '打招呼' }).click()
   await expect(toast(page)).toContainText('已发送打招呼～')
