@@ -28,7 +28,7 @@ test('the company searches talents from its home feed, greets all found, and the
   expect(await page.evaluate(() => localStorage.getItem('search_key_ky'))).toBe(JSON.stringify(['分析师', '主教练']))
 
   const left = db.chatQuota.left(2001)
-  await search.locator('.talents__all').click()
+  await search.locator('.greet-bar__all').click()
   await expect(search.locator('.talents__check[aria-checked="true"]')).toHaveCount(names.length)
   await shot(page, 'talent-search-results')
   await search.getByRole('button', { name: '打招呼' }).click()

@@ -132,13 +132,36 @@ describe('batch greeting', () => {
     expect(pf.message).toHaveBeenLastCalledWith('已发送打招呼～')
   })
 
-  it('skips the text of a job whose card failed and goes on; asks for a choice when none is made', async () => {
-    const { im, sent } = fakeIm({ custom: true })
-    await greetJobs(jobs, im)
-    expect(sent).toEqual([])
-    expect(server.bodiesOf('postCreateTalk')).toHaveLength(2)
-    await greetJobs([], im)
+  // the sends of three jobs, in order: card 1, text 1, card 2, text 2, card 3, text 3
+  const three = [JOB, { ...JOB, id: 20, uid: 2102, profile: { uid: 2102 } }, { ...JOB, id: 21, uid: 2103, profile: { uid: 2103 } }]
+  it.each([
+    { name: 'the first card fails: its text is skipped, the others go', failAt: [0], to: ['comp-2102', 'comp-2102', 'comp-2103', 'comp-2103'], toast: '已发送2个，1个发送失败' },
+    { name: 'a text fails after its card: that greeting failed', failAt: [3], to: [COMPANY, COMPANY, 'comp-2102', 'comp-2103', 'comp-2103'], toast: '已发送2个，1个发送失败' },
+    { name: 'every card fails', failAt: [0, 1, 2], to: [], toast: '发送失败' },
+  ])('$name', async ({ failAt, to, toast }) => {
+    const { im, sent } = fakeIm()
+    const send = im.sendMessage
+    let n = 0
+    Object.assign(im, {
+      sendMessage: vi.fn(async (m: ImMessage) => {
+        if (failAt.includes(n++)) throw { code: 20007, message: 'refused' }
+        return send(m)
+      }),
+    })
+    const outcome = await greetJobs(three, im)
+    expect(sent.map((m) => m.to)).toEqual(to)
+    expect(server.bodiesOf('postCreateTalk')).toHaveLength(3)
+    expect(outcome).toEqual({ sent: 3 - failAt.length, failed: failAt.length })
+    expect(pf.message).toHaveBeenCalledTimes(1)
+    expect(pf.message).toHaveBeenCalledWith(toast)
+  })
+
+  it('without an IM client every greeting fails; with no choice nothing is sent', async () => {
+    expect(await greetJobs([], fakeIm().im)).toBeNull()
     expect(pf.message).toHaveBeenLastCalledWith('请选择职位')
+    expect(server.calls).toEqual([])
+    expect(await greetJobs(jobs, null)).toEqual({ sent: 0, failed: 2 })
+    expect(pf.message).toHaveBeenLastCalledWith('发送失败')
   })
 })
 

@@ -161,26 +161,40 @@ export function batchOutcome(sent: number, failed: number): string {
 }
 
 /**
- * The batch greeting: for each job in turn the phrase, the talk record, the card and, once the
- * card went out, the phrase as a text. Failed sends are passed over; nothing opens.
+ * One job of the batch: the phrase, the talk record, the card and, once the card went out, the
+ * phrase as a text. Answers whether the greeting reached the company: a refused card or text is
+ * a failed greeting.
  */
-export async function greetJobs(jobs: readonly Rec[], im: ImClient | null = getIm()): Promise<void> {
+async function greetOne(job: Rec, im: ImClient | null): Promise<boolean> {
+  const to = companyImIdOf(job)
+  const phrase = await greetingPhrase()
+  await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
+  if (!im || !(await sendJobCard(im, to, job))) return false
+  try {
+    await im.sendMessage(textMessage(im, to, phrase))
+    return true
+  } catch (e) {
+    log('warn', 'greeting', 'greeting text not sent', e)
+    return false
+  }
+}
+
+/**
+ * The batch greeting: each job in turn, the next once the last has ended; a failure does not stop
+ * the others. Nothing opens; the toast says how it went. Answers the counts (null: nothing chosen).
+ */
+export async function greetJobs(jobs: readonly Rec[], im: ImClient | null = getIm()): Promise<{ sent: number; failed: number } | null> {
   if (!jobs.length) {
     message(CHOOSE_JOBS)
-    return
+    return null
   }
+  const outcome = { sent: 0, failed: 0 }
   await withLoading(WAIT_TEXT, async () => {
     for (const job of jobs) {
-      const to = companyImIdOf(job)
-      const phrase = await greetingPhrase()
-      await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
-      if (!im || !(await sendJobCard(im, to, job))) continue
-      try {
-        await im.sendMessage(textMessage(im, to, phrase))
-      } catch (e) {
-        log('warn', 'greeting', 'greeting text not sent', e)
-      }
+      if (await greetOne(job, im)) outcome.sent++
+      else outcome.failed++
     }
   })
-  message(BATCH_DONE)
+  message(batchOutcome(outcome.sent, outcome.failed))
+  return outcome
 }

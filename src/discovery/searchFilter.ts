@@ -113,6 +113,26 @@ export function sectionsOf(seeker: boolean, jType: 1 | 2): FilterSection[] {
   return out
 }
 
+/** The headings of the filter sections, on the filter page and in the search results' filter panel. */
+export const SECTION_TITLES = {
+  nature: '工作性质',
+  jobcat: '兼职分类',
+  settlement: '结算方式',
+  salary: '期望薪资',
+  education: '学历要求',
+  experience: '工作经验',
+  industry: '行业',
+  scale: '公司规模',
+  companyType: '公司性质',
+  timeLimit: '更新日期',
+} as const
+
+/** The work types as chips: the id is the `jType`. */
+export const NATURE_CHIPS: readonly { id: '1' | '2'; name: string }[] = [
+  { id: '1', name: '全职' },
+  { id: '2', name: '兼职' },
+]
+
 /** "3 - 8k" for 3000 and 8000; an empty amount reads 0. */
 export function salaryLine(min: number | string, max: number | string): string {
   return `${Number(min || 0) / 1000} - ${Number(max || 0) / 1000}k`

@@ -30,7 +30,7 @@ async function search(word: string) {
 const names = () => p.wrapper.findAll('.talent-row__name').map((n) => n.text())
 const chips = () => p.wrapper.findAll('.chips__chip').map((c) => c.text())
 const checks = () => p.wrapper.findAll('.talents__check').map((c) => c.attributes('aria-checked'))
-const selectAll = () => p.wrapper.find('.talents__all')
+const selectAll = () => p.wrapper.find('.greet-bar__all')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -143,7 +143,7 @@ describe('choosing', () => {
   it('"打招呼" without a choice says "请勾选"', async () => {
     await open(okReply([talent(1)]))
     await search('选手')
-    await p.wrapper.find('.talents__hello button').trigger('click')
+    await p.wrapper.find('.greet-bar__go button').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['请勾选'])
   })
