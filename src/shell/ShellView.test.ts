@@ -1,17 +1,34 @@
 /* eslint-disable vue/one-component-per-file -- two small fixture pages beside the host they exercise */
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { onLoad } from './hooks'
+import { onLoad, onShow } from './hooks'
 import ShellView from './ShellView.vue'
 import * as stack from './stack'
 
 const HELP = '/pages/my/help/index'
 const loads: string[] = []
+let renders = 0
+// a component inside the page registers its hooks while the page is drawn
+const Inner = defineComponent({
+  setup() {
+    onLoad((q) => loads.push(`inner ${String(q.n)}`))
+    onShow(() => loads.push('inner show'))
+    return () => h('span', 'inner')
+  },
+})
 const Help = defineComponent({
   setup() {
-    onLoad((q) => loads.push(String(q.n)))
-    return () => h('p', { class: 'help-body' }, 'help')
+    const n = ref('')
+    onLoad((q) => {
+      // the page is set up but not yet drawn when it loads
+      loads.push(`${String(q.n)}:${document.querySelectorAll('.help-body').length}`)
+      n.value = String(q.n)
+    })
+    return () => {
+      renders++
+      return h('p', { class: 'help-body' }, [`help ${n.value}`, h(Inner)])
+    }
   },
 })
 const helpLoader = vi.fn(() => Promise.resolve({ default: Help }))
@@ -19,6 +36,7 @@ const helpLoader = vi.fn(() => Promise.resolve({ default: Help }))
 beforeEach(() => {
   stack.resetStack()
   loads.length = 0
+  renders = 0
   helpLoader.mockClear()
   stack.configureStack({
     loaders: {
@@ -33,7 +51,7 @@ afterEach(() => stack.resetStack())
 const topHost = (w: ReturnType<typeof mount>) => w.findAll('.page-host').find((x) => x.attributes('data-page') === HELP && (x.element as HTMLElement).style.display !== 'none')
 
 describe('page host', () => {
-  it('draws a page whose chunk has loaded in its first render, and loads it with its own query', async () => {
+  it('draws a page whose chunk has loaded in its first render; the page loads before it is drawn', async () => {
     const w = mount(ShellView, { attachTo: document.body })
     await flushPromises()
     stack.navigateTo(`${HELP}?n=1`)
@@ -41,7 +59,7 @@ describe('page host', () => {
     // the first open waits on the chunk behind the loading indicator
     expect(topHost(w)?.find('.page-loading').exists()).toBe(true)
     await flushPromises()
-    expect(topHost(w)?.find('.help-body').exists()).toBe(true)
+    expect(topHost(w)?.find('.help-body').text()).toBe('help 1inner')
     stack.navigateBack()
     await flushPromises()
 
@@ -49,8 +67,11 @@ describe('page host', () => {
     await nextTick()
     const host = topHost(w)
     expect(host?.find('.page-loading').exists()).toBe(false)
-    expect(host?.find('.help-body').exists()).toBe(true)
-    expect(loads).toEqual(['1', '2'])
+    expect(host?.find('.help-body').text()).toBe('help 2inner')
+    // the page's own hooks before its first render, those of the components inside it once mounted
+    expect(loads).toEqual(['1:0', 'inner 1', 'inner show', '2:0', 'inner 2', 'inner show'])
+    // what the load set is in each page's first render: no second render for it
+    expect(renders).toBe(2)
     expect(helpLoader).toHaveBeenCalledTimes(1)
     w.unmount()
   })

@@ -1,6 +1,6 @@
 // Page lifecycle hooks. A page (or any component inside it) registers with onLoad, onShow…;
 // the shell calls them as the page enters, leaves or returns to the top of the stack.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { Query } from './query'
 
 export interface PageScrollEvent {
@@ -34,6 +34,12 @@ export interface PageContext {
 }
 
 export const PAGE_CTX: InjectionKey<PageContext> = Symbol('page')
+/** Starts the page (its load and show) from the host; see `register`. */
+export const PAGE_START: InjectionKey<() => void> = Symbol('page start')
+
+// pages whose start waits on the first component that registered a hook (the page itself, whose
+// setup comes first): it starts before that component's first render, outside any render effect
+const startArmed = new WeakSet<PageContext>()
 
 function register<K extends HookName>(name: K, fn: HookMap[K][number]): void {
   if (!getCurrentInstance()) {
@@ -47,6 +53,11 @@ function register<K extends HookName>(name: K, fn: HookMap[K][number]): void {
   }
   const list = ctx.hooks[name] as HookMap[K][number][]
   list.push(fn)
+  const start = inject(PAGE_START, null)
+  if (start && !startArmed.has(ctx)) {
+    startArmed.add(ctx)
+    onBeforeMount(start)
+  }
   onBeforeUnmount(() => {
     const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)

@@ -117,12 +117,38 @@ export function topPage(): PageEntry | undefined {
   return state.stack[state.stack.length - 1]
 }
 
-/** Called by the page host once the page's component has mounted. */
-export function pageMounted(entry: PageEntry): void {
+// hooks that ran when their page started, so its mount runs only the ones registered since
+const ranAtStart = new WeakMap<PageEntry, Set<unknown>>()
+
+/**
+ * Called once the page's component is set up, before its first render (from the first component
+ * that registered a hook): the page's own load and show hooks run then, so its first calls go out
+ * before its DOM is built and what they set at once is in the first render.
+ */
+export function pageStarted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
+  ranAtStart.set(entry, new Set([...entry.hooks.load, ...entry.hooks.show]))
   callHooks(entry.hooks, 'load', { ...entry.query })
   if (topPage() === entry) showEntry(entry)
+}
+
+/**
+ * Called by the page host once the page's component has mounted: the load and show hooks of the
+ * components inside it, set up while it was drawn, run now; ready follows.
+ */
+export function pageMounted(entry: PageEntry): void {
+  if (!entry.loaded) {
+    pageStarted(entry)
+    ranAtStart.delete(entry)
+    return
+  }
+  const ran = ranAtStart.get(entry)
+  if (!ran) return
+  ranAtStart.delete(entry)
+  const later = (name: 'load' | 'show') => ({ ...entry.hooks, [name]: entry.hooks[name].filter((fn) => !ran.has(fn)) })
+  callHooks(later('load'), 'load', { ...entry.query })
+  if (entry.shown) callHooks(later('show'), 'show')
 }
 
 function showEntry(entry: PageEntry): void {

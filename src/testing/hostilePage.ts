@@ -10,8 +10,8 @@ import { installPageFunctions } from '@/core/page-functions'
 import { setTransport } from '@/core/request'
 import { useAppStore, type UserInfo } from '@/core/store'
 import { isLoadingShown } from '@/platform/ui'
-import { callHooks, emptyHooks, PAGE_CTX } from '@/shell/hooks'
-import { configureStack, pageMounted, resetStack, state, type PageEntry } from '@/shell/stack'
+import { callHooks, emptyHooks, PAGE_CTX, PAGE_START } from '@/shell/hooks'
+import { configureStack, pageMounted, pageStarted, resetStack, state, type PageEntry } from '@/shell/stack'
 import { hostileShapes, hostileTransport, type HostileShape } from './hostile'
 
 export const HOSTILE_USERS: (UserInfo | null)[] = [
@@ -97,6 +97,7 @@ export async function runHostile(Page: Component, route: RouteRecord, shapes: Ho
       const Host = defineComponent({
         setup() {
           provide(PAGE_CTX, live)
+          provide(PAGE_START, () => pageStarted(live))
           return () => h(Page, { onVnodeMounted: () => pageMounted(live) })
         },
       })

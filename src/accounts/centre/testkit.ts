@@ -6,8 +6,8 @@ import { defineComponent, h, provide, type Component } from 'vue'
 import { findRoute } from '@/core/pages'
 import { installPageFunctions } from '@/core/page-functions'
 import { useAppStore, type UserInfo } from '@/core/store'
-import { callHooks, emptyHooks, PAGE_CTX } from '@/shell/hooks'
-import { boot, configureStack, pageMounted, resetStack, state, type PageEntry } from '@/shell/stack'
+import { callHooks, emptyHooks, PAGE_CTX, PAGE_START } from '@/shell/hooks'
+import { boot, configureStack, pageMounted, pageStarted, resetStack, state, type PageEntry } from '@/shell/stack'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -50,6 +50,7 @@ export async function mountPage(Page: Component, path: string, query: Record<str
   const Host = defineComponent({
     setup() {
       provide(PAGE_CTX, entry)
+      provide(PAGE_START, () => pageStarted(entry))
       return () => h(Page, { onVnodeMounted: () => pageMounted(entry) })
     },
   })
