@@ -47,14 +47,14 @@ describe('global values', () => {
     expect(customBarOf(24)).toBe(68)
   })
 
-  it('viewImages ignores an empty list or an empty first URL', async () => {
+  it('viewImages ignores an empty list or an empty first URL', { timeout: 15_000 }, async () => {
     const { showImagePreview } = await import('vant')
     viewImages('')
     viewImages(['', 'b.png'])
     viewImages([])
     expect(showImagePreview).not.toHaveBeenCalled()
     viewImages(['a.png'])
-    // the preview's chunk is fetched on first use
-    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalledTimes(1))
+    // the preview's chunk is fetched on first use: its first transform takes seconds on a busy machine
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalledTimes(1), { timeout: 10_000 })
   })
 })
