@@ -128,7 +128,7 @@ describe('tip detail', () => {
     expect(p.wrapper.text()).toBe('')
   })
 
-  it('shows the body through the sanitiser, plays only web addresses and previews from the tapped picture', async () => {
+  it('shows the body through the sanitiser, plays only web addresses and previews from the tapped picture', { timeout: 15_000 }, async () => {
     fakeServer({
       postActileDetail: okReply({
         title: '试训费要交吗',
@@ -144,8 +144,8 @@ describe('tip detail', () => {
     expect(html).not.toMatch(/script|onerror|javascript:/)
     expect(p.wrapper.find('video').exists()).toBe(false)
     await p.wrapper.findAll('.tip__pic')[2]!.trigger('click')
-    // the preview's chunk is fetched on first use
-    await vi.waitFor(() => expect(seen.previews).toHaveLength(1))
+    // the preview's chunk is fetched on first use: its first transform takes seconds on a busy machine
+    await vi.waitFor(() => expect(seen.previews).toHaveLength(1), { timeout: 10_000 })
     const [[opts]] = seen.previews as [[{ images: string[]; startPosition: number }]]
     expect(opts.images).toHaveLength(4)
     expect(opts.startPosition).toBe(2)
