@@ -5,6 +5,7 @@ import { chunkModules } from './build/chunk-modules.ts'
 import { precompress } from './build/compress.ts'
 import { cspMeta } from './build/csp.ts'
 import { entryPreload } from './build/entry-preload.ts'
+import { headStart } from './build/head-start.ts'
 import { rpx } from './build/rpx.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -15,7 +16,8 @@ const FIRST_SCREEN_SHARED =
 
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), vantStyles(), cspMeta(), entryPreload(), precompress()],
+  // the head start's inline script is written before the policy hashes it
+  plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildPolicy, HOSTED_IM_HOSTS, originOf } from './csp'
+import { createHash } from 'node:crypto'
+import { buildPolicy, HOSTED_IM_HOSTS, inlineScripts, originOf, scriptHash } from './csp'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? ''
 
@@ -35,5 +36,16 @@ describe('content security policy', () => {
     expect(originOf('http://192.168.1.5:8080/x')).toBe('http://192.168.1.5:8080')
     expect(originOf('ftp://x')).toBeNull()
     expect(originOf(undefined)).toBeNull()
+  })
+})
+
+describe('inline scripts', () => {
+  it('admits each inline script the build wrote by the hash of its exact text, and no script with a src', () => {
+    const html = '<head><script>var a=1</script><script type="module" src="/assets/x.js"></script><script>\nb()\n</script></head>'
+    expect(inlineScripts(html)).toEqual(['var a=1', '\nb()\n'])
+    const p = buildPolicy({}, inlineScripts(html))
+    // the CSP hash of "var a=1", as a browser computes it
+    expect(directive(p, 'script-src')).toBe(`script-src 'self' 'sha256-${createHash('sha256').update('var a=1').digest('base64')}' ${scriptHash('\nb()\n')}`)
+    expect(p).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 })

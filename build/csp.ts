@@ -1,6 +1,8 @@
 // Adds the content security policy to the built index.html as a meta tag, from the same env
 // settings the app is built with: the API server (and its relay), the map service and the hosted
-// IM service's hosts. Scripts come from the app's own origin only; no inline script is allowed.
+// IM service's hosts. Scripts come from the app's own origin only, besides the inline scripts
+// the build itself wrote into index.html, each admitted by the hash of its exact text.
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { loadEnv } from 'vite'
 
@@ -38,7 +40,15 @@ export const wsFormOf = (origin: string): string => origin.replace(/^http/, 'ws'
 /** A CSP source must not be able to close the directive or the attribute it sits in. */
 const safeSource = (s: string): boolean => /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9*.-]+(:\d+)?$/i.test(s)
 
-export function buildPolicy(env: CspSettings): string {
+/** The CSP source that admits one inline script: the SHA-256 of its exact text. */
+export const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The texts of the inline scripts of a page (a script with a src has none). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '')
+}
+
+export function buildPolicy(env: CspSettings, inline: readonly string[] = []): string {
   const server = originOf(env.VITE_BASE_URL)
   const amap = originOf(env.VITE_AMAP_BASE_URL)
   const connect = new Set<string>(["'self'"])
@@ -53,7 +63,7 @@ export function buildPolicy(env: CspSettings): string {
   const images = ["'self'", 'data:', 'blob:', 'https:', ...(server && server.startsWith('http:') ? [server] : [])]
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inline.map(scriptHash)].join(' '),
     // Vue and Vant set element styles at run time
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images.join(' ')}`,
@@ -69,18 +79,18 @@ export function buildPolicy(env: CspSettings): string {
 }
 
 export function cspMeta(): Plugin {
-  let policy = ''
+  let env: CspSettings = {}
   return {
     name: 'talvero-csp',
     apply: 'build',
     configResolved(config) {
       // loadEnv also takes VITE_* values from the process environment, which win over the files
-      policy = buildPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html has an inline script, which the content security policy refuses')
+        const policy = buildPolicy(env, inlineScripts(html))
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
         // right after the charset, which has to stay within the first bytes of the file
         const charset = /<meta\s+charset=[^>]*>/i.exec(html)

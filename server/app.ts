@@ -7,7 +7,6 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
 import { handlers } from './api/index.ts'
-import { firstScreenLink } from './api/feeds.ts'
 import { parseBody } from './api/input.ts'
 import { handlerOf, type ApiContext, type Handler, type Reply, type Services } from './api/registry.ts'
 import { IAP_HANDLERS } from './api/membership.ts'
@@ -210,7 +209,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
       }
       return handleSandbox(req, res, url, { state, relay, services, nonces, uploads, seedProfiles })
     }
-    return serveStatic(req, res, path, cfg, { link: firstScreenLink() })
+    return serveStatic(req, res, path, cfg)
   }
 
   const server = createServer((req, res) => {

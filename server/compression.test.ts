@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getSign } from '../src/platform/sign'
 import { CATALOGUE } from '../src/core/api/catalogue'
 import { precompressDir } from '../build/compress'
+import { scriptHash } from '../build/csp'
 import { setAmapResolver } from './amap'
 import { TEST_SIGN, useStandIn } from './test-stand-in'
 
@@ -49,7 +50,7 @@ const text = (label: string, n = 400) => Array.from({ length: n }, (_, i) => `${
 const dir = mkdtempSync(join(tmpdir(), 'talvero-zip-'))
 let base = ''
 const files: Record<string, string | Buffer> = {
-  'index.html': `<!doctype html><html><head><title>t</title></head><body>${text('html', 60)}</body></html>`,
+  'index.html': `<!doctype html><html><head><title>t</title><script>var boot = 1</script></head><body>${text('html', 60)}</body></html>`,
   'assets/app-1a2b3c.js': text('js'),
   'assets/app-1a2b3c.css': text('css'),
   'assets/data-1a2b3c.json': JSON.stringify({ rows: text('json').split('\n') }),
@@ -149,7 +150,8 @@ describe('static files by Accept-Encoding', () => {
       for (const path of ['/', '/index.html', '/pages/tabbar/home/index']) {
         const r = await raw(base + path, { 'Accept-Encoding': accept })
         expect(r.headers['cache-control'], path).toBe('no-cache')
-        expect(r.headers['content-security-policy'], path).toContain("script-src 'self'")
+        // the page's own inline script runs: the header admits it as the build's meta policy does
+        expect(r.headers['content-security-policy'], path).toContain(`script-src 'self' ${scriptHash('var boot = 1')};`)
       }
     }
   })

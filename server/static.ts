@@ -6,7 +6,7 @@ import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { ServerConfig } from './config.ts'
-import { buildPolicy } from '../build/csp.ts'
+import { buildPolicy, inlineScripts } from '../build/csp.ts'
 import { COMPRESSIBLE, compress, SUFFIX, type Encoding } from '../build/compress.ts'
 import { chooseEncoding, sendText, varyOn } from './http.ts'
 
@@ -32,9 +32,21 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 }
 
-/** The same policy the build writes into index.html, plus what only a header can say. */
-export function contentSecurityPolicy(): string {
-  return `${buildPolicy({})}; frame-ancestors 'self'`
+/**
+ * The same policy the build writes into index.html, plus what only a header can say. `html`: the
+ * page served, whose own inline scripts (written by the build) the policy admits by their hashes.
+ */
+export function contentSecurityPolicy(html = ''): string {
+  return `${buildPolicy({}, inlineScripts(html))}; frame-ancestors 'self'`
+}
+
+const pagePolicies = new Map<string, { mtime: number; policy: string }>()
+function pagePolicy(file: string, st: Stats): string {
+  const kept = pagePolicies.get(file)
+  if (kept && kept.mtime === st.mtimeMs) return kept.policy
+  const policy = contentSecurityPolicy(readFileSync(file, 'utf8'))
+  pagePolicies.set(file, { mtime: st.mtimeMs, policy })
+  return policy
 }
 
 export function securityHeaders(_cfg: ServerConfig): Record<string, string> {
@@ -173,8 +185,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, path: string, range
   })
 }
 
-/** `link`: a `Link` header for the app's page (what its first screen will ask for). */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig, page: { link?: string } = {}): Promise<string> {
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, cfg: ServerConfig): Promise<string> {
   const root = resolve(cfg.staticDir)
   let file = normalize(join(root, safeDecode(path)))
   // build metadata (.vite/) and other dot-folders are not served
@@ -199,9 +210,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   const type = TYPES[extname(file)] ?? 'application/octet-stream'
   const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes' }
   if (type.startsWith('text/html')) {
-    headers['Content-Security-Policy'] = contentSecurityPolicy()
+    headers['Content-Security-Policy'] = pagePolicy(file, st)
     headers['Cache-Control'] = 'no-cache'
-    if (page.link) headers.Link = page.link
   } else if (/\/assets\//.test(file)) headers['Cache-Control'] = 'public, max-age=31536000, immutable'
   // artwork keeps its name across releases: an hour, so a page (or the favicon on every change of
   // the address) does not fetch it again and again

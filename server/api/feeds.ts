@@ -7,7 +7,6 @@ import { imUserIdOf } from '../db.ts'
 import { jobName } from '../store/resumes.ts'
 import { displayJobs } from '../job-display.ts'
 import { distanceMetres, type JobQuery } from '../store/jobs.ts'
-import { adsOf } from './centre.ts'
 import type { CompanyRecord } from '../store/companies.ts'
 import type { Db } from '../store/index.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
@@ -229,16 +228,6 @@ const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
   })
   return ok(cards)
 })
-
-/**
- * The `Link` header of the app's page: the home feed's first banner is the first screen's largest
- * picture, so its download starts with the page instead of after the banner request.
- */
-export function firstScreenLink(): string {
-  // placement 3: the home feed's carousel
-  const first = adsOf('3')[0]?.thumb
-  return first && first.startsWith('/') ? `<${encodeURI(first)}>; rel=preload; as=image; fetchpriority=high` : ''
-}
 
 export const feedsHandlers: HandlerTable = {
   postGetCompanyList,

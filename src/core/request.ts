@@ -3,6 +3,7 @@
 // logout codes (the caller still receives that reply).
 import { getSign } from '@/platform/sign'
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from './config'
+import { takeHeadStart } from './head-start'
 import { log } from './log'
 import { sameCode, type ApiReply } from './reply'
 
@@ -73,7 +74,11 @@ export async function request<T = unknown>(method: 'POST' | 'GET', path: string,
   const signal = config.signal ? AbortSignal.any([timeout, config.signal]) : timeout
   let res: TransportResponse
   try {
-    res = await transport(urlOf(path), { method, headers, body: method === 'GET' ? undefined : text, signal })
+    const url = urlOf(path)
+    const send = () => transport(url, { method, headers, body: method === 'GET' ? undefined : text, signal })
+    // the page's inline head start may have sent this very request already; if it failed, ask again
+    const early = method === 'POST' ? takeHeadStart(url, text, token) : null
+    res = await (early ? early.catch(send) : send())
   } catch (e) {
     const timedOut = timeout.aborted
     const err: RequestError = { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : 'network'}` }

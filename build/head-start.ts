@@ -1,0 +1,56 @@
+// Inlines the first screen's banner request into the built index.html, ahead of the app's
+// scripts (src/core/head-start.ts says why). The content security policy admits it by its hash.
+import type { Plugin } from 'vite'
+import { loadEnv, minifySync } from 'vite'
+import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { HEAD_START_SLOT, startHeadStart, type HeadStartConfig } from '../src/core/head-start.ts'
+import { ENTRY_PAGE } from '../src/core/pages.ts'
+
+// the app's own values, written out here because their modules need the app's aliases;
+// build/head-start.test.ts holds them equal
+export const APP_VALUES = { homeFeed: 3, userKey: 'USER_INFO_KX', privacyKey: 'privacy_agreement', privacyVersion: '1', timeout: 60_000 }
+
+export function headStartConfig(env: Record<string, string | undefined>): HeadStartConfig | null {
+  const row = CATALOGUE.find((r) => r.name === 'postGetAd')
+  if (!row || !('id' in row)) return null
+  return {
+    slot: HEAD_START_SLOT,
+    base: env.VITE_BASE_URL ?? '',
+    path: `v1/${row.id}`,
+    // the same text the feed's request sends: postGetAd({ typeid: AdPosition.homeFeed })
+    body: JSON.stringify({ typeid: APP_VALUES.homeFeed }),
+    appid: env.VITE_SIGN_APP_ID ?? '',
+    key: env.VITE_SIGN_KEY ?? '',
+    page: ENTRY_PAGE,
+    userKey: APP_VALUES.userKey,
+    privacyKey: APP_VALUES.privacyKey,
+    privacyVersion: APP_VALUES.privacyVersion,
+    timeout: APP_VALUES.timeout,
+  }
+}
+
+/** The inline script's text, minified; `<` is escaped so no value can close the element. */
+export function headStartScript(c: HeadStartConfig): string {
+  const code = `(${startHeadStart.toString()})(${JSON.stringify(c).replace(/</g, '\\u003c')})`
+  return minifySync('head-start.js', code, {}).code.trim()
+}
+
+export function headStart(): Plugin {
+  let script = ''
+  return {
+    name: 'talvero-head-start',
+    apply: 'build',
+    configResolved(config) {
+      const c = headStartConfig(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+      script = c ? headStartScript(c) : ''
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!script) return html
+        // before the module script, so it runs while the scripts download
+        return html.replace(/<script type="module"/, (m) => `<script>${script}</script>\n    ${m}`)
+      },
+    },
+  }
+}
