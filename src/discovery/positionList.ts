@@ -149,3 +149,20 @@ export function chooseIntention(list: readonly Intention[], stored: Intention | 
   }
   return { chosen: first, postid: jobid ? postid : asText(first.job_classid), dropStored: false }
 }
+
+// the intentions of the last answer in this session: with them the job list can go out beside the
+// next intentions request instead of after it
+let knownIntentions: Intention[] | null = null
+
+export function rememberIntentions(list: readonly Intention[] | null): void {
+  knownIntentions = list ? [...list] : null
+}
+
+/**
+ * The `postid` the intentions are likely to lead to, from the last answer of this session or
+ * else the stored choice; null when nothing is known (the list then waits for them).
+ */
+export function guessPostid(stored: Intention | null, postid: string | number, jobid: string): string | number | null {
+  const known = knownIntentions ?? (stored ? [stored] : null)
+  return known ? chooseIntention(known, stored, postid, jobid).postid : null
+}

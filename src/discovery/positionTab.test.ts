@@ -1,0 +1,72 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage } from '@/accounts/centre/testkit'
+import type { ApiReply } from '@/core/reply'
+import type { UserInfo } from '@/core/store'
+import { setStorageSync } from '@/platform/storage'
+import { deferred, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
+import Position from './pages/tabbar/position/index.vue'
+import { CHOOSE_EXPECT_KEY, rememberIntentions, type Intention } from './positionList'
+
+vi.mock('@/core/page-functions', async (orig) => ({ ...(await orig<typeof import('@/core/page-functions')>()), message: vi.fn() }))
+
+const SEEKER: UserInfo = { token: 't', uid: 1001, utype: 1, mobile: '13800000001', username: '林小竞' }
+const A: Intention = { eid: 1, job_classid: '501', job_classid_value: '赛事运营' }
+const B: Intention = { eid: 2, job_classid: '502', job_classid_value: '主教练' }
+const job = (id: number, name: string) => ({ id, jobs_name: name, minwage: 8000, maxwage: 12000, comp_name: '龙渊电竞' })
+
+let server: FakeServer
+let intentions: ReturnType<typeof deferred<ApiReply>>
+beforeEach(() => {
+  localStorage.clear()
+  rememberIntentions(null)
+  intentions = deferred<ApiReply>()
+  server = fakeServer({
+    postExpectMyList: () => intentions.promise,
+    postGetAllJobs: (body) => okReply([job(Number(body.postid), `职位${String(body.postid)}`)]),
+  })
+})
+
+const open = () => mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
+const listBodies = () => server.bodiesOf('postGetAllJobs').map((b) => b.postid)
+
+describe('the position tab asks for the intentions and the job list', () => {
+  it('waits for the intentions when nothing foretells them, then lists the first one’s jobs', async () => {
+    const p = await open()
+    expect(listBodies()).toEqual([])
+    intentions.resolve(okReply([A, B]))
+    await flushPromises()
+    expect(listBodies()).toEqual(['501'])
+    expect(p.wrapper.text()).toContain('职位501')
+    p.unload()
+  })
+
+  it.each([
+    ['the intentions of the last answer', () => rememberIntentions([A, B])],
+    ['the stored choice', () => setStorageSync(CHOOSE_EXPECT_KEY, B)],
+  ])('sends the list beside the intentions when it can foresee them from %s, and asks once', async (_name, arrange) => {
+    arrange()
+    const want = localStorage.getItem(CHOOSE_EXPECT_KEY) ? '502' : '501'
+    const p = await open()
+    // out before the intentions answered
+    expect(listBodies()).toEqual([want])
+    intentions.resolve(okReply([A, B]))
+    await flushPromises()
+    expect(listBodies()).toEqual([want])
+    expect(p.wrapper.text()).toContain(`职位${want}`)
+    p.unload()
+  })
+
+  it('asks again with the right intention when the guess was wrong, and drops the early rows', async () => {
+    rememberIntentions([A, B])
+    const p = await open()
+    expect(listBodies()).toEqual(['501'])
+    // the seeker deleted 赛事运营 elsewhere since
+    intentions.resolve(okReply([B]))
+    await flushPromises()
+    expect(listBodies()).toEqual(['501', '502'])
+    expect(p.wrapper.text()).toContain('职位502')
+    expect(p.wrapper.text()).not.toContain('职位501')
+    p.unload()
+  })
+})
