@@ -66,16 +66,20 @@ function parse(text: string): unknown {
 export async function request<T = unknown>(method: 'POST' | 'GET', path: string, data?: unknown, config: RequestConfig = {}): Promise<ApiReply<T>> {
   const body = data === undefined || data === null ? {} : data
   const text = JSON.stringify(body)
-  const headers: Record<string, string> = { ...getSign(text, SIGN_APP_ID, SIGN_KEY), 'Content-Type': 'application/json' }
   const token = host.userToken()
-  if (token) headers['user-token'] = token
+  // signed when it is sent: a request the head start already made needs no signature
+  const headers = (): Record<string, string> => {
+    const h: Record<string, string> = { ...getSign(text, SIGN_APP_ID, SIGN_KEY), 'Content-Type': 'application/json' }
+    if (token) h['user-token'] = token
+    return h
+  }
 
   const timeout = AbortSignal.timeout(config.timeout ?? REQUEST_TIMEOUT_MS)
   const signal = config.signal ? AbortSignal.any([timeout, config.signal]) : timeout
   let res: TransportResponse
   try {
     const url = urlOf(path)
-    const send = () => transport(url, { method, headers, body: method === 'GET' ? undefined : text, signal })
+    const send = () => transport(url, { method, headers: headers(), body: method === 'GET' ? undefined : text, signal })
     // the page's inline head start may have sent this very request already; if it failed, ask again
     const early = method === 'POST' ? takeHeadStart(url, text, token) : null
     res = await (early ? early.catch(send) : send())
