@@ -10,10 +10,14 @@ import { installPageFunctions } from './core/page-functions'
 import { installRequestLayer } from './core/request'
 import { navigateToLogin } from './core/lib'
 import { useAppStore } from './core/store'
+import { getSystemInfoSync } from './platform/system-info'
 import './styles/tokens.css'
 import './styles/base.css'
 
 Locale.use('zh-CN', zhCN)
+// the safe-area probe lays the document out: measured now, while it is still empty, and kept,
+// instead of in the middle of building the first page
+getSystemInfoSync()
 
 const app = createApp(App)
 app.config.globalProperties.$IMG_BASE_URL = IMG_BASE_URL
