@@ -567,7 +567,12 @@ async function memoryRun(browser, url, standIn) {
       await cdp.send('HeapProfiler.collectGarbage')
       const { nodes } = await cdp.send('Memory.getDOMCounters')
       const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-      const where = await page.evaluate(() => ({ head: document.head.getElementsByTagName('*').length, body: document.body.getElementsByTagName('*').length }))
+      // the home tab stays below the cycled page with its live content (a feed still filling, the
+      // message badge arriving with the IM login): its elements are not the cycles' to keep
+      const where = await page.evaluate((home) => {
+        const kept = document.querySelector(`.page-host[data-page="${home}"]`)
+        return { head: document.head.getElementsByTagName('*').length, body: document.body.getElementsByTagName('*').length - (kept ? kept.getElementsByTagName('*').length : 0) }
+      }, HOME)
       return { nodes, heap: usedSize, ...where }
     }
     const start = await measure()
@@ -631,7 +636,7 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
   // counts nodes still referenced) settles once at cycle 2, so growth is measured from there
   const second = memory?.points.find((p) => p.cycle === 2)
   if (memory) b.push({ id: 'memoryNodes', label: `memory: DOM nodes after ${CYCLES} push/back cycles − after the second`, unit: 'nodes', limit: 0, figures: [memory.last.nodes - (second ?? memory.first).nodes] })
-  if (memory) b.push({ id: 'memoryLiveNodes', label: `memory: elements in the document after ${CYCLES} cycles − after the first`, unit: 'nodes', limit: 0, figures: [memory.last.head + memory.last.body - memory.first.head - memory.first.body] })
+  if (memory) b.push({ id: 'memoryLiveNodes', label: `memory: elements in the document beside the home tab after ${CYCLES} cycles − after the first`, unit: 'nodes', limit: 0, figures: [memory.last.head + memory.last.body - memory.first.head - memory.first.body] })
   if (memory) b.push({ id: 'memoryHeap', label: `memory: heap after ${CYCLES} cycles − after the first`, unit: 'MB', limit: 1, figures: [(memory.last.heap - memory.first.heap) / 1048576] })
   for (const [name, lr] of Object.entries(lighthouse)) {
     for (const [category, limit] of Object.entries(LIGHTHOUSE_BUDGETS)) {
