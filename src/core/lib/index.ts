@@ -82,3 +82,16 @@ export function isServerFileUrl(url: unknown, fileBase: string = FILE_BASE_URL):
     return false
   }
 }
+
+/**
+ * Runs `fn` once the next frame is painted (a task queued from an animation-frame callback runs
+ * after that frame): a page's requests and their signing then wait for its first draw, not the
+ * other way round. Without frames (a hidden tab, tests without them) it runs on a timer.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden') {
+    setTimeout(fn, 0)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
