@@ -27,7 +27,13 @@ beforeEach(() => {
   })
 })
 
-const open = () => mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
+/** Mounts the tab and waits for its first requests, which go out once it is drawn. */
+async function open() {
+  const p = await mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
+  await vi.waitFor(() => expect(server.bodiesOf('postExpectMyList')).toHaveLength(1))
+  await flushPromises()
+  return p
+}
 const listBodies = () => server.bodiesOf('postGetAllJobs').map((b) => b.postid)
 
 describe('the position tab asks for the intentions and the job list', () => {
