@@ -568,10 +568,12 @@ async function memoryRun(browser, url, standIn) {
       const { nodes } = await cdp.send('Memory.getDOMCounters')
       const { usedSize } = await cdp.send('Runtime.getHeapUsage')
       // the home tab stays below the cycled page with its live content (a feed still filling, the
-      // message badge arriving with the IM login): its elements are not the cycles' to keep
+      // message badge arriving with the IM login): its elements are not the cycles' to keep; nor are
+      // the module loader's links for code that arrives late (once per file)
       const where = await page.evaluate((home) => {
         const kept = document.querySelector(`.page-host[data-page="${home}"]`)
-        return { head: document.head.getElementsByTagName('*').length, body: document.body.getElementsByTagName('*').length - (kept ? kept.getElementsByTagName('*').length : 0) }
+        const loaded = document.head.querySelectorAll('link[rel="modulepreload"], link[rel="stylesheet"]').length
+        return { head: document.head.getElementsByTagName('*').length - loaded, body: document.body.getElementsByTagName('*').length - (kept ? kept.getElementsByTagName('*').length : 0) }
       }, HOME)
       return { nodes, heap: usedSize, ...where }
     }

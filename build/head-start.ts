@@ -7,7 +7,7 @@ import { HEAD_START_SLOT, startHeadStart, type HeadStartConfig } from '../src/co
 import { ENTRY_PAGE } from '../src/core/pages.ts'
 
 // the app's own values, written out here because their modules need the app's aliases;
-// build/head-start.test.ts holds them equal
+// src/core/head-start.test.ts holds them equal
 export const APP_VALUES = { homeFeed: 3, userKey: 'USER_INFO_KX', privacyKey: 'privacy_agreement', privacyVersion: '1', timeout: 60_000 }
 
 export function headStartConfig(env: Record<string, string | undefined>): HeadStartConfig | null {
