@@ -124,3 +124,38 @@ describe('VorWindowRows', () => {
     expect(w.findAll('.row').map((r) => r.text()).slice(2, 8)).toEqual(['t3', 'changed', 't5', 't6', 't7', 'new'])
   })
 })
+
+describe('VorWindowRows read from its end', () => {
+  const row = (id: number) => ({ id })
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
+
+  it('draws the last rows first, and an earlier page put in front leaves the drawn rows as they were', async () => {
+    // no layout here: the list measures nothing and keeps the window it works out itself
+    const noBox = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
+    // messages 1..100, oldest first
+    const w = mount(VorWindowRows, {
+      props: { items: range(1, 100), fromEnd: true, windowFrom: 0, keyOf: (r: unknown) => (r as { id: number }).id },
+      slots: { default: (p: { item: unknown; index: number }) => h('p', { class: 'row' }, `${p.index}:${(p.item as { id: number }).id}`) },
+    })
+    const drawn = () => w.findAll('.row').map((r) => r.text())
+    const gaps = () => w.findAll('.vor-window__gap').map((g) => g.attributes('style'))
+    await new Promise((r) => requestAnimationFrame(r))
+    const first = drawn()
+    expect(first.at(-1)).toBe('99:100')
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(40)
+    expect(gaps()).toEqual([`height: ${(100 - first.length) * FIRST_ESTIMATE}px;`])
+    const newest = w.findAll('.row').at(-1)!.element
+
+    // a new list with 20 messages in front: the same messages stay drawn, in the same elements,
+    // and the rows above them come in a few at a time
+    await w.setProps({ items: [...range(101, 120), ...range(1, 100)] })
+    await nextTick()
+    const now = drawn()
+    expect(now.slice(-first.length)).toEqual(first.map((t) => t.replace(/^(\d+):/, (_, i: string) => `${Number(i) + 20}:`)))
+    expect(now.length - first.length).toBeLessThanOrEqual(ROWS_PER_FRAME)
+    expect(w.findAll('.row').at(-1)!.element).toBe(newest)
+    expect(gaps()).toEqual([`height: ${(120 - now.length) * FIRST_ESTIMATE}px;`])
+    noBox.mockRestore()
+  })
+})
