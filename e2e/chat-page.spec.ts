@@ -86,20 +86,38 @@ test('an earlier page loads at the top edge and leaves the messages in view wher
   }
   const seeker = await chatAs(browser, baseURL, standIn, 1001, 'comp-2002', '星火电竞·HR')
   const s = seeker.page
-  await expect(rows(s)).toHaveCount(15)
+  const area = visiblePage(s).locator('[data-test=chat-area]')
+  /** the numbers of the drawn messages, top to bottom */
+  const drawn = () => rows(s).evaluateAll((list) => list.map((r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1])))
+  /** where a message stands below the area's top edge, px */
+  const topOf = (n: number) => rows(s).filter({ hasText: `第${n}条：` }).evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-test=chat-area]')!.getBoundingClientRect().top)
+  // the first page, the newest message at the bottom of the view
   await expect(rows(s).last()).toContainText('第40条')
   await expect(rows(s).last()).toBeInViewport()
-  const area = visiblePage(s).locator('[data-test=chat-area]')
-  const marker = rows(s).filter({ hasText: '第26条' })
+  expect(await drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 26 + i))
+  // the area scrolls in reverse: its top edge is the most negative position; where the oldest
+  // row stands is read in the same turn, before the earlier page can arrive
+  const before = await area.evaluate((el) => {
+    el.scrollTop = -el.scrollHeight
+    const row = [...el.querySelectorAll('.chat-row')].find((r) => r.textContent?.includes('第26条：'))!
+    return row.getBoundingClientRect().top - el.getBoundingClientRect().top
+  })
+  await expect(rows(s).filter({ hasText: '第25条：' })).toHaveCount(1)
+  // the earlier page came in above: the row that was at the top stays where the reader left it
+  await s.waitForTimeout(300)
+  expect(Math.abs((await topOf(26)) - before)).toBeLessThan(2)
+  // up to the oldest message, drawn in order and only near the view
+  await expect(async () => {
+    await area.evaluate((el) => (el.scrollTop = -el.scrollHeight))
+    await expect(rows(s).first()).toContainText('第1条：', { timeout: 500 })
+  }).toPass()
+  const numbers = await drawn()
+  expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, i) => 1 + i))
+  expect(numbers.length).toBeLessThan(40)
+  // back at the bottom the newest message is drawn again
   await area.evaluate((el) => (el.scrollTop = 0))
-  await expect(rows(s)).toHaveCount(30)
-  // the row that was at the top is still where the reader left it, the new ones above it
-  const top = await marker.evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-test=chat-area]')!.getBoundingClientRect().top)
-  expect(Math.abs(top)).toBeLessThan(40)
-  await expect(rows(s).first()).toContainText('第11条')
-  await area.evaluate((el) => (el.scrollTop = 0))
-  await expect(rows(s)).toHaveCount(40)
-  await expect(rows(s).first()).toContainText('第1条')
+  await expect(rows(s).last()).toContainText('第40条')
+  await expect(rows(s).last()).toBeInViewport()
   expect(seeker.errors).toEqual([])
   await seeker.ctx.close()
 })

@@ -54,7 +54,12 @@ export function imFailure(what: string, e: unknown): void {
   log('warn', 'chat', `${what} failed: ${asText(r.code, '-')} ${asText(r.message)}`)
 }
 
-export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
+export interface ChatOptions {
+  /** when the calls besides the history go out, given the history's first page; at once by default */
+  settle?: (first: Promise<boolean>) => Promise<unknown>
+}
+
+export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, options: ChatOptions = {}) {
   const id = query.id
   const peer = peerOf(id)
   /** talk records and unread clearing name customer service by its account */
@@ -288,12 +293,14 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery) {
     const first = loadPage().finally(() => {
       state.firstReq = false
     })
-    void blockState()
-    if (id !== SERVICE_CONVERSATION) {
-      void greetings()
-      void sendables()
-    }
-    void markRead()
+    void (options.settle?.(first) ?? Promise.resolve()).then(() => {
+      void blockState()
+      if (id !== SERVICE_CONVERSATION) {
+        void greetings()
+        void sendables()
+      }
+      void markRead()
+    })
     return first
   }
 
