@@ -540,7 +540,9 @@ async function chatRun(browser, url, standIn) {
       new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
     })
     const area = `.page-host[data-page="${CHAT_PAGE}"] [data-test=chat-area]`
-    const rowsHeld = () => page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll('.chat-row').length ?? 0, area)
+    // how far up the history the scroll got: the oldest message drawn (the chat draws only the rows near the view)
+    const oldestDrawn = () =>
+      page.evaluate((sel) => Math.min(...[...(document.querySelector(sel)?.querySelectorAll('.chat-row') ?? [])].map((r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1]) || Infinity)), area)
     // up to the top edge again and again, each time an earlier page arrives
     for (let i = 0; i < 12; i++) {
       const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, area)
@@ -548,7 +550,8 @@ async function chatRun(browser, url, standIn) {
       await page.waitForTimeout(300)
     }
     const long = await page.evaluate(() => window.__long)
-    return { messages: CHAT_MESSAGES, opens, rowsAfterScroll: await rowsHeld(), longTasks: long.length, longestMs: round(Math.max(0, ...long), 1) }
+    const oldest = await oldestDrawn()
+    return { messages: CHAT_MESSAGES, opens, messagesReached: Number.isFinite(oldest) ? CHAT_MESSAGES - oldest + 1 : 0, longTasks: long.length, longestMs: round(Math.max(0, ...long), 1) }
   } finally {
     await context.close()
   }
@@ -633,7 +636,7 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
   if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.appends.length ? [Math.max(...list.appends)] : [] })
   if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list.rows} rows`, unit: 'nodes', limit: 1500, figures: [list.nodes] })
   if (chat) b.push({ id: 'chatOpen', label: `chat of ${chat.messages} messages: newest page drawn (chunk cached)`, unit: 'ms', limit: 300, figures: chat.opens.filter((x) => Number.isFinite(x)) })
-  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.rowsAfterScroll} rows)`, unit: 'ms', limit: 50, figures: [chat.longestMs] })
+  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.messagesReached} of ${chat.messages} messages reached)`, unit: 'ms', limit: 50, figures: [chat.longestMs] })
   // the live document is back to its size from cycle 1 on; the browser's counter (which also
   // counts nodes still referenced) settles once at cycle 2, so growth is measured from there
   const second = memory?.points.find((p) => p.cycle === 2)
