@@ -54,6 +54,27 @@ describe('history', () => {
     expect(chat.state.loadingWx).toBe(false)
   })
 
+  it('asks for the history alone until the page lets the other calls go, then each in turn', async () => {
+    const gate = deferred<void>()
+    const pauses: string[][] = []
+    const im = fakeIm([{ messageList: [textMsg('一')!], nextReqMessageID: '', isCompleted: true }])
+    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, {
+      settle: (first) => first.then(() => gate.promise),
+      pause: async () => void pauses.push(server.calls.map((c) => c.name)),
+    })
+    expect(await chat.open()).toBe(true)
+    await flushPromises()
+    expect(texts(chat.state.messageList)).toEqual(['一'])
+    expect(server.calls).toEqual([])
+    expect(im.setMessageRead).not.toHaveBeenCalled()
+    gate.resolve()
+    await flushPromises()
+    // a pause after each of the block state, the greetings, the sendables (none without a user) and the read mark
+    expect(pauses).toEqual([['getBlackStatus'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello']])
+    expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
+    expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
+  })
+
   it('without an id loads nothing and still listens', async () => {
     const { im, chat } = await opened([], readChatQuery({}))
     expect(im.getMessageList).not.toHaveBeenCalled()

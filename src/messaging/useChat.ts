@@ -57,6 +57,8 @@ export function imFailure(what: string, e: unknown): void {
 export interface ChatOptions {
   /** when the calls besides the history go out, given the history's first page; at once by default */
   settle?: (first: Promise<boolean>) => Promise<unknown>
+  /** a pause between those calls, so that each goes out in a task of its own; none by default */
+  pause?: () => Promise<void>
 }
 
 export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, options: ChatOptions = {}) {
@@ -293,13 +295,12 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     const first = loadPage().finally(() => {
       state.firstReq = false
     })
-    void (options.settle?.(first) ?? Promise.resolve()).then(() => {
-      void blockState()
-      if (id !== SERVICE_CONVERSATION) {
-        void greetings()
-        void sendables()
+    const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables, markRead] : [blockState, markRead]
+    void (options.settle?.(first) ?? Promise.resolve()).then(async () => {
+      for (const call of side) {
+        void call()
+        await options.pause?.()
       }
-      void markRead()
     })
     return first
   }
