@@ -3,7 +3,7 @@
 // and what went out is said either way.
 import { postCreateTalk, postInAddChatNum } from '@/core/api'
 import { getIm } from '@/core/app-im'
-import { attempt, NETWORK_TOAST } from '@/core/call'
+import { attempt, NETWORK_TOAST, withLoading } from '@/core/call'
 import { IM_WAIT_MS, imReady } from '@/core/im-ready'
 import { wantIm } from '@/core/im/start'
 import type { ImClient } from '@/core/im/types'
@@ -12,7 +12,7 @@ import { message } from '@/core/page-functions'
 import { asText, isOk, msgOf, type ApiReply, type Rec } from '@/core/reply'
 import { batchOutcome, DEFAULT_PHRASE } from '@/discovery/greeting'
 import { talkRecords, textMessage, writeTalk } from '@/messaging/protocol'
-import { hideLoading, modal, showLoading } from '@/platform/ui'
+import { modal } from '@/platform/ui'
 import { offerRecharge, QUOTA_MODAL } from './useTalentDetail'
 
 export const CHOOSE_TALENTS = '请勾选'
@@ -58,26 +58,27 @@ export async function greetTalents(chosen: readonly Rec[], im: ImClient | null =
   const ask = await modal({ title: '提示', content: GREET_ASK, cancelText: '取消', confirmText: '确定' })
   if (!ask.confirm) return null
 
-  showLoading('请稍等')
-  // the greetings go out over the IM, which may not have started on this page yet
-  wantIm()
-  const ready = imReady(IM_WAIT_MS)
-  const sends: Promise<boolean>[] = []
-  // undefined: every seeker's quota was taken; null: a quota reply never came
-  let refusal: ApiReply | null | undefined
-  for (const uid of seekers) {
-    const to = `user-${uid}`
-    const quota = await attempt(() => postInAddChatNum({ touid: to }))
-    if (!isOk(quota)) {
-      refusal = quota
-      break
+  // the indicator ends before the outcome shows, or closing it would take the message with it
+  const { sent, refusal } = await withLoading('请稍等', async () => {
+    // the greetings go out over the IM, which may not have started on this page yet
+    wantIm()
+    const ready = imReady(IM_WAIT_MS)
+    const sends: Promise<boolean>[] = []
+    // undefined: every seeker's quota was taken; null: a quota reply never came
+    let refusal: ApiReply | null | undefined
+    for (const uid of seekers) {
+      const to = `user-${uid}`
+      const quota = await attempt(() => postInAddChatNum({ touid: to }))
+      if (!isOk(quota)) {
+        refusal = quota
+        break
+      }
+      void writeTalk((r) => postCreateTalk(r), talkRecords.hello(to))
+      sends.push(ready.then(() => sendHello(im, to)))
     }
-    void writeTalk((r) => postCreateTalk(r), talkRecords.hello(to))
-    sends.push(ready.then(() => sendHello(im, to)))
-  }
-  // sendHello answers false instead of rejecting
-  const sent = (await Promise.all(sends)).filter(Boolean).length
-  hideLoading()
+    // sendHello answers false instead of rejecting
+    return { sent: (await Promise.all(sends)).filter(Boolean).length, refusal }
+  })
   const outcome = batchOutcome(sent, seekers.length - sent)
   const stopped = refusal !== undefined
   if (!stopped) message(outcome)
