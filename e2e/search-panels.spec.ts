@@ -139,6 +139,12 @@ test('companies narrow by industry and size; part-time jobs drop the industry, c
   await shot(page, 'search-panel-size')
   await size.getByRole('button', { name: '确定' }).click()
   await expect(results.locator('.row__name')).toHaveText(['星火电竞文化传播有限公司', '西安长安电子竞技俱乐部有限公司'])
+  // the score line always draws five stars, and the artwork really loads
+  await expect(results.locator('.row').first().locator('.row__stars img')).toHaveCount(5)
+  await expect
+    .poll(() => results.locator('.row__stars img, .row__hot img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  await shot(page, 'search-companies')
 
   await results.getByRole('tab', { name: '相关职位' }).click()
   await results.getByRole('button', { name: '筛选', exact: true }).click()

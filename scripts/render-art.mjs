@@ -14,6 +14,7 @@ const outDir = join(root, 'public', 'static')
 // Extra copies of a rendered image, for screens that address it by a second path.
 const ALIASES = {
   'images/all/logo.png': ['logo.png'],
+  'images/all/redFire.png': ['images/all/matchFire.png'],
 }
 
 async function listSvgs(dir) {
