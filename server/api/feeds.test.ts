@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.ts'
 import type { Db } from '../db.ts'
-import { findCityByName, optionDictionary } from '../data/index.ts'
+import { circlesOfDistrict, findCityByName, metroLinesOfCity, optionDictionary, stationsOfLine } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
 import { SEED_JOBS_NOW } from '../store/seed-jobs.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
@@ -164,6 +164,16 @@ describe('search', () => {
     expect(shanghai.map((c) => c.city)).toEqual(['上海市'])
     const near = await rows('postGetCompanyList', { page: 1, order: 'distance', lat: ZHANGJIANG.lat, lng: ZHANGJIANG.lng, distance_range: 5000 })
     expect(near.map((c) => c.uid)).toEqual([2101])
+    // a business circle or metro station narrows jobs and companies to the ones really there
+    const zhangjiang = circlesOfDistrict(SHANGHAI.d_id).find((c) => c.name === '张江')!.id
+    const inCircle = await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 0, village: `${zhangjiang}` })
+    expect(inCircle.length).toBeGreaterThan(1)
+    expect(new Set(inCircle.map((j) => j.uid))).toEqual(new Set([2101]))
+    expect((await rows('postGetCompanyList', { page: 1, order: 'rec', village: `${zhangjiang}` })).map((c) => c.uid)).toEqual([2101])
+    const canton = findCityByName('广东省', '广州市', '天河区')
+    const station = metroLinesOfCity(canton.c_id).flatMap((l) => stationsOfLine(l.id)).find((x) => x.name === '珠江新城')!.id
+    expect((await rows('postGetCompanyList', { page: 1, order: 'rec', metro_station: `${station},999999` })).map((c) => c.uid)).toEqual([2105])
+    expect(await rows('postGetCompanyList', { page: 1, order: 'rec', metro_station: '999999' })).toEqual([])
     const hot = (await call('postHotSearchKey')).data as { search: { title: string }[]; company: { title: string }[] }
     expect(hot.search.length).toBeGreaterThan(3)
     for (const { title } of hot.search) expect((await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: title })).length, title).toBeGreaterThan(0)

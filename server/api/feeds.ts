@@ -134,8 +134,8 @@ const postGetCompanyListRec = ({ body, db }: ApiContext<'postGetCompanyListRec'>
 
 /**
  * The company search: approved companies whose names match the keyword (substrings, Chinese
- * included), in the place, size and industry asked; by open jobs, by the best pay of their open
- * jobs, or by distance from the point given.
+ * included), in the place, size, industry, business circle and metro station asked; by open
+ * jobs, by the best pay of their open jobs, or by distance from the point given.
  */
 const postGetCompanyList = ({ body, db }: ApiContext<'postGetCompanyList'>) => {
   const keyword = str(body.keyword).trim().slice(0, 50)
@@ -148,10 +148,14 @@ const postGetCompanyList = ({ body, db }: ApiContext<'postGetCompanyList'>) => {
   const near = pointOf(body)
   const radius = near ? radiusOf(body.distance_range) : undefined
   const order = orderOf(body)
+  // companies carry no circle or station of their own: one of their open jobs must be there
+  const village = idList(body.village)
+  const metro = idList(body.metro_station)
+  const inArea = (uid: number) => (!village && !metro) || db.jobs.query({ kind: 1, uid, village, metro_station: metro, size: 1 }).rows.length > 0
   const rows = db.companies
     .approved()
     .filter((c) => (!found || found.has(c.uid)) && inList(province, c.province_id) && inList(city, c.city_id) && inList(district, c.district_id))
-    .filter((c) => inList(scale, c.scale) && inList(trade, c.trade))
+    .filter((c) => inList(scale, c.scale) && inList(trade, c.trade) && inArea(c.uid))
     .map((c) => {
       const at = { lat: Number(c.map_y), lng: Number(c.map_x) }
       const distance = near && Number.isFinite(at.lat) && Number.isFinite(at.lng) ? distanceMetres(near, at) : undefined

@@ -1,6 +1,6 @@
 // Demo companies and their jobs: clubs, studios, event and streaming companies in several cities,
 // full-time and part-time, with real coordinates, so every discovery screen shows real rows.
-import { findCityByName, industryTree, jobCategoryTree, optionDictionary, partTimeTypes, type OptionKey } from '../data/index.ts'
+import { circlesOfDistrict, findCityByName, industryTree, metroLinesOfCity, stationsOfLine, jobCategoryTree, optionDictionary, partTimeTypes, type OptionKey } from '../data/index.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db } from './index.ts'
 import type { NewJob } from './jobs.ts'
@@ -27,15 +27,18 @@ interface CompanySeed {
   contact: string
   desc: string
   welfare: readonly string[]
+  /** the business circle and metro station at the address, where the curated area data has them */
+  circle?: string
+  station?: string
 }
 
 export const SEED_COMPANIES: readonly CompanySeed[] = [
-  { uid: 2101, mobile: '13900002101', name: '上海龙渊电子竞技俱乐部有限公司', short: '龙渊电竞', industry: '电竞俱乐部', type: '民营企业', scale: '100-299人', financing: 'B轮', place: ['上海市', '上海市', '浦东新区'], address: '上海市浦东新区张江高科技园区碧波路690号', lng: 121.5907, lat: 31.2036, contact: '陈昊', desc: '拥有英雄联盟、无畏契约两支职业战队和完整青训体系的老牌俱乐部，连续三年进入季后赛。', welfare: ['五险一金', '包吃包住', '高端电竞设备', '年终奖', '定期体检'] },
+  { uid: 2101, mobile: '13900002101', name: '上海龙渊电子竞技俱乐部有限公司', short: '龙渊电竞', industry: '电竞俱乐部', type: '民营企业', scale: '100-299人', financing: 'B轮', place: ['上海市', '上海市', '浦东新区'], address: '上海市浦东新区张江高科技园区碧波路690号', lng: 121.5907, lat: 31.2036, contact: '陈昊', desc: '拥有英雄联盟、无畏契约两支职业战队和完整青训体系的老牌俱乐部，连续三年进入季后赛。', welfare: ['五险一金', '包吃包住', '高端电竞设备', '年终奖', '定期体检'], circle: '张江', station: '张江高科' },
   { uid: 2102, mobile: '13900002102', name: '成都破晓互动娱乐有限公司', short: '破晓互娱', industry: '电竞游戏研发', type: '民营企业', scale: '300-499人', financing: 'C轮', place: ['四川省', '成都市', '武侯区'], address: '四川省成都市武侯区天府软件园E区5栋', lng: 104.0683, lat: 30.5434, contact: '李想', desc: '自研竞技手游《星穹对决》的研发商，负责游戏的电竞赛事体系与职业联赛。', welfare: ['五险一金', '弹性工作', '双休', '零食下午茶', '股票期权'] },
-  { uid: 2103, mobile: '13900002103', name: '北京极光赛事传媒有限公司', short: '极光赛事', industry: '赛事运营', type: '民营企业', scale: '100-299人', financing: 'A轮', place: ['北京市', '北京市', '朝阳区'], address: '北京市朝阳区酒仙桥路4号751园区', lng: 116.4966, lat: 39.9704, contact: '赵一鸣', desc: '承办全国高校电竞联赛与多项第三方职业赛事，提供赛事策划、导播与转播一体化服务。', welfare: ['五险一金', '带薪年假', '节日福利', '交通补助', '员工培训'] },
-  { uid: 2104, mobile: '13900002104', name: '杭州青禾电竞教育科技有限公司', short: '青禾电竞教育', industry: '电竞教育', type: '民营企业', scale: '20-99人', financing: '天使轮', place: ['浙江省', '杭州市', '西湖区'], address: '浙江省杭州市西湖区文三路90号东部软件园', lng: 120.1347, lat: 30.2795, contact: '孙悦', desc: '与多所职业院校共建电竞专业，开设选手青训、赛事运营与电竞解说课程。', welfare: ['五险一金', '双休', '带薪年假', '员工培训'] },
-  { uid: 2105, mobile: '13900002105', name: '广州烽火网络直播有限公司', short: '烽火直播', industry: '直播平台', type: '民营企业', scale: '500-999人', financing: 'D轮及以上', place: ['广东省', '广州市', '天河区'], address: '广东省广州市天河区珠江新城花城大道85号', lng: 113.3265, lat: 23.1195, contact: '黄嘉怡', desc: '以游戏与电竞内容为主的直播平台，签约主播三千余名，独家转播多项职业联赛。', welfare: ['五险一金', '餐补', '年终奖', '团建旅游', '弹性工作'] },
-  { uid: 2106, mobile: '13900002106', name: '深圳锐界电竞科技有限公司', short: '锐界外设', industry: '电竞外设', type: '民营企业', scale: '100-299人', financing: 'B轮', place: ['广东省', '深圳市', '宝安区'], address: '广东省深圳市宝安区西乡街道宝源路1065号', lng: 113.8652, lat: 22.5766, contact: '周凯', desc: '电竞键鼠与耳机品牌，多支职业战队的官方外设合作伙伴。', welfare: ['五险一金', '外设补贴', '年终奖', '双休'] },
+  { uid: 2103, mobile: '13900002103', name: '北京极光赛事传媒有限公司', short: '极光赛事', industry: '赛事运营', type: '民营企业', scale: '100-299人', financing: 'A轮', place: ['北京市', '北京市', '朝阳区'], address: '北京市朝阳区酒仙桥路4号751园区', lng: 116.4966, lat: 39.9704, contact: '赵一鸣', desc: '承办全国高校电竞联赛与多项第三方职业赛事，提供赛事策划、导播与转播一体化服务。', welfare: ['五险一金', '带薪年假', '节日福利', '交通补助', '员工培训'], circle: '酒仙桥' },
+  { uid: 2104, mobile: '13900002104', name: '杭州青禾电竞教育科技有限公司', short: '青禾电竞教育', industry: '电竞教育', type: '民营企业', scale: '20-99人', financing: '天使轮', place: ['浙江省', '杭州市', '西湖区'], address: '浙江省杭州市西湖区文三路90号东部软件园', lng: 120.1347, lat: 30.2795, contact: '孙悦', desc: '与多所职业院校共建电竞专业，开设选手青训、赛事运营与电竞解说课程。', welfare: ['五险一金', '双休', '带薪年假', '员工培训'], circle: '文三路' },
+  { uid: 2105, mobile: '13900002105', name: '广州烽火网络直播有限公司', short: '烽火直播', industry: '直播平台', type: '民营企业', scale: '500-999人', financing: 'D轮及以上', place: ['广东省', '广州市', '天河区'], address: '广东省广州市天河区珠江新城花城大道85号', lng: 113.3265, lat: 23.1195, contact: '黄嘉怡', desc: '以游戏与电竞内容为主的直播平台，签约主播三千余名，独家转播多项职业联赛。', welfare: ['五险一金', '餐补', '年终奖', '团建旅游', '弹性工作'], circle: '珠江新城', station: '珠江新城' },
+  { uid: 2106, mobile: '13900002106', name: '深圳锐界电竞科技有限公司', short: '锐界外设', industry: '电竞外设', type: '民营企业', scale: '100-299人', financing: 'B轮', place: ['广东省', '深圳市', '宝安区'], address: '广东省深圳市宝安区西乡街道宝源路1065号', lng: 113.8652, lat: 22.5766, contact: '周凯', desc: '电竞键鼠与耳机品牌，多支职业战队的官方外设合作伙伴。', welfare: ['五险一金', '外设补贴', '年终奖', '双休'], circle: '西乡', station: '西乡' },
   { uid: 2107, mobile: '13900002107', name: '武汉江城电竞文化发展有限公司', short: '江城电竞馆', industry: '电竞场馆', type: '民营企业', scale: '20-99人', financing: '未融资', place: ['湖北省', '武汉市', '洪山区'], address: '湖北省武汉市洪山区光谷广场鲁磨路118号', lng: 114.3969, lat: 30.5057, contact: '吴晨', desc: '华中地区规模最大的电竞馆之一，每周举办城市赛与观赛活动。', welfare: ['包吃包住', '全勤奖', '节日福利'] },
   { uid: 2108, mobile: '13900002108', name: '西安长安电子竞技俱乐部有限公司', short: '长安电竞', industry: '电竞俱乐部', type: '民营企业', scale: '20-99人', financing: '天使轮', place: ['陕西省', '西安市', '雁塔区'], address: '陕西省西安市雁塔区科技路48号', lng: 108.9136, lat: 34.2331, contact: '刘洋', desc: '王者荣耀与和平精英双线发展的新锐俱乐部，主场设在曲江。', welfare: ['五险一金', '包吃包住', '高端电竞设备'] },
 ]
@@ -208,6 +211,22 @@ function companyRecord(c: CompanySeed): CompanyRecord {
   }
 }
 
+/** Circle and station ids of a seeded company's address; a name missing from the area data throws. */
+function areaIdsOf(c: CompanySeed | undefined): { village: string; metro_station: string } {
+  if (!c) return { village: '', metro_station: '' }
+  const place = findCityByName(...c.place)
+  const find = <T extends { id: number | string; name: string }>(list: readonly T[], name: string | undefined, what: string): string => {
+    if (!name) return ''
+    const hit = list.find((x) => x.name === name)
+    if (!hit) throw new Error(`${c.short}: no ${what} named ${name}`)
+    return String(hit.id)
+  }
+  return {
+    village: find(circlesOfDistrict(place.d_id), c.circle, 'business circle'),
+    metro_station: find(metroLinesOfCity(place.c_id).flatMap((l) => stationsOfLine(l.id)), c.station, 'metro station'),
+  }
+}
+
 export function writeSeedJobs(db: Db): void {
   for (const c of SEED_COMPANIES) {
     db.users.create({ uid: c.uid, mobile: c.mobile, utype: 2, username: c.short, avatars: '/static/images/all/avatar.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: SEED_JOBS_NOW - 90 * DAY })
@@ -216,13 +235,14 @@ export function writeSeedJobs(db: Db): void {
   const where = (uid: number) => {
     const company = db.companies.of(uid)!
     const seed = SEED_COMPANIES.find((c) => c.uid === uid) ?? { lng: Number(company.map_x), lat: Number(company.map_y) }
-    return { seed, company }
+    return { seed, company, area: areaIdsOf(SEED_COMPANIES.find((c) => c.uid === uid)) }
   }
   FULL_TIME.forEach(([uid, roleKey, daysAgo, pinned], i) => {
     const role = ROLES[roleKey]!
-    const { seed, company } = where(uid)
+    const { seed, company, area } = where(uid)
     const at = SEED_JOBS_NOW - daysAgo * DAY
     const job: NewJob = {
+      ...area,
       uid,
       kind: 1,
       jobs_name: role.name,
