@@ -224,3 +224,5 @@ export function useCentre() {
     openLicence,
   }
 }
+
+export type Centre = ReturnType<typeof useCentre>
