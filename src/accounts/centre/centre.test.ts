@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent, h, onMounted } from 'vue'
+import { defineComponent, h, onMounted, toRaw } from 'vue'
 import { setBrowserOpener } from '@/platform/browser'
 import { toast } from '@/platform/ui'
 import { deferred, fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
@@ -166,6 +166,18 @@ describe('refreshing the stored user', () => {
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
     expect(JSON.parse(localStorage.getItem(USER_INFO_KEY)!)).toMatchObject({ username: '新名字', token: 'tk-s' })
     expect(p.wrapper.find('.my__name').text()).toBe('新名字')
+    p.unload()
+  })
+
+  it('an answer equal to the stored user, keys in another order, leaves the stored record as it is', async () => {
+    localStorage.removeItem(USER_INFO_KEY)
+    const { token: _t, ...rest } = SEEKER
+    const reordered = Object.fromEntries(Object.entries({ ...rest, token: 'other' }).reverse())
+    fakeServer(everything(0, { postGetUserBaseInfo: okReply(reordered) }))
+    const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
+    const { useAppStore } = await import('@/core/store')
+    expect(toRaw(useAppStore().userInfo)).toBe(SEEKER)
+    expect(localStorage.getItem(USER_INFO_KEY)).toBeNull()
     p.unload()
   })
 
