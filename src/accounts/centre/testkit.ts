@@ -43,9 +43,10 @@ export function topUrl(): string {
 
 /** Lets the first frame pass, as a page's work queued after its first paint expects. */
 export async function painted(): Promise<void> {
-  if (vi.isFakeTimers()) vi.advanceTimersToNextFrame()
-  else await new Promise<void>((resolve) => afterPaint(resolve))
-  if (vi.isFakeTimers()) vi.advanceTimersByTime(0)
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(0)
+  } else await new Promise<void>((resolve) => afterPaint(resolve))
   await flushPromises()
 }
 
