@@ -2,17 +2,26 @@
 // the stored one with the token kept: the reply carries the account, not the session.
 import { postGetUserBaseInfo } from '@/core/api'
 import { attempt } from '@/core/call'
-import { asRecord, dataOf, isOk, type ApiReply } from '@/core/reply'
+import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
 import { useAppStore, type AppStore, type UserInfo } from '@/core/store'
+
+/** Whether two user records hold the same fields with the same values, in any key order. */
+function sameUser(a: Rec, b: Rec): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && JSON.stringify(a[k]) === JSON.stringify(b[k]))
+}
 
 /**
  * Writes a postGetUserBaseInfo reply over the stored user, keeping `token`; a reply that arrives
- * after a logout or a change of account (another token) must not bring the old one back.
+ * after a logout or a change of account (another token) must not bring the old one back. A record
+ * equal to the stored one is not written: a new object would render every part that reads the user.
  */
 export function applyFreshUser(store: AppStore, reply: ApiReply, token: string | undefined): boolean {
   const rec = asRecord(dataOf(reply))
   if (!Object.keys(rec).length || !store.userInfo || store.userInfo.token !== token) return false
-  store.updateUserInfo({ ...rec, token } as UserInfo)
+  const next = { ...rec, token } as UserInfo
+  if (sameUser(next, store.userInfo)) return false
+  store.updateUserInfo(next)
   return true
 }
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent, h, onMounted } from 'vue'
+import { defineComponent, h, onMounted, toRaw } from 'vue'
 import { setBrowserOpener } from '@/platform/browser'
 import { toast } from '@/platform/ui'
 import { deferred, fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
@@ -136,13 +136,13 @@ describe('what each identity sees in each mode', () => {
 })
 
 describe('refreshing the stored user', () => {
-  it('the first show asks for everything once, while the page is still being built; a later show asks again', async () => {
+  it('the first frame holds the header alone; the show asks for everything once right after it, then the body is built; a later show asks again', async () => {
     const server = fakeServer(everything(0))
-    let sentBeforeMount = -1
+    let atMount = { calls: -1, body: true }
     const p = await mountPage(
       defineComponent({
         setup() {
-          onMounted(() => (sentBeforeMount = server.calls.length))
+          onMounted(() => (atMount = { calls: server.calls.length, body: !!document.querySelector('.my__grid-card') }))
           return () => h(MyPage)
         },
       }),
@@ -151,9 +151,11 @@ describe('refreshing the stored user', () => {
       SEEKER,
     )
     const first = ['postRelsease', 'postGetUserBaseInfo', 'postFinderBuyList', 'postUserDataTotal', 'postGetMyInfo', 'postResumeDetail']
-    // every call of the first show left before the page was in the document
-    expect(sentBeforeMount).toBe(first.length)
+    // nothing costly before the first frame: no call and no body, the header and its placeholder only
+    expect(atMount).toEqual({ calls: 0, body: false })
     expect(server.calls.map((c) => c.name).sort()).toEqual([...first].sort())
+    expect(p.wrapper.find('.my__grid-card').exists()).toBe(true)
+    expect(p.wrapper.find('.my__placeholder').exists()).toBe(false)
     await p.show()
     expect(server.calls).toHaveLength(first.length * 2)
     p.unload()
@@ -164,6 +166,18 @@ describe('refreshing the stored user', () => {
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
     expect(JSON.parse(localStorage.getItem(USER_INFO_KEY)!)).toMatchObject({ username: '新名字', token: 'tk-s' })
     expect(p.wrapper.find('.my__name').text()).toBe('新名字')
+    p.unload()
+  })
+
+  it('an answer equal to the stored user, keys in another order, leaves the stored record as it is', async () => {
+    localStorage.removeItem(USER_INFO_KEY)
+    const { token: _t, ...rest } = SEEKER
+    const reordered = Object.fromEntries(Object.entries({ ...rest, token: 'other' }).reverse())
+    fakeServer(everything(0, { postGetUserBaseInfo: okReply(reordered) }))
+    const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
+    const { useAppStore } = await import('@/core/store')
+    expect(toRaw(useAppStore().userInfo)).toBe(SEEKER)
+    expect(localStorage.getItem(USER_INFO_KEY)).toBeNull()
     p.unload()
   })
 

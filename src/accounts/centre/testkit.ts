@@ -2,7 +2,9 @@
 // and read where the app went.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
+import { afterPaint } from '@/core/lib'
 import { findRoute } from '@/core/pages'
 import { installPageFunctions } from '@/core/page-functions'
 import { useAppStore, type UserInfo } from '@/core/store'
@@ -39,6 +41,15 @@ export function topUrl(): string {
   return q ? `${top.path}?${q}` : top.path
 }
 
+/** Lets the first frame pass, as a page's work queued after its first paint expects. */
+export async function painted(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(0)
+  } else await new Promise<void>((resolve) => afterPaint(resolve))
+  await flushPromises()
+}
+
 export async function mountPage(Page: Component, path: string, query: Record<string, string> = {}, user: UserInfo | null = null): Promise<MountedPage> {
   const { pinia } = freshApp(user, path)
   const entry = state.stack[state.stack.length - 1]!
@@ -56,12 +67,13 @@ export async function mountPage(Page: Component, path: string, query: Record<str
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [pinia, { install: installPageFunctions }] } })
   await flushPromises()
+  await painted()
   return {
     wrapper,
     entry,
     async show() {
       callHooks(entry.hooks, 'show')
-      await flushPromises()
+      await painted()
     },
     async pull() {
       callHooks(entry.hooks, 'pullDownRefresh')

@@ -17,7 +17,7 @@ import { navigateToLogin } from '@/core/lib'
 import { attempt, NETWORK_TOAST, NEXT_STEP_DELAY_MS, useCall, withLoading } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asList, asRecord, asText, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
+import { asList, asRecord, asText, dataOf, isOk, sameCode, type ApiReply, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { isFullMode, useReleaseMode } from '@/accounts/releaseMode'
 import { applyFreshUser } from '@/accounts/refreshUser'
@@ -78,6 +78,7 @@ export function useCentre() {
     return r.info !== undefined && r.info !== null && asList(r.work).length > 0 && asList(r.edu).length > 0
   })
   const approved = computed(() => String(asRecord(state.companyInfos).audit ?? '') === '1')
+  const isAgent = computed(() => sameCode(store.userInfo?.is_agent, 1))
 
   /** Sends one request; its code-1 reply goes to `onOk`, another code to `onOther`; a failure changes nothing. */
   function load(call: () => Promise<ApiReply>, onOk: (reply: ApiReply) => void, onOther?: () => void): Promise<unknown> {
@@ -215,6 +216,7 @@ export function useCentre() {
     counters,
     resumeComplete,
     approved,
+    isAgent,
     onShowPage,
     onPullDown,
     onScroll,
@@ -224,3 +226,5 @@ export function useCentre() {
     openLicence,
   }
 }
+
+export type Centre = ReturnType<typeof useCentre>
