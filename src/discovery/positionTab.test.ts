@@ -37,6 +37,15 @@ async function open() {
 const listBodies = () => server.bodiesOf('postGetAllJobs').map((b) => b.postid)
 
 describe('the position tab asks for the intentions and the job list', () => {
+  it('shows the loading rows from its first frame, before its requests go out, never the empty state', async () => {
+    const p = await mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
+    expect(server.bodiesOf('postExpectMyList')).toHaveLength(0)
+    expect(p.wrapper.find('.vor-list__skeleton').exists()).toBe(true)
+    expect(p.wrapper.find('.vor-empty').exists()).toBe(false)
+    await vi.waitFor(() => expect(server.bodiesOf('postExpectMyList')).toHaveLength(1))
+    p.unload()
+  })
+
   it('waits for the intentions when nothing foretells them, then lists the first one’s jobs', async () => {
     const p = await open()
     expect(listBodies()).toEqual([])
