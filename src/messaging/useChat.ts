@@ -1,7 +1,7 @@
 // One open conversation: its history page by page, the live messages of the store, sends of
 // text and images with their talk records, read receipts both ways, modification events and the
 // block state. The page draws it and scrolls; nothing here touches the screen.
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { getBlackStatus, postClearNoread, postGetCanUseList, postGethasJobMe, postGetHello, postGetMyInfo, postPDFList, posServeScore, postPingjiaTags } from '@/core/api'
 import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@/core/im/types'
 import { log } from '@/core/log'
@@ -71,7 +71,9 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     resume_id: query.resume_id ?? '',
     interview_is_browse: query.interview_is_browse ?? '',
     interview_intertime: query.interview_intertime ?? '',
-    messageList: [] as ChatMessage[],
+    // the messages are never changed in place (a receipt, a modification or a rating replaces the
+    // message), so the list holds them raw: a row reads its message without a reactive proxy
+    messageList: shallowRef<ChatMessage[]>([]),
     nextReqMessageID: '',
     isCompleted: false,
     pageLoad: false,
