@@ -4,7 +4,7 @@
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
 // BENCH_ONLY=pages (one part while working on it: first, pages, list, chat, memory, lighthouse; the bench then
-// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it).
+// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it), BENCH_DEBUG=1 (each page open's calls with their start and end).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -153,6 +153,33 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
             throw e
           },
         )
+      }
+      // and the calls the app sends from its request worker: a message {id, url} out, its answer {id} back
+      const Worker0 = window.Worker
+      window.Worker = class extends Worker0 {
+        constructor(...args) {
+          super(...args)
+          const open = new Map()
+          // registered before the app's own handler, as the fetch wrapper above reads the body first
+          this.addEventListener('message', (e) => {
+            const rec = e.data && open.get(e.data.id)
+            if (!rec) return
+            rec.end = performance.now()
+            open.delete(e.data.id)
+          })
+          const post = this.postMessage.bind(this)
+          this.postMessage = (m, ...rest) => {
+            if (m && typeof m === 'object' && typeof m.url === 'string' && 'id' in m) {
+              const rec = { url: m.url, start: performance.now(), end: NaN }
+              calls.push(rec)
+              open.set(m.id, rec)
+            } else if (m && typeof m === 'object' && 'abort' in m && open.has(m.abort)) {
+              open.get(m.abort).end = performance.now()
+              open.delete(m.abort)
+            }
+            return post(m, ...rest)
+          }
+        }
       }
       window.__lcp = []
       new PerformanceObserver((l) => {
@@ -313,6 +340,8 @@ function inFlight(cdp) {
   const open = new Set()
   let changed = Date.now()
   const add = (e) => {
+    // a blob or data address (the request worker's program) reports no end
+    if (!/^https?:/.test(e.request.url)) return
     open.add(e.requestId)
     changed = Date.now()
   }
@@ -341,8 +370,17 @@ async function openOnce(page, net, path, tab) {
     await page.evaluate((home) => window.__shell.reLaunch(home), HOME)
     await page.waitForFunction((home) => window.__pageDrawn(home), HOME)
   }
-  // nothing of the page before may still be on the link
+  // nothing of the page before may still be on the link (the request worker's calls are not on
+  // the page's network events: the page's own records tell)
   await net.quiet()
+  await page.waitForFunction(
+    () => {
+      const now = performance.now()
+      return window.__calls.every((c) => c.end < now - 500)
+    },
+    null,
+    { polling: 50, timeout: 20_000 },
+  )
   return page.evaluate(
     ({ path, tab }) =>
       new Promise((resolve) => {
@@ -409,6 +447,7 @@ async function pageOpens(browser, url, standIn, facts) {
         const runs = []
         for (let i = 0; i < RUNS; i++) {
           runs.push(await openOnce(page, net, path, tab))
+          if (process.env.BENCH_DEBUG) console.log(path, JSON.stringify(runs.at(-1).calls.map((c) => [c.name.split('/').pop(), Math.round(c.start), Math.round(c.end)])))
           await back()
         }
         const heavy = [...new Set(runs.flatMap((r) => r.fetched).map((f) => f.split(' ')[0]).filter((f) => facts.heavy[f]).map((f) => facts.heavy[f]))]

@@ -57,6 +57,9 @@ export const FIRST_SCREEN_QUIET_MS = 4000
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 const pageLoaded = () =>
   document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+/** The cap after the page's load: a stuck picture never holds back what waits for the first screen. */
+const capAfterLoad = () => pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))
+const firstSecondsOver = () => new Promise((r) => setTimeout(r, Math.max(0, FIRST_SCREEN_QUIET_MS - performance.now())))
 const idle = () =>
   new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)))
 
@@ -85,11 +88,9 @@ async function firstScreenDone(): Promise<void> {
  */
 export function armImStart(): void {
   if (typeof window === 'undefined') return wantIm()
-  // a stuck picture never holds the IM back longer than the cap after the page's load
-  const cap = pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))
+  const cap = capAfterLoad()
   const screenDone = Promise.race([firstScreenDone(), cap])
-  const quietOver = new Promise((r) => setTimeout(r, Math.max(0, FIRST_SCREEN_QUIET_MS - performance.now())))
-  void Promise.all([screenDone, quietOver])
+  void Promise.all([screenDone, firstSecondsOver()])
     // pictures the first page added after its first draw (a feed's later rows) may still be on
     // their way when its first seconds are over: let those in first, within the same cap
     .then(() => Promise.race([imagesSettled(document.querySelectorAll('img')), cap]))
@@ -105,9 +106,23 @@ export function armImStart(): void {
   )
 }
 
+/**
+ * Calls move to their own worker once the first screen is done and its first seconds are over (its
+ * own calls stay on the page; the worker's code is not part of it).
+ */
+function armFetchWorker(): void {
+  if (typeof window === 'undefined') return
+  void Promise.all([Promise.race([firstScreenDone(), capAfterLoad()]), firstSecondsOver()])
+    .then(() => import('./fetch-worker'))
+    .then((m) => m.startFetchWorker())
+    // without the worker the calls simply stay on the page
+    .catch((e: unknown) => log('warn', 'request', 'request worker not started', e))
+}
+
 export function onLaunch(): void {
   if (!getIm()) {
     armImStart()
+    armFetchWorker()
     const im = createImClient({
       provider: IM_PROVIDER,
       appId: IM_APP_ID,

@@ -9,18 +9,6 @@ import Position from './pages/tabbar/position/index.vue'
 import { CHOOSE_EXPECT_KEY, rememberIntentions, type Intention } from './positionList'
 
 vi.mock('@/core/page-functions', async (orig) => ({ ...(await orig<typeof import('@/core/page-functions')>()), message: vi.fn() }))
-// the next wait for a first frame can be held: it stays queued until the test lets it run
-const paint = vi.hoisted(() => ({ holdNext: false, queued: [] as (() => void)[] }))
-vi.mock('@/core/lib', async (orig) => {
-  const lib = await orig<typeof import('@/core/lib')>()
-  const afterPaint = (fn: () => void): void => {
-    if (!paint.holdNext) return lib.afterPaint(fn)
-    paint.holdNext = false
-    paint.queued.push(fn)
-  }
-  return { ...lib, afterPaint }
-})
-
 const SEEKER: UserInfo = { token: 't', uid: 1001, utype: 1, mobile: '13800000001', username: '林小竞' }
 const A: Intention = { eid: 1, job_classid: '501', job_classid_value: '赛事运营' }
 const B: Intention = { eid: 2, job_classid: '502', job_classid_value: '主教练' }
@@ -38,7 +26,7 @@ beforeEach(() => {
   })
 })
 
-/** Mounts the tab and waits for its first requests, which go out once it is drawn. */
+/** Mounts the tab and waits for its first requests. */
 async function open() {
   const p = await mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
   await vi.waitFor(() => expect(server.bodiesOf('postExpectMyList')).toHaveLength(1))
@@ -48,17 +36,11 @@ async function open() {
 const listBodies = () => server.bodiesOf('postGetAllJobs').map((b) => b.postid)
 
 describe('the position tab asks for the intentions and the job list', () => {
-  it('shows the loading rows from its first frame, before its requests go out, never the empty state', async () => {
-    // the page's own wait, made while it mounts; the test kit's own frame passes
-    paint.holdNext = true
+  it('shows the loading rows from its first frame, with its requests already out, never the empty state', async () => {
     const p = await mountPage(Position, '/pages/tabbar/position/index', {}, SEEKER)
-    expect(paint.queued).toHaveLength(1)
-    expect(server.bodiesOf('postExpectMyList')).toHaveLength(0)
+    expect(server.bodiesOf('postExpectMyList')).toHaveLength(1)
     expect(p.wrapper.find('.vor-list__skeleton').exists()).toBe(true)
     expect(p.wrapper.find('.vor-empty').exists()).toBe(false)
-    for (const fn of paint.queued.splice(0)) fn()
-    await flushPromises()
-    expect(server.bodiesOf('postExpectMyList')).toHaveLength(1)
     p.unload()
   })
 

@@ -136,7 +136,7 @@ describe('what each identity sees in each mode', () => {
 })
 
 describe('refreshing the stored user', () => {
-  it('the first frame holds the header alone; the show asks for everything once right after it, then the body is built; a later show asks again', async () => {
+  it('the show asks for everything before the first frame, which holds the header alone; the body is built after it; a later show asks again', async () => {
     const server = fakeServer(everything(0))
     let atMount = { calls: -1, body: true }
     const p = await mountPage(
@@ -151,8 +151,8 @@ describe('refreshing the stored user', () => {
       SEEKER,
     )
     const first = ['postRelsease', 'postGetUserBaseInfo', 'postFinderBuyList', 'postUserDataTotal', 'postGetMyInfo', 'postResumeDetail']
-    // nothing costly before the first frame: no call and no body, the header and its placeholder only
-    expect(atMount).toEqual({ calls: 0, body: false })
+    // the calls are out before the first frame, which builds no body: the header and its placeholder only
+    expect(atMount).toEqual({ calls: first.length, body: false })
     expect(server.calls.map((c) => c.name).sort()).toEqual([...first].sort())
     expect(p.wrapper.find('.my__grid-card').exists()).toBe(true)
     expect(p.wrapper.find('.my__placeholder').exists()).toBe(false)

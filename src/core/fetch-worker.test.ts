@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { WORKER_SOURCE, workerTransport, type Answer, type Ask, type WorkerPort } from './fetch-worker'
+import { installRequestLayer, request, setTransport, urlOf } from './request'
+
+interface FetchCall {
+  url: string
+  init: RequestInit
+  answer: (status: number, text: string) => void
+  fail: (message: string) => void
+}
+
+/** The real worker program, run against a stand-in `fetch`, with messages crossing asynchronously as they do. */
+function fakeWorker() {
+  const fetches: FetchCall[] = []
+  const self: { onmessage: ((e: { data: Ask }) => void) | null; postMessage: (a: Answer) => void } = {
+    onmessage: null,
+    postMessage: (a) => setTimeout(() => port.onmessage?.({ data: a } as MessageEvent<Answer>)),
+  }
+  const fakeFetch = (url: string, init: RequestInit) =>
+    new Promise<{ status: number; text: () => Promise<string> }>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+      fetches.push({ url, init, answer: (status, text) => resolve({ status, text: async () => text }), fail: (m) => reject(new Error(m)) })
+    })
+  const port: WorkerPort & { asked: Ask[] } = {
+    asked: [],
+    onmessage: null,
+    onerror: null,
+    postMessage: (m) => {
+      port.asked.push(m)
+      setTimeout(() => self.onmessage?.({ data: m }))
+    },
+    terminate: vi.fn(),
+  }
+  const start = () => new Function('self', 'fetch', 'AbortController', WORKER_SOURCE)(self, fakeFetch, AbortController)
+  return { port, fetches, start }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5))
+
+afterEach(() => setTransport(null))
+
+describe('calls through the request worker', () => {
+  it('sends the signed call to an absolute address and hands its answer to the caller that asked', async () => {
+    const w = fakeWorker()
+    const ready = vi.fn()
+    setTransport(workerTransport(w.port, { onReady: ready }))
+    w.start()
+    await tick()
+    expect(ready).toHaveBeenCalledOnce()
+    installRequestLayer({ userToken: () => 'tok-1', onLogoutCode: () => {} })
+    const first = request('POST', 'v1/aaa', { page: 1 })
+    const second = request('POST', 'v1/bbb')
+    await tick()
+    expect(w.fetches.map((f) => f.url)).toEqual([new URL(urlOf('v1/aaa'), location.href).href, new URL(urlOf('v1/bbb'), location.href).href])
+    expect(w.fetches[0]!.url).toMatch(/^https?:\/\//)
+    const headers = w.fetches[0]!.init.headers as Record<string, string>
+    expect(headers['user-token']).toBe('tok-1')
+    expect(headers.signature).toMatch(/^[0-9a-f]{64}$/)
+    expect(w.fetches[0]!.init.body).toBe('{"page":1}')
+    // answers cross in the other order
+    w.fetches[1]!.answer(200, '{"code":1,"msg":"b"}')
+    w.fetches[0]!.answer(200, '{"code":1,"msg":"a"}')
+    expect((await first).msg).toBe('a')
+    expect((await second).msg).toBe('b')
+  })
+
+  it.each([
+    ['a refused status', (f: FetchCall) => f.answer(502, 'bad gateway'), 'request:fail status 502'],
+    ['no answer at all', (f: FetchCall) => f.fail('Failed to fetch'), 'request:fail Failed to fetch'],
+  ])('%s fails the call as the page fetch would', async (_, settle, errMsg) => {
+    const w = fakeWorker()
+    setTransport(workerTransport(w.port))
+    w.start()
+    const call = request('POST', 'api/v1/aaa')
+    await tick()
+    settle(w.fetches[0]!)
+    await expect(call).rejects.toMatchObject({ errMsg })
+  })
+
+  it('a call that times out is dropped in the worker too, and its late answer goes nowhere', async () => {
+    const w = fakeWorker()
+    setTransport(workerTransport(w.port))
+    w.start()
+    const call = request('POST', 'api/v1/slow', {}, { timeout: 20 })
+    await expect(call).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await tick()
+    expect(w.port.asked.at(-1)).toEqual({ abort: 1 })
+    expect(w.fetches[0]!.init.signal?.aborted).toBe(true)
+  })
+
+  it('a worker that stops refuses what is open and what comes after, and says so once', async () => {
+    const w = fakeWorker()
+    const broken = vi.fn()
+    const transport = workerTransport(w.port, { onBroken: broken })
+    setTransport(transport)
+    w.start()
+    const open = request('POST', 'api/v1/aaa')
+    await tick()
+    w.port.onerror?.(new Event('error'))
+    w.port.onerror?.(new Event('error'))
+    await expect(open).rejects.toMatchObject({ errMsg: 'request:fail the request worker stopped' })
+    expect(broken).toHaveBeenCalledOnce()
+    expect(w.port.terminate).toHaveBeenCalledOnce()
+    await expect(transport('/x', { method: 'POST', headers: {}, signal: new AbortController().signal })).rejects.toThrow('stopped')
+  })
+})
