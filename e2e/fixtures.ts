@@ -91,3 +91,9 @@ export async function storeUser(page: Page, user: unknown): Promise<void> {
     if (window.top === window) localStorage.setItem('USER_INFO_KX', v)
   }, JSON.stringify(user))
 }
+
+/** The fetch failures a test provoked on purpose are not faults of the app. */
+export function dropNetworkErrors(errors: string[]): void {
+  const kept = errors.filter((e) => !/Failed to load resource|net::ERR_|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e))
+  errors.splice(0, errors.length, ...kept)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, visiblePage } from './fixtures'
+import { test, expect, openApp, visiblePage, dropNetworkErrors } from './fixtures'
 
 test('first start asks for the privacy agreement in two steps', async ({ page }) => {
   await openApp(page, '', { agreed: false })
@@ -92,12 +92,6 @@ test('a reload deep in the stack rebuilds it, so each back lands on the page bel
   }
   expect(await stackUrls(page)).toEqual(['/pages/tabbar/message/index'])
 })
-
-/** The fetch failures a test provoked on purpose are not faults of the app. */
-function dropNetworkErrors(errors: string[]): void {
-  const kept = errors.filter((e) => !/Failed to load resource|net::ERR_|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e))
-  errors.splice(0, errors.length, ...kept)
-}
 
 test('offline, a tab never opened says it failed, keeps the tab bar and loads once back online', async ({ page, context, consoleErrors }) => {
   await openApp(page)
