@@ -84,13 +84,18 @@ async function firstScreenDone(): Promise<void> {
 
 /**
  * Opens the IM gate once the first screen is done and its first seconds are over, or at once when
- * a screen that needs the IM is on top.
+ * a screen that needs the IM is on top. Answers the wait for the first screen and its seconds, so
+ * what else defers to them shares it.
  */
-export function armImStart(): void {
-  if (typeof window === 'undefined') return wantIm()
+export function armImStart(): Promise<unknown> {
+  if (typeof window === 'undefined') {
+    wantIm()
+    return Promise.resolve()
+  }
   const cap = capAfterLoad()
   const screenDone = Promise.race([firstScreenDone(), cap])
-  void Promise.all([screenDone, firstSecondsOver()])
+  const firstSeconds = Promise.all([screenDone, firstSecondsOver()])
+  void firstSeconds
     // pictures the first page added after its first draw (a feed's later rows) may still be on
     // their way when its first seconds are over: let those in first, within the same cap
     .then(() => Promise.race([imagesSettled(document.querySelectorAll('img')), cap]))
@@ -104,15 +109,16 @@ export function armImStart(): void {
     },
     { immediate: true },
   )
+  return firstSeconds
 }
 
 /**
  * Calls move to their own worker once the first screen is done and its first seconds are over (its
  * own calls stay on the page; the worker's code is not part of it).
  */
-function armFetchWorker(): void {
+function armFetchWorker(firstSeconds: Promise<unknown>): void {
   if (typeof window === 'undefined') return
-  void Promise.all([Promise.race([firstScreenDone(), capAfterLoad()]), firstSecondsOver()])
+  void firstSeconds
     .then(() => import('./fetch-worker'))
     .then((m) => m.startFetchWorker())
     // without the worker the calls simply stay on the page
@@ -121,8 +127,7 @@ function armFetchWorker(): void {
 
 export function onLaunch(): void {
   if (!getIm()) {
-    armImStart()
-    armFetchWorker()
+    armFetchWorker(armImStart())
     const im = createImClient({
       provider: IM_PROVIDER,
       appId: IM_APP_ID,
