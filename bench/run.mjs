@@ -134,22 +134,28 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
       if (user && !localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
       // API calls in flight, for the "content visible" time of a page open
       const calls = (window.__calls = [])
+      // an answer is on screen once the frame after it is painted: the app draws it in the task
+      // that hands it over, and a task queued from the next animation frame runs after that paint
+      const done = (rec) => {
+        rec.end = performance.now()
+        requestAnimationFrame(() => setTimeout(() => (rec.painted = performance.now()), 0))
+      }
       const fetch0 = window.fetch.bind(window)
       window.fetch = (input, init) => {
-        const rec = { url: String(input instanceof Request ? input.url : input), start: performance.now(), end: NaN }
+        const rec = { url: String(input instanceof Request ? input.url : input), start: performance.now(), end: NaN, painted: NaN }
         calls.push(rec)
         return fetch0(input, init).then(
           (r) => {
             // the body is read by the caller; count the call done once its body is in
             const read = r.clone().arrayBuffer()
             void read.then(
-              () => (rec.end = performance.now()),
-              () => (rec.end = performance.now()),
+              () => done(rec),
+              () => done(rec),
             )
             return r
           },
           (e) => {
-            rec.end = performance.now()
+            done(rec)
             throw e
           },
         )
@@ -164,17 +170,17 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
           this.addEventListener('message', (e) => {
             const rec = e.data && open.get(e.data.id)
             if (!rec) return
-            rec.end = performance.now()
+            done(rec)
             open.delete(e.data.id)
           })
           const post = this.postMessage.bind(this)
           this.postMessage = (m, ...rest) => {
             if (m && typeof m === 'object' && typeof m.url === 'string' && 'id' in m) {
-              const rec = { url: m.url, start: performance.now(), end: NaN }
+              const rec = { url: m.url, start: performance.now(), end: NaN, painted: NaN }
               calls.push(rec)
               open.set(m.id, rec)
             } else if (m && typeof m === 'object' && 'abort' in m && open.has(m.abort)) {
-              open.get(m.abort).end = performance.now()
+              done(open.get(m.abort))
               open.delete(m.abort)
             }
             return post(m, ...rest)
@@ -401,18 +407,18 @@ async function openOnce(page, net, path, tab) {
           }
           await new Promise((r) => setTimeout(r, 0))
           const drawn = performance.now() - t0
-          // content: no call of this open in flight for 300 ms, then a frame after the last answer
+          // content: no call of this open in flight for 300 ms; the frame painted after the last answer
           let quietSince = performance.now()
           for (;;) {
             await new Promise((r) => setTimeout(r, 50))
             const mine = calls.slice(from)
-            if (mine.some((c) => Number.isNaN(c.end))) quietSince = performance.now()
+            if (mine.some((c) => Number.isNaN(c.painted))) quietSince = performance.now()
             else if (performance.now() - quietSince > 300) break
             if (performance.now() - t0 > 20000) break
           }
           const mine = calls.slice(from)
-          const lastEnd = mine.length ? Math.max(...mine.map((c) => c.end)) : 0
-          const content = mine.length ? Math.max(drawn, lastEnd - t0 + 16) : drawn
+          const lastPainted = mine.length ? Math.max(...mine.map((c) => c.painted)) : 0
+          const content = mine.length ? Math.max(drawn, lastPainted - t0) : drawn
           const fetched = performance
             .getEntriesByType('resource')
             .slice(resFrom)
