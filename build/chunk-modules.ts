@@ -6,7 +6,9 @@ import type { Plugin } from 'vite'
 export function chunkModules(root: string = process.cwd()): Plugin {
   return {
     name: 'talvero-chunk-modules',
-    generateBundle(_options, bundle) {
+    generateBundle(options, bundle) {
+      // a worker's own bundle (built as a script, inlined into an app chunk) is not the app's
+      if (options.format === 'iife') return
       const out: Record<string, string[]> = {}
       for (const [file, item] of Object.entries(bundle)) {
         if (item.type !== 'chunk') continue

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { WORKER_SOURCE, workerTransport, type Answer, type Ask, type WorkerPort } from './fetch-worker'
-import { installRequestLayer, request, setTransport, urlOf } from './request'
+import { workerTransport, type Answer, type Ask, type WorkerPort } from './fetch-worker'
+import { serveCalls } from './fetch-worker-program'
+import { installRequestLayer, request, setSigningTransport, setTransport, urlOf, type Transport } from './request'
 
 interface FetchCall {
   url: string
@@ -31,7 +32,7 @@ function fakeWorker() {
     },
     terminate: vi.fn(),
   }
-  const start = () => new Function('self', 'fetch', 'AbortController', WORKER_SOURCE)(self, fakeFetch, AbortController)
+  const start = () => serveCalls(self, fakeFetch)
   return { port, fetches, start }
 }
 
@@ -39,11 +40,14 @@ const tick = () => new Promise((r) => setTimeout(r, 5))
 
 afterEach(() => setTransport(null))
 
+/** The worker's transport in place of the page's, as startFetchWorker sets it once ready. */
+const useWorker = (t: ReturnType<typeof workerTransport>) => setSigningTransport(t)
+
 describe('calls through the request worker', () => {
   it('sends the signed call to an absolute address and hands its answer to the caller that asked', async () => {
     const w = fakeWorker()
     const ready = vi.fn()
-    setTransport(workerTransport(w.port, { onReady: ready }))
+    useWorker(workerTransport(w.port, { onReady: ready }))
     w.start()
     await tick()
     expect(ready).toHaveBeenCalledOnce()
@@ -69,7 +73,7 @@ describe('calls through the request worker', () => {
     ['no answer at all', (f: FetchCall) => f.fail('Failed to fetch'), 'request:fail Failed to fetch'],
   ])('%s fails the call as the page fetch would', async (_, settle, errMsg) => {
     const w = fakeWorker()
-    setTransport(workerTransport(w.port))
+    useWorker(workerTransport(w.port))
     w.start()
     const call = request('POST', 'api/v1/aaa')
     await tick()
@@ -79,7 +83,7 @@ describe('calls through the request worker', () => {
 
   it('a call that times out is dropped in the worker too, and its late answer goes nowhere', async () => {
     const w = fakeWorker()
-    setTransport(workerTransport(w.port))
+    useWorker(workerTransport(w.port))
     w.start()
     const call = request('POST', 'api/v1/slow', {}, { timeout: 20 })
     await expect(call).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
@@ -92,7 +96,7 @@ describe('calls through the request worker', () => {
     const w = fakeWorker()
     const broken = vi.fn()
     const transport = workerTransport(w.port, { onBroken: broken })
-    setTransport(transport)
+    useWorker(transport)
     w.start()
     const open = request('POST', 'api/v1/aaa')
     await tick()
@@ -101,6 +105,55 @@ describe('calls through the request worker', () => {
     await expect(open).rejects.toMatchObject({ errMsg: 'request:fail the request worker stopped' })
     expect(broken).toHaveBeenCalledOnce()
     expect(w.port.terminate).toHaveBeenCalledOnce()
-    await expect(transport('/x', { method: 'POST', headers: {}, signal: new AbortController().signal })).rejects.toThrow('stopped')
+    await expect(transport('/x', { method: 'POST', text: '{}', token: '', signal: new AbortController().signal })).rejects.toThrow('stopped')
+  })
+
+  it('a call the worker signs is the call the page would have sent, to the byte', async () => {
+    // one clock and one "random" nonce for both roads
+    vi.spyOn(Date, 'now').mockReturnValue(1_767_000_000_123)
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(b: T): T => {
+      if (b instanceof Uint8Array) b.forEach((_, i) => (b[i] = (i * 37 + 11) & 255))
+      return b
+    })
+    const cases: [string, unknown, string][] = [
+      ['a body with Chinese text, signed in', { name: '星火电竞俱乐部', page: 2, tags: ['教练', 'FPS'] }, 'tok-汉-1'],
+      ['no body, a visitor', undefined, ''],
+    ]
+    for (const [, data, token] of cases) {
+      installRequestLayer({ userToken: () => token, onLogoutCode: () => {} })
+      const byPage: Parameters<Transport>[] = []
+      setTransport(async (url, init) => {
+        byPage.push([url, init])
+        return { status: 200, text: async () => '{"code":1}' }
+      })
+      await request('POST', 'v1/5f90ff0e007ac', data)
+
+      const w = fakeWorker()
+      useWorker(workerTransport(w.port))
+      w.start()
+      const viaWorker = request('POST', 'v1/5f90ff0e007ac', data)
+      await tick()
+      const sent = w.fetches[0]!
+      const [pageUrl, pageInit] = byPage[0]!
+      expect(sent.url).toBe(new URL(pageUrl, location.href).href)
+      expect(sent.init.method).toBe(pageInit.method)
+      expect(sent.init.body).toBe(pageInit.body)
+      // the same headers in the same order
+      expect(Object.entries(sent.init.headers as Record<string, string>)).toEqual(Object.entries(pageInit.headers))
+      sent.answer(200, '{"code":1}')
+      await viaWorker
+      setTransport(null)
+    }
+  })
+
+  it('the signing keys go to the worker before any call, and a call before them fails instead of leaving unsigned', async () => {
+    const w = fakeWorker()
+    useWorker(workerTransport(w.port))
+    expect(w.port.asked[0]).toEqual({ keys: { appid: expect.any(String), key: expect.any(String) } })
+    const answers: Answer[] = []
+    const scope = { onmessage: null as ((e: { data: Ask }) => void) | null, postMessage: (a: Answer) => answers.push(a) }
+    serveCalls(scope, () => Promise.reject(new Error('never sent')))
+    scope.onmessage?.({ data: { id: 7, url: 'http://x/api', method: 'POST', text: '{}', token: '' } })
+    expect(answers).toEqual([{ id: 7, error: 'the request worker has no keys' }])
   })
 })

@@ -1,32 +1,13 @@
 // The API's calls leave from a worker of their own once the first screen is done. A `fetch` costs
-// 5–20 ms of main thread on a slow phone, so a page that asks six things on open held its first
-// frame (or its last call) back by a whole frame or more; a message to the worker costs well under
-// one. Until the worker answers that it runs, and for good once it fails, calls go out as before.
-import { setTransport, type Transport, type TransportResponse } from './request'
+// 5–20 ms of main thread on a slow phone and signing a call a few more, so a page that asks six
+// things on open held its first frame (or its last call) back by a whole frame or more; a message
+// to the worker costs well under one. The worker signs each call as the page would. Until the
+// worker answers that it runs, and for good once it fails, calls go out from the page as before.
+import RequestWorker from './fetch-worker-entry?worker&inline'
+import type { Answer, Ask } from './fetch-worker-program'
+import { setSigningTransport, SIGNING_KEYS, type SigningTransport, type TransportResponse } from './request'
 
-/** What the main thread asks: one call; or `abort` with the id of a call to drop. */
-export type Ask = { id: number; url: string; method: string; headers: Record<string, string>; body?: string } | { abort: number }
-/** What the worker answers: `ready` once; then each call's status and body text, or its failure. */
-export type Answer = { ready: true } | { id: number; status: number; text: string } | { id: number; error: string }
-
-/**
- * The worker's whole program, run from a blob (no request of its own, nothing to cache). A worker's
- * fetch goes out at low priority: the page's pictures would take the host's few connections first.
- */
-export const WORKER_SOURCE = `'use strict'
-const open = new Map()
-self.onmessage = (e) => {
-  const m = e.data
-  if (m && typeof m.abort === 'number') { const c = open.get(m.abort); if (c) c.abort(); open.delete(m.abort); return }
-  const c = new AbortController()
-  open.set(m.id, c)
-  fetch(m.url, { method: m.method, headers: m.headers, body: m.body, signal: c.signal, credentials: 'same-origin', priority: 'high' })
-    .then((r) => r.text().then((text) => self.postMessage({ id: m.id, status: r.status, text })))
-    .catch((err) => self.postMessage({ id: m.id, error: String((err && err.message) || err) }))
-    .finally(() => open.delete(m.id))
-}
-self.postMessage({ ready: true })
-`
+export type { Answer, Ask } from './fetch-worker-program'
 
 /** The part of a Worker the transport uses, so tests can stand one in. */
 export interface WorkerPort {
@@ -45,10 +26,11 @@ interface Pending {
 const abortError = (signal: AbortSignal): unknown => signal.reason ?? new DOMException('The operation was aborted.', 'AbortError')
 
 /**
- * A transport over `port`. `onReady` runs once the worker says it runs; `onBroken` once it fails,
- * after every call still open has been refused (each caller then reports its own failure).
+ * A signing transport over `port` (its keys go first). `onReady` runs once the worker says it
+ * runs; `onBroken` once it fails, after every call still open has been refused (each caller then
+ * reports its own failure).
  */
-export function workerTransport(port: WorkerPort, hooks: { onReady?: () => void; onBroken?: () => void } = {}): Transport {
+export function workerTransport(port: WorkerPort, hooks: { onReady?: () => void; onBroken?: () => void } = {}): SigningTransport {
   const pending = new Map<number, Pending>()
   let next = 1
   let broken = false
@@ -71,6 +53,7 @@ export function workerTransport(port: WorkerPort, hooks: { onReady?: () => void;
     port.terminate()
     hooks.onBroken?.()
   }
+  port.postMessage({ keys: { ...SIGNING_KEYS } })
   return (url, init) =>
     new Promise<TransportResponse>((resolve, reject) => {
       if (broken) return reject(new TypeError('the request worker stopped'))
@@ -92,29 +75,22 @@ export function workerTransport(port: WorkerPort, hooks: { onReady?: () => void;
       })
       signal.addEventListener('abort', onAbort, { once: true })
       // the worker runs from a blob, which resolves no relative address
-      port.postMessage({ id, url: new URL(url, location.href).href, method: init.method, headers: init.headers, body: init.body })
+      port.postMessage({ id, url: new URL(url, location.href).href, method: init.method, text: init.text, token: init.token, body: init.body })
     })
 }
 
-/** Starts the worker; calls switch to it once it answers, and back to the page's fetch if it fails. */
+/** Starts the worker; calls switch to it once it answers, and back to the page if it fails. */
 export function startFetchWorker(): void {
-  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return
   let worker: Worker
-  const src = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }))
   try {
-    worker = new Worker(src, { name: 'requests' })
+    // built with its program and the signer inlined, and run from a blob: no request of its own
+    worker = new RequestWorker({ name: 'requests' })
   } catch {
-    URL.revokeObjectURL(src)
     return
   }
   const transport = workerTransport(worker as unknown as WorkerPort, {
-    onReady: () => {
-      URL.revokeObjectURL(src)
-      setTransport(transport)
-    },
-    onBroken: () => {
-      URL.revokeObjectURL(src)
-      setTransport(null)
-    },
+    onReady: () => setSigningTransport(transport),
+    onBroken: () => setSigningTransport(null),
   })
 }

@@ -1,7 +1,7 @@
 // The request layer: every catalogue operation goes through here. It signs the exact JSON text
 // sent, adds the signed-in user's token, unwraps the reply and logs the user out on the
 // logout codes (the caller still receives that reply).
-import { getSign } from '@/platform/sign'
+import { signedHeaders, type SigningKeys } from './api/signing'
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from './config'
 import { takeHeadStart } from './head-start'
 import { log } from './log'
@@ -27,6 +27,12 @@ export interface TransportResponse {
 
 export type Transport = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) => Promise<TransportResponse>
 
+/**
+ * A transport that signs each call itself, away from the page (the request worker): it is handed
+ * the exact text to sign and the user's token ('' for none) in place of the headers.
+ */
+export type SigningTransport = (url: string, init: { method: string; text: string; token: string; body?: string; signal: AbortSignal }) => Promise<TransportResponse>
+
 export interface RequestHost {
   /** the signed-in user's token, or '' */
   userToken(): string
@@ -37,14 +43,23 @@ export interface RequestHost {
 const fetchTransport: Transport = (url, init) => fetch(url, init)
 
 let transport: Transport = fetchTransport
+let signing: SigningTransport | null = null
+export const SIGNING_KEYS: SigningKeys = { appid: SIGN_APP_ID, key: SIGN_KEY }
 let host: RequestHost = { userToken: () => '', onLogoutCode: () => {} }
 
 export function installRequestLayer(h: RequestHost): void {
   host = h
 }
 
+/** The transport the page signs for (null: the page's fetch); it replaces a signing transport too. */
 export function setTransport(t: Transport | null): void {
   transport = t ?? fetchTransport
+  signing = null
+}
+
+/** A transport that signs by itself takes the calls over; null hands them back to the page's transport. */
+export function setSigningTransport(t: SigningTransport | null): void {
+  signing = t
 }
 
 export function isLogoutCode(code: unknown): boolean {
@@ -67,19 +82,16 @@ export async function request<T = unknown>(method: 'POST' | 'GET', path: string,
   const body = data === undefined || data === null ? {} : data
   const text = JSON.stringify(body)
   const token = host.userToken()
-  // signed when it is sent: a request the head start already made needs no signature
-  const headers = (): Record<string, string> => {
-    const h: Record<string, string> = { ...getSign(text, SIGN_APP_ID, SIGN_KEY), 'Content-Type': 'application/json' }
-    if (token) h['user-token'] = token
-    return h
-  }
 
   const timeout = AbortSignal.timeout(config.timeout ?? REQUEST_TIMEOUT_MS)
   const signal = config.signal ? AbortSignal.any([timeout, config.signal]) : timeout
   let res: TransportResponse
   try {
     const url = urlOf(path)
-    const send = () => transport(url, { method, headers: headers(), body: method === 'GET' ? undefined : text, signal })
+    const sent = method === 'GET' ? undefined : text
+    // signed when it is sent (a request the head start already made needs no signature), and
+    // where it is sent from: a signing transport signs off the page
+    const send = () => (signing ? signing(url, { method, text, token, body: sent, signal }) : transport(url, { method, headers: signedHeaders(text, token, SIGNING_KEYS), body: sent, signal }))
     // the page's inline head start may have sent this very request already; if it failed, ask again
     const early = method === 'POST' ? takeHeadStart(url, text, token) : null
     res = await (early ? early.catch(send) : send())

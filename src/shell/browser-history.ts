@@ -16,7 +16,33 @@ let ignorePops = 0
 let adopting = false
 let afterRewind: (() => void) | null = null
 
+/**
+ * Writes to the browser's history wait for the microtask after the one that renders: a push or
+ * replace costs a slow phone's main thread a few ms, and the arriving page's build and first calls
+ * come first. Nothing can come between (a pop is a task of its own), and whatever reads or moves
+ * the history first writes what waits, so the order holds.
+ */
+let waiting: (() => void)[] = []
+function write(w: () => void): void {
+  waiting.push(w)
+  if (waiting.length === 1) queueMicrotask(flushWrites)
+}
+function flushWrites(): void {
+  const ws = waiting
+  waiting = []
+  for (const w of ws) w()
+}
+const pushEntry = (url: string) => {
+  const m = mark()
+  write(() => history.pushState(m, '', `#${url}`))
+}
+const replaceEntry = (url: string) => {
+  const m = mark()
+  write(() => history.replaceState(m, '', `#${url}`))
+}
+
 export function hashUrl(): string {
+  flushWrites()
   const h = location.hash.startsWith('#') ? location.hash.slice(1) : location.hash
   return h.startsWith('/pages/') ? h : ''
 }
@@ -32,11 +58,11 @@ function markOf(s: unknown): Mark | null {
 
 export const browserHistory: HistoryPort = {
   push(url) {
-    if (adopting) history.replaceState(mark(), '', `#${url}`)
-    else history.pushState(mark(), '', `#${url}`)
+    if (adopting) replaceEntry(url)
+    else pushEntry(url)
   },
   replace(url) {
-    history.replaceState(mark(), '', `#${url}`)
+    replaceEntry(url)
   },
   rewind(n, then) {
     if (n <= 0) {
@@ -49,6 +75,7 @@ export const browserHistory: HistoryPort = {
 
 /** Moves in the browser's history without the stack following the pop. */
 function go(n: number, then?: () => void): void {
+  flushWrites()
   ignorePops++
   afterRewind = then ?? null
   history.go(n)
@@ -98,7 +125,7 @@ function goBack(steps: number): void {
     if (result === 'root') break
   }
   const top = topPage()
-  if (top && hashUrl() !== urlOf(top)) history.replaceState(mark(), '', `#${urlOf(top)}`)
+  if (top && hashUrl() !== urlOf(top)) replaceEntry(urlOf(top))
 }
 
 function onPop(ev: PopStateEvent): void {
@@ -114,7 +141,7 @@ function onPop(ev: PopStateEvent): void {
     const typed = hashUrl()
     const top = topPage()
     // the same address again replaces the entry: keep it the top's
-    if (top && typed === urlOf(top)) history.replaceState(mark(), '', `#${typed}`)
+    if (top && typed === urlOf(top)) replaceEntry(typed)
     else if (typed) openTyped(typed)
     // anything else is not an address of this app: go back to the page shown
     else go(-1)

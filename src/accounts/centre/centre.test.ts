@@ -153,7 +153,8 @@ describe('refreshing the stored user', () => {
     const first = ['postRelsease', 'postGetUserBaseInfo', 'postFinderBuyList', 'postUserDataTotal', 'postGetMyInfo', 'postResumeDetail']
     // the calls are out before the first frame, which builds no body: the header and its placeholder only
     expect(atMount).toEqual({ calls: first.length, body: false })
-    expect(server.calls.map((c) => c.name).sort()).toEqual([...first].sort())
+    // in the order the show lists them
+    expect(server.calls.map((c) => c.name)).toEqual(first)
     expect(p.wrapper.find('.my__grid-card').exists()).toBe(true)
     expect(p.wrapper.find('.my__placeholder').exists()).toBe(false)
     await p.show()

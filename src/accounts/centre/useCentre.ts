@@ -111,6 +111,10 @@ export function useCentre() {
         ),
       ]
     }
+    // in this order: the services' tiles cost the most to draw, so their answer comes back first,
+    // and the answers that change little or nothing on screen come last
+    const services = load(() => postFinderBuyList(), (r) => (state.finderBuy = asList(dataOf(r)).filter((x): x is Rec => !!x && typeof x === 'object')))
+    const counts = load(() => postUserDataTotal(), (r) => (state.userTotalData = asRecord(dataOf(r))))
     const myInfo = postGetMyInfo().then(
       (reply) => {
         myInfoAnswered = true
@@ -123,12 +127,7 @@ export function useCentre() {
     resumePending = resume
     void myInfo.finally(() => myInfoPending === myInfo && (myInfoPending = null))
     void resume.finally(() => resumePending === resume && (resumePending = null))
-    return [
-      load(() => postFinderBuyList(), (r) => (state.finderBuy = asList(dataOf(r)).filter((x): x is Rec => !!x && typeof x === 'object'))),
-      load(() => postUserDataTotal(), (r) => (state.userTotalData = asRecord(dataOf(r)))),
-      myInfo,
-      resume,
-    ]
+    return [services, counts, myInfo, resume]
   }
 
   /** Steps 3 to 5 of a show: the user's record and the identity's data. */

@@ -80,3 +80,21 @@ describe('local switches', () => {
     expect(localStorage.getItem('pushAuth')).toBe('0')
   })
 })
+
+describe('the settings screen on open', () => {
+  it('sends its mode call at once and fills the cache size only after the first frame', async () => {
+    const { fakeServer } = await import('@/accounts/testKit')
+    const { useSettings } = await import('./useSettings')
+    const server = fakeServer({ postRelsease: { code: 1, msg: '', data: { ios_status: 1 } } })
+    localStorage.setItem('search_key_ky', JSON.stringify(['电竞', '战队经理']))
+    const s = useSettings()
+    s.load()
+    expect(server.sent.map((c) => c.op)).toEqual(['postRelsease'])
+    // nothing is read from storage before the page has been drawn
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.fileSizeString.value).toBe('0B')
+    await vi.waitFor(() => expect(s.fileSizeString.value).not.toBe('0B'))
+    expect(s.fileSizeString.value).toMatch(/^\d+B$/)
+    expect(s.real_status.value).toBe(1)
+  })
+})

@@ -6,6 +6,7 @@ import { USER_INFO_KEY, useAppStore } from '@/core/store'
 import { getStorageSync, setStorageSync, storageKeys, storageSize } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
 import { useCall } from '@/core/call'
+import { afterPaint } from '@/core/lib'
 import { log } from '@/core/log'
 import { PRIVACY_KEY } from '@/shell/privacy'
 
@@ -113,7 +114,8 @@ export function useSettings() {
   function load(): void {
     void release.getIsReal()
     version.value = APP_VERSION_NAME
-    void measure()
+    // the size reads every stored entry and redraws its row: after the page's first frame
+    afterPaint(() => void measure())
   }
 
   /** one clearing at a time */
