@@ -125,6 +125,35 @@ describe('VorWindowRows', () => {
   })
 })
 
+describe('VorWindowRows growing past the window limit', () => {
+  it('takes its rows from its place on the screen in the same render, not from a guess corrected a frame later', async () => {
+    // a scroller of 400 px with the list at its top; rows unmeasured (80 px each)
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    Object.defineProperty(scroller, 'clientHeight', { value: 400 })
+    document.body.append(scroller)
+    const boxes = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect)
+    const items = reactive(Array.from({ length: WINDOW_FROM }, (_, i) => ({ id: i })))
+    const w = mount(VorWindowRows, {
+      attachTo: scroller,
+      props: { items },
+      slots: { default: (p: { item: unknown; index: number }) => h('p', { class: 'row' }, String(p.index)) },
+    })
+    expect(w.findAll('.row')).toHaveLength(WINDOW_FROM)
+
+    items.push(...Array.from({ length: WINDOW_FROM }, (_, i) => ({ id: WINDOW_FROM + i })))
+    await nextTick()
+    // a screen above and two below the 400 px view: 800 px of 80 px rows, in this very render
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(w.find('.vor-window__gap').attributes('style')).toContain(`height: ${30 * FIRST_ESTIMATE}px`)
+    w.unmount()
+    scroller.remove()
+    boxes.mockRestore()
+    rect.mockRestore()
+  })
+})
+
 describe('VorWindowRows read from its end', () => {
   const row = (id: number) => ({ id })
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
