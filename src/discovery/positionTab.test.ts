@@ -70,6 +70,21 @@ describe('the position tab asks for the intentions and the job list', () => {
     p.unload()
   })
 
+  it('mounts the intention sheet on its first tap, and a choice there lists that intention’s jobs', async () => {
+    const p = await open()
+    intentions.resolve(okReply([A, B]))
+    await flushPromises()
+    expect(document.body.querySelector('.van-popup')).toBeNull()
+    await p.wrapper.find('.position__intent').trigger('click')
+    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true))
+    expect(document.body.querySelector('.van-popup')).not.toBeNull()
+    p.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['1'], selectedOptions: [], selectedIndexes: [1] })
+    await flushPromises()
+    expect(listBodies().at(-1)).toBe('502')
+    expect(p.wrapper.find('.position__intent').text()).toBe('主教练')
+    p.unload()
+  })
+
   it('asks again with the right intention when the guess was wrong, and drops the early rows', async () => {
     rememberIntentions([A, B])
     const p = await open()
