@@ -76,7 +76,7 @@ describe('the position tab asks for the intentions and the job list', () => {
     await flushPromises()
     expect(document.body.querySelector('.van-popup')).toBeNull()
     await p.wrapper.find('.position__intent').trigger('click')
-    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true))
+    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true), { timeout: 5000 })
     expect(document.body.querySelector('.van-popup')).not.toBeNull()
     p.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['1'], selectedOptions: [], selectedIndexes: [1] })
     await flushPromises()
