@@ -579,24 +579,37 @@ async function chatRun(browser, url, standIn) {
       opens.push(round(await open(), 1))
       if (i < RUNS - 1) await back()
     }
-    await page.waitForTimeout(500)
-    await page.evaluate(() => {
-      window.__long = []
-      new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })
-    })
     const area = `.page-host[data-page="${CHAT_PAGE}"] [data-test=chat-area]`
     // how far up the history the scroll got: the oldest message drawn (the chat draws only the rows near the view)
     const oldestDrawn = () =>
       page.evaluate((sel) => Math.min(...[...(document.querySelector(sel)?.querySelectorAll('.chat-row') ?? [])].map((r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1]) || Infinity)), area)
-    // up to the top edge again and again, each time an earlier page arrives
-    for (let i = 0; i < 12; i++) {
-      const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, area)
-      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: height, speed: 4000, gestureSourceType: 'mouse' })
-      await page.waitForTimeout(300)
+    // each run opens the chat afresh at its newest page, then scrolls up to the top edge again
+    // and again, each time an earlier page arrives
+    const longestMs = []
+    let reached = CHAT_MESSAGES
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) {
+        await back()
+        await open()
+      }
+      await page.waitForTimeout(500)
+      await page.evaluate(() => {
+        window.__long = []
+        window.__longObserver?.disconnect()
+        window.__longObserver = new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration)))
+        window.__longObserver.observe({ type: 'longtask' })
+      })
+      for (let i = 0; i < 12; i++) {
+        const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, area)
+        await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: height, speed: 4000, gestureSourceType: 'mouse' })
+        await page.waitForTimeout(300)
+      }
+      const long = await page.evaluate(() => window.__long)
+      longestMs.push(round(Math.max(0, ...long), 1))
+      const oldest = await oldestDrawn()
+      reached = Math.min(reached, Number.isFinite(oldest) ? CHAT_MESSAGES - oldest + 1 : 0)
     }
-    const long = await page.evaluate(() => window.__long)
-    const oldest = await oldestDrawn()
-    return { messages: CHAT_MESSAGES, opens, messagesReached: Number.isFinite(oldest) ? CHAT_MESSAGES - oldest + 1 : 0, longTasks: long.length, longestMs: round(Math.max(0, ...long), 1) }
+    return { messages: CHAT_MESSAGES, opens, messagesReached: reached, longestMs }
   } finally {
     await context.close()
   }
@@ -677,11 +690,12 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
   }
   const pageSizes = releaseBudget.pageSizes ?? []
   if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
-  if (list) b.push({ id: 'listLongest', label: `list of ${list.rows} rows: longest long task while scrolling`, unit: 'ms', limit: 50, figures: [list.longestMs] })
-  if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.appends.length ? [Math.max(...list.appends)] : [] })
-  if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list.rows} rows`, unit: 'nodes', limit: 1500, figures: [list.nodes] })
+  // each run's worst: its longest task, its slowest append
+  if (list) b.push({ id: 'listLongest', label: `list of ${list[0].rows} rows: longest long task while scrolling`, unit: 'ms', limit: 50, figures: list.map((r) => r.longestMs) })
+  if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.filter((r) => r.appends.length).map((r) => Math.max(...r.appends)) })
+  if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list[0].rows} rows`, unit: 'nodes', limit: 1500, figures: list.map((r) => r.nodes) })
   if (chat) b.push({ id: 'chatOpen', label: `chat of ${chat.messages} messages: newest page drawn (chunk cached)`, unit: 'ms', limit: 300, figures: chat.opens.filter((x) => Number.isFinite(x)) })
-  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.messagesReached} of ${chat.messages} messages reached)`, unit: 'ms', limit: 50, figures: [chat.longestMs] })
+  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.messagesReached} of ${chat.messages} messages reached)`, unit: 'ms', limit: 50, figures: chat.longestMs })
   // the live document is back to its size from cycle 1 on; the browser's counter (which also
   // counts nodes still referenced) settles once at cycle 2, so growth is measured from there
   const second = memory?.points.find((p) => p.cycle === 2)
@@ -765,7 +779,8 @@ async function main() {
     }
     if (ONLY.has('list')) {
       console.log('bench: list…')
-      list = await listRun(browser, `${baseUrl}/list.html`)
+      list = []
+      for (let i = 0; i < RUNS; i++) list.push(await listRun(browser, `${baseUrl}/list.html`))
     }
     if (ONLY.has('chat')) {
       console.log('bench: chat…')
