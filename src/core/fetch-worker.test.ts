@@ -36,7 +36,8 @@ function fakeWorker() {
   return { port, fetches, start }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5))
+/** waits for what crosses the fake worker's messages, however slowly a loaded machine runs them */
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 2 })
 
 afterEach(() => setTransport(null))
 
@@ -49,12 +50,11 @@ describe('calls through the request worker', () => {
     const ready = vi.fn()
     useWorker(workerTransport(w.port, { onReady: ready }))
     w.start()
-    await tick()
-    expect(ready).toHaveBeenCalledOnce()
+    await settled(() => expect(ready).toHaveBeenCalledOnce())
     installRequestLayer({ userToken: () => 'tok-1', onLogoutCode: () => {} })
     const first = request('POST', 'v1/aaa', { page: 1 })
     const second = request('POST', 'v1/bbb')
-    await tick()
+    await settled(() => expect(w.fetches).toHaveLength(2))
     expect(w.fetches.map((f) => f.url)).toEqual([new URL(urlOf('v1/aaa'), location.href).href, new URL(urlOf('v1/bbb'), location.href).href])
     expect(w.fetches[0]!.url).toMatch(/^https?:\/\//)
     const headers = w.fetches[0]!.init.headers as Record<string, string>
@@ -76,7 +76,7 @@ describe('calls through the request worker', () => {
     useWorker(workerTransport(w.port))
     w.start()
     const call = request('POST', 'api/v1/aaa')
-    await tick()
+    await settled(() => expect(w.fetches).toHaveLength(1))
     settle(w.fetches[0]!)
     await expect(call).rejects.toMatchObject({ errMsg })
   })
@@ -87,9 +87,8 @@ describe('calls through the request worker', () => {
     w.start()
     const call = request('POST', 'api/v1/slow', {}, { timeout: 20 })
     await expect(call).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
-    await tick()
     expect(w.port.asked.at(-1)).toEqual({ abort: 1 })
-    expect(w.fetches[0]!.init.signal?.aborted).toBe(true)
+    await settled(() => expect(w.fetches[0]!.init.signal?.aborted).toBe(true))
   })
 
   it('a worker that stops refuses what is open and what comes after, and says so once', async () => {
@@ -99,7 +98,7 @@ describe('calls through the request worker', () => {
     useWorker(transport)
     w.start()
     const open = request('POST', 'api/v1/aaa')
-    await tick()
+    await settled(() => expect(w.fetches).toHaveLength(1))
     w.port.onerror?.(new Event('error'))
     w.port.onerror?.(new Event('error'))
     await expect(open).rejects.toMatchObject({ errMsg: 'request:fail the request worker stopped' })
@@ -132,7 +131,7 @@ describe('calls through the request worker', () => {
       useWorker(workerTransport(w.port))
       w.start()
       const viaWorker = request('POST', 'v1/5f90ff0e007ac', data)
-      await tick()
+      await settled(() => expect(w.fetches).toHaveLength(1))
       const sent = w.fetches[0]!
       const [pageUrl, pageInit] = byPage[0]!
       expect(sent.url).toBe(new URL(pageUrl, location.href).href)
