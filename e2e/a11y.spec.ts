@@ -31,7 +31,15 @@ const placeholder = ROUTES.find((r) => !existsSync(pageFileOf(r)))
 
 async function violations(page: Page): Promise<string[]> {
   // a toast or dialog that is fading in or out has a contrast of its own for a moment: measure
-  // once the page's overlays have settled
+  // once the page's overlays have settled, and once more when a toast began fading in during the
+  // scan (a late reply on a loaded machine); a real fault is found again the second time
+  const found = await scan(page)
+  if (!found.length) return found
+  await page.waitForTimeout(500)
+  return scan(page)
+}
+
+async function scan(page: Page): Promise<string[]> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   // framed documents (the server's own web pages) are not the app's screens
   const result = await new AxeBuilder({ page }).options({ iframes: false }).exclude('iframe').analyze()
