@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent, h, onMounted, toRaw } from 'vue'
+import { defineComponent, h, onMounted, toRaw, type ComponentInternalInstance } from 'vue'
 import { setBrowserOpener } from '@/platform/browser'
 import { toast } from '@/platform/ui'
 import { deferred, fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
@@ -8,6 +8,10 @@ import type { UserInfo } from '@/core/store'
 import { USER_INFO_KEY } from '@/core/store'
 import * as shellStack from '@/shell/stack'
 import MyPage from '../pages/tabbar/my/index.vue'
+import CentreBanner from './CentreBanner.vue'
+import CentreBody from './CentreBody.vue'
+import CentreCard from './CentreCard.vue'
+import CentreHead from './CentreHead.vue'
 import { mountPage, stackPaths, topUrl, type MountedPage } from './testkit'
 import { serviceRoute } from './tables'
 
@@ -260,6 +264,43 @@ describe('the resume banner', () => {
     expect(n).toBe(2)
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(stackPaths()).toEqual(['/pages/tabbar/my/index'])
+    p.unload()
+  })
+})
+
+describe('what an answer renders', () => {
+  /** counts the renders of a mounted component from now on */
+  function renders(inst: ComponentInternalInstance): () => number {
+    let n = 0
+    const hooks = inst as unknown as { u: (() => void)[] | null }
+    hooks.u = [...(hooks.u ?? []), () => n++]
+    return () => n
+  }
+
+  it('the services\' and the resume\'s answers render their own card and banner, not the header or the body around them', async () => {
+    const services = deferred<ReturnType<typeof okReply>>()
+    const resume = deferred<ReturnType<typeof okReply>>()
+    fakeServer(everything(0, { postFinderBuyList: () => services.promise, postResumeDetail: () => resume.promise }, SEEKER))
+    const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
+    const inst = (c: Parameters<typeof p.wrapper.findComponent>[0], cls = '') =>
+      p.wrapper.findAllComponents(c as typeof CentreCard).find((w) => !cls || w.classes().includes(cls))!.vm.$
+    const count = {
+      head: renders(inst(CentreHead)),
+      body: renders(inst(CentreBody)),
+      banner: renders(inst(CentreBanner, 'my__banner--resume')),
+      servicesCard: renders(inst(CentreCard, 'my__grid-card--services')),
+      otherCard: renders(inst(CentreCard, 'my__grid-card--other')),
+    }
+    const figures = () => Object.fromEntries(Object.entries(count).map(([k, n]) => [k, n()]))
+    services.resolve(okReply([{ id: 1, name: '职场测评', thumb: '' }, { id: 2, name: '优化简历', thumb: '/s.png' }]))
+    await flushPromises()
+    expect(texts(p, '.my__service')).toEqual(['职场测评', '优化简历'])
+    expect(figures()).toEqual({ head: 0, body: 0, banner: 0, servicesCard: 1, otherCard: 0 })
+    expect(p.wrapper.find('.my__banner-btn').text()).toBe('去完善')
+    resume.resolve(okReply({ info: { id: 501 }, work: [{}], edu: [{}] }))
+    await flushPromises()
+    expect(p.wrapper.find('.my__banner-btn').text()).toBe('去查看')
+    expect(figures()).toEqual({ head: 0, body: 0, banner: 1, servicesCard: 1, otherCard: 0 })
     p.unload()
   })
 })
