@@ -11,6 +11,7 @@ import MyPage from '../pages/tabbar/my/index.vue'
 import CentreBanner from './CentreBanner.vue'
 import CentreBody from './CentreBody.vue'
 import CentreCard from './CentreCard.vue'
+import CentreCounters from './CentreCounters.vue'
 import CentreHead from './CentreHead.vue'
 import { mountPage, stackPaths, topUrl, type MountedPage } from './testkit'
 import { serviceRoute } from './tables'
@@ -277,15 +278,17 @@ describe('what an answer renders', () => {
     return () => n
   }
 
-  it('the services\' and the resume\'s answers render their own card and banner, not the header or the body around them', async () => {
+  it('the services\', the counters\' and the resume\'s answers render their own part, not the header or the body around it', async () => {
     const services = deferred<ReturnType<typeof okReply>>()
+    const counters = deferred<ReturnType<typeof okReply>>()
     const resume = deferred<ReturnType<typeof okReply>>()
-    fakeServer(everything(0, { postFinderBuyList: () => services.promise, postResumeDetail: () => resume.promise }, SEEKER))
+    fakeServer(everything(0, { postFinderBuyList: () => services.promise, postUserDataTotal: () => counters.promise, postResumeDetail: () => resume.promise }, SEEKER))
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
     const inst = (c: Parameters<typeof p.wrapper.findComponent>[0], cls = '') =>
       p.wrapper.findAllComponents(c as typeof CentreCard).find((w) => !cls || w.classes().includes(cls))!.vm.$
     const count = {
       head: renders(inst(CentreHead)),
+      counters: renders(inst(CentreCounters)),
       body: renders(inst(CentreBody)),
       banner: renders(inst(CentreBanner, 'my__banner--resume')),
       servicesCard: renders(inst(CentreCard, 'my__grid-card--services')),
@@ -295,12 +298,16 @@ describe('what an answer renders', () => {
     services.resolve(okReply([{ id: 1, name: '职场测评', thumb: '' }, { id: 2, name: '优化简历', thumb: '/s.png' }]))
     await flushPromises()
     expect(texts(p, '.my__service')).toEqual(['职场测评', '优化简历'])
-    expect(figures()).toEqual({ head: 0, body: 0, banner: 0, servicesCard: 1, otherCard: 0 })
+    expect(figures()).toEqual({ head: 0, counters: 0, body: 0, banner: 0, servicesCard: 1, otherCard: 0 })
+    counters.resolve(okReply({ interview: 4, chat_count: 2, jobs_resume_count: 3, partjob_resume_count: 1, jobfav: 5, look_job: 7, look_partjob: 1 }))
+    await flushPromises()
+    expect(texts(p, '.my__counter-num')[0]).toBe('4')
+    expect(figures()).toEqual({ head: 0, counters: 1, body: 0, banner: 0, servicesCard: 1, otherCard: 0 })
     expect(p.wrapper.find('.my__banner-btn').text()).toBe('去完善')
     resume.resolve(okReply({ info: { id: 501 }, work: [{}], edu: [{}] }))
     await flushPromises()
     expect(p.wrapper.find('.my__banner-btn').text()).toBe('去查看')
-    expect(figures()).toEqual({ head: 0, body: 0, banner: 1, servicesCard: 1, otherCard: 0 })
+    expect(figures()).toEqual({ head: 0, counters: 1, body: 0, banner: 1, servicesCard: 1, otherCard: 0 })
     p.unload()
   })
 })
