@@ -15,6 +15,7 @@ let statusBarOverride: number | null = null
 /** Tests and native wrappers can state the status bar height. */
 export function setStatusBarHeight(px: number | null): void {
   statusBarOverride = px
+  cachedInfo = null
 }
 
 function safeAreaTop(): number {
@@ -39,20 +40,30 @@ let cachedTop: number | null = null
  * it while they are being built, so it is read once and again only after a resize.
  */
 let cachedSize: { w: number; h: number } | null = null
+/** the whole answer, built once per window size: pages read it in their setup, on every open */
+let cachedInfo: Readonly<SystemInfo> | null = null
 
 function windowSize(): { w: number; h: number } {
   if (typeof window === 'undefined') return { w: 375, h: 667 }
   if (!cachedSize) {
     cachedSize = { w: window.innerWidth, h: window.innerHeight }
-    window.addEventListener('resize', () => (cachedSize = null), { once: true })
+    window.addEventListener(
+      'resize',
+      () => {
+        cachedSize = null
+        cachedInfo = null
+      },
+      { once: true },
+    )
   }
   return cachedSize
 }
 
-export function getSystemInfoSync(): SystemInfo {
+export function getSystemInfoSync(): Readonly<SystemInfo> {
+  if (cachedInfo) return cachedInfo
   cachedTop ??= safeAreaTop()
   const { w, h } = windowSize()
-  return {
+  cachedInfo = Object.freeze({
     statusBarHeight: statusBarOverride ?? cachedTop,
     screenWidth: typeof screen === 'undefined' ? w : screen.width,
     screenHeight: typeof screen === 'undefined' ? h : screen.height,
@@ -60,5 +71,6 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: h,
     pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
     platform: platformOf(typeof navigator === 'undefined' ? '' : navigator.userAgent),
-  }
+  })
+  return cachedInfo
 }
