@@ -94,7 +94,8 @@ test('an earlier page loads at the top edge and leaves the messages in view wher
   // the first page, the newest message at the bottom of the view
   await expect(rows(s).last()).toContainText('第40条')
   await expect(rows(s).last()).toBeInViewport()
-  expect(await drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 26 + i))
+  // the rows above the view are drawn over the next frames
+  await expect.poll(drawn).toEqual(Array.from({ length: 15 }, (_, i) => 26 + i))
   // the area scrolls in reverse: its top edge is the most negative position; where the oldest
   // row stands is read in the same turn, before the earlier page can arrive
   const before = await area.evaluate((el) => {
