@@ -1,5 +1,6 @@
 // The signed-in user's record as the server holds it now (postGetUserBaseInfo), put in place of
 // the stored one with the token kept: the reply carries the account, not the session.
+import { toRaw } from 'vue'
 import { postGetUserBaseInfo } from '@/core/api'
 import { attempt } from '@/core/call'
 import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
@@ -20,7 +21,8 @@ export function applyFreshUser(store: AppStore, reply: ApiReply, token: string |
   const rec = asRecord(dataOf(reply))
   if (!Object.keys(rec).length || !store.userInfo || store.userInfo.token !== token) return false
   const next = { ...rec, token } as UserInfo
-  if (sameUser(next, store.userInfo)) return false
+  // read raw: a pass through the reactive record would track every field of it
+  if (sameUser(next, toRaw(store.userInfo))) return false
   store.updateUserInfo(next)
   return true
 }
