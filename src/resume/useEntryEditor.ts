@@ -36,8 +36,9 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
     state.aid = query.aid ?? ''
     const stored = getStorageSync(spec.storage)
     if (stored !== '') {
-      if (kind === 'work') state.work = workFormOf(stored)
-      else state.edu = eduFormOf(stored)
+      // filled in place: the pages hold the form object itself
+      if (kind === 'work') Object.assign(state.work, workFormOf(stored))
+      else Object.assign(state.edu, eduFormOf(stored))
       state.startAt = form().sdate || state.startAt
       state.endAt = form().edate || state.endAt
     }
