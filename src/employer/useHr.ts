@@ -2,6 +2,7 @@
 // changes one, sending only what changed.
 import { reactive } from 'vue'
 import { getHrDetail, postAddHRAccount, postGetHRAddNum, postGetHrList, postGetVipInfo, postUpdateHr } from '@/core/api'
+import { leaveUnlessOwner } from '@/accounts/ownerOnly'
 import { attempt, call, useCall } from '@/core/call'
 import { useSelfPaging } from '@/core/components/useSelfPaging'
 import { passChecks, type Check } from '@/core/checks'
@@ -26,6 +27,7 @@ export function useHrList() {
     void paging.reload()
   }
   function load(): void {
+    if (leaveUnlessOwner()) return
     on(HR_EVENT, reload)
     reload()
   }
@@ -66,6 +68,7 @@ export function useHrForm() {
   const form = reactive<HrForm>({ uid: '', mobile: '', password: '', loadedMobile: '' })
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
+    if (leaveUnlessOwner()) return
     form.uid = query.uid ?? ''
     if (!form.uid) return
     setNavigationBarTitle({ title: '修改信息' })
