@@ -6,8 +6,8 @@ const LOGOS = '/static/images/demo/logos/'
 
 const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
-/** seeker, owner, HR, the seeded job seekers, the community's last member, the invitees, the reviewers */
-const PEOPLE: readonly number[] = [1001, 2001, 2002, ...range(1101, 6), 1205, ...range(1301, 20), ...range(1401, 4)]
+/** seeker, owner, HR, the seeded job seekers, the community's last member, the invitees, the reviewers, the community's others */
+const PEOPLE: readonly number[] = [1001, 2001, 2002, ...range(1101, 6), 1205, ...range(1301, 20), ...range(1401, 4), ...range(1201, 4)]
 
 /** The seeded person's own picture (the faces drawn are numbered from 1). */
 export function faceOf(uid: number): string {

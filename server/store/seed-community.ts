@@ -10,10 +10,10 @@ const DEMO = '/static/images/demo/'
 
 /** the community's own demo accounts, beside the sign-in accounts and the seeded companies (2101 龙渊电竞) */
 export const COMMUNITY_USERS = [
-  { uid: 1201, mobile: '13900031001', utype: 1, username: '陈一鸣·教练', avatars: `${DEMO}avatar-coach.png` },
-  { uid: 1202, mobile: '13900031002', utype: 1, username: '苏苒解说', avatars: `${DEMO}avatar-caster.png` },
-  { uid: 1203, mobile: '13900031003', utype: 1, username: '韩野Ye', avatars: `${DEMO}avatar-player.png` },
-  { uid: 1204, mobile: '13900031004', utype: 1, username: '周可·数据分析', avatars: `${DEMO}avatar-analyst.png` },
+  { uid: 1201, mobile: '13900031001', utype: 1, username: '陈一鸣·教练', avatars: faceOf(1201) },
+  { uid: 1202, mobile: '13900031002', utype: 1, username: '苏苒解说', avatars: faceOf(1202) },
+  { uid: 1203, mobile: '13900031003', utype: 1, username: '韩野Ye', avatars: faceOf(1203) },
+  { uid: 1204, mobile: '13900031004', utype: 1, username: '周可·数据分析', avatars: faceOf(1204) },
   { uid: 1205, mobile: '13900031005', utype: 1, username: '许晴', avatars: faceOf(1205) },
 ] as const
 
