@@ -539,3 +539,126 @@ describe('connection drops', () => {
     expect(upgraded.length).toBe(count)
   })
 })
+
+/**
+ * A socket whose sent frames can be held back and let go in order later, as a browser does while
+ * the page is offline, and whose received frames can be held the same way.
+ */
+function holdingSocket() {
+  const line = { out: false, in: false, sent: [] as (() => void)[], received: [] as (() => void)[] }
+  class Holding extends WsWebSocket {
+    override send(data: unknown): void {
+      const go = () => super.send(data as string)
+      if (line.out) line.sent.push(go)
+      else go()
+    }
+    override addEventListener(type: string, listener: (ev: unknown) => void, options?: unknown): void {
+      if (type !== 'message') return super.addEventListener(type as 'open', listener as () => void, options as undefined)
+      super.addEventListener('message', (ev) => {
+        if (line.in) line.received.push(() => listener(ev))
+        else listener(ev)
+      })
+    }
+  }
+  return {
+    Impl: Holding as unknown as typeof WebSocket,
+    holdSent: () => void (line.out = true),
+    holdReceived: () => void (line.in = true),
+    release() {
+      line.out = line.in = false
+      for (const go of [...line.sent.splice(0), ...line.received.splice(0)]) go()
+    },
+  }
+}
+
+const textsOf = (p: Peer) => p.of(EVENT.MESSAGE_RECEIVED).flat().flatMap((m) => (m.type === TYPES.MSG_TEXT ? [m.payload.text] : []))
+
+describe('one copy per message', () => {
+  it('a send given up while its frame was held is refused when the frame arrives; a resend of it delivers one copy', async () => {
+    const line = holdingSocket()
+    const a = await signedIn('user-1', { WebSocketImpl: line.Impl, requestTimeoutMs: 200 })
+    const b = await signedIn('comp-2')
+    const m = a.im.createTextMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { text: 'held' } })
+    line.holdSent()
+    await expect(a.im.sendMessage(m)).rejects.toMatchObject({ code: IM_ERROR.TIMEOUT })
+    expect(m.status).toBe('fail')
+    line.release()
+    // a later send on the same line is answered after the held frame was judged
+    await text(a.im, 'comp-2', 'after')
+    await until(() => textsOf(b).includes('after'))
+    expect(textsOf(b)).toEqual(['after'])
+
+    const sent = (await a.im.resendMessage(m)).data.message
+    expect(sent).toMatchObject({ ID: m.ID, status: 'success' })
+    await a.im.resendMessage(m)
+    await until(() => textsOf(b).includes('held'))
+    const history = (await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList
+    expect(history.map((x) => (x.type === TYPES.MSG_TEXT ? x.payload.text : ''))).toEqual(['after', 'held'])
+    expect(textsOf(b)).toEqual(['after', 'held'])
+  })
+
+  it('an answer that comes after the time-out turns the message sent and hands it on as received', async () => {
+    const line = holdingSocket()
+    const a = await signedIn('user-1', { WebSocketImpl: line.Impl, requestTimeoutMs: 200 })
+    const b = await signedIn('comp-2')
+    const m = a.im.createTextMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { text: 'in time' } })
+    line.holdReceived()
+    await expect(a.im.sendMessage(m)).rejects.toMatchObject({ code: IM_ERROR.TIMEOUT })
+    // the frame itself went out in time: the peer has it
+    await until(() => textsOf(b).includes('in time'))
+    expect(a.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
+    line.release()
+    const learnt = await until(() => a.of(EVENT.MESSAGE_RECEIVED).flat()[0])
+    expect(learnt).toMatchObject({ ID: m.ID, flow: 'out', status: 'success' })
+    expect(m.status).toBe('success')
+  })
+
+  it('a send whose answer was lost with the line shows in the catch-up after the reconnect', async () => {
+    const line = holdingSocket()
+    const a = await signedIn('user-1', { WebSocketImpl: line.Impl, reconnectMinMs: 50 })
+    const b = await signedIn('comp-2')
+    const m = a.im.createTextMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { text: 'answer lost' } })
+    line.holdReceived()
+    const sending = a.im.sendMessage(m)
+    await until(() => textsOf(b).includes('answer lost'))
+    upgraded[0]?.destroy()
+    await expect(sending).rejects.toMatchObject({ code: IM_ERROR.NETWORK })
+    line.release()
+    await until(() => a.of(EVENT.SDK_READY).length === 2, 3000)
+    const learnt = await until(() => a.of(EVENT.MESSAGE_RECEIVED).flat().find((x) => x.ID === m.ID))
+    expect(learnt).toMatchObject({ flow: 'out', from: 'user-1', payload: { text: 'answer lost' } })
+  })
+
+  it.each([
+    ['the same ID again from the same sender answers the stored message and delivers nothing more', 'user-1', {}, 0],
+    ['the same ID from another sender is refused', 'user-5', {}, IM_ERROR.INVALID_PARAMS],
+    ['the same ID again past its deadline still answers the stored message', 'user-1', { deadline: 1 }, 0],
+  ])('%s', async (_l, second, extra, code) => {
+    const b = await signedIn('comp-2')
+    const first = await raw()
+    await first.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })
+    const params = { ID: 'c-0001-abcdef', to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'once' } }
+    const one = await first.ask('sendMessage', params)
+    const again = second === 'user-1' ? first : await raw()
+    if (again !== first) await again.ask('login', { userID: second, userSig: issueUserSig(second, SECRET, 600) })
+    const two = await again.ask('sendMessage', { ...params, ...extra })
+    expect(two.code).toBe(code)
+    if (code === 0) expect((two.data as { message: ImMessage }).message).toMatchObject({ ID: 'c-0001-abcdef', sequence: (one.data as { message: ImMessage }).message.sequence })
+    await text(b.im, 'user-1', 'marker')
+    const history = (await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList
+    expect(history.filter((x) => x.type === TYPES.MSG_TEXT && x.payload.text === 'once')).toHaveLength(1)
+    expect(textsOf(b)).toEqual(['once'])
+  })
+
+  it.each([
+    ['a deadline already past', { deadline: Date.now() - 1 }, IM_ERROR.SEND_EXPIRED],
+    ['an ID that is not one', { ID: 'bad id\n' }, IM_ERROR.INVALID_PARAMS],
+  ])('refuses a send with %s and keeps nothing', async (_l, extra, code) => {
+    const b = await signedIn('comp-2')
+    const r = await raw()
+    await r.ask('login', { userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 600) })
+    expect(await r.ask('sendMessage', { ID: 'c-0002-abcdef', to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'late' }, ...extra })).toMatchObject({ code })
+    expect((await b.im.getConversationList()).data.conversationList).toEqual([])
+    expect(textsOf(b)).toEqual([])
+  })
+})

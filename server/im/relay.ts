@@ -120,6 +120,14 @@ function userIdList(params: Record<string, unknown>): string[] {
   return [...new Set((list as unknown[]).map((id) => userIdOf(id, 'userIDList')))]
 }
 
+/** a message id a client made: the relay's own ids and any client's fit this form */
+const CLIENT_ID_RE = /^[A-Za-z0-9_@.:-]{8,96}$/
+
+function clientIdOf(v: unknown): string {
+  if (typeof v !== 'string' || !CLIENT_ID_RE.test(v)) fail(IM_ERROR.INVALID_PARAMS, 'ID 无效')
+  return v as string
+}
+
 function peerOf(conversationID: unknown): string {
   if (typeof conversationID !== 'string' || !conversationID.startsWith(TYPES.CONV_C2C)) fail(IM_ERROR.INVALID_PARAMS, 'conversationID 无效')
   return userIdOf((conversationID as string).slice(TYPES.CONV_C2C.length), 'conversationID')
@@ -305,7 +313,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     send(sessions.get(userID), { event, data })
   }
 
-  function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean): Stored {
+  function deliver(from: string, to: string, type: ImMessageType, payload: ImMessagePayload, needReadReceipt: boolean, ID?: string): Stored {
     if (options.knownUser && !options.knownUser(to)) fail(IM_ERROR.UNKNOWN_USER, '用户不存在')
     if (store.blacklist.has(to, from)) fail(IM_ERROR.BLOCKED_BY_PEER, '被对方拉黑，禁止发送')
     const block = options.blocked?.(from, to)
@@ -313,9 +321,32 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     if (block === 'by-sender') fail(IM_ERROR.BLOCKED_PEER, '你已拉黑对方')
     // rating prompts and their thanks ride in the extension: customer service alone writes one
     if (type === TYPES.MSG_CUSTOM && (payload as ImCustomPayload).extension !== '' && from !== SERVICE_USER) fail(IM_ERROR.NO_PERMISSION, '不能发送该消息')
-    const m = messages.add({ ID: `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: nowSec(), needReadReceipt })
+    const m = messages.add({ ID: ID ?? `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: nowSec(), needReadReceipt })
     if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
     return m
+  }
+
+  /**
+   * A send from a signed-in user. The sender is whoever the connection signed in as, whatever the
+   * frame says. The same client id from the same sender is the same message: a second arrival
+   * answers the stored one and delivers nothing. A send past its deadline was given up by its
+   * sender, who has shown it failed: it is refused.
+   */
+  function sendMessage(user: string, params: Record<string, unknown>) {
+    const to = userIdOf(params.to, 'to')
+    const ID = params.ID === undefined ? undefined : clientIdOf(params.ID)
+    const held = ID === undefined ? undefined : messages.byId(ID)
+    if (held) {
+      if (held.from !== user) fail(IM_ERROR.INVALID_PARAMS, 'ID 已被占用')
+      return { message: view(held, user) }
+    }
+    if (typeof params.deadline === 'number' && now() > params.deadline) {
+      log('info', `im send from ${logId(user)} arrived past its deadline; refused`)
+      fail(IM_ERROR.SEND_EXPIRED, '消息发送已超时')
+    }
+    const clean = cleanPayload(params.type, params.payload)
+    const m = deliver(user, to, clean.type, clean.payload, params.needReadReceipt === true, ID)
+    return { message: view(m, user) }
   }
 
   function conversationList(user: string): ImConversation[] {
@@ -440,7 +471,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     }
     const current = socketUser.get(ws)
     const seq = messages.lastSeq()
-    if (current === userID) return { repeatLogin: true, seq }
+    const time = now()
+    if (current === userID) return { repeatLogin: true, seq, time }
     if (current !== undefined) detach(ws)
     const previous = sessions.get(userID)
     if (previous && previous !== ws) {
@@ -453,13 +485,13 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     clearTimeout(loginTimers.get(ws))
     socketUser.set(ws, userID)
     log('info', `im login ${logId(userID)}`)
-    // catch up on what arrived while this client was away
+    // catch up on what arrived while this client was away, and on its own sends it never heard back of
     const since = params.since
     if (typeof since === 'number' && Number.isInteger(since) && since >= 0 && since < seq) {
       const missed = messages.since(userID, since)
       if (missed.length) queueMicrotask(() => emit(userID, EVENT.MESSAGE_RECEIVED, missed.map((m) => view(m, userID))))
     }
-    return { repeatLogin: false, seq }
+    return { repeatLogin: false, seq, time }
   }
 
   function detach(ws: WebSocket): void {
@@ -482,13 +514,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
         return { conversationList: conversationList(user), isSyncCompleted: true }
       case 'getMessageList':
         return messageList(user, params)
-      case 'sendMessage': {
-        // the sender is whoever this connection signed in as, whatever the frame says
-        const to = userIdOf(params.to, 'to')
-        const clean = cleanPayload(params.type, params.payload)
-        const m = deliver(user, to, clean.type, clean.payload, params.needReadReceipt === true)
-        return { message: view(m, user) }
-      }
+      case 'sendMessage':
+        return sendMessage(user, params)
       case 'modifyMessage':
         return modify(user, params)
       case 'setMessageRead':
