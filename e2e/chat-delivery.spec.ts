@@ -111,10 +111,33 @@ test.describe('with the worker stand-in', () => {
   })
 })
 
-test('the relay stopped and started again on the same data: the failed send stays undelivered, the retry and the peer\'s messages show alike on both sides', async ({ browser }) => {
+/**
+ * Routes the page's IM line through the test: while `dropping`, the relay's answers to the page's
+ * sends are lost on the way back, as when the line or the relay goes down just after a send.
+ */
+async function losingSendAnswers(page: Page) {
+  const line = { dropping: false }
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    const relay = ws.connectToServer()
+    const lost = new Set<unknown>()
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { id?: unknown; op?: string }
+      if (line.dropping && frame.op === 'sendMessage') lost.add(frame.id)
+      relay.send(m)
+    })
+    relay.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { id?: unknown }
+      if (!lost.has(frame.id)) ws.send(m)
+    })
+  })
+  return line
+}
+
+test('the relay stops right after taking a send and starts again on the same data: the seeker learns it went out, a second tap makes no copy, both sides agree', async ({ browser }) => {
   const server = await restartableStandIn()
   try {
-    const seeker = await chatAs(browser, server.url, server.standIn, SEEKER, 'comp-2001', '星火电竞')
+    let line = { dropping: false }
+    const seeker = await chatAs(browser, server.url, server.standIn, SEEKER, 'comp-2001', '星火电竞', {}, async (p) => void (line = await losingSendAnswers(p)))
     const company = await chatAs(browser, server.url, server.standIn, COMPANY, 'user-1001', '林小竞')
     const s = seeker.page
     const c = company.page
@@ -123,12 +146,16 @@ test('the relay stopped and started again on the same data: the failed send stay
     await imAnswers(s)
     await imAnswers(c)
 
-    await server.stop()
     const text = '服务停了也只会有一条'
+    line.dropping = true
     await field(s).fill(text)
     await sendButton(s).click({ clickCount: 2 })
+    // the relay took it and the company has it; the seeker never hears back before the stop
+    await expect(peerRows(c, text)).toHaveCount(1)
+    await server.stop()
     await expect(toast(s)).toContainText('发送失败', { timeout: 25_000 })
     await expect(field(s)).toHaveValue(text)
+    line.dropping = false
 
     await server.start()
     await imAnswers(c)
@@ -137,17 +164,22 @@ test('the relay stopped and started again on the same data: the failed send stay
     await sendButton(c).click()
     await expect(field(c)).toHaveValue('')
     await imAnswers(s)
+    // the catch-up after the reconnect tells the seeker its send went out: shown once, recorded once
+    await expect(own(s, text)).toHaveCount(1)
     await expect(peerRows(s, '我们这边刚才断线了')).toHaveCount(1)
-    expect(held(server.standIn, text)).toBe(0)
+    await expect.poll(() => recorded(server.standIn, text)).toBe(1)
 
+    // "发送" on the kept text answers the copy the company has
     await sendButton(s).click()
+    await expect(field(s)).toHaveValue('')
+    await s.waitForTimeout(800)
+    expect(held(server.standIn, text)).toBe(1)
     await expect(own(s, text)).toHaveCount(1)
     await expect(peerRows(c, text)).toHaveCount(1)
-    await expect.poll(() => recorded(server.standIn, text)).toBe(1)
-    expect(held(server.standIn, text)).toBe(1)
+    expect(recorded(server.standIn, text)).toBe(1)
     await expect.poll(() => texts(s)).toEqual(await texts(c))
     const shown = await texts(s)
-    expect(shown.slice(-2)).toEqual(['我们这边刚才断线了', text])
+    expect(shown.slice(-2)).toEqual([text, '我们这边刚才断线了'])
 
     // a reload of both draws the same from the relay's store
     await Promise.all([s.reload(), c.reload()])

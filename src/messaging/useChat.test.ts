@@ -181,6 +181,16 @@ describe('sending', () => {
     await flushPromises()
     expect(texts(chat.state.messageList)).toEqual(['早', '到了吗', '晚'])
     expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: 'comp-7', type: 0, content: '到了吗' }])
+    // a tap on the kept words answers the copy the peer has: no new message, no second record
+    expect(await chat.sendText('到了吗')).toBe(true)
+    await flushPromises()
+    expect(im.resendMessage).toHaveBeenCalledWith(failed)
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect(texts(chat.state.messageList)).toEqual(['早', '到了吗', '晚'])
+    expect(server.bodiesOf('postCreateTalk')).toHaveLength(1)
+    // from then on the same words are a message of their own
+    expect(await chat.sendText('到了吗')).toBe(true)
+    expect(im.sendMessage).toHaveBeenCalledTimes(2)
   })
 
   it('records an image as "图片" with customer service named by its account', async () => {

@@ -244,10 +244,24 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
 
   /** sends on their way, by what they carry: a second tap joins the first */
   const sending = new Map<string, Promise<ChatMessage | null>>()
-  /** sends that failed, by what they carry: the same content sent again is that message resent */
+  /**
+   * sends that failed, by what they carry: the same content sent again is that message resent.
+   * One learnt of late as delivered stays until the next send, so that tapping "发送" on its kept
+   * text answers the copy the peer has instead of making a second.
+   */
   const failed = new Map<string, ImMessage>()
   /** the talk records of failed sends, by message ID: written should the message turn out delivered */
   const unconfirmed = new Map<string, TalkRecord>()
+  /** the messages whose talk record is written: one each, however the delivery became known */
+  const recorded = new Set<string>()
+  /** failed sends the IM client reported delivered after all */
+  const learnt = new Set<string>()
+
+  function writeRecord(id: string, record: TalkRecord): void {
+    if (recorded.has(id)) return
+    recorded.add(id)
+    void recordTalk(record)
+  }
 
   /**
    * Sends a built message and adds it to the list; null when it did not go out (logged only). Its
@@ -263,10 +277,11 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
       const message = earlier ?? m
       try {
         const sent = readMessage((await (earlier ? im.resendMessage(message) : im.sendMessage(message))).data.message)
-        if (key) failed.delete(key)
+        // a failed send known to be delivered waits for one more tap at most
+        for (const [k, held] of failed) if (k === key || learnt.has(held.ID)) failed.delete(k)
         unconfirmed.delete(sent.ID)
         state.messageList = withMessage(state.messageList, sent)
-        if (record) void recordTalk(record)
+        if (record) writeRecord(sent.ID, record)
         return sent
       } catch (e) {
         imFailure('send', e)
@@ -284,11 +299,11 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
 
   /** An own message the IM client reports sent after the chat had shown it failed. */
   function confirmLate(m: ImMessage): void {
+    if (![...failed.values()].some((held) => held.ID === m.ID)) return
+    learnt.add(m.ID)
     const record = unconfirmed.get(m.ID)
-    if (!record) return
     unconfirmed.delete(m.ID)
-    for (const [key, held] of failed) if (held.ID === m.ID) failed.delete(key)
-    void recordTalk(record)
+    if (record) writeRecord(m.ID, record)
   }
 
   /** Sends a built message with its talk record; a failure says so. */
