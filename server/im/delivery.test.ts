@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, IM_ERROR, TYPES, type ImImagePayload, type ImMessage } from '../../src/core/im/types'
 import { issueUserSig } from './usersig'
-import { custom, holdingSocket, type Peer, raw, SECRET, signedIn, text, textsOf, until, useRelay } from './test-kit'
+import { createImRelay } from './relay'
+import { client, custom, holdingSocket, type Peer, raw, SECRET, signedIn, text, textsOf, until, useRelay } from './test-kit'
 
 const h = useRelay()
 
@@ -282,5 +283,42 @@ describe('one copy per message', () => {
     expect(await r.ask('sendMessage', { ID: 'c-0002-abcdef', to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'late' }, ...extra })).toMatchObject({ code })
     expect((await b.im.getConversationList()).data.conversationList).toEqual([])
     expect(textsOf(b)).toEqual([])
+  })
+})
+
+describe('deadlines in the relay\'s clock', () => {
+  const HOUR = 3_600_000
+  async function onClock(skew: number, extra: Parameters<typeof client>[0] = {}) {
+    await h.relay.close()
+    h.relay = createImRelay({ secret: SECRET, heartbeatMs: 0, now: () => Date.now() + skew })
+    const p = client(extra)
+    await p.im.login({ userID: 'user-1', userSig: issueUserSig('user-1', SECRET, 7200) })
+    await until(() => p.of(EVENT.SDK_READY).length > 0)
+    return p
+  }
+
+  async function pair(skew: number, line?: ReturnType<typeof holdingSocket>) {
+    const a = await onClock(skew, line ? { WebSocketImpl: line.Impl, requestTimeoutMs: 300 } : {})
+    const b = client()
+    await b.im.login({ userID: 'comp-2', userSig: issueUserSig('comp-2', SECRET, 7200) })
+    await until(() => b.of(EVENT.SDK_READY).length > 0)
+    return { a, b }
+  }
+
+  it('an hour ahead: a send in time goes through', async () => {
+    const { a, b } = await pair(HOUR)
+    await text(a.im, 'comp-2', 'on time')
+    await until(() => textsOf(b).includes('on time'))
+  })
+
+  it('an hour behind: a frame held past the time-out is still refused', async () => {
+    const line = holdingSocket()
+    const { a, b } = await pair(-HOUR, line)
+    line.holdSent()
+    await expect(text(a.im, 'comp-2', 'held')).rejects.toMatchObject({ code: IM_ERROR.TIMEOUT })
+    line.release()
+    await text(a.im, 'comp-2', 'after')
+    await until(() => textsOf(b).includes('after'))
+    expect(textsOf(b)).toEqual(['after'])
   })
 })
