@@ -4,7 +4,7 @@
 // checked the receipt. Nothing pays before the release switch has answered.
 import { computed, ref } from 'vue'
 import { postAliPay, postGetMoneyRule, postOrderList, postReportPay, postWechatPay } from '@/core/api'
-import { call, useCall, withLoading } from '@/core/call'
+import { attempt, call, useCall, withLoading } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, isOk, rowsOf, type Rec } from '@/core/reply'
@@ -30,14 +30,10 @@ const errMsgOf = (e: unknown): string => asText(asRecord(e).errMsg) || (e instan
 export async function confirmPaid(sn: string, tries = CONFIRM_TRIES, every = CONFIRM_EVERY_MS): Promise<boolean> {
   for (let i = 0; i < tries; i++) {
     if (i > 0) await sleep(every)
-    try {
-      const reply = await postOrderList({ order_type: 2, order_sn: sn })
-      const row = asRecords(rowsOf(reply)).find((r) => asText(r.order_sn) === sn)
-      if (isOk(reply) && row && asText(row.status) === 'paid') return true
-      if (row && (row.status === 'cancelled' || row.status === 'failed')) return false
-    } catch (e) {
-      log('warn', 'recharge', 'order check failed', e)
-    }
+    const reply = await attempt(() => postOrderList({ order_type: 2, order_sn: sn }))
+    const row = asRecords(rowsOf(reply)).find((r) => asText(r.order_sn) === sn)
+    if (isOk(reply) && row && asText(row.status) === 'paid') return true
+    if (row && (row.status === 'cancelled' || row.status === 'failed')) return false
   }
   return false
 }
@@ -114,12 +110,7 @@ export function useRecharge(opts: { confirmTries?: number; confirmEvery?: number
 
   /** Checks a store receipt with the server; true on its success code. */
   async function verify(orderNo: string, receipt: string): Promise<boolean> {
-    try {
-      return isOk(await iosPayReally({ out_trade_no: orderNo, 'receipt-data': receipt }))
-    } catch (e) {
-      log('warn', 'recharge', 'receipt check failed', e)
-      return false
-    }
+    return isOk(await attempt(() => iosPayReally({ out_trade_no: orderNo, 'receipt-data': receipt })))
   }
 
   async function paid(): Promise<void> {
