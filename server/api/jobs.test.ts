@@ -142,9 +142,28 @@ describe('company profile and reviews', () => {
     const p = data(call(db, 'postGetCompanyDetail', { uid: OWNER }, null))
     expect(p).toMatchObject({ comp_name: '星火电竞文化传播有限公司', trade: '电竞俱乐部', map_x: '113.9345', map_y: '22.5405', comment: 0, avg_score: 0 })
     expect(p.welfare).not.toMatch(/\d/)
-    expect(p.jobs).toBe(db.jobs.countOf(OWNER).listed)
     expect(data(call(db, 'postGetCompanyDetail', { uid: REVIEWED }))).toMatchObject({ comment: 4, avg_score: 8, is_focuscomp: 0 })
     expect(data(call(db, 'postGetCompanyDetail', { uid: OTHER_COMPANY })).is_focuscomp).toBe(1)
+  })
+
+  it('counts on the profile, the company search and the followed companies the rows the open-jobs page lists', () => {
+    const db = openDb()
+    db.follows.toggle(SEEKER, OWNER, T0)
+    // the demo company has listed part-time jobs besides its full-time ones
+    expect(db.jobs.query({ kind: 2, uid: OWNER, size: 100 }).total).toBeGreaterThan(0)
+    const listed = (uid: number): number => {
+      let n = 0
+      for (let page = 1; ; page++) {
+        const rows = call(db, 'postGetAllJobs', { uid, page }).data as unknown[]
+        n += rows.length
+        if (rows.length < 15) return n
+      }
+    }
+    const searched = (call(db, 'postGetCompanyList', { keyword: '星火', page: 1 }).data as Record<string, unknown>[]).find((c) => c.uid === OWNER)
+    const followed = (call(db, 'postGetLikeCompany', { page: 1 }).data as Record<string, unknown>[]).find((c) => c.uid === OWNER)
+    const n = listed(OWNER)
+    expect(n).toBeGreaterThan(0)
+    expect([data(call(db, 'postGetCompanyDetail', { uid: OWNER })).jobs, searched?.jobs, followed?.jobs]).toEqual([n, n, n])
   })
 
   it('lists one company\'s open jobs only', () => {

@@ -130,7 +130,7 @@ export function companyDetail(db: Db, c: CompanyRecord, viewer: User | null) {
     website: c.website,
     map_x: c.map_x,
     map_y: c.map_y,
-    jobs: db.jobs.countOf(c.uid).listed,
+    jobs: db.jobs.openCount(c.uid),
     is_focuscomp: uid && db.follows.has(uid, c.uid) ? 1 : 0,
     is_comp_close: uid && db.hidden.has(uid, c.uid) ? 1 : 0,
   }

@@ -172,7 +172,7 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
   it('lists followed companies as cards', async () => {
     const [card] = (await call('postGetLikeCompany', { page: 1 })).data as Record<string, unknown>[]
     expect(card).toMatchObject({ uid: 2101, comp_name: '上海龙渊电子竞技俱乐部有限公司', city: '上海市' })
-    expect(card!.jobs).toBe(db.jobs.countOf(2101).listed)
+    expect(card!.jobs).toBe(db.jobs.openCount(2101))
     expect(card!.jobs).toBeGreaterThan(0)
   })
 

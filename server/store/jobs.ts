@@ -263,6 +263,13 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       const rows = sql.raw.prepare(`SELECT j.* ${from} ORDER BY ${order} LIMIT ${size} OFFSET ${(page - 1) * size}`).all(p) as JobRow[]
       return { rows, total }
     },
+    /**
+     * A company's open jobs as its open-jobs page lists them (listed full-time jobs): the number
+     * every "在招职位" count and company row shows.
+     */
+    openCount(uid: number, now: number = Date.now()): number {
+      return this.query({ kind: 1, uid, now, size: 1 }).total
+    },
     /** Count of a company's jobs of a kind by state: listed ones and all. */
     countOf(uid: number, kind?: JobKind): { listed: number; all: number } {
       const r = sql.get<{ listed: number; all: number }>(
