@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { Db } from '../db.ts'
+import { partTimeTypes } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { handlers } from './index.ts'
@@ -133,6 +134,37 @@ describe('applying', () => {
     expect(data(call(db, 'postGetJianDetail', { id: part })).is_apply).toBe(1)
     expect(call(db, 'postSendJianreport', { job_id: part })).toMatchObject({ code: 0, msg: '您已报名过该职位' })
     expect(call(db, 'postSendJianreport', { job_id: JOB }).code).toBe(0)
+  })
+})
+
+describe('part-time jobs', () => {
+  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${j.wage}${j.wage_type}`)
+
+  it('sort by pay within the unit, units from the longest work to the shortest, by the "薪资" sort either way', () => {
+    const db = openDb()
+    const parts = db.jobs.query({ kind: 2, size: 100 }).rows
+    // a monthly and a weekly offer: fewer yuan than some daily ones, still before them
+    const unit = (name: string) => String(partTimeTypes().wage_type.find((u) => u.name === name)!.id)
+    db.jobs.edit(parts.find((j) => j.wage === '120')!.id, { wage: '100', wage_type: unit('元/月') }, T0)
+    db.jobs.edit(parts.find((j) => j.wage === '300')!.id, { wage: '90', wage_type: unit('元/周') }, T0)
+    const want = ['100元/月', '90元/周', '800元/天', '600元/天', '200元/天', '180元/天', '180元/天', '150元/天', '150元/天', '80元/小时', '60元/小时', '500元/次']
+    expect(shown(db, { order: 'minwage' })).toEqual(want)
+    expect(shown(db, { order: 'maxwage' })).toEqual(want)
+  })
+
+  it.each([
+    // now is 08:00 on 21 December in China
+    ['the day before', '2026-12-20', false],
+    ['the day itself', '2026-12-21', true],
+    ['never (no date)', '', true],
+  ])('an offer whose "有效期" ends %s: listed, open and taking sign-ups only while it stands', (_l, deadline, open) => {
+    const db = openDb()
+    db.jobs.edit(PART, { deadline }, T0)
+    const listed = (call(db, 'postJobJianzhi', { page: 1, order: 'new' }).data as { id: number }[]).map((j) => j.id)
+    expect(listed.includes(PART)).toBe(open)
+    expect(data(call(db, 'postGetJianDetail', { id: PART }))).toMatchObject({ id: PART, is_expired: open ? 0 : 1 })
+    expect(call(db, 'postSendJianreport', { job_id: PART })).toMatchObject(open ? { code: 1 } : { code: 0, msg: '该职位已过有效期，报名已截止' })
+    expect(db.applications.has(SEEKER, PART)).toBe(open)
   })
 })
 

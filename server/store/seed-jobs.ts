@@ -3,7 +3,7 @@
 import { circlesOfDistrict, findCityByName, industryTree, metroLinesOfCity, stationsOfLine, jobCategoryTree, optionDictionary, partTimeTypes, type OptionKey } from '../data/index.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db } from './index.ts'
-import type { NewJob } from './jobs.ts'
+import { chinaDate, type NewJob } from './jobs.ts'
 import { SEED_USERS } from '../db.ts'
 
 const DAY = 86400000
@@ -273,7 +273,8 @@ export function writeSeedJobs(db: Db): void {
   PART_TIME.forEach(([uid, category, title, wage, unit, settlement, amount, sex, daysAgo, daysLeft], i) => {
     const { seed, company } = where(uid)
     const at = SEED_JOBS_NOW - daysAgo * DAY
-    const last = new Date(at + daysLeft * DAY).toISOString().slice(0, 10)
+    // the offer stands its days from when the demo data is written, so a later run still has it open
+    const last = chinaDate(Math.max(at, Date.now() - daysAgo * DAY) + daysLeft * DAY)
     db.jobs.add({
       uid,
       kind: 2,
