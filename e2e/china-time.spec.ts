@@ -74,6 +74,18 @@ test('on a UTC phone a new comment is stamped in China time', async ({ browser, 
   await ctx.close()
 })
 
+test('on a UTC phone the points ledger dates a credit by the China clock', async ({ browser, baseURL, standIn }) => {
+  // 20:30 UTC on 20 December is 04:30 on the 21st in China
+  const at = Date.UTC(2026, 11, 20, 20, 30, 5)
+  standIn.state.db.points.credit(1001, 66, '时区测试', `tz-test:${at}`, at)
+  const { ctx, page, errors } = await utcPhone(browser, baseURL, standIn, 1001)
+  await openApp(page, '/pages/my/myScore/index')
+  const row = visiblePage(page).locator('.score-row', { hasText: '时区测试' })
+  await expect(row.locator('.score-row__time')).toHaveText('2026-12-21 04:30:05')
+  expect(errors).toEqual([])
+  await ctx.close()
+})
+
 test('150 unread messages show 99 on the conversation row and on the tab bar, dated by the China day', async ({ browser, baseURL, standIn }) => {
   // 20:00 UTC on 20 December is the 21st in China
   const at = Date.UTC(2026, 11, 20, 20) / 1000
