@@ -6,6 +6,7 @@ import { postCreateTalk, postGetMycontentList, postInAddChatNum } from '@/core/a
 import { call, NETWORK_TOAST, withLoading } from '@/core/call'
 import type { ImClient, ImConversation } from '@/core/im/types'
 import { log } from '@/core/log'
+import { parseTime } from '@/core/lib'
 import { asRecord, isOk, rowsOf } from '@/core/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from './protocol'
@@ -23,9 +24,7 @@ export function lastDate(lastTime: unknown): string {
   const s = Number(lastTime)
   if (!Number.isFinite(s) || s <= 0) return ''
   // the IM client gives seconds
-  const d = new Date(s < 1e11 ? s * 1000 : s)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())}`
+  return parseTime(s < 1e11 ? s * 1000 : s, '{y}/{m}/{d}')
 }
 
 export const unreadSum = (list: readonly Pick<ImConversation, 'unreadCount'>[]): number => list.reduce((n, c) => n + (Number(c?.unreadCount) || 0), 0)

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { postAddResume, postAllFilter, postExpectMyList, postResumeDetail, postSetMyInfo, postUpdateResumeBaseInfo } from '@/core/api'
 import { attempt, call, useCall, withLoading } from '@/core/call'
 import { passChecks } from '@/core/checks'
-import { parseTime } from '@/core/lib'
 import { ENTRY_PAGE } from '@/core/pages'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
 import { message } from '@/core/page-functions'
@@ -94,7 +93,7 @@ export function useResumeEditor() {
     f[kind] = asText(option.value)
     f[`${kind}_name`] = asText(option.text)
   }
-  const pickBirth = (d: Date) => (f.birth = parseTime(d, '{y}-{m}-{d}'))
+  const pickBirth = (day: string) => (f.birth = day)
 
   /** Picks one photo behind the notice, within 1 MiB, and uploads it; every failure toasts and hides "上传中". */
   async function uploadPhoto(): Promise<void> {

@@ -346,7 +346,7 @@ describe('pull-to-refresh', () => {
 
   it('shows the panel with a ticking clock, reloads on release and then locks for 5000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 19, 4, 5)) // 03:04:05 in China
     const refresh = vi.fn(async () => true)
     const pl = pullList(refresh)
 
