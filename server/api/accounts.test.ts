@@ -41,7 +41,7 @@ async function call(name: OperationName, body: Record<string, unknown> = {}, tok
 const data = (r: Reply) => (r.data ?? {}) as Record<string, unknown>
 
 async function codeFor(mobile: string, type: number | string): Promise<string> {
-  const r = await call('postGetCode', { mobile, type, is_test: 1 })
+  const r = await call('postGetCode', { mobile, type, is_test: 1 }, '', '127.0.0.1')
   expect(r.code, r.msg).toBe(1)
   return String(data(r).code)
 }
@@ -82,10 +82,17 @@ describe('SMS codes', () => {
     const code = await codeFor('13900000001', '1')
     expect(code).toMatch(/^\d{6}$/)
     sandbox = false
-    const quiet = await call('postGetCode', { mobile: '13900000002', type: 1, is_test: 1 })
+    const quiet = await call('postGetCode', { mobile: '13900000002', type: 1, is_test: 1 }, '', '127.0.0.1')
     expect(quiet.code).toBe(1)
     expect(quiet.data).toBeNull()
     expect(logged.join('\n')).not.toContain(code)
+  })
+
+  it.each([['192.168.1.20'], ['::ffff:10.0.0.5'], ['2001:db8::1'], ['']])('in sandbox mode too, sends the code but keeps it out of the reply to a caller at %j', async (client) => {
+    const r = await call('postGetCode', { mobile: '13900000003', type: 1, is_test: 1 }, '', client)
+    expect(r).toMatchObject({ code: 1, data: null })
+    // the code exists and still signs in the one who got it by SMS
+    expect(db.sms.lastTo('13900000003')?.code).toMatch(/^\d{6}$/)
   })
 
   it.each([

@@ -17,6 +17,7 @@ import {
   useSmsCode,
   type WxProfile,
 } from '../accounts-state.ts'
+import { isLoopbackAddress } from '../loopback.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
@@ -68,8 +69,9 @@ function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
   if (type === 4 && (!ctx.user || ctx.user.mobile !== mobile)) return fail('请输入当前绑定的手机号')
   const sent = sendSmsCode(ctx.db, mobile, type, ctx.now, ctx.client, { perNumber: ctx.cfg.smsPerNumberHourly, perClient: ctx.cfg.smsPerClientHourly })
   if (!sent.ok) return fail(sent.msg)
-  // only the sandbox hands the code back; a real deployment sends it by SMS alone
-  return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
+  // only the sandbox hands the code back, and only to this machine, as its control API does; a
+  // real deployment, or a caller from the network, gets it by SMS alone
+  return ok(ctx.cfg.sandbox && isLoopbackAddress(ctx.client) ? { code: sent.code.code } : null, '验证码已发送')
 }
 
 async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
