@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { checkPassword, DEMO_PASSWORD, hashPassword, type Db } from '../db.ts'
+import { checkPassword, DEMO_PASSWORD, hashPassword, SEED_UNVERIFIED_SEEKER, type Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
@@ -411,13 +411,13 @@ describe('sandbox SMS read-out', () => {
 describe('personal information', () => {
   it('saves fields one at a time, checks the switches, and merges the real-name state', async () => {
     const token = 'tok-seeker'
-    db.sessions.issue(token, 1001, now, 60_000)
+    db.sessions.issue(token, SEED_UNVERIFIED_SEEKER.uid, now, 60_000)
     expect((await call('postSetMyInfo', { is_public: 1 }, token)).code).toBe(1)
     expect((await call('postSetMyInfo', { is_job_hide: 'yes' }, token)).code).not.toBe(1)
-    expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)
+    expect((await call('postSetMyInfo', { name: '周野', name_checked: 1 }, token)).code).toBe(1)
     const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
     // the fields saved before stay
-    expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0, sex: '1', birthday: '1999-05' })
+    expect(info).toMatchObject({ is_public: 1, name: '周野', name_checked: 0, email: 'zhouye@example.com', jobstatus: '133' })
   })
 
   it('stores only the fields the operation names: no junk keys, and never the bound number', async () => {
