@@ -30,6 +30,8 @@ const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 const userByMobile = (db: Db, mobile: string): User | undefined => db.users.byMobile(mobile)
 
 function signIn(ctx: CallContext, user: User): Reply {
+  // whatever the road, this client is now the account's own device, which guessing elsewhere never slows
+  ctx.services.signInLimit.trust(user.mobile, ctx.client, ctx.now)
   return ok(userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)), '登录成功')
 }
 
