@@ -21,6 +21,7 @@ import { isLoopbackAddress } from '../loopback.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
+import { claimInvitation } from './invites.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -91,7 +92,9 @@ async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
     if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
     const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
     if (bad) return fail(bad)
-    return signIn(ctx, createUser(ctx.db, mobile, { passwordHash }))
+    const user = createUser(ctx.db, mobile, { passwordHash })
+    claimInvitation(ctx.db, ctx.device, user, ctx.user, ctx.now)
+    return signIn(ctx, user)
   })
 }
 
@@ -142,10 +145,15 @@ function boundUser(db: Db, openid: string): User | undefined {
   return uid === undefined ? undefined : db.users.byUid(uid)
 }
 
-/** The phone's account for a binding: the one with that number, or a new job seeker. */
-function bindWechat(db: Db, mobile: string, profile: WxProfile): User {
+/** The phone's account for a binding: the one with that number, or a new job seeker (counted for the device's invitation). */
+function bindWechat(ctx: CallContext, mobile: string, profile: WxProfile): User {
+  const { db } = ctx
   return db.tx(() => {
-    const user = userByMobile(db, mobile) ?? createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+    let user = userByMobile(db, mobile)
+    if (!user) {
+      user = createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+      claimInvitation(db, ctx.device, user, ctx.user, ctx.now)
+    }
     db.wechat.bind(profile.openid, user.uid)
     return user
   })
@@ -170,7 +178,7 @@ function postWXLoginAPP(ctx: ApiContext<'postWXLoginAPP'>): Reply {
   const bad = useSmsCode(ctx.db, mobile, 5, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
   dropWxTicket(ctx.db, ticket)
-  return signIn(ctx, bindWechat(ctx.db, mobile, profile))
+  return signIn(ctx, bindWechat(ctx, mobile, profile))
 }
 
 function postWXLogin(ctx: ApiContext<'postWXLogin'>): Reply {
@@ -212,7 +220,7 @@ function postWXBindPhone(ctx: ApiContext<'postWXBindPhone'>): Reply {
     nickname: str(info.nickName).trim().slice(0, 20) || profile.nickname,
     avatar: str(info.avatarUrl).trim() || profile.avatar,
   }
-  return signIn(ctx, bindWechat(ctx.db, mobile, shown))
+  return signIn(ctx, bindWechat(ctx, mobile, shown))
 }
 
 // ---- identity and profiles ----
