@@ -296,3 +296,21 @@ sandboxRoutes['wechat/phone'] = (_req, body, _url, { state }) => {
   if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
   return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
 }
+
+/** What the sandbox's WeChat was asked to share, newest first, per stand-in. */
+const shares = new WeakMap<Db, Record<string, unknown>[]>()
+const SCENES = ['WXSceneSession', 'WXSceneTimeline']
+
+/** The WeChat app sending a shared link (the sandbox's share screen confirmed). */
+sandboxRoutes['wechat/share'] = (_req, body, _url, { state }) => {
+  const scene = str(body.scene)
+  if (!SCENES.includes(scene)) return { ok: false, error: 'scene: WXSceneSession or WXSceneTimeline' }
+  const list = shares.get(state.db) ?? []
+  list.unshift({ scene, type: 0, href: str(body.href).slice(0, 2000), title: str(body.title).slice(0, 100), summary: str(body.summary).slice(0, 200), imageUrl: str(body.imageUrl).slice(0, 20_000) })
+  list.length = Math.min(list.length, 20)
+  shares.set(state.db, list)
+  return { ok: true }
+}
+
+/** The links shared so far. */
+sandboxRoutes['wechat/shares'] = (_req, _body, _url, { state }) => ({ ok: true, list: shares.get(state.db) ?? [] })

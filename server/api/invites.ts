@@ -54,7 +54,7 @@ export function claimInvitation(db: Db, device: string | undefined, invitee: Use
 }
 
 const landingPage = (title: string, body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>` +
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="/static/logo.png"><title>${escapeHtml(title)}</title>` +
   `<style>body{font:15px/1.7 -apple-system,'PingFang SC','WenQuanYi Micro Hei',sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333;background:#f5f7fb}` +
   `img{width:72px;height:72px;border-radius:50%;object-fit:cover}h1{font-size:20px;margin:16px 0 8px}p{margin:0 0 28px;color:#666}` +
   `a{display:block;max-width:320px;margin:12px auto;padding:12px;border-radius:24px;text-decoration:none}.go{background:#2f6fe4;color:#fff}.login{color:#2f6fe4}</style></head><body>${body}</body></html>`
