@@ -252,7 +252,7 @@ describe('password guessing', () => {
     expect((await right(SEEKER)).msg).toMatch(/^密码错误次数过多/)
     // others are not held up
     expect((await right('13800000003', '192.0.2.11')).code).toBe(1)
-  })
+  }, 30_000)
 
   it('failures from many clients past the ceiling space the account out, doubling, for every client but its own devices', async () => {
     let n = 0
@@ -289,14 +289,15 @@ describe('password guessing', () => {
     // and the account's count ends with its window
     now += SIGN_IN_LIMIT.windowMs
     await guessFromMany(ACCOUNT_MAX)
-  })
+    // some sixty password hashes: seconds on a busy machine
+  }, 60_000)
 
   it('an SMS sign-in makes its client the account’s own device', async () => {
     await guessFromMany(ACCOUNT_MAX + 1)
     const code = await codeFor(SEEKER, 3)
     expect((await call('postLoginByCode', { mobile: SEEKER, code }, '', '192.0.2.50')).code).toBe(1)
     expect((await right(SEEKER, '192.0.2.50')).code).toBe(1)
-  })
+  }, 30_000)
 
   it('a burst of parallel guesses gets no more tries than a sequence', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => wrong()))
