@@ -111,7 +111,7 @@ describe('applying', () => {
     verify(db, seeker)
     for (const eid of [0, 9999, 501]) expect(send(eid)).toMatchObject({ code: 0, msg: '请选择简历' })
     expect(send(own).code).toBe(1)
-    expect(db.applications.ofCompany(OWNER)[0]).toMatchObject({ uid: seeker, job_id: JOB, resume_id: own })
+    expect(db.applications.ofCompany(OWNER, 1, 100).filter((a) => a.uid === seeker && a.job_id === JOB)).toMatchObject([{ resume_id: own }])
     expect(data(call(db, 'postGetAllJobsDetail', { id: JOB }, seeker)).is_apply).toBe(1)
     expect(send(own)).toMatchObject({ code: 0, msg: '您已投递过该职位' })
   })
