@@ -18,7 +18,7 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { isLoopbackAddress } from '../loopback.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
@@ -274,43 +274,42 @@ export const accountsHandlers: HandlerTable = {
 
 // ---- sandbox control: the outside services the accounts rely on ----
 
-/** The last SMS code sent to a number. */
-sandboxRoutes.sms = (_req, _body, url, { state }) => {
-  const mobile = (url.searchParams.get('mobile') ?? '').trim()
-  const last = state.db.sms.lastTo(mobile)
-  if (!last) return { ok: false, error: 'no code sent to this number' }
-  return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
-}
-
-/** The WeChat app's consent: an authorisation code for the chosen demo account. */
-sandboxRoutes['wechat/authorize'] = (_req, body, _url, { state }) => {
-  const openid = str(body.openid).trim()
-  if (!/^[\w-]{6,64}$/.test(openid)) return { ok: false, error: 'openid: 6 to 64 letters, digits, "_" or "-"' }
-  const profile: WxProfile = { openid, nickname: str(body.nickname).trim().slice(0, 20) || '微信用户', avatar: str(body.avatar).trim() || DEFAULT_AVATAR }
-  return { ok: true, code: authorizeWechat(state.db, profile, Date.now()) }
-}
-
-/** The mini-program's phone grant for a number the tester picks. */
-sandboxRoutes['wechat/phone'] = (_req, body, _url, { state }) => {
-  const mobile = str(body.mobile).trim()
-  if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
-  return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
-}
-
 /** What the sandbox's WeChat was asked to share, newest first, per stand-in. */
 const shares = new WeakMap<Db, Record<string, unknown>[]>()
 const SCENES = ['WXSceneSession', 'WXSceneTimeline']
 
-/** The WeChat app sending a shared link (the sandbox's share screen confirmed). */
-sandboxRoutes['wechat/share'] = (_req, body, _url, { state }) => {
-  const scene = str(body.scene)
-  if (!SCENES.includes(scene)) return { ok: false, error: 'scene: WXSceneSession or WXSceneTimeline' }
-  const list = shares.get(state.db) ?? []
-  list.unshift({ scene, type: 0, href: str(body.href).slice(0, 2000), title: str(body.title).slice(0, 100), summary: str(body.summary).slice(0, 200), imageUrl: str(body.imageUrl).slice(0, 20_000) })
-  list.length = Math.min(list.length, 20)
-  shares.set(state.db, list)
-  return { ok: true }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const accountsSandbox: SandboxRoutes = {
+  /** The last SMS code sent to a number. */
+  sms: (_req, _body, url, { state }) => {
+    const mobile = (url.searchParams.get('mobile') ?? '').trim()
+    const last = state.db.sms.lastTo(mobile)
+    if (!last) return { ok: false, error: 'no code sent to this number' }
+    return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
+  },
+  /** The WeChat app's consent: an authorisation code for the chosen demo account. */
+  'wechat/authorize': (_req, body, _url, { state }) => {
+    const openid = str(body.openid).trim()
+    if (!/^[\w-]{6,64}$/.test(openid)) return { ok: false, error: 'openid: 6 to 64 letters, digits, "_" or "-"' }
+    const profile: WxProfile = { openid, nickname: str(body.nickname).trim().slice(0, 20) || '微信用户', avatar: str(body.avatar).trim() || DEFAULT_AVATAR }
+    return { ok: true, code: authorizeWechat(state.db, profile, Date.now()) }
+  },
+  /** The mini-program's phone grant for a number the tester picks. */
+  'wechat/phone': (_req, body, _url, { state }) => {
+    const mobile = str(body.mobile).trim()
+    if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
+    return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
+  },
+  /** The WeChat app sending a shared link (the sandbox's share screen confirmed). */
+  'wechat/share': (_req, body, _url, { state }) => {
+    const scene = str(body.scene)
+    if (!SCENES.includes(scene)) return { ok: false, error: 'scene: WXSceneSession or WXSceneTimeline' }
+    const list = shares.get(state.db) ?? []
+    list.unshift({ scene, type: 0, href: str(body.href).slice(0, 2000), title: str(body.title).slice(0, 100), summary: str(body.summary).slice(0, 200), imageUrl: str(body.imageUrl).slice(0, 20_000) })
+    list.length = Math.min(list.length, 20)
+    shares.set(state.db, list)
+    return { ok: true }
+  },
+  /** The links shared so far. */
+  'wechat/shares': (_req, _body, _url, { state }) => ({ ok: true, list: shares.get(state.db) ?? [] }),
 }
-
-/** The links shared so far. */
-sandboxRoutes['wechat/shares'] = (_req, _body, _url, { state }) => ({ ok: true, list: shares.get(state.db) ?? [] })

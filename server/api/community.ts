@@ -2,7 +2,7 @@
 // review step for flagged texts, and deleting one's own posts.
 import { companyOwnerOf } from '../accounts-state.ts'
 import type { Db, User } from '../db.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import type { PostOrder, PostView } from '../store/community.ts'
 import { cityName } from '../store/resumes.ts'
 import { attachableFile } from '../upload.ts'
@@ -165,10 +165,13 @@ export const communityHandlers: HandlerTable = {
 
 // ---- sandbox control: the operator's review of flagged posts ----
 
-/** Sets a post's review state: 1 public, 2 rejected. */
-sandboxRoutes['post-review'] = (_req, body, _url, { state }) => {
-  const id = idOf(body.id)
-  const audit = Number(str(body.audit))
-  if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 public or 2 rejected' }
-  return state.db.community.posts.setAudit(id, audit) ? { ok: true, id, audit } : { ok: false, error: 'no such post' }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const communitySandbox: SandboxRoutes = {
+  /** Sets a post's review state: 1 public, 2 rejected. */
+  'post-review': (_req, body, _url, { state }) => {
+    const id = idOf(body.id)
+    const audit = Number(str(body.audit))
+    if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 public or 2 rejected' }
+    return state.db.community.posts.setAudit(id, audit) ? { ok: true, id, audit } : { ok: false, error: 'no such post' }
+  },
 }
