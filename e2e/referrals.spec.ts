@@ -11,6 +11,22 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
 }
 const shot = async (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 
+/** On the invitation screen: 一键分享 → 微信好友 → the sandbox's WeChat sends; answers the link WeChat was given. */
+async function shareToFriend(page: Page): Promise<string> {
+  await visiblePage(page).locator('.vor-btn', { hasText: '一键分享' }).click()
+  const panel = page.locator('.invite__panel')
+  await expect(panel.locator('.invite__panel-title')).toHaveText('分享')
+  await shot(page, 'invite-share-panel')
+  await panel.locator('.invite__target', { hasText: '微信好友' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '发送' }).click()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  // the panel stays open after a share
+  await expect(panel).toBeVisible()
+  const shared = (await (await page.request.get('/sandbox/wechat/shares')).json()) as { list: { scene: string; href: string; title: string; summary: string; imageUrl: string }[] }
+  expect(shared.list[0]).toMatchObject({ scene: 'WXSceneSession', title: 'Talvero', summary: 'Talvero', imageUrl: expect.stringMatching(/^data:image\/png;base64,/) })
+  return shared.list[0]!.href
+}
+
 /** Today in China time as YYYY-MM-DD, and the first days of its week, month, quarter and year. */
 function periodStarts(now = new Date()) {
   const d = new Date(now.getTime() + 8 * 3_600_000)
@@ -81,11 +97,9 @@ test('someone who is not a promoter opening the dashboards is sent away', async 
   }
 })
 
-test('the invitation: QR code, link shared or copied, and the poster saved as a PNG after the album notice', async ({ page, standIn }) => {
+test('the invitation: QR code, the share panel through WeChat, and the poster saved as a PNG after the album notice', async ({ page, standIn }) => {
   await signIn(page, standIn, PROMOTER)
   await page.addInitScript(() => {
-    // a browser without a share sheet: the link is copied
-    Object.defineProperty(navigator, 'share', { value: undefined })
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void ((window as unknown as { copied: string }).copied = t) } })
   })
   await openApp(page, '/pages/my/invite/index')
@@ -93,9 +107,17 @@ test('the invitation: QR code, link shared or copied, and the poster saved as a 
   await expect(inv.locator('.invite__qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect(inv.locator('.invite__text')).toContainText('邀请你一起加入')
   await shot(page, 'invite')
-  await inv.locator('.vor-btn', { hasText: '一键分享' }).click()
-  await expect(page.locator('.van-toast:visible')).toContainText('邀请链接已复制')
-  expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toMatch(/login-code\/index\?pid=1001$/)
+  const href = await shareToFriend(page)
+  expect(new URL(href).pathname + new URL(href).search).toBe(`/invite?pid=${PROMOTER}`)
+  // the timeline, its send failing: "分享失败", and the panel stays
+  await page.locator('.invite__target', { hasText: '朋友圈' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '模拟分享失败' }).click()
+  await expect(page.locator('.van-toast:visible')).toHaveText('分享失败')
+  await expect(page.locator('.invite__panel')).toBeVisible()
+  // nothing was copied: WeChat is the share port here
+  expect(await page.evaluate(() => (window as unknown as { copied?: string }).copied)).toBeUndefined()
+  await page.locator('.invite__panel .van-popup__close-icon').click()
+  await expect(page.locator('.invite__panel')).toBeHidden()
 
   await inv.locator('.vor-btn', { hasText: '保存图片到相册' }).click()
   await page.locator('.van-dialog__cancel', { hasText: '拒绝' }).click()
@@ -123,3 +145,76 @@ test('the leaderboard: the podium and ranked rows, by scope', async ({ page, sta
   await board.locator('.bang__help').click()
   await expect(page.locator('.bang__rules-text')).toContainText('排行榜按成功邀请注册的人数排列')
 })
+
+test('an invitation followed to a new account counts once for its inviter; a second link and one’s own do not', async ({ page, browser, baseURL, standIn }) => {
+  let loads = 0
+  /** a fresh load of the app at a route (a hash change alone would stay in the running app) */
+  const fresh = (p: Page, route: string) => p.goto(`/?load=${++loads}#${route}`)
+  const board = async () => {
+    await fresh(page, '/pages/tabbar/my/index')
+    const mine = visiblePage(page).locator('.my__board-cell', { hasText: '我的推广（人）' }).locator('.my__board-num')
+    await expect(mine).not.toHaveText('0')
+    return Number(await mine.textContent())
+  }
+  await signIn(page, standIn, PROMOTER)
+  await openApp(page)
+  const before = await board()
+  const companyBefore = standIn.state.db.invites.count(COMPANY)
+  await fresh(page, '/pages/my/invite/index')
+  const href = await shareToFriend(page)
+
+  // a friend opens the link on a phone of their own and registers
+  const friend = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const phone = await friend.newPage()
+  const friendErrors: string[] = []
+  phone.on('console', (m) => m.type() === 'error' && friendErrors.push(m.text()))
+  phone.on('pageerror', (e) => friendErrors.push(e.message))
+  await openApp(phone, '/pages/tabbar/home/index')
+  await phone.goto(href)
+  await expect(phone.getByRole('heading')).toHaveText('林小竞 邀请你加入 Talvero')
+  await shot(phone, 'invite-landing')
+  await phone.getByRole('link', { name: '立即注册' }).click()
+  await expect(visiblePage(phone)).toHaveAttribute('data-page', '/pages/login/register/index')
+  const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
+  await visiblePage(phone).getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+  await visiblePage(phone).getByRole('checkbox', { name: '同意用户注册协议与隐私协议' }).click()
+  await visiblePage(phone).getByRole('button', { name: '获取验证码' }).click()
+  await expect(visiblePage(phone).getByPlaceholder('请输入验证码', { exact: true })).not.toHaveValue('')
+  await visiblePage(phone).getByPlaceholder('请输入密码(6~12位字母+数字)', { exact: true }).fill('abc123')
+  await visiblePage(phone).getByRole('button', { name: '下一步' }).click()
+  await expect(visiblePage(phone)).toHaveAttribute('data-page', '/pages/login/select-identity/index')
+
+  // the inviter's counter, dashboard and leaderboard have moved by one
+  expect(await board()).toBe(before + 1)
+  await fresh(page, '/pages/index/myPromotion/index')
+  const dash = visiblePage(page)
+  await expect(dash.locator('.dash__count[data-key="all_count"] .dash__count-num')).toHaveText(`${before + 1}人`)
+  await expect(dash.locator('.dash__row').first()).toContainText(`用户${mobile.slice(-4)}`)
+  await fresh(page, '/pages/index/bangList/index')
+  await expect(visiblePage(page).locator('.bang__place--1 .bang__count')).toHaveText(`邀请${before + 1}人`)
+
+  // the friend later follows the company's link and signs in: nothing moves
+  await phone.goto(`${baseURL}/invite?pid=${COMPANY}`)
+  await phone.getByRole('link', { name: '已有账号，去登录' }).click()
+  await signInByCode(phone, mobile)
+  // the inviter follows their own link and signs in again: nothing moves
+  await page.goto(href)
+  await expect(page.getByRole('heading')).toHaveText('林小竞 邀请你加入 Talvero')
+  await page.getByRole('link', { name: '已有账号，去登录' }).click()
+  await signInByCode(page, '13800000001')
+  expect(await board()).toBe(before + 1)
+  expect(standIn.state.db.invites.count(COMPANY)).toBe(companyBefore)
+  expect(friendErrors).toEqual([])
+  await friend.close()
+})
+
+async function signInByCode(page: Page, mobile: string): Promise<void> {
+  const form = visiblePage(page)
+  await expect(form).toHaveAttribute('data-page', '/pages/login/login-code/index')
+  await form.getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+  await form.getByRole('checkbox', { name: '同意用户注册协议与隐私协议' }).click()
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.getByPlaceholder('请输入验证码', { exact: true })).not.toHaveValue('')
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(form).not.toHaveAttribute('data-page', '/pages/login/login-code/index')
+}

@@ -27,3 +27,26 @@ export function resumeVisibleTo(db: Db, viewer: User, ownerUid: number, work: re
   }
   return true
 }
+
+/** Whether a resume may travel in a conversation of `sender` with the account `peer`: a seeker's own, or the peer seeker's one the company may see. */
+export function resumeInTalk(db: Db, sender: User, peer: User | undefined, resumeId: number): boolean {
+  const r = db.resumes.byId(resumeId)
+  if (!r) return false
+  if (sender.utype === 1) return r.uid === sender.uid
+  if (!peer || peer.utype !== 1 || r.uid !== peer.uid || r.audit !== 1) return false
+  return resumeVisibleTo(db, sender, r.uid, db.resumes.workOf(resumeId).map((w) => ({ companyname: w.name })))
+}
+
+/** Whether an interview is one between the two accounts (the seeker's, with the other's company). */
+export function interviewBetween(db: Db, a: User, b: User | undefined, interviewId: number): boolean {
+  const i = interviewId > 0 ? db.interviews.byId(interviewId) : undefined
+  if (!i || !b) return false
+  return (i.uid === a.uid && i.comid === companyOwnerOf(b)) || (i.uid === b.uid && i.comid === companyOwnerOf(a))
+}
+
+/** Why nothing may pass between two accounts on the server blacklist, from `self`'s side, or null. */
+export function blockRefusal(db: Db, self: number, other: number): string | null {
+  if (db.blacks.has(other, self)) return '你已被对方拉黑'
+  if (db.blacks.has(self, other)) return '你已拉黑对方'
+  return null
+}

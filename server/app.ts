@@ -23,6 +23,7 @@ import { issueToken } from './accounts-state.ts'
 import { isLoopbackAddress, sandboxExposureWarning } from './loopback.ts'
 import { SignInLimiter } from './sign-in-limit.ts'
 import { INVOICE_FILE_PREFIX, serveInvoiceFile } from './api/invoice.ts'
+import { deviceOf, INVITE_PATH, serveInvitation } from './api/invites.ts'
 
 export interface StandIn {
   server: Server
@@ -155,7 +156,19 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     if (!handler) reply = { code: 0, msg: '该功能暂未开放', data: null }
     else {
       const nonce = req.headers.signaturenonce
-      const ctx: ApiContext = { name, body, token, user, db: state.db, cfg, services, now, client: req.socket.remoteAddress ?? '', requestId: typeof nonce === 'string' ? nonce : undefined }
+      const ctx: ApiContext = {
+        name,
+        body,
+        token,
+        user,
+        db: state.db,
+        cfg,
+        services,
+        now,
+        client: req.socket.remoteAddress ?? '',
+        requestId: typeof nonce === 'string' ? nonce : undefined,
+        device: deviceOf(req.headers.cookie) || undefined,
+      }
       try {
         reply = await handler(ctx)
       } catch (e) {
@@ -196,6 +209,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
     if (path.startsWith(INVOICE_FILE_PREFIX)) return serveInvoiceFile(state.db, path, res)
     if (path.startsWith('/uploads/')) return uploads.serve(path, res)
     if (path.startsWith('/operation/page/')) return serveOperationPage(path, res)
+    if (path === INVITE_PATH && (req.method === 'GET' || req.method === 'HEAD')) return serveInvitation(state.db, url, req.headers.cookie, res, Date.now())
     if (path.startsWith('/amap/')) return handleAmap(url, res, cfg)
     if (path.startsWith('/sandbox/')) {
       if (!cfg.sandbox) {

@@ -14,6 +14,12 @@ export const SEED_USERS = {
   hr: { uid: 2002, mobile: '13800000003', utype: 2, username: '星火电竞·HR 王敏', label: '公司（HR 子账号）' },
 } as const
 
+/** A seeded seeker without a verified name, for the real-name gate (written by the resume seed). */
+export const SEED_UNVERIFIED_SEEKER = { uid: 1101, mobile: '13966000001', utype: 1, username: '周野', label: '求职者（未实名）' } as const
+
+/** The accounts `npm start` prints. */
+export const DEMO_ACCOUNTS = [SEED_USERS.seeker, SEED_UNVERIFIED_SEEKER, SEED_USERS.owner, SEED_USERS.hr] as const
+
 /** IM user id of an account: "user-" or "comp-" and the uid. */
 export function imUserIdOf(u: Pick<User, 'uid' | 'utype'>): string {
   return `${u.utype === 2 ? 'comp' : 'user'}-${u.uid}`

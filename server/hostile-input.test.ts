@@ -9,6 +9,7 @@ import { handlerOf, type ApiContext, type Reply } from './api/registry'
 import { parseBody } from './api/input'
 import type { StandIn } from './app'
 import { useStandIn } from './test-stand-in'
+import { SEED_UNVERIFIED_SEEKER } from './db'
 
 const FIELDS = (
   'address aid audit avatar avatars body category_id certificate_img city cityid code comp_name comptype contact district email ' +
@@ -74,16 +75,16 @@ describe('hostile request bodies', () => {
 
   it('a body with "__proto__" reaches no prototype over the wire, and the key is not kept', async () => {
     await fetch(`${base}/sandbox/reset`, { method: 'POST' })
-    const token = s.session(1001)
+    const token = s.session(SEED_UNVERIFIED_SEEKER.uid)
     const send = async (id: string, text: string) => {
       const res = await fetch(`${base}/api/v1/${id}`, { method: 'POST', headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', 'user-token': token }, body: text })
       expect(res.status).toBe(200)
       return (await res.json()) as Reply & { data: Record<string, unknown> }
     }
-    const saved = await send('5f911a485367e', '{"__proto__":{"polluted":1,"name_checked":1},"name":"林小竞"}')
+    const saved = await send('5f911a485367e', '{"__proto__":{"polluted":1,"name_checked":1},"name":"周野"}')
     expect(saved).toMatchObject({ code: 1 })
     const info = await send('5f90ff0e007ac', '{}')
-    expect(info.data).toMatchObject({ name: '林小竞', name_checked: 0 })
+    expect(info.data).toMatchObject({ name: '周野', name_checked: 0 })
     expect(Object.keys(info.data)).not.toContain('__proto__')
     expect(info.data.polluted).toBeUndefined()
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { checkPassword, DEMO_PASSWORD, hashPassword, type Db } from '../db.ts'
+import { checkPassword, DEMO_PASSWORD, hashPassword, SEED_UNVERIFIED_SEEKER, type Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from '../accounts-state.ts'
 import { accountsHandlers } from './accounts.ts'
@@ -10,7 +10,7 @@ import { coreHandlers } from './core.ts'
 import { settingsHandlers } from './settings.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 import { sandboxRoutes } from './index.ts'
-import { SignInLimiter } from '../sign-in-limit.ts'
+import { SIGN_IN_LIMIT, SignInLimiter } from '../sign-in-limit.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 
 const logged: string[] = []
@@ -41,7 +41,7 @@ async function call(name: OperationName, body: Record<string, unknown> = {}, tok
 const data = (r: Reply) => (r.data ?? {}) as Record<string, unknown>
 
 async function codeFor(mobile: string, type: number | string): Promise<string> {
-  const r = await call('postGetCode', { mobile, type, is_test: 1 })
+  const r = await call('postGetCode', { mobile, type, is_test: 1 }, '', '127.0.0.1')
   expect(r.code, r.msg).toBe(1)
   return String(data(r).code)
 }
@@ -82,10 +82,17 @@ describe('SMS codes', () => {
     const code = await codeFor('13900000001', '1')
     expect(code).toMatch(/^\d{6}$/)
     sandbox = false
-    const quiet = await call('postGetCode', { mobile: '13900000002', type: 1, is_test: 1 })
+    const quiet = await call('postGetCode', { mobile: '13900000002', type: 1, is_test: 1 }, '', '127.0.0.1')
     expect(quiet.code).toBe(1)
     expect(quiet.data).toBeNull()
     expect(logged.join('\n')).not.toContain(code)
+  })
+
+  it.each([['192.168.1.20'], ['::ffff:10.0.0.5'], ['2001:db8::1'], ['']])('in sandbox mode too, sends the code but keeps it out of the reply to a caller at %j', async (client) => {
+    const r = await call('postGetCode', { mobile: '13900000003', type: 1, is_test: 1 }, '', client)
+    expect(r).toMatchObject({ code: 1, data: null })
+    // the code exists and still signs in the one who got it by SMS
+    expect(db.sms.lastTo('13900000003')?.code).toMatch(/^\d{6}$/)
   })
 
   it.each([
@@ -205,10 +212,15 @@ describe('sign-in', () => {
 describe('password guessing', () => {
   const SEEKER = '13800000001'
   const MINUTE = 60_000
-  const wrong = (mobile = SEEKER) => call('postLoginPwd', { mobile, password: 'guess123' })
-  const right = (mobile = SEEKER) => call('postLoginPwd', { mobile, password: DEMO_PASSWORD })
+  const { accountMax: ACCOUNT_MAX, clientMax: CLIENT_MAX, backOffMs: BACK_OFF } = SIGN_IN_LIMIT
+  const wrong = (mobile = SEEKER, client = clientAddr) => call('postLoginPwd', { mobile, password: 'guess123' }, '', client)
+  const right = (mobile = SEEKER, client = clientAddr) => call('postLoginPwd', { mobile, password: DEMO_PASSWORD }, '', client)
+  /** `n` wrong guesses at the account, spread over fresh clients so none of them cools down */
+  const guessFromMany = async (n: number, mobile = SEEKER) => {
+    for (let i = 0; i < n; i++) expect((await wrong(mobile, `203.0.113.${Math.floor(i / 4)}`)).msg).toBe('手机号或密码错误')
+  }
 
-  it('five failures cool the account down, even for the right password, until the time is up', async () => {
+  it('five failures cool that client down for that account, even for the right password, until the time is up', async () => {
     for (let i = 0; i < 5; i++) expect((await wrong()).msg).toBe('手机号或密码错误')
     expect(await right()).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
     now += 14 * MINUTE + 1
@@ -217,39 +229,75 @@ describe('password guessing', () => {
     expect((await right()).code).toBe(1)
   })
 
+  it("one client's failures never lock the owner out: another client signs in at once", async () => {
+    for (let i = 0; i < 5; i++) await wrong(SEEKER, '198.51.100.66')
+    expect((await right(SEEKER, '198.51.100.66')).msg).toMatch(/^密码错误次数过多/)
+    expect((await right(SEEKER, '192.0.2.10')).code).toBe(1)
+  })
+
   it('a right password clears the account, and failures older than the window are forgotten', async () => {
     for (let i = 0; i < 4; i++) await wrong()
     expect((await right()).code).toBe(1)
-    clientAddr = '198.51.100.8'
     for (let i = 0; i < 4; i++) await wrong()
     now += 16 * MINUTE
-    clientAddr = '198.51.100.9'
     for (let i = 0; i < 4; i++) await wrong()
     expect((await right()).code).toBe(1)
   })
 
-  it('counts per client across accounts, and per account across clients', async () => {
-    // one client trying many numbers, known or not
-    for (const mobile of ['13800000002', '13800000003', '13900000001', '13900000002', '13900000003']) await wrong(mobile)
-    expect((await right('13800000002')).msg).toMatch(/^密码错误次数过多/)
-    // the same account from many clients
-    for (let i = 0; i < 5; i++) {
-      clientAddr = `203.0.113.${i}`
-      await wrong()
-    }
-    clientAddr = '203.0.113.99'
-    expect((await right()).msg).toMatch(/^密码错误次数过多/)
-    // others are not held up
-    clientAddr = '203.0.113.100'
-    expect((await right('13800000003')).code).toBe(1)
-  })
-
-  it("a client's right password for its own account leaves its count of guesses at others", async () => {
-    for (let i = 0; i < 4; i++) await wrong('13800000002')
-    expect((await right()).code).toBe(1)
+  it('a client guessing across accounts cools down for all of them, and a right password for its own leaves that count', async () => {
+    for (let i = 0; i < CLIENT_MAX - 1; i++) expect((await wrong(`1390000${String(i).padStart(4, '0')}`)).msg).toBe('手机号或密码错误')
+    expect((await right('13800000002')).code).toBe(1)
     await wrong('13800000003')
     expect((await right('13800000003')).msg).toMatch(/^密码错误次数过多/)
-  })
+    expect((await right(SEEKER)).msg).toMatch(/^密码错误次数过多/)
+    // others are not held up
+    expect((await right('13800000003', '192.0.2.11')).code).toBe(1)
+  }, 30_000)
+
+  it('failures from many clients past the ceiling space the account out, doubling, for every client but its own devices', async () => {
+    let n = 0
+    const fresh = () => `198.51.100.${(n += 1)}`
+    // the owner signed in from home before the guessing started
+    expect((await right(SEEKER, '192.0.2.1')).code).toBe(1)
+    await guessFromMany(ACCOUNT_MAX)
+    // the next try goes through, then each further one waits twice as long as the one before
+    const steps: [wait: number, answer: string][] = [
+      [0, '手机号或密码错误'],
+      [BACK_OFF - 1000, '尝试过于频繁，请1秒后再试'],
+      [1000, '手机号或密码错误'],
+      [2 * BACK_OFF - 1000, '尝试过于频繁，请1秒后再试'],
+      [1000, '手机号或密码错误'],
+      [0, `尝试过于频繁，请${(4 * BACK_OFF) / 1000}秒后再试`],
+    ]
+    for (const [wait, answer] of steps) {
+      now += wait
+      expect((await wrong(SEEKER, fresh())).msg).toBe(answer)
+    }
+    // the owner's own device and SMS login are not held up
+    expect((await right(SEEKER, '192.0.2.1')).code).toBe(1)
+    const code = await codeFor(SEEKER, 3)
+    expect((await call('postLoginByCode', { mobile: SEEKER, code }, '', fresh())).code).toBe(1)
+    // the right password from a new phone waits its turn, never longer than the longest space
+    const newPhone = fresh()
+    expect((await right(SEEKER, newPhone)).msg).toMatch(/^尝试过于频繁/)
+    now += 4 * BACK_OFF
+    expect((await right(SEEKER, newPhone)).code).toBe(1)
+    for (let i = 0; i < 10; i++) {
+      now += SIGN_IN_LIMIT.backOffMaxMs
+      expect((await wrong(SEEKER, fresh())).msg).toBe('手机号或密码错误')
+    }
+    // and the account's count ends with its window
+    now += SIGN_IN_LIMIT.windowMs
+    await guessFromMany(ACCOUNT_MAX)
+    // some sixty password hashes: seconds on a busy machine
+  }, 60_000)
+
+  it('an SMS sign-in makes its client the account’s own device', async () => {
+    await guessFromMany(ACCOUNT_MAX + 1)
+    const code = await codeFor(SEEKER, 3)
+    expect((await call('postLoginByCode', { mobile: SEEKER, code }, '', '192.0.2.50')).code).toBe(1)
+    expect((await right(SEEKER, '192.0.2.50')).code).toBe(1)
+  }, 30_000)
 
   it('a burst of parallel guesses gets no more tries than a sequence', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => wrong()))
@@ -404,13 +452,13 @@ describe('sandbox SMS read-out', () => {
 describe('personal information', () => {
   it('saves fields one at a time, checks the switches, and merges the real-name state', async () => {
     const token = 'tok-seeker'
-    db.sessions.issue(token, 1001, now, 60_000)
+    db.sessions.issue(token, SEED_UNVERIFIED_SEEKER.uid, now, 60_000)
     expect((await call('postSetMyInfo', { is_public: 1 }, token)).code).toBe(1)
     expect((await call('postSetMyInfo', { is_job_hide: 'yes' }, token)).code).not.toBe(1)
-    expect((await call('postSetMyInfo', { name: '林小竞', name_checked: 1 }, token)).code).toBe(1)
+    expect((await call('postSetMyInfo', { name: '周野', name_checked: 1 }, token)).code).toBe(1)
     const info = (await call('postGetMyInfo', {}, token)).data as Record<string, unknown>
     // the fields saved before stay
-    expect(info).toMatchObject({ is_public: 1, name: '林小竞', name_checked: 0, sex: '1', birthday: '1999-05' })
+    expect(info).toMatchObject({ is_public: 1, name: '周野', name_checked: 0, email: 'zhouye@example.com', jobstatus: '133' })
   })
 
   it('stores only the fields the operation names: no junk keys, and never the bound number', async () => {

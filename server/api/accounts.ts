@@ -17,10 +17,12 @@ import {
   useSmsCode,
   type WxProfile,
 } from '../accounts-state.ts'
+import { isLoopbackAddress } from '../loopback.ts'
 import { type SandboxRoutes } from '../sandbox.ts'
 import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
+import { claimInvitation } from './invites.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -29,6 +31,8 @@ const UNBOUND = 1000
 const userByMobile = (db: Db, mobile: string): User | undefined => db.users.byMobile(mobile)
 
 function signIn(ctx: CallContext, user: User): Reply {
+  // whatever the road, this client is now the account's own device, which guessing elsewhere never slows
+  ctx.services.signInLimit.trust(user.mobile, ctx.client, ctx.now)
   return ok(userInfoOf(user, issueToken(ctx.db, user, ctx.now, ctx.cfg.tokenTtlMs)), '登录成功')
 }
 
@@ -68,8 +72,9 @@ function postGetCode(ctx: ApiContext<'postGetCode'>): Reply {
   if (type === 4 && (!ctx.user || ctx.user.mobile !== mobile)) return fail('请输入当前绑定的手机号')
   const sent = sendSmsCode(ctx.db, mobile, type, ctx.now, ctx.client, { perNumber: ctx.cfg.smsPerNumberHourly, perClient: ctx.cfg.smsPerClientHourly })
   if (!sent.ok) return fail(sent.msg)
-  // only the sandbox hands the code back; a real deployment sends it by SMS alone
-  return ok(ctx.cfg.sandbox ? { code: sent.code.code } : null, '验证码已发送')
+  // only the sandbox hands the code back, and only to this machine, as its control API does; a
+  // real deployment, or a caller from the network, gets it by SMS alone
+  return ok(ctx.cfg.sandbox && isLoopbackAddress(ctx.client) ? { code: sent.code.code } : null, '验证码已发送')
 }
 
 async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
@@ -87,7 +92,9 @@ async function postRegister(ctx: ApiContext<'postRegister'>): Promise<Reply> {
     if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册')
     const bad = useSmsCode(ctx.db, mobile, 1, str(ctx.body.code), ctx.now)
     if (bad) return fail(bad)
-    return signIn(ctx, createUser(ctx.db, mobile, { passwordHash }))
+    const user = createUser(ctx.db, mobile, { passwordHash })
+    claimInvitation(ctx.db, ctx.device, user, ctx.user, ctx.now)
+    return signIn(ctx, user)
   })
 }
 
@@ -138,10 +145,15 @@ function boundUser(db: Db, openid: string): User | undefined {
   return uid === undefined ? undefined : db.users.byUid(uid)
 }
 
-/** The phone's account for a binding: the one with that number, or a new job seeker. */
-function bindWechat(db: Db, mobile: string, profile: WxProfile): User {
+/** The phone's account for a binding: the one with that number, or a new job seeker (counted for the device's invitation). */
+function bindWechat(ctx: CallContext, mobile: string, profile: WxProfile): User {
+  const { db } = ctx
   return db.tx(() => {
-    const user = userByMobile(db, mobile) ?? createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+    let user = userByMobile(db, mobile)
+    if (!user) {
+      user = createUser(db, mobile, { username: profile.nickname, avatars: profile.avatar })
+      claimInvitation(db, ctx.device, user, ctx.user, ctx.now)
+    }
     db.wechat.bind(profile.openid, user.uid)
     return user
   })
@@ -166,7 +178,7 @@ function postWXLoginAPP(ctx: ApiContext<'postWXLoginAPP'>): Reply {
   const bad = useSmsCode(ctx.db, mobile, 5, str(ctx.body.code), ctx.now)
   if (bad) return fail(bad)
   dropWxTicket(ctx.db, ticket)
-  return signIn(ctx, bindWechat(ctx.db, mobile, profile))
+  return signIn(ctx, bindWechat(ctx, mobile, profile))
 }
 
 function postWXLogin(ctx: ApiContext<'postWXLogin'>): Reply {
@@ -208,7 +220,7 @@ function postWXBindPhone(ctx: ApiContext<'postWXBindPhone'>): Reply {
     nickname: str(info.nickName).trim().slice(0, 20) || profile.nickname,
     avatar: str(info.avatarUrl).trim() || profile.avatar,
   }
-  return signIn(ctx, bindWechat(ctx.db, mobile, shown))
+  return signIn(ctx, bindWechat(ctx, mobile, shown))
 }
 
 // ---- identity and profiles ----
@@ -262,6 +274,10 @@ export const accountsHandlers: HandlerTable = {
 
 // ---- sandbox control: the outside services the accounts rely on ----
 
+/** What the sandbox's WeChat was asked to share, newest first, per stand-in. */
+const shares = new WeakMap<Db, Record<string, unknown>[]>()
+const SCENES = ['WXSceneSession', 'WXSceneTimeline']
+
 /** This area's control routes, by path below /sandbox/ (sandbox mode only). */
 export const accountsSandbox: SandboxRoutes = {
   /** The last SMS code sent to a number. */
@@ -284,4 +300,16 @@ export const accountsSandbox: SandboxRoutes = {
     if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
     return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
   },
+  /** The WeChat app sending a shared link (the sandbox's share screen confirmed). */
+  'wechat/share': (_req, body, _url, { state }) => {
+    const scene = str(body.scene)
+    if (!SCENES.includes(scene)) return { ok: false, error: 'scene: WXSceneSession or WXSceneTimeline' }
+    const list = shares.get(state.db) ?? []
+    list.unshift({ scene, type: 0, href: str(body.href).slice(0, 2000), title: str(body.title).slice(0, 100), summary: str(body.summary).slice(0, 200), imageUrl: str(body.imageUrl).slice(0, 20_000) })
+    list.length = Math.min(list.length, 20)
+    shares.set(state.db, list)
+    return { ok: true }
+  },
+  /** The links shared so far. */
+  'wechat/shares': (_req, _body, _url, { state }) => ({ ok: true, list: shares.get(state.db) ?? [] }),
 }

@@ -93,6 +93,20 @@ describe('publishing', () => {
     expect(r).toMatchObject({ code: 0, msg })
   })
 
+  it.each([
+    ['a seeker, from the first intended city', SEEKER, () => undefined, '深圳'],
+    ['a seeker whose first intention moved', SEEKER, (db: Db) => db.sql.run("UPDATE intentions SET city_classid = '510100' WHERE uid = ?", SEEKER), '成都'],
+    ['a seeker with no intention', SEEKER, (db: Db) => db.sql.run('DELETE FROM intentions WHERE uid = ?', SEEKER), ''],
+    ["a company owner, from the company's city", OWNER, () => undefined, '深圳'],
+    ["an HR account, from its company's city", 2002, () => undefined, '深圳'],
+    ['another company', 2101, () => undefined, '上海'],
+  ] as [string, number, (db: Db) => unknown, string][])('places the post of %s', (_who, uid, arrange, place) => {
+    const db = openDb()
+    arrange(db)
+    const id = publish(db, uid)
+    expect(db.community.posts.byId(id)?.ip_city).toBe(place)
+  })
+
   it('holds a flagged text for review: only its author sees it until the operator lets it out', () => {
     const db = openDb()
     const r = call(db, 'postPublish', { topic_id: '301', content: '接代练，价格私聊', picture: '', video: '' })

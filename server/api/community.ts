@@ -1,8 +1,10 @@
 // The community: categories and topics, the post lists, likes, comments, publishing with a
 // review step for flagged texts, and deleting one's own posts.
-import type { User } from '../db.ts'
+import { companyOwnerOf } from '../accounts-state.ts'
+import type { Db, User } from '../db.ts'
 import { type SandboxRoutes } from '../sandbox.ts'
 import type { PostOrder, PostView } from '../store/community.ts'
+import { cityName } from '../store/resumes.ts'
 import { attachableFile } from '../upload.ts'
 import { fail, num, ok, str, withUser, type HandlerTable } from './registry.ts'
 import { timeText } from './settings.ts'
@@ -26,6 +28,15 @@ const idOf = (v: unknown): number => {
 // pages past any real list still answer an empty page, within SQLite's integers
 const pageOffset = (v: unknown): number => (Math.min(1_000_000, Math.max(1, Math.floor(num(v, 1)) || 1)) - 1) * PAGE_SIZE
 const chars = (t: string): number => [...t].length
+
+/**
+ * The place a new post shows, from what the server holds of its author: a company's city, a
+ * seeker's first intended city; nothing when neither is known. Shown short ("深圳").
+ */
+export function placeOfPoster(db: Db, user: User): string {
+  const city = user.utype === 2 ? (db.companies.of(companyOwnerOf(user))?.city ?? '') : cityName(db.resumes.intentionsOf(user.uid)[0]?.city_classid ?? '')
+  return city.replace(/市$/, '')
+}
 
 function postRow(p: PostView, viewer: number) {
   return {
@@ -139,7 +150,7 @@ export const communityHandlers: HandlerTable = {
       pictures.push(file.path)
     }
     const flagged = REVIEW_WORDS.some((w) => content.includes(w))
-    const id = db.community.posts.add({ uid: user.uid, content, pictures, video: '', video_thumb: '', ip_city: '广东', audit: flagged ? 0 : 1, created: now }, topicIds)
+    const id = db.community.posts.add({ uid: user.uid, content, pictures, video: '', video_thumb: '', ip_city: placeOfPoster(db, user), audit: flagged ? 0 : 1, created: now }, topicIds)
     return ok({ id, audit: flagged ? 0 : 1 }, flagged ? '已提交审核' : '发布成功')
   }),
 

@@ -2,8 +2,12 @@
 // series, and the leaderboard, all read from the invite rows. The lists and counts are always
 // those of the token's user; a `pid` in the body only says "my dashboard" and its value is never
 // read. The platform view is for promoters only.
+import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
 import QRCode from 'qrcode'
 import type { User } from '../db.ts'
+import { escapeHtml, sendCompressed } from '../http.ts'
+import { VISIT_TTL_MS } from '../store/invites.ts'
 import type { Db } from '../store/index.ts'
 import { fail, num, ok, str, withUser, type HandlerTable } from './registry.ts'
 
@@ -16,8 +20,75 @@ export const AGENTS_ONLY = '仅推广员可查看平台数据'
 
 export type Period = 'week' | 'month' | 'quarter' | 'year'
 
-/** The invite link of a user; the registration page reads the inviter from it. */
-export const inviteLinkOf = (base: string, uid: number): string => `${base}/#/pages/login/login-code/index?pid=${uid}`
+/**
+ * The invite link of a user: the server's landing page, which notes the invitation against the
+ * device that follows it and leads on to the app's registration.
+ */
+export const inviteLinkOf = (base: string, uid: number): string => `${base}${INVITE_PATH}?pid=${uid}`
+export const INVITE_PATH = '/invite'
+/** The cookie that names a device's followed invitation; the registration of that device reads it. */
+export const INVITE_COOKIE = 'talvero_invite'
+const REGISTER_ROUTE = '/#/pages/login/register/index'
+const LOGIN_ROUTE = '/#/pages/login/login-code/index'
+
+/** The device key a request's cookie carries, or ''. */
+export function deviceOf(cookieHeader: string | undefined): string {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [k, v] = part.trim().split('=')
+    if (k === INVITE_COOKIE && v && /^[0-9a-f]{32}$/.test(v)) return v
+  }
+  return ''
+}
+
+/**
+ * Counts a just-registered account for the invitation its device followed, once; an account
+ * signed in on that device while it registers is never its own inviter.
+ */
+export function claimInvitation(db: Db, device: string | undefined, invitee: User, signedIn: User | null, now: number): void {
+  if (!device) return
+  if (signedIn && db.invites.visits.pending(device, now) === signedIn.uid) {
+    db.invites.visits.drop(device)
+    return
+  }
+  db.invites.visits.claim(device, invitee.uid, now)
+}
+
+const landingPage = (title: string, body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="/static/logo.png"><title>${escapeHtml(title)}</title>` +
+  `<style>body{font:15px/1.7 -apple-system,'PingFang SC','WenQuanYi Micro Hei',sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333;background:#f5f7fb}` +
+  `img{width:72px;height:72px;border-radius:50%;object-fit:cover}h1{font-size:20px;margin:16px 0 8px}p{margin:0 0 28px;color:#666}` +
+  `a{display:block;max-width:320px;margin:12px auto;padding:12px;border-radius:24px;text-decoration:none}.go{background:#2f6fe4;color:#fff}.login{color:#2f6fe4}</style></head><body>${body}</body></html>`
+
+/** GET /invite?pid=…: notes the invitation against this device (a cookie) and offers registration. */
+export function serveInvitation(db: Db, url: URL, cookieHeader: string | undefined, res: ServerResponse, now: number): string {
+  const uid = Number(url.searchParams.get('pid') ?? '')
+  const inviter = Number.isSafeInteger(uid) && uid > 0 ? db.users.byUid(uid) : undefined
+  const headers: Record<string, string> = {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+  }
+  if (!inviter) {
+    sendCompressed(res, 404, headers, landingPage('邀请链接无效', `<h1>邀请链接无效</h1><p>请向好友重新获取邀请链接</p><a class="go" href="/">打开 Talvero</a>`))
+    return 'invite: unknown inviter'
+  }
+  let device = deviceOf(cookieHeader)
+  if (!device) device = randomBytes(16).toString('hex')
+  const standing = db.users.byUid(db.invites.visits.follow(device, inviter.uid, now)) ?? inviter
+  headers['Set-Cookie'] = `${INVITE_COOKIE}=${device}; Path=/; Max-Age=${Math.floor(VISIT_TTL_MS / 1000)}; HttpOnly; SameSite=Lax`
+  const avatar = standing.avatars.startsWith('/') ? `<img src="${escapeHtml(standing.avatars)}" alt="">` : ''
+  sendCompressed(
+    res,
+    200,
+    headers,
+    landingPage(
+      '邀请注册',
+      `${avatar}<h1>${escapeHtml(standing.username)} 邀请你加入 Talvero</h1><p>${escapeHtml(INVITE_TEXT)}</p>` +
+        `<a class="go" href="${REGISTER_ROUTE}">立即注册</a><a class="login" href="${LOGIN_ROUTE}">已有账号，去登录</a>`,
+    ),
+  )
+  return `invite: from ${standing.uid}`
+}
 
 const p2 = (n: number) => String(n).padStart(2, '0')
 /** China-time calendar fields of a moment. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
-import type { Db } from '../db.ts'
+import { SEED_UNVERIFIED_SEEKER, type Db } from '../db.ts'
 import { partTimeTypes } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
@@ -105,13 +105,21 @@ describe('toggles', () => {
 describe('applying', () => {
   it('sends a resume once, only after the real-name check, and marks the job applied', () => {
     const db = openDb()
-    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg: '请先实名认证' })
-    verify(db)
-    for (const eid of [0, 9999, db.resumes.ofUser(1101)[0]!.id]) expect(call(db, 'postSendResume', { eid, job_id: JOB })).toMatchObject({ code: 0, msg: '请选择简历' })
-    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB }).code).toBe(1)
-    expect(db.applications.ofCompany(OWNER, 1, 100).filter((a) => a.uid === SEEKER && a.job_id === JOB)).toMatchObject([{ resume_id: 501 }])
-    expect(data(call(db, 'postGetAllJobsDetail', { id: JOB })).is_apply).toBe(1)
-    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg: '您已投递过该职位' })
+    const seeker = SEED_UNVERIFIED_SEEKER.uid
+    const own = db.resumes.ofUser(seeker)[0]!.id
+    const send = (eid: number) => call(db, 'postSendResume', { eid, job_id: JOB }, seeker)
+    expect(send(own)).toMatchObject({ code: 0, msg: '请先实名认证' })
+    verify(db, seeker)
+    for (const eid of [0, 9999, 501]) expect(send(eid)).toMatchObject({ code: 0, msg: '请选择简历' })
+    expect(send(own).code).toBe(1)
+    expect(db.applications.ofCompany(OWNER, 1, 100).filter((a) => a.uid === seeker && a.job_id === JOB)).toMatchObject([{ resume_id: own }])
+    expect(data(call(db, 'postGetAllJobsDetail', { id: JOB }, seeker)).is_apply).toBe(1)
+    expect(send(own)).toMatchObject({ code: 0, msg: '您已投递过该职位' })
+  })
+
+  it('lets the demo seeker apply as seeded, with the verified name', () => {
+    const db = openDb()
+    expect(call(db, 'postSendResume', { eid: 501, job_id: JOB }, SEEKER).code).toBe(1)
   })
 
   it.each([

@@ -3,11 +3,12 @@
 // for a job and signing up for a part-time one, and the company profile with its reviews.
 // Toggles name only the thing; the server flips its state and answers the state it now holds.
 import { companyOwnerOf } from '../accounts-state.ts'
+import { blockRefusal } from '../access.ts'
 import type { Db, User } from '../db.ts'
 import { displayJob } from '../job-display.ts'
 import type { CompanyRecord } from '../store/companies.ts'
 import { partTimeExpired, welfareNames, type JobKind, type JobRow } from '../store/jobs.ts'
-import { hasBlocked, realNameFields } from './settings.ts'
+import { realNameFields } from './settings.ts'
 import { fail, num, ok, withUser, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
 const SIZE = 15
@@ -76,8 +77,8 @@ function applyRefusal(db: Db, user: User, j: JobRow | undefined, kind: JobKind, 
   if (user.utype !== 1) return SEEKERS_ONLY
   if (!jobVisible(db, j, kind, null)) return GONE
   if (partTimeExpired(j, now)) return EXPIRED
-  if (hasBlocked(db, j.uid, user.uid)) return '你已被对方拉黑'
-  if (hasBlocked(db, user.uid, j.uid)) return '你已拉黑对方'
+  const blocked = blockRefusal(db, user.uid, j.uid)
+  if (blocked) return blocked
   if (db.applications.has(user.uid, j.id)) return kind === 1 ? '您已投递过该职位' : '您已报名过该职位'
   return null
 }

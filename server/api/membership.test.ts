@@ -11,7 +11,8 @@ import { SignInLimiter } from '../sign-in-limit.ts'
 import { handlers } from './index.ts'
 import { IAP_HANDLERS, SHORT_OF_POINTS } from './membership.ts'
 import { handlerOf, type ApiContext, type Handler, type Reply, type Services } from './registry.ts'
-import { PLANS, RECHARGE_PACKAGES } from '../data/offers.ts'
+import { ADDONS, CONVERTIBLE, PLANS, RECHARGE_PACKAGES, type QuotaKind } from '../data/offers.ts'
+import { CAREER_SERVICES } from '../data/career-services.ts'
 
 const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
 const DAY = 24 * 3600 * 1000
@@ -261,6 +262,77 @@ describe('membership and quotas', () => {
     expect((await call('postTurnServeReport', { start: 'chat_hi', to: 'hr', num: '5' }, 'hr')).code).toBe(0)
     expect((await call('postTurnServereal', body)).code).toBe(1)
     expect([db.membership.quota(3001, 'chat_hi'), db.membership.quota(3001, 'top')]).toEqual([95, 12])
+  })
+})
+
+// Each check of money and quota at one short, exactly enough and one over: prices and quotas are
+// round numbers, so only these cases tell `<` from `<=` or an off-by-one.
+describe('money boundaries', () => {
+  const EDGES = [
+    ['one short', -1, false],
+    ['exactly enough', 0, true],
+    ['one over', 1, true],
+  ] as const
+  const purchases: [string, OperationName, Record<string, unknown>, 'co' | 'me', number][] = [
+    ...PLANS.map((p): [string, OperationName, Record<string, unknown>, 'co', number] => [`plan ${p.name}`, 'postBuyVIP', { vipid: p.id }, 'co', p.price]),
+    ...ADDONS.flatMap((a) => a.skus.map((k): [string, OperationName, Record<string, unknown>, 'co', number] => [`${a.name} ${k.text3}`, 'postBuySkuList', { sku_id: k.id }, 'co', k.amount_price])),
+    ...CAREER_SERVICES.flatMap((c) => c.sku_list.map((k): [string, OperationName, Record<string, unknown>, 'me', number] => [`${c.name} ${k.sku_name}`, 'postFinderBuy', { added_id: c.id, sku_id: k.sku_id }, 'me', k.shop_price])),
+  ]
+  const debits = purchases.flatMap(([what, op, body, token, price]) => EDGES.map(([edge, offset, bought]) => [what, edge, offset, op, body, token, price, bought] as const))
+
+  it.each(debits)('points: %s, the balance %s', async (_what, _edge, offset, op, body, token, price, bought) => {
+    const wallet = token === 'co' ? 3001 : 3003
+    give(wallet, price + offset)
+    const orders = () => db.orders.ofHolder(wallet, [3, 4]).length
+    const r = await call(op, body, token)
+    if (bought) {
+      expect(r.code, r.msg).toBe(1)
+      expect([await score(token), orders()]).toEqual([offset, 1])
+    } else {
+      expect(r).toMatchObject({ code: 0, msg: SHORT_OF_POINTS })
+      expect([await score(token), orders()]).toEqual([price + offset, 0])
+    }
+  })
+
+  const KINDS: QuotaKind[] = ['publish', 'chat_hi', 'hr', 'top']
+  const uses = KINDS.flatMap((kind) => [1, 3].flatMap((n) => EDGES.map(([edge, offset, spent]) => [kind, n, edge, offset, spent] as const)))
+
+  it.each(uses)('quota %s: spending %i, the quota %s', (kind, n, _edge, offset, spent) => {
+    // the free allowance first, so the kind holds exactly n + offset
+    while (db.membership.quota(3001, kind) > 0) db.membership.use(3001, kind, 1, 'drain', now)
+    db.membership.grant(3001, kind, n + offset, 'test', now)
+    expect(db.membership.use(3001, kind, n, 'use', now)).toBe(spent)
+    expect(db.membership.quota(3001, kind)).toBe(spent ? offset : n + offset)
+  })
+
+  it.each(EDGES)('chat quota: opening one more seeker, the allowance %s', (_edge, offset, charged) => {
+    const seekers = db.users.all().filter((u) => u.utype === 1 && u.uid !== 1001).map((u) => u.uid)
+    // a fresh company: its free allowance, nothing used; used up to 1 + offset units left
+    const spare = 1 + offset
+    seekers.slice(0, db.chatQuota.left(3001) - spare).forEach((uid) => expect(db.chatQuota.charge(3001, uid, now)).toBe('charged'))
+    expect(db.chatQuota.left(3001)).toBe(spare)
+    expect(db.chatQuota.charge(3001, 1001, now)).toBe(charged ? 'charged' : 'exhausted')
+    expect(db.chatQuota.left(3001)).toBe(charged ? offset : 0)
+  })
+
+  const conversions = CONVERTIBLE.flatMap((from) => CONVERTIBLE.filter((to) => to !== from).flatMap((to) => EDGES.map(([edge, offset, moved]) => [from.kind, to.kind, edge, offset, moved] as const)))
+
+  it.each(conversions)('conversion %s → %s, the quota %s', async (from, to, _edge, offset, moved) => {
+    db.membership.start(3001, PLANS[0]!, now)
+    // ten units is always worth at least one of any other kind
+    const num = 10
+    while (db.membership.quota(3001, from) > 0) db.membership.use(3001, from, 1, 'drain', now)
+    db.membership.grant(3001, from, num + offset, 'test', now)
+    const toBefore = db.membership.quota(3001, to)
+    // the page's preview and the conversion itself judge alike
+    expect((await call('postTurnServeReport', { start: from, to, num: String(num) })).code).toBe(moved ? 1 : 0)
+    const r = await call('postTurnServereal', { start: from, to, num: String(num) })
+    expect(r.code).toBe(moved ? 1 : 0)
+    expect(db.membership.quota(3001, from)).toBe(moved ? offset : num + offset)
+    expect(db.membership.quota(3001, to) > toBefore).toBe(moved)
+    // and the store's own check, behind the handler's
+    db.membership.grant(3001, from, num + offset - db.membership.quota(3001, from), 'test', now)
+    expect(db.membership.convert(3001, from, to, num, 1, now)).toBe(moved)
   })
 })
 

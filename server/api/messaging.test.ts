@@ -60,10 +60,10 @@ describe('talk records and conversation entries', () => {
     expect(call(db, 'postCreateTalk', { uid: 'comp-2001' }, SEEKER, T0).code).toBe(1)
     expect(entries(db, COMPANY)).toMatchObject([{ to_uid: 'user-1001', noread: 0 }])
     call(db, 'postCreateTalk', { uid: 'comp-2001', job_id: 7, content: '您好，想了解一下赛事运营岗' }, SEEKER, T0 + 1)
-    call(db, 'postCreateTalk', { uid: 'comp-2001', type: 3, resume_id: '12', content: '简历信息' }, SEEKER, T0 + 2)
+    call(db, 'postCreateTalk', { uid: 'comp-2001', type: 3, resume_id: '501', content: '简历信息' }, SEEKER, T0 + 2)
     call(db, 'postCreateTalk', { uid: 'comp-2001', type: 0, content: '方便的话周三聊' }, SEEKER, T0 + 3)
-    expect(entries(db, SEEKER)).toMatchObject([{ to_uid: 'comp-2001', job_id: 7, resume_id: 12, interview_id: 0, nickname: '星火电竞', noread: 0, content: '方便的话周三聊' }])
-    expect(entries(db, COMPANY)).toMatchObject([{ to_uid: 'user-1001', job_id: 7, resume_id: 12, nickname: '林小竞', noread: 3 }])
+    expect(entries(db, SEEKER)).toMatchObject([{ to_uid: 'comp-2001', job_id: 7, resume_id: 501, interview_id: 0, nickname: '星火电竞', noread: 0, content: '方便的话周三聊' }])
+    expect(entries(db, COMPANY)).toMatchObject([{ to_uid: 'user-1001', job_id: 7, resume_id: 501, nickname: '林小竞', noread: 3 }])
     // the other side's reply counts for the seeker; clearing is per side
     call(db, 'postCreateTalk', { uid: 'user-1001', type: 0, content: '好的' }, COMPANY, T0 + 4)
     expect(call(db, 'postClearNoread', { uid: 'user-1001' }, COMPANY).code).toBe(1)
@@ -88,6 +88,58 @@ describe('talk records and conversation entries', () => {
     expect(entries(db, COMPANY, { page: 2 }).map((e) => e.to_uid)).toEqual(['user-3000', 'service'])
     expect(entries(db, COMPANY, { page: 1, to_uid: 'service' })).toMatchObject([{ to_uid: 'service', nickname: 'Talvero客服' }])
     expect(entries(db, COMPANY, { page: 1, to_uid: 'user-9999' })).toEqual([])
+  })
+})
+
+describe('what a talk record may name', () => {
+  const OTHER_SEEKER = 1101
+  const HR = 2002
+  const ids = (db: Db) => ({
+    own: 501,
+    othersResume: db.sql.get<{ id: number }>('SELECT id FROM resumes WHERE uid = ?', OTHER_SEEKER)!.id,
+    ours: db.sql.get<{ id: number }>('SELECT id FROM interviews WHERE uid = ? AND comid = ?', SEEKER, COMPANY)!.id,
+    withAnother: db.sql.get<{ id: number }>('SELECT id FROM interviews WHERE uid = ? AND comid <> ?', SEEKER, COMPANY)!.id,
+  })
+  type Ids = ReturnType<typeof ids>
+  const cases: [string, number, (i: Ids) => Record<string, unknown>, string | null][] = [
+    ["the seeker's own resume", SEEKER, (i) => ({ uid: 'comp-2001', type: 3, resume_id: i.own, content: '简历信息' }), null],
+    ["another seeker's resume, sent by a seeker", SEEKER, (i) => ({ uid: 'comp-2001', type: 3, resume_id: i.othersResume, content: '简历信息' }), '简历不存在'],
+    ['a resume that does not exist', SEEKER, () => ({ uid: 'comp-2001', type: 3, resume_id: 999_999, content: '简历信息' }), '简历不存在'],
+    ["the peer seeker's resume, from the company's first contact", COMPANY, (i) => ({ uid: 'user-1001', resume_id: i.own, content: '' }), null],
+    ['a resume of a seeker other than the peer, from a company', COMPANY, (i) => ({ uid: 'user-1001', resume_id: i.othersResume, content: '' }), '简历不存在'],
+    ['an interview between the two', SEEKER, (i) => ({ uid: 'comp-2001', interview_id: i.ours, content: '面试确认' }), null],
+    ["the company's interview, written by its HR account", HR, (i) => ({ uid: 'user-1001', interview_id: i.ours, content: '面试通过' }), null],
+    ["the seeker's interview with another company", SEEKER, (i) => ({ uid: 'comp-2001', interview_id: i.withAnother, content: '面试确认' }), '面试不存在'],
+    ["someone else's interview with this company", OTHER_SEEKER, (i) => ({ uid: 'comp-2001', interview_id: i.ours, content: '面试确认' }), '面试不存在'],
+  ]
+  it.each(cases)('%s', (_label, from, body, refusal) => {
+    const db = bare()
+    const sent = body(ids(db))
+    const reply = call(db, 'postCreateTalk', sent, from)
+    const peerEntries = entries(db, Number(String(sent.uid).split('-')[1]))
+    if (refusal === null) {
+      expect(reply.code).toBe(1)
+      expect(peerEntries).toHaveLength(1)
+    } else {
+      expect(reply).toMatchObject({ code: 0, msg: refusal })
+      // nothing planted on the peer's list
+      expect(peerEntries).toEqual([])
+    }
+  })
+
+  it.each([
+    ['the company blocked the seeker', [COMPANY, SEEKER], '你已被对方拉黑'],
+    ['the seeker blocked the company', [SEEKER, COMPANY], '你已拉黑对方'],
+  ])('refuses every record across a block when %s, from either side', (_label, [blocker, blocked], seekerMsg) => {
+    const db = bare()
+    db.blacks.add(blocker!, blocked!)
+    expect(call(db, 'postCreateTalk', { uid: 'comp-2001', job_id: 7, content: '你好' }, SEEKER)).toMatchObject({ code: 0, msg: seekerMsg })
+    expect(call(db, 'postCreateTalk', { uid: 'comp-2001' }, SEEKER).code).toBe(0)
+    expect(call(db, 'postCreateTalk', { uid: 'user-1001', type: 0, content: '你好' }, COMPANY).code).toBe(0)
+    expect(entries(db, COMPANY)).toEqual([])
+    expect(entries(db, SEEKER)).toEqual([])
+    db.blacks.remove(blocker!, blocked!)
+    expect(call(db, 'postCreateTalk', { uid: 'comp-2001', job_id: 7, content: '你好' }, SEEKER).code).toBe(1)
   })
 })
 

@@ -4,7 +4,7 @@ import { imUserIdOf, uidOfImUser, type Db, type User } from '../db.ts'
 import { type SandboxRoutes } from '../sandbox.ts'
 import { TYPES } from '../../src/core/im/types.ts'
 import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
-import { companyOwnerOf } from '../accounts-state.ts'
+import { blockRefusal, interviewBetween, resumeInTalk } from '../access.ts'
 import { hasBlocked } from './settings.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'
 
@@ -49,6 +49,15 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
   if (type !== null && !TALK_TYPES.includes(type)) return fail('参数错误')
   const content = str(body.content)
   if (content.length > MAX_CONTENT) return fail('内容过长')
+  if (peerUser) {
+    const blocked = blockRefusal(db, user.uid, peerUser.uid)
+    if (blocked) return fail(blocked)
+  }
+  // the conversation's references: a resume of its seeker and an interview of these two, never someone else's
+  const resumeId = ref(body.resume_id)
+  if (resumeId && !resumeInTalk(db, user, peerUser, resumeId)) return fail('简历不存在')
+  const interviewId = ref(body.interview_id)
+  if (interviewId && !interviewBetween(db, user, peerUser, interviewId)) return fail('面试不存在')
   db.talks.record({
     uid: user.uid,
     self: imUserIdOf(user),
@@ -57,8 +66,8 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
     type,
     content,
     job_id: ref(body.job_id),
-    resume_id: ref(body.resume_id),
-    interview_id: ref(body.interview_id),
+    resume_id: resumeId,
+    interview_id: interviewId,
     created: now,
   })
   return ok(null)
@@ -66,14 +75,10 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
 
 /**
  * The state of the conversation's interview, as the chat page is opened with it: only of an
- * interview between the two parties (a talk record may name any id).
+ * interview between the two parties.
  */
 function interviewFields(db: Db, user: User, peer: string, id: number) {
-  const found = id > 0 ? db.interviews.byId(id) : undefined
-  const other = accountOf(db, peer)
-  const ours =
-    !!found && !!other && ((found.uid === user.uid && found.comid === companyOwnerOf(other)) || (found.comid === companyOwnerOf(user) && found.uid === other.uid))
-  const i = ours ? found : undefined
+  const i = interviewBetween(db, user, accountOf(db, peer), id) ? db.interviews.byId(id) : undefined
   return {
     interview_intertime: i?.intertime ?? '',
     interview_is_comment: i?.is_comment ?? 0,

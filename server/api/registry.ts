@@ -40,6 +40,8 @@ export interface ApiContext<N extends OperationName = OperationName> {
   now: number
   /** the request's signature nonce: one per signed request, so a key for "this request once" */
   requestId?: string
+  /** the device key of an invitation link this device followed (its cookie), if any */
+  device?: string
 }
 
 /** The context without the body, for helpers that serve many operations. */

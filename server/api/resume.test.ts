@@ -193,8 +193,9 @@ describe('attachment resumes', () => {
 
 describe('the first profile', () => {
   it('takes a name without an identity number as the profile\'s name, not as a real-name filing', async () => {
-    expect((await call('postSetMyInfo', { real_name: '苏晴', email: 'su@example.com', sex: '2' })).code).toBe(1)
-    expect(await dataOf('postGetMyInfo')).toMatchObject({ name: '苏晴', email: 'su@example.com', ident: '', name_checked: 0 })
+    // a seeker who has filed nothing yet
+    expect((await call('postSetMyInfo', { real_name: '苏晴', email: 'su@example.com', sex: '2' }, 'other')).code).toBe(1)
+    expect(await dataOf('postGetMyInfo', {}, 'other')).toMatchObject({ name: '苏晴', email: 'su@example.com', ident: '', name_checked: 0 })
   })
 })
 

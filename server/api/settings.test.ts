@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, checkPassword, type Db } from '../db.ts'
+import { DEMO_PASSWORD, SEED_UNVERIFIED_SEEKER, checkPassword, type Db } from '../db.ts'
 import { issueToken, sendSmsCode } from '../accounts-state.ts'
 import { openDb } from '../store/index.ts'
 import { personalInfoOf } from '../personal.ts'
@@ -75,17 +75,18 @@ describe('phone change in two steps', () => {
 describe('real-name filing', () => {
   it('moves through filed, reviewed, rejected and filed again', () => {
     const db = openDb()
-    expect(fileRealName(db, 1001, { is_public: 1 }, T0)).toBeNull()
-    expect(realNameFields(db, 1001)).toEqual({ ident: '', real_name: '', name_checked: 0 })
-    expect(fileRealName(db, 1001, { ident: '110101199003071234' }, T0)?.msg).toBe('请输入姓名')
-    expect(fileRealName(db, 1001, { ident: '110101199003071234', real_name: '林小竞' }, T0)).toBeNull()
-    expect(realNameFields(db, 1001)).toEqual({ ident: '110101199003071234', real_name: '林小竞', name_checked: 0 })
-    expect(fileRealName(db, 1001, { ident: '110101199003071234', real_name: '林小竞' }, T0)?.msg).toBe('实名认证审核中，请耐心等待')
-    const review = (v: 1 | 2) => db.realNames.review(1001, v)
+    const SEEKER = SEED_UNVERIFIED_SEEKER.uid
+    expect(fileRealName(db, SEEKER, { is_public: 1 }, T0)).toBeNull()
+    expect(realNameFields(db, SEEKER)).toEqual({ ident: '', real_name: '', name_checked: 0 })
+    expect(fileRealName(db, SEEKER, { ident: '110101199003071234' }, T0)?.msg).toBe('请输入姓名')
+    expect(fileRealName(db, SEEKER, { ident: '110101199003071234', real_name: '周野' }, T0)).toBeNull()
+    expect(realNameFields(db, SEEKER)).toEqual({ ident: '110101199003071234', real_name: '周野', name_checked: 0 })
+    expect(fileRealName(db, SEEKER, { ident: '110101199003071234', real_name: '周野' }, T0)?.msg).toBe('实名认证审核中，请耐心等待')
+    const review = (v: 1 | 2) => db.realNames.review(SEEKER, v)
     review(2)
-    expect(fileRealName(db, 1001, { ident: '11010119900307123X', real_name: '林小竞' }, T0)).toBeNull()
+    expect(fileRealName(db, SEEKER, { ident: '11010119900307123X', real_name: '周野' }, T0)).toBeNull()
     review(1)
-    expect(fileRealName(db, 1001, { ident: '11010119900307123X', real_name: '林小竞' }, T0)?.msg).toBe('您已完成实名认证')
+    expect(fileRealName(db, SEEKER, { ident: '11010119900307123X', real_name: '周野' }, T0)?.msg).toBe('您已完成实名认证')
   })
 })
 

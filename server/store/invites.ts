@@ -17,10 +17,41 @@ export interface InviterRank {
   find_count: number
 }
 
+/** How long a followed link waits for its device to register. */
+export const VISIT_TTL_MS = 30 * 86_400_000
+
 export function invitesStore(sql: Sql) {
+  const pending = (device: string, now: number): number | undefined =>
+    sql.get<{ inviter: number }>('SELECT inviter FROM invite_visits WHERE device = ? AND created > ?', device, now - VISIT_TTL_MS)?.inviter
+  /** Records an invitee once: an account already invited keeps its inviter, and nobody invites themself. */
+  const add = (invitee: number, inviter: number, created: number): boolean =>
+    invitee !== inviter && sql.run('INSERT OR IGNORE INTO invites (invitee, inviter, created) VALUES (?, ?, ?)', invitee, inviter, created).changes === 1
   return {
-    add: (invitee: number, inviter: number, created: number): void =>
-      void sql.run('INSERT OR IGNORE INTO invites (invitee, inviter, created) VALUES (?, ?, ?)', invitee, inviter, created),
+    add,
+    inviterOf: (invitee: number): number | undefined => sql.get<{ inviter: number }>('SELECT inviter FROM invites WHERE invitee = ?', invitee)?.inviter,
+    visits: {
+      /** The inviter whose link the device followed and has not used yet. */
+      pending,
+      /** Notes that the device followed `inviter`'s link, unless it holds an earlier one; answers the inviter that stands. */
+      follow(device: string, inviter: number, now: number): number {
+        return sql.tx(() => {
+          sql.run('DELETE FROM invite_visits WHERE created <= ?', now - VISIT_TTL_MS)
+          const held = pending(device, now)
+          if (held !== undefined) return held
+          sql.run('INSERT OR REPLACE INTO invite_visits (device, inviter, created) VALUES (?, ?, ?)', device, inviter, now)
+          return inviter
+        })
+      },
+      drop: (device: string): void => void sql.run('DELETE FROM invite_visits WHERE device = ?', device),
+      /** Uses the device's followed link for the account it has just registered; answers whether it counted. */
+      claim(device: string, invitee: number, now: number): boolean {
+        return sql.tx(() => {
+          const inviter = pending(device, now)
+          sql.run('DELETE FROM invite_visits WHERE device = ?', device)
+          return inviter !== undefined && add(invitee, inviter, now)
+        })
+      },
+    },
     /** The invitees of `inviter` (of everyone when null), newest first, narrowed by name or uid. */
     list(inviter: number | null, keyword: string, limit: number, offset: number): InviteeRow[] {
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -792,4 +792,17 @@ CREATE TABLE invoice_orders (
 CREATE INDEX invoice_orders_invoice ON invoice_orders (invoice);
 `,
   },
+  {
+    name: 'invite_visits',
+    sql: `
+-- a device that followed someone's invitation link, named by the random key of its cookie, until it
+-- registers an account; the first link a device follows is the one that counts
+CREATE TABLE invite_visits (
+  device TEXT PRIMARY KEY,
+  inviter INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+CREATE INDEX invite_visits_created ON invite_visits (created);
+`,
+  },
 ]

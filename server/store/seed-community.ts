@@ -94,7 +94,7 @@ const POSTS: SeedPost[] = [
     likes: [1001, 2001, 1202, 1205], comments: [[1205, '赛事执行出差补贴也很重要'], [2001, '我们俱乐部分析师岗位正在招聘']],
   },
   {
-    uid: 1001, hoursAgo: 20, topics: [301], city: '广州',
+    uid: 1001, hoursAgo: 20, topics: [301], city: '深圳',
     content: '从职业战队青训退下来半年，终于拿到了赛事运营的offer！\n面试时被问得最多的是线下赛的应急处理，提前准备案例真的很有用。给还在找方向的朋友们打打气。',
     likes: [1201, 1204, 1205, 2001], comments: [[1201, '恭喜！转型路上最难的是迈出第一步'], [1205, '欢迎加入运营大家庭']],
   },
@@ -104,7 +104,7 @@ const POSTS: SeedPost[] = [
     likes: [1201], comments: [[2101, '龙渊二队报名，私信你了']],
   },
   {
-    uid: 2101, hoursAgo: 30, topics: [402], city: '武汉',
+    uid: 2101, hoursAgo: 30, topics: [402], city: '上海',
     content: '龙渊电竞招募试训选手与内容剪辑师：\n选手要求：对位理解扎实、服从团队安排；\n剪辑要求：熟悉赛事集锦节奏，有作品优先。\n试训期提供食宿。',
     pictures: [`${DEMO}post-setup.png`], likes: [1001, 1203], comments: [[1001, '剪辑岗可以远程吗？'], [2101, '前两周需要到现场，之后可以商量']],
   },
@@ -134,7 +134,7 @@ const POSTS: SeedPost[] = [
     likes: [1202, 1203], comments: [[1203, '数据党的胜利'], [1202, '我更看好今年的打野']],
   },
   {
-    uid: 1001, hoursAgo: 110, topics: [701], city: '广州',
+    uid: 1001, hoursAgo: 110, topics: [701], city: '深圳',
     content: '分享一下我的训练外设：87键机械键盘、轻量化鼠标、封闭式耳机。外设不是越贵越好，手感稳定最重要。',
     pictures: [`${DEMO}post-setup.png`], likes: [1203], comments: [],
   },
@@ -149,7 +149,7 @@ const POSTS: SeedPost[] = [
     pictures: [`${DEMO}post-trophy.png`], likes: [1202, 2001], comments: [[2001, '求推荐！']],
   },
   {
-    uid: 2101, hoursAgo: 170, topics: [402, 303], city: '武汉',
+    uid: 2101, hoursAgo: 170, topics: [402, 303], city: '上海',
     content: '龙渊电竞内容组扩招：短视频剪辑、赛事集锦、选手vlog都在做。应届生可投，作品集最能说明问题。',
     likes: [1001], comments: [],
   },

@@ -71,6 +71,8 @@ export function writeSeed(db: Db): void {
   db.users.create({ ...base, avatars: faceOf(hr.uid), uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
   db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
   db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
+  // verified, so the demo's apply road works; the other seeded seekers are not, for the gate
+  db.realNames.put(seeker.uid, { ident: '440300199905051234', real_name: '林小竞', name_checked: 1, filed: CREATED })
   db.companies.save(SEED_COMPANY)
   db.meta.setRelease(SEED_RELEASE)
   db.meta.setUpdate(SEED_UPDATE)

@@ -1,5 +1,6 @@
 // WeChat account login for the sign-in pages: the app login with the account's profile, the
-// mini-program login code and the mini-program phone grant. A phone browser has no WeChat
+// mini-program login code and the mini-program phone grant; and sharing a link to a chat or the
+// timeline. A phone browser has no WeChat
 // host, so outside the sandbox every call answers "unavailable" with a message saying so; the
 // sandbox build lets the tester play the WeChat app against the stand-in's simulated service.
 import { actionSheet } from './ui'
@@ -122,6 +123,27 @@ export async function wechatPhoneGrant(): Promise<PhoneGrant> {
   const out = await sandboxPost('wechat/phone', { mobile })
   if (!out || typeof out.encryptedData !== 'string' || typeof out.iv !== 'string') return { errMsg: 'getPhoneNumber:fail' }
   return { errMsg: 'getPhoneNumber:ok', encryptedData: out.encryptedData, iv: out.iv }
+}
+
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** A web-link share (kind 0) to a WeChat chat or the timeline. */
+export interface WechatLinkShare {
+  scene: WechatScene
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** Shares a link through WeChat; the sandbox plays WeChat's send screen and records what was sent. */
+export async function wechatShareLink(share: WechatLinkShare): Promise<WechatOutcome<void>> {
+  if (!SANDBOX) return unavailable()
+  const where = share.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'
+  const i = await chooseFrom(`模拟微信：分享到${where}`, ['发送', '模拟分享失败'])
+  if (i < 0) return cancelled()
+  if (i !== 0) return failed('分享失败')
+  return (await sandboxPost('wechat/share', { ...share, type: 0 })) ? { ok: true, value: undefined } : failed('分享失败')
 }
 
 export function isWechatAvailable(): boolean {
