@@ -2,7 +2,7 @@
 // scripts (src/core/head-start.ts says why). The content security policy admits it by its hash.
 import type { Plugin } from 'vite'
 import { loadEnv, minifySync } from 'vite'
-import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { CATALOGUE } from '../contract/api/catalogue.ts'
 import { HEAD_START_SLOT, startHeadStart, type HeadStartConfig } from '../src/core/head-start.ts'
 import { ENTRY_PAGE } from '../src/core/pages.ts'
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { sumFen, yuanText } from '../src/membership/invoiceMoney.ts'
+import { sumFen, yuanText } from '../contract/invoiceMoney.ts'
 
 const COMPANY = 2001
 

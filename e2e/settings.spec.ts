@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { CATALOGUE, type OperationName } from '../src/core/api/catalogue.ts'
-import { getSign } from '../src/platform/sign.ts'
+import { CATALOGUE, type OperationName } from '../contract/api/catalogue.ts'
+import { getSign } from '../contract/api/sign.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 const env = Object.fromEntries(

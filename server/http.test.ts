@@ -2,7 +2,7 @@
 import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
+import { getSign } from '../contract/api/sign'
 import { useStandIn } from './test-stand-in'
 import { DRAIN_LIMIT } from './http'
 

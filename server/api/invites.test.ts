@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { AGENTS_ONLY, invitesHandlers, periodOf, type Period } from './invites.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 
 // Wednesday 2026-12-23, 10:00 China time
 const NOW = Date.UTC(2026, 11, 23, 2)

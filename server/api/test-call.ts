@@ -1,5 +1,5 @@
 // Test helper: runs one operation's handler directly, as the given account (null: nobody).
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type HandlerTable, type Reply } from './registry.ts'

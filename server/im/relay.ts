@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import { EVENT, IM_ERROR, TYPES } from '../../src/core/im/types'
+import { EVENT, IM_ERROR, TYPES } from '../../contract/im/types'
 import type {
   ImConversation,
   ImCustomPayload,
@@ -18,10 +18,10 @@ import type {
   ImProfile,
   ImReadReceipt,
   ImTextPayload,
-} from '../../src/core/im/types'
-import { CLOSE_KICKED, IM_OPS, IM_PATH, type ImOp, type ImRelayLoginData } from '../../src/core/im/protocol'
+} from '../../contract/im/types'
+import { CLOSE_KICKED, IM_OPS, IM_PATH, type ImOp, type ImRelayLoginData } from '../../contract/im/relay-protocol'
 import { verifyUserSig } from './usersig'
-import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../src/messaging/protocol'
+import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../contract/im/messages'
 import { imStore, pairKey, type ImStore, type StoredMessage } from '../store/im.ts'
 import { openSql } from '../store/sql.ts'
 

@@ -3,7 +3,7 @@
 import { toRaw } from 'vue'
 import { postGetUserBaseInfo } from '@/core/api'
 import { attempt } from '@/core/call'
-import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
+import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@contract/api/reply'
 import { useAppStore, type AppStore, type UserInfo } from '@/core/store'
 
 /** Whether two user records hold the same fields with the same values, in any key order. */

@@ -1,9 +1,9 @@
 // Test helpers of the accounts modules: a stand-in transport answering per operation name, a
 // fake IM client, and the page stack started on a given page.
 import { vi } from 'vitest'
-import { CATALOGUE, type OperationName } from '@/core/api/catalogue'
+import { CATALOGUE, type OperationName } from '@contract/api/catalogue'
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { installRequestLayer, setTransport } from '@/core/request'
 import { useAppStore } from '@/core/store'
 import * as stack from '@/shell/stack'

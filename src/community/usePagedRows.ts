@@ -6,7 +6,7 @@
 // last page again first: the post that moved up into it is added, the rest are known already.
 import { ref, type Ref } from 'vue'
 import { attempt } from '@/core/call'
-import { asRecords, isOk, type ApiReply, type Rec } from '@/core/reply'
+import { asRecords, isOk, type ApiReply, type Rec } from '@contract/api/reply'
 import { appendUnique, PAGE_SIZE } from './posts'
 
 export function usePagedRows(send: (page: number) => Promise<ApiReply>) {

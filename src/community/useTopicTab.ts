@@ -3,7 +3,7 @@
 import { bannerTarget } from '@/core/banner-links'
 import { IMG_BASE_URL } from '@/core/config'
 import { navigateToLogin } from '@/core/lib'
-import { asText, type Rec } from '@/core/reply'
+import { asText, type Rec } from '@contract/api/reply'
 import type { UserInfo } from '@/core/store'
 import { navigateTo } from '@/shell'
 

@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ({ showLoading: (t: string) => shown.push(`[loadi
 vi.mock('@/core/log', () => ({ log: () => {} }))
 
 import { branch, call, useCall, withLoading, type CallOptions } from './call'
-import type { ApiReply } from './reply'
+import type { ApiReply } from '@contract/api/reply'
 
 const OK: ApiReply = { code: 1, msg: '成功', data: { id: 7 } }
 const REFUSED: ApiReply = { code: 0, msg: '已被占用', data: null }

@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { log } from './log'
 import { message } from './page-functions'
-import { isOk, msgOf, type ApiReply } from './reply'
+import { isOk, msgOf, type ApiReply } from '@contract/api/reply'
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
 /** How long a success toast stays readable before the page moves on. */

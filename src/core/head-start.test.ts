@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hmacHex, signingText } from '@/platform/sign'
+import { hmacHex, signingText } from '@contract/api/sign'
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/shell/privacy'
 import { headStartConfig, headStartScript } from '../../build/head-start'
 import { AdPosition } from './banner-links'

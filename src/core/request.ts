@@ -5,7 +5,7 @@ import { signedHeaders, type SigningKeys } from './api/signing'
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from './config'
 import { takeHeadStart } from './head-start'
 import { log } from './log'
-import { sameCode, type ApiReply } from './reply'
+import { sameCode, type ApiReply } from '@contract/api/reply'
 
 export const LOGOUT_CODES = ['-201', '-202', '-203'] as const
 

@@ -6,7 +6,7 @@ import { call } from './call'
 import { passChecks, type Check } from './checks'
 import { IS_DEV } from './config'
 import { message } from './page-functions'
-import { asRecord, asText, dataOf } from './reply'
+import { asRecord, asText, dataOf } from '@contract/api/reply'
 
 /** `type` of postGetCode: what the code is for */
 export const SmsCodePurpose = {

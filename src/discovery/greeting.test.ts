@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { customMsg, own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { readChatQuery } from '@/messaging/protocol'
+import { readChatQuery } from '@contract/im/messages'
 import { batchOutcome, greetFromJob, greetJobs, type SeekerState } from './greeting'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn() }))

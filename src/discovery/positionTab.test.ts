@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/accounts/centre/testkit'
-import type { ApiReply } from '@/core/reply'
+import type { ApiReply } from '@contract/api/reply'
 import type { UserInfo } from '@/core/store'
 import { setStorageSync } from '@/platform/storage'
 import { deferred, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'

@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 }))
 
 import { mountPage } from '@/accounts/centre/testkit'
-import type { Rec } from '@/core/reply'
+import type { Rec } from '@contract/api/reply'
 import { callHooks } from '@/shell/hooks'
 import { fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'
 import CategoryPanel from './components/CategoryPanel.vue'

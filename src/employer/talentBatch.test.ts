@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, topUrl } from '@/accounts/centre/testkit'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeHandlers } from '@/testing/fakeServer'

@@ -20,7 +20,7 @@ vi.mock('@/shell', async (orig) => ({ ...(await orig<typeof import('@/shell')>()
 import { firstFailure } from '@/core/checks'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { navigateBack, navigateTo, splitUrl } from '@/shell'
-import { fenOf } from './invoiceMoney'
+import { fenOf } from '@contract/invoiceMoney'
 import {
   createUrlOf, detailLines, downloadInvoice, INVOICE_EVENT, invoiceBody, invoiceChecks, invoiceStateText, moneyTotal, toggleAll, toggleOrder,
   useInvoiceChoice, useInvoiceForm, type InvoiceForm, type TitleType,

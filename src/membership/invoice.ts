@@ -2,19 +2,19 @@
 // order, and the detail's lines and file. The pages only draw what these hold.
 import { computed, reactive, ref } from 'vue'
 import { postGetLasterInvoice, postHasInvoiceDetail, postOpenInvoice, postOrderList } from '@/core/api'
-import type { RequestOf } from '@/core/api/requests'
+import type { RequestOf } from '@contract/api/requests'
 import { call, useCall, withLoading } from '@/core/call'
 import { passChecks, type Check } from '@/core/checks'
 import { isServerFileUrl } from '@/core/lib'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, sameCode, type Rec } from '@/core/reply'
-import { isEmail, isPhone, isTaxNumber } from '@/core/rules'
+import { asRecord, asRecords, asText, dataOf, sameCode, type Rec } from '@contract/api/reply'
+import { isEmail, isPhone, isTaxNumber } from '@contract/rules'
 import { emit, off, on } from '@/platform/bus'
 import { modal } from '@/platform/ui'
 import { saveFile } from '@/platform/share'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
-import { sumFen, yuanText } from './invoiceMoney'
+import { sumFen, yuanText } from '@contract/invoiceMoney'
 
 /** Emitted when a request went through: the order choice below reloads. */
 export const INVOICE_EVENT = 'updateInvoice'

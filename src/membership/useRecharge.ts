@@ -7,7 +7,7 @@ import { postAliPay, postGetMoneyRule, postOrderList, postReportPay, postWechatP
 import { call, useCall, withLoading } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, rowsOf, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk, rowsOf, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { isRestrictedMode, readReleaseMode } from '@/accounts/releaseMode'
 import { refreshUserInfo } from '@/accounts/refreshUser'

@@ -5,7 +5,7 @@ import { postBuySkuList, postBuyVIP, postGetVipInfo, postGetVipSetting, postTurn
 import { attempt, call, useCall } from '@/core/call'
 import { passChecks } from '@/core/checks'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { useReleaseMode } from '@/accounts/releaseMode'
 import { actionSheet, modal } from '@/platform/ui'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkWechat, filterWechat, interviewGate, interviewHours, interviewNotice } from './actions'
-import { interviewMoment } from './protocol'
+import { interviewMoment } from '@contract/im/messages'
 
 describe('the WeChat id', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
 import { answerInterview, CARD_FAILED_TOAST, jobLine, loadInterview, offers, recordResult, statusText, toggleBlock, useReview, type InterviewAction } from './interview'

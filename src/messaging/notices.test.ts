@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { failReply, fakeServer, okReply } from '@/testing/fakeServer'
 import { markNoticesRead, sayingRefusal } from './notices'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer, failReply, HttpAnswer } from '@/testing/fakeServer'
-import { talkRecords } from './protocol'
+import { talkRecords } from '@contract/im/messages'
 import { recordTalk } from './talk'
 
 describe('recording a talk step', () => {

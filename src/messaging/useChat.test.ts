@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@/core/im/types'
+import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { customMsg, fakeIm, own, textMsg } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { imTypeOf, readChatQuery, readMessage } from './protocol'
+import { imTypeOf, readChatQuery, readMessage } from '@contract/im/messages'
 import { useChat } from './useChat'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn(), viewImages: vi.fn() }))

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { customMsg, fakeIm } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { dataOf, imTypeOf, readChatQuery, type ChatMessage } from './protocol'
+import { dataOf, imTypeOf, readChatQuery, type ChatMessage } from '@contract/im/messages'
 import { useChat } from './useChat'
 import { useChatActions } from './useChatActions'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { handleImMessages } from '@/core/launch'
-import type { ImClient, ImConversation, ImProfile } from '@/core/im/types'
+import type { ImClient, ImConversation, ImProfile } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
-import { readChatQuery } from './protocol'
+import { readChatQuery } from '@contract/im/messages'
 import { lastDate, levelText, openConversation, useMessageTab } from './useMessageTab'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn() }))

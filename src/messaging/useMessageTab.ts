@@ -4,13 +4,13 @@
 import { reactive } from 'vue'
 import { postCreateTalk, postGetMycontentList, postInAddChatNum } from '@/core/api'
 import { NETWORK_TOAST } from '@/core/call'
-import type { ImClient, ImConversation } from '@/core/im/types'
+import type { ImClient, ImConversation } from '@contract/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asRecord, isOk, msgOf, rowsOf } from '@/core/reply'
+import { asRecord, isOk, msgOf, rowsOf } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from './protocol'
+import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from '@contract/im/messages'
 
 export const SYSTEM_CONVERSATION = conversationIdOf(ADMIN_USER)
 

@@ -1,5 +1,5 @@
 // Records and small rules shared by the choice screens.
-import { asList, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@/core/reply'
+import { asList, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@contract/api/reply'
 import { toast } from '@/platform/ui'
 import { NETWORK_TOAST } from '@/core/call'
 

@@ -1,5 +1,5 @@
 // Test-only fixtures of the pickers: a small region tree and replies that answer when told.
-import type { ApiReply } from '@/core/reply'
+import type { ApiReply } from '@contract/api/reply'
 import type { AreaNode } from './shared'
 import { deferred as deferredOf } from '@/testing/fakeServer'
 

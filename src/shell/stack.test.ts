@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { emptyHooks } from './hooks'
-import { parseQuery, stringifyQuery, buildUrl, splitUrl } from './query'
+import { parseQuery, stringifyQuery, buildUrl, splitUrl } from '@contract/query'
 import * as stack from './stack'
 
 const loader = () => Promise.resolve({})

@@ -8,7 +8,7 @@
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, pageFileOf, type RouteRecord } from '@/core/pages'
 import { callHooks, emptyHooks, type HookMap } from './hooks'
-import { buildUrl, splitUrl, type Query } from './query'
+import { buildUrl, splitUrl, type Query } from '@contract/query'
 
 export type PageKind = 'page' | 'placeholder' | 'notFound'
 

@@ -7,7 +7,7 @@ import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { Loading } from 'vant'
 import { postHelpList } from '@/core/api'
 import { pageFileOf, ROUTES, type RouteRecord } from '@/core/pages'
-import { asRecord, isOk } from '@/core/reply'
+import { asRecord, isOk } from '@contract/api/reply'
 import { onLoad } from '@/shell'
 import { runHostile } from './hostilePage'
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { useAppStore, USER_INFO_KEY } from '@/core/store'
 import { setMediaBackend } from '@/platform/media'
 import { setScanBackend } from '@/platform/scan'

@@ -4,7 +4,7 @@ import { postGetCompanyInfo, postGetMyInfo, postUpdateUserType } from '@/core/ap
 import { navigateToLogin } from '@/core/lib'
 import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
+import { asRecord, asText, dataOf, sameCode } from '@contract/api/reply'
 import { ENTRY_PAGE } from '@/core/pages'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { AVATAR_MAX_BYTES, chooseImage, previewImage, releaseImage, type ImageSource } from '@/platform/media'

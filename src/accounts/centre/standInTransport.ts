@@ -7,8 +7,8 @@ import { openDb } from '../../../server/store/index.ts'
 import { SignInLimiter } from '../../../server/sign-in-limit.ts'
 import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
 import { fakeServer, type FakeHandlers } from '@/testing/fakeServer'
-import type { OperationName } from '@/core/api/catalogue'
-import { CATALOGUE } from '@/core/api/catalogue'
+import type { OperationName } from '@contract/api/catalogue'
+import { CATALOGUE } from '@contract/api/catalogue'
 
 export interface StandInFake {
   db: Db

@@ -1,6 +1,6 @@
 // What the personal centre shows by identity and release mode: menus, grids, counters and the
 // routing of the paid-service tiles.
-import { asNumber, asRecord, sameCode } from '@/core/reply'
+import { asNumber, asRecord, sameCode } from '@contract/api/reply'
 import { buildUrl } from '@/shell'
 import type { UserInfo } from '@/core/store'
 

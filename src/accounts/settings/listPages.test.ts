@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import type { OperationName } from '@/core/api/catalogue'
+import type { OperationName } from '@contract/api/catalogue'
 import { deferred, fakeServer, okReply, type FakeAnswer } from '@/testing/fakeServer'
 import { mountPage } from '@/accounts/centre/testkit'
 import HelpPage from '@/accounts/pages/my/help/index.vue'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseQuery } from '@/shell/query'
+import { parseQuery } from '@contract/query'
 
 const api = vi.hoisted(() => ({
   postGetMyInfo: vi.fn(),

@@ -5,7 +5,7 @@ vi.mock('@/platform/ui', () => ({ modal: vi.fn(async () => ({ confirm: answers.c
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { modal } from '@/platform/ui'
 import { useImBlacklist } from './useImBlacklist'

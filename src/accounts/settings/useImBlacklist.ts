@@ -5,7 +5,7 @@ import { getIm } from '@/core/app-im'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { modal } from '@/platform/ui'
-import type { ImProfile } from '@/core/im/types'
+import type { ImProfile } from '@contract/im/types'
 
 export function useImBlacklist() {
   const list = ref<ImProfile[]>([])

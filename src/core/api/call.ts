@@ -1,7 +1,7 @@
 import { request, type RequestConfig } from '../request'
-import type { ApiReply } from '../reply'
-import { CATALOGUE, type OperationName } from './catalogue'
-import type { RequestOf } from './requests'
+import type { ApiReply } from '@contract/api/reply'
+import { CATALOGUE, type OperationName } from '@contract/api/catalogue'
+import type { RequestOf } from '@contract/api/requests'
 
 /** The call function of an operation: its declared request body (any record when undeclared). */
 export type ApiCall<N extends OperationName = never> = (data?: [N] extends [never] ? Record<string, unknown> : RequestOf<N>, config?: RequestConfig) => Promise<ApiReply>

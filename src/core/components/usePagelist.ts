@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { parseTime } from '../lib'
 import { log } from '../log'
-import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '../reply'
+import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 import { toast } from '@/platform/ui'
 
 /** A row as the server sent it; handed on unchanged. */

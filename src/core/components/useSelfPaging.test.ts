@@ -4,7 +4,7 @@ const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
 vi.mock('@/core/log', () => ({ log: () => {} }))
 
-import type { ApiReply, Rec } from '../reply'
+import type { ApiReply, Rec } from '@contract/api/reply'
 import { useSelfPaging } from './useSelfPaging'
 
 const rows = (n: number, from = 0): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1 }))

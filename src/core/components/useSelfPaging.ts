@@ -9,7 +9,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { NETWORK_TOAST } from '../call'
 import { log } from '../log'
 import { message } from '../page-functions'
-import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '../reply'
+import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 
 export interface SelfPagingOptions<T> {
   /** asks for one page of the current query */

@@ -4,7 +4,7 @@
 import TencentCloudChat from '@tencentcloud/chat'
 import TIMProfanityFilterPlugin from 'tim-profanity-filter-plugin'
 import TIMUploadPlugin from 'tim-upload-plugin'
-import type { ImAdapterOptions, ImClient, ImEventHandler, ImEventName, ImMessage } from './types'
+import type { ImAdapterOptions, ImClient, ImEventHandler, ImEventName, ImMessage } from '@contract/im/types'
 
 export async function createTencentClient(options: ImAdapterOptions): Promise<ImClient> {
   const chat = TencentCloudChat.create({ SDKAppID: options.appId })
