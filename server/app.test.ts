@@ -5,7 +5,7 @@ import { getSign } from '../contract/api/sign'
 import { createStandIn, type StandIn } from './app'
 import { WebSocket } from 'ws'
 import { DEMO_PASSWORD } from './db'
-import { useStandIn } from './test-stand-in'
+import { useStandIn } from './testing/standIn'
 import { verifyUserSig } from './im/usersig'
 import { IM_ERROR, TYPES } from '../contract/im/types'
 

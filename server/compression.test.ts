@@ -10,7 +10,7 @@ import { CATALOGUE } from '../contract/api/catalogue'
 import { precompressDir } from '../build/compress'
 import { scriptHash } from '../build/csp'
 import { setAmapResolver } from './amap'
-import { TEST_SIGN, useStandIn } from './test-stand-in'
+import { TEST_SIGN, useStandIn } from './testing/standIn'
 
 interface Raw {
   status: number

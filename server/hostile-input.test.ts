@@ -8,7 +8,7 @@ import { handlers } from './api/index'
 import { handlerOf, type ApiContext, type Reply } from './api/registry'
 import { parseBody } from './api/input'
 import type { StandIn } from './app'
-import { useStandIn } from './test-stand-in'
+import { useStandIn } from './testing/standIn'
 
 const FIELDS = (
   'address aid audit avatar avatars body category_id certificate_img city cityid code comp_name comptype contact district email ' +

@@ -3,7 +3,7 @@ import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { getSign } from '../contract/api/sign'
-import { useStandIn } from './test-stand-in'
+import { useStandIn } from './testing/standIn'
 import { DRAIN_LIMIT } from './http'
 
 let port = 0

@@ -11,7 +11,7 @@ import type { Db } from '../db.ts'
 import { issueUserSig } from '../im/usersig.ts'
 import { pairKey } from '../store/im.ts'
 import { openDb } from '../store/index.ts'
-import { TEST_SIGN, useStandIn } from '../test-stand-in.ts'
+import { TEST_SIGN, useStandIn } from '../testing/standIn.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { messagingHandlers } from './messaging.ts'
 

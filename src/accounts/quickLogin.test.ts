@@ -4,7 +4,7 @@ import { useAppStore } from '@/core/store'
 import { wechatAppLogin, wechatMiniCode } from '@/platform/wechat'
 import { BIND_URL, FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
 import { AUTH_PHONE_URL, bindMobile, firstLoginNext, KX_DATA, miniLogin, quickLogin, WXINFO_TMP } from './quickLogin'
-import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from './testKit'
+import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))

@@ -5,7 +5,7 @@ import { useAppStore } from '@/core/store'
 import { FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
 import { KX_DATA } from './quickLogin'
 import { useBind, useCodeLogin, usePasswordLogin, useRegister, useReleaseMode, useReset } from './signForms'
-import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from './testKit'
+import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage } from '@/accounts/centre/testkit'
+import { mountPage } from '@/testing/mountPage'
 import type { ApiReply } from '@contract/api/reply'
 import type { UserInfo } from '@/core/store'
 import { setStorageSync } from '@/platform/storage'

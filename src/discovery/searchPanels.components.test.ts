@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', async (orig) => ({
   toast: (t: string | { title: string }) => toasts.push(typeof t === 'string' ? t : t.title),
 }))
 
-import { mountPage } from '@/accounts/centre/testkit'
+import { mountPage } from '@/testing/mountPage'
 import type { Rec } from '@contract/api/reply'
 import { callHooks } from '@/shell/hooks'
 import { fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'

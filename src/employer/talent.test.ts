@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, topUrl } from '@/accounts/centre/testkit'
+import { freshApp, topUrl } from '@/testing/mountPage'
 import { hideLoading, modal, toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
 import { useTalentDetail } from './useTalentDetail'

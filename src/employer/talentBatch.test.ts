@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, topUrl } from '@/accounts/centre/testkit'
+import { freshApp, topUrl } from '@/testing/mountPage'
 import type { ImClient, ImMessage } from '@contract/im/types'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { own, textMsg } from '@/testing/chatMessages'

@@ -11,7 +11,7 @@ import { off, on } from '@/platform/bus'
 import { getLocation } from '@/platform/location'
 import { toast } from '@/platform/ui'
 import { navigateBack, setNavigationBarTitle } from '@/shell'
-import { deferred, flush, okReply, TREE } from './test-helpers'
+import { deferred, flush, okReply, TREE } from '@/testing/pickerKit'
 import { useAreaPicker, type AreaPickerKind } from './useAreaPicker'
 
 const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${d}-${n}` }))

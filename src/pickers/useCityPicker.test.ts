@@ -12,7 +12,7 @@ import { getLocation } from '@/platform/location'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, modal, toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { HOT, okReply, TREE } from './test-helpers'
+import { HOT, okReply, TREE } from '@/testing/pickerKit'
 import { useCityPicker } from './useCityPicker'
 
 let answers: unknown[]

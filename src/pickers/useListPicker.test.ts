@@ -9,7 +9,7 @@ import { off, on } from '@/platform/bus'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { okReply } from './test-helpers'
+import { okReply } from '@/testing/pickerKit'
 import { useListPicker } from './useListPicker'
 
 let answers: { event: string; payload: unknown }[]

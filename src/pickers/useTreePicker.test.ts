@@ -8,7 +8,7 @@ import { post5f8ea1f4bb4af, postAllJob } from '@/core/api'
 import { off, on } from '@/platform/bus'
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { okReply } from './test-helpers'
+import { okReply } from '@/testing/pickerKit'
 import { showJobOf, useTreePicker, type TreeKind } from './useTreePicker'
 
 const INDUSTRIES = [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, stackPaths, topUrl } from '@/accounts/centre/testkit'
+import { freshApp, stackPaths, topUrl } from '@/testing/mountPage'
 import { state } from '@/shell/stack'
 import { setUploadTransport } from '@/core/upload'
 import { filterText } from '@contract/rules'

@@ -9,7 +9,7 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { avatarItems, changeType, openAvatarSheet, pickAvatar, scanAndRoute } from './actions'
 import { companyIdOfScan, scanTarget } from './tables'
-import { freshApp, stackPaths, topUrl } from './testkit'
+import { freshApp, stackPaths, topUrl } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),

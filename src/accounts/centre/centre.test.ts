@@ -13,7 +13,7 @@ import CentreBody from './CentreBody.vue'
 import CentreCard from './CentreCard.vue'
 import CentreCounters from './CentreCounters.vue'
 import CentreHead from './CentreHead.vue'
-import { mountPage, stackPaths, topUrl, type MountedPage } from './testkit'
+import { mountPage, stackPaths, topUrl, type MountedPage } from '@/testing/mountPage'
 import { serviceRoute } from './tables'
 
 vi.mock('@/platform/ui', () => ({

@@ -5,8 +5,8 @@ import { setMapBackend } from '@/platform/map'
 import { toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { auditBanner, emptyForm, FORM_KEYS, saveFailure, useCompanyForm, type CompanyForm } from './useCompanyForm'
-import { freshApp, stackPaths } from './testkit'
-import { standInFake } from './standInTransport'
+import { freshApp, stackPaths } from '@/testing/mountPage'
+import { standInFake } from '@/testing/standInTransport'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),

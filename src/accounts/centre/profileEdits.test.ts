@@ -4,7 +4,7 @@ import { UploadError } from '@/core/upload'
 import { toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { saveAvatar, saveNickname } from './profileEdits'
-import { freshApp, stackPaths } from './testkit'
+import { freshApp, stackPaths } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
 vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))

@@ -1,4 +1,4 @@
-// Test helpers of the centre's pages: mount a page inside its page context, as the shell does,
+// Test helpers for pages: mount a page inside its page context, as the shell does,
 // and read where the app went.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

@@ -1,4 +1,4 @@
-// Test helpers of the accounts modules: a stand-in transport answering per operation name, a
+// Test helpers of the sign-in and account modules: a stand-in transport answering per operation name, a
 // fake IM client, and the page stack started on a given page.
 import { vi } from 'vitest'
 import { CATALOGUE, type OperationName } from '@contract/api/catalogue'

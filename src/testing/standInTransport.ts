@@ -1,11 +1,11 @@
 // Test helper: the stand-in server's own handlers behind the fake transport, so that a page's
 // requests meet the real server logic (reference data answered from the same data modules).
-import { handlers } from '../../../server/api/index.ts'
-import { handlerOf, type ApiContext, type Services } from '../../../server/api/registry.ts'
-import type { Db, User } from '../../../server/db.ts'
-import { openDb } from '../../../server/store/index.ts'
-import { SignInLimiter } from '../../../server/sign-in-limit.ts'
-import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
+import { handlers } from '../../server/api/index.ts'
+import { handlerOf, type ApiContext, type Services } from '../../server/api/registry.ts'
+import type { Db, User } from '../../server/db.ts'
+import { openDb } from '../../server/store/index.ts'
+import { SignInLimiter } from '../../server/sign-in-limit.ts'
+import { cityTree, industryTree, optionDictionary } from '../../server/data/index.ts'
 import { fakeServer, type FakeHandlers } from '@/testing/fakeServer'
 import type { OperationName } from '@contract/api/catalogue'
 import { CATALOGUE } from '@contract/api/catalogue'
