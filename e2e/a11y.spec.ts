@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { pageFileOf, ROUTES } from '../src/core/pages.ts'
+import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 /** Allowed violations: rule id → why it does not apply here. Keep this list short. */

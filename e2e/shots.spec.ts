@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { CATALOGUE } from '../contract/api/catalogue.ts'
-import { ROUTES } from '../src/core/pages.ts'
+import { ROUTES } from '../src/shell/pages.ts'
 import { getSign } from '../contract/api/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'

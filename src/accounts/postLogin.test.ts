@@ -4,7 +4,7 @@ import { afterSignIn, checkUtype, chooseIdentity, COMPANY_AUTH_URL, FIRST_PROFIL
 import { fakeIm, fakeServer, openPages, resetKit, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const LOGIN = '/pages/login/login-code/index'
 const SIG = { code: 1, msg: 'ok', data: { userID: 'user-3001', userSig: 'sig' } }

@@ -7,7 +7,7 @@ import { AUTH_PHONE_URL, bindMobile, firstLoginNext, KX_DATA, miniLogin, quickLo
 import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 vi.mock('@/platform/wechat', () => ({ wechatAppLogin: vi.fn(), wechatMiniCode: vi.fn(), WECHAT_NEEDS_APP: 'needs app' }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 

@@ -8,7 +8,7 @@ import { useBind, useCodeLogin, usePasswordLogin, useRegister, useReleaseMode, u
 import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(message).mock.calls.map((c) => c[0])
 const inScope = <T>(make: () => T): T => effectScope().run(make)!

@@ -2,7 +2,7 @@
 // to the post detail, the like toggle and the events that keep every open list in step.
 import { postCancelZan } from '@/core/api'
 import { call } from '@/core/call'
-import { IMG_BASE_URL } from '@/core/config'
+import { IMG_BASE_URL } from '@/platform/config'
 import { navigateToLogin } from '@/core/lib'
 import { asNumber, asRecord, asText, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
 vi.mock('@/platform/ui', () => ({ showLoading: (t: string) => shown.push(`[loading ${t}]`), hideLoading: () => shown.push('[/loading]') }))
-vi.mock('@/core/log', () => ({ log: () => {} }))
+vi.mock('@/platform/log', () => ({ log: () => {} }))
 
 import { branch, call, useCall, withLoading, type CallOptions } from './call'
 import type { ApiReply } from '@contract/api/reply'

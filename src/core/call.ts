@@ -3,7 +3,7 @@
 // (the wait before navigating included) sends nothing.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { log } from './log'
+import { log } from '@/platform/log'
 import { message } from './page-functions'
 import { isOk, msgOf, type ApiReply } from '@contract/api/reply'
 

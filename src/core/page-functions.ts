@@ -5,7 +5,7 @@ import { toast } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system-info'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/shell/stack'
 import { buildUrl, parseQuery } from '@contract/query'
-import { IMG_BASE_URL, LOGIN_PAGE_URL } from './config'
+import { IMG_BASE_URL, LOGIN_PAGE_URL } from '@/platform/config'
 import { velRouter } from './router'
 import { useAppStore, type UserInfo } from './store'
 

@@ -2,7 +2,7 @@
 // (the signature covers an empty record), carrying the user's token when someone is signed in.
 import { getSign } from '@contract/api/sign'
 import { UPLOAD_ENDPOINT_ID } from '@contract/api/catalogue'
-import { BASE_URL, SIGN_APP_ID, SIGN_KEY } from './config'
+import { BASE_URL, SIGN_APP_ID, SIGN_KEY } from '@/platform/config'
 import { asList, asRecord, asText } from '@contract/api/reply'
 import { useAppStore } from './store'
 

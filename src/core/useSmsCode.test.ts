@@ -6,7 +6,7 @@ import { fakeServer, resetKit, settle } from '@/testing/accountsKit'
 import { SmsCodePurpose, useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(message).mock.calls.map((c) => c[0])
 

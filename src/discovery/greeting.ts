@@ -6,7 +6,7 @@ import { postCreateTalk, postGetMycontentList, postGetMyHello } from '@/core/api
 import { getIm } from '@/core/app-im'
 import { withLoading } from '@/core/call'
 import type { ImClient, ImMessage } from '@contract/im/types'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { hideLoading } from '@/platform/ui'

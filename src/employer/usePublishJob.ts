@@ -3,7 +3,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { post5f8ea1f4bb4af, postAllFilter, postAllJob, postGetAllDetailEdit, postGetCityTree, postGetJianDetailEdit, postJianJob, postJianType, postQuanJob } from '@/core/api'
 import { attempt } from '@/core/call'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { asList, asNumber, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@contract/api/reply'
 import { emit } from '@/platform/bus'

@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 // the chart library is the browser test's; here the chart only has to be there
 vi.mock('@/membership/echarts', () => ({ init: () => ({ setOption() {}, dispose() {}, resize() {} }) }))
 

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { postAliPay, postGetMoneyRule, postOrderList, postReportPay, postWechatPay } from '@/core/api'
 import { call, useCall, withLoading } from '@/core/call'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, isOk, rowsOf, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'

@@ -16,7 +16,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const asked = () => vi.mocked(modal).mock.calls.map((c) => c[0].content)

@@ -3,7 +3,7 @@
 import { postClearNoread } from '@/core/api'
 import type { PageRequest } from '@/core/components/usePagelist'
 import type { ImClient } from '@contract/im/types'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { isOk, msgOf } from '@contract/api/reply'
 import { ADMIN_USER, conversationIdOf } from '@contract/im/messages'

@@ -4,7 +4,7 @@
 import { reactive, shallowRef } from 'vue'
 import { getBlackStatus, postClearNoread, postGetCanUseList, postGethasJobMe, postGetHello, postGetMyInfo, postPDFList, posServeScore, postPingjiaTags } from '@/core/api'
 import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@contract/im/types'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { asList, asNumber, asRecord, asText, dataOf, isOk } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'

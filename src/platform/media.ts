@@ -1,7 +1,7 @@
 // Pictures from the camera or the album: a file input (with camera capture when only the camera
 // is wanted), compression on a canvas, and the full-screen preview. A picked picture is handed on
 // as a Blob with a temporary address (an object URL) that lives until it is released.
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 
 export type ImageSource = 'camera' | 'album'
 

@@ -1,7 +1,7 @@
 // Payments: WeChat Pay and Alipay from the order information the server issues, and the App
 // Store's in-app purchase. A phone build puts the real providers in place with `setPaymentPort`;
 // the browser's own port shows the stand-in's sandbox cashier, so the whole road runs end to end.
-import { BASE_URL, SANDBOX } from '@/core/config'
+import { BASE_URL, SANDBOX } from '@/platform/config'
 import { getStorageSync, setStorageSync } from './storage'
 
 export type PayProvider = 'wxpay' | 'alipay' | 'appleiap'

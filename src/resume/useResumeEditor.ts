@@ -5,7 +5,7 @@ import { postAddResume, postAllFilter, postExpectMyList, postResumeDetail, postS
 import { attempt, call, useCall, withLoading } from '@/core/call'
 import { passChecks } from '@/core/checks'
 import { parseTime } from '@/core/lib'
-import { ENTRY_PAGE } from '@/core/pages'
+import { ENTRY_PAGE } from '@/shell/pages'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@contract/api/reply'

@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 

@@ -3,8 +3,8 @@
 // reload); a full package is a new installer, opened in the browser.
 import { ref } from 'vue'
 import { postRelseaseVersion } from '../api'
-import { BASE_URL } from '../config'
-import { log } from '../log'
+import { BASE_URL } from '@/platform/config'
+import { log } from '@/platform/log'
 import { asNumber, asRecord, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '@contract/api/reply'
 import { appRuntime, isHttps, isOwnDeployment } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system-info'

@@ -2,7 +2,7 @@
 // panel with its clock and lock. Kept free of the DOM so it can be driven directly.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { parseTime } from '../lib'
-import { log } from '../log'
+import { log } from '@/platform/log'
 import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 import { toast } from '@/platform/ui'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
-vi.mock('@/core/log', () => ({ log: () => {} }))
+vi.mock('@/platform/log', () => ({ log: () => {} }))
 
 import type { ApiReply, Rec } from '@contract/api/reply'
 import { useSelfPaging } from './useSelfPaging'

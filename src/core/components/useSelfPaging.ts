@@ -7,7 +7,7 @@
 // earlier query (another sub-tab, city, filter or keyword) arrives too late and is dropped.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { NETWORK_TOAST } from '../call'
-import { log } from '../log'
+import { log } from '@/platform/log'
 import { message } from '../page-functions'
 import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 

@@ -1,6 +1,6 @@
 // Small shared utilities: the login road, date formatting and the input tests.
 import { topPage, navigateTo } from '@/shell/stack'
-import { FILE_BASE_URL, LOGIN_PAGE_URL } from '../config'
+import { FILE_BASE_URL, LOGIN_PAGE_URL } from '@/platform/config'
 import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '@contract/rules'
 
 /** Opens the login page unless it is already on top. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { devFlag } from '../config'
+import { devFlag } from '@/platform/config'
 import { isEmail, isPhone, isTaxNumber, parseTime, RegText, salaryText } from '.'
 
 describe('parseTime', () => {

@@ -7,7 +7,7 @@ import { handleImMessages, handleImReady, onAppShow, wireIm } from '../launch'
 import { installRequestLayer, setTransport } from '../request'
 import { useAppStore, USER_INFO_KEY } from '.'
 
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 type Handler = (ev: { name: string; data: unknown }) => void
 
