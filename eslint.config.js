@@ -28,12 +28,23 @@ const LAYERS = [
 export default defineConfig(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'artifacts/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
   {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parserOptions: {
+        // each folder's tsconfig.json (the app's at the root; server/, e2e/, bench/, build/ extend tsconfig.node.json)
+        projectService: { allowDefaultProject: ['vite.config.ts', 'playwright.config.ts'], defaultProject: 'tsconfig.node.json' },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
   },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
@@ -47,6 +58,42 @@ export default defineConfig(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // its receiver check takes the `as` that steers a generic's inference (reactive, ref) for a no-op
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      // replies are read loosely: String() of an unknown field (narrowed to {}) is the text wanted
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // failures travel as the `{ errMsg }` records of the request layer and the IM SDK's `{ code, message }`
+    files: ['src/core/request.ts', 'src/core/api/call.ts', 'src/core/fetch-worker.ts', 'src/core/im/**', 'contract/im/**', 'src/platform/payment.ts'],
+    rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/prefer-promise-reject-errors': 'off' },
+  },
+  {
+    // here the lint's TypeScript sees other .vue files through the `*.vue` shim, so their exposed
+    // members are untyped (vue-tsc types them)
+    files: ['**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  {
+    // fakes stand in for promise-answering interfaces and reject as the SDK does; tests read replies loosely
+    files: ['**/*.test.ts', '**/*.spec.ts', 'src/testing/**', 'server/testing/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
   {

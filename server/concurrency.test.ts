@@ -65,7 +65,7 @@ describe('a killed stand-in', () => {
     await Promise.all(
       children.map((c) => {
         c.stdout?.destroy()
-        if (c.exitCode !== null || c.signalCode !== null) return undefined
+        if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve()
         c.kill('SIGKILL')
         return new Promise((r) => c.once('exit', r))
       }),
@@ -82,7 +82,7 @@ describe('a killed stand-in', () => {
     children.push(child)
     return new Promise((resolve, reject) => {
       let out = ''
-      child.stdout!.on('data', (b: Buffer) => {
+      child.stdout.on('data', (b: Buffer) => {
         out += b.toString()
         const m = /stand-in server: (http:\/\/[\d.]+:\d+)\//.exec(out)
         if (m) resolve({ child, base: m[1]! })

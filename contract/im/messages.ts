@@ -549,7 +549,7 @@ export function interviewMoment(text: string): number {
   if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h > 24 || mi > 59 || (h === 24 && mi > 0)) return NaN
   const day = new Date(y!, mo! - 1, d!)
   if (day.getDate() !== d) return NaN
-  return new Date(y!, mo! - 1, d!, h, mi).getTime()
+  return new Date(y!, mo! - 1, d, h, mi).getTime()
 }
 
 /** An interview is running (1, 2 or 3): the notice shows and no new invitation is offered. */

@@ -25,7 +25,7 @@ async function call(name: OperationName, body: Record<string, unknown> = {}, tok
   return handlerOf(handlers, name)!(ctx)
 }
 const rows = async (name: OperationName, token = 'o', body: Record<string, unknown> = { page: 1 }) => {
-  const d = (await call(name, body, token)).data as unknown
+  const d = (await call(name, body, token)).data
   return (Array.isArray(d) ? d : (d as { data: unknown[] }).data) as Record<string, unknown>[]
 }
 

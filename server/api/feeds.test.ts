@@ -158,7 +158,7 @@ describe('search', () => {
     const byName = await rows('postGetCompanyList', { page: 1, order: 'rec', keyword: '电竞' })
     expect(byName.length).toBeGreaterThan(3)
     // the full name or the short name holds the word
-    expect(byName.filter((c) => !`${c.comp_name}${db.companies.of(Number(c.uid))!.shortname}`.includes('电竞')).map((c) => c.comp_name)).toEqual([])
+    expect(byName.filter((c) => !`${String(c.comp_name)}${db.companies.of(Number(c.uid))!.shortname}`.includes('电竞')).map((c) => c.comp_name)).toEqual([])
     expect(byName.map((c) => c.comp_name)).toContain('上海龙渊电子竞技俱乐部有限公司')
     const shanghai = await rows('postGetCompanyList', { page: 1, order: 'rec', city: SHANGHAI.c_id })
     expect(shanghai.map((c) => c.city)).toEqual(['上海市'])

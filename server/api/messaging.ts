@@ -44,7 +44,7 @@ const postCreateTalk = withUser<'postCreateTalk'>(({ user, body, db, now }) => {
   const peerUser = peer === SERVICE_USER ? undefined : accountOf(db, peer)
   if (peer !== SERVICE_USER && !peerUser) return fail('用户不存在')
   if (peerUser?.uid === user.uid) return fail('不能和自己聊天')
-  const rawType = body.type as unknown
+  const rawType = body.type
   const type = rawType === undefined || rawType === null || rawType === '' ? null : num(rawType, NaN)
   if (type !== null && !TALK_TYPES.includes(type)) return fail('参数错误')
   const content = str(body.content)

@@ -20,7 +20,7 @@ export interface Services {
   imUserSig(userID: string): string
   log(line: string): void
   /** the public address of an uploaded file by its stored name */
-  fileUrl(name: string): string
+  fileUrl: (name: string) => string
   sandbox: boolean
   /** failed password checks per account and per client */
   signInLimit: SignInLimiter

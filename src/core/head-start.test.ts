@@ -79,6 +79,8 @@ describe('the first screen head start', () => {
   // the inlined text runs with no module around it: it must not lean on any outer name
   it('works as the inlined script text', async () => {
     agreed(null)
+    // the inlined text is what the page runs, so run that text
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function(headStartScript(config()))()
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(held()?.token).toBe('')

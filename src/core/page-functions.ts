@@ -21,7 +21,9 @@ export function easyRoute(url: string): void {
 export function viewImages(urls: string | string[], start = 0): void {
   const list = typeof urls === 'string' ? [urls] : Array.isArray(urls) ? urls.filter((u) => typeof u === 'string') : []
   if (!list.length || !list[0]) return
-  void import('@/platform/overlays').then((o) => o.showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true }))
+  void import('@/platform/overlays').then((o) => {
+    o.showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true })
+  })
 }
 
 function paramsOf(raw: string | undefined): Record<string, string> {

@@ -52,7 +52,7 @@ export function useVip() {
 
   const hasPlan = computed(() => {
     const v = state.vipinfo
-    return v !== '' && v !== null && v !== undefined && !(typeof v === 'object' && !Object.keys(v as object).length)
+    return v !== '' && v !== null && v !== undefined && !(typeof v === 'object' && !Object.keys(v).length)
   })
   const plans = computed(() => state.lists.slice(0, 2))
   const plan = computed(() => plans.value[state.tab] ?? plans.value[0])

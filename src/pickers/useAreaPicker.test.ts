@@ -14,8 +14,8 @@ import { navigateBack, setNavigationBarTitle } from '@/shell'
 import { deferred, flush, okReply, TREE } from '@/testing/pickerKit'
 import { useAreaPicker, type AreaPickerKind } from './useAreaPicker'
 
-const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${d}-${n}` }))
-const stationsOf = (l: unknown) => [1, 2, 3, 4, 5, 6].map((n) => ({ id: Number(l) * 100 + n, name: `站${l}-${n}` }))
+const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${String(d)}-${n}` }))
+const stationsOf = (l: unknown) => [1, 2, 3, 4, 5, 6].map((n) => ({ id: Number(l) * 100 + n, name: `站${String(l)}-${n}` }))
 const LINES = [{ id: 440101, name: '1号线' }, { id: 440102, name: '2号线' }]
 
 const GUANGZHOU = { p: '广东省', c: '广州市', d: '', p_id: 44, c_id: 4401, d_id: '' }

@@ -151,5 +151,7 @@ export function previewImage(urls: string[], current: string | number = 0): void
   const list = urls.filter((u) => typeof u === 'string' && u)
   if (!list.length) return
   const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current))
-  void import('./overlays').then((o) => o.showImagePreview({ images: list, startPosition: Math.min(start, list.length - 1), closeable: true }))
+  void import('./overlays').then((o) => {
+    o.showImagePreview({ images: list, startPosition: Math.min(start, list.length - 1), closeable: true })
+  })
 }

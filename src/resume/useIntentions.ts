@@ -243,7 +243,7 @@ export function useLocalIntention() {
   const f = state.form
 
   function load(q: Record<string, string | undefined>): void {
-    hearPickers(f, { keepChild: (c) => (state.child = Array.isArray(c) ? c : []) })
+    hearPickers(f, { keepChild: (c) => (state.child = Array.isArray(c) ? (c as unknown[]) : []) })
     Object.assign(f, {
       hy: q.hy ?? '',
       hy_name: q.hy_name ?? '',

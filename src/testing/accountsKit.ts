@@ -11,7 +11,8 @@ import * as stack from '@/shell/stack'
 const nameOfId = new Map<string, OperationName>()
 for (const row of CATALOGUE) if ('id' in row) nameOfId.set(row.id, row.name)
 
-export type Answer = unknown | Error | ((body: Record<string, unknown>) => unknown)
+/** a reply, an Error to throw, or a function of the sent body that answers one */
+export type Answer = unknown
 
 export interface Sent {
   op: OperationName

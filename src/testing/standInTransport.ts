@@ -41,7 +41,7 @@ export function standInFake(token: string, uid: number, extra: Partial<User> = {
   }
   const table: FakeHandlers = {}
   for (const row of CATALOGUE) {
-    const name = row.name as OperationName
+    const name = row.name
     table[name] = async (body) => {
       const ref = REFERENCE[name]
       if (ref) return { code: 1, msg: 'ok', data: JSON.parse(JSON.stringify(ref())) }

@@ -160,7 +160,7 @@ export function useCompanyForm() {
     yingyeList: [] as UploadEntry[],
     logoList: [] as UploadEntry[],
     xuanList: [] as UploadEntry[],
-    audit: -1 as AuditValue | number,
+    audit: -1 as number,
     audit_reason: '',
     loaded: false,
   })

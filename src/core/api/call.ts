@@ -12,5 +12,5 @@ export function callOperation<N extends OperationName>(name: N, data?: RequestOf
   const row = rows.get(name)
   if (!row) return Promise.reject({ errMsg: `unknown operation ${name}` })
   if (row.method === 'GET') return request('GET', 'path' in row ? row.path : '', undefined, config)
-  return request('POST', `v1/${'id' in row ? row.id : ''}`, data as Record<string, unknown> | undefined, config)
+  return request('POST', `v1/${'id' in row ? row.id : ''}`, data, config)
 }
