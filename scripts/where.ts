@@ -71,7 +71,11 @@ function composablesOf(page: string): string[] {
   if (known) return known
   const seen = new Set<string>()
   const visit = (file: string) => {
-    for (const f of importsOf(file)) if (isComposable(f) && !seen.has(f)) (seen.add(f), visit(f))
+    for (const f of importsOf(file)) {
+      if (!isComposable(f) || seen.has(f)) continue
+      seen.add(f)
+      visit(f)
+    }
   }
   visit(page)
   const found = [...seen].sort()
