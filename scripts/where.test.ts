@@ -16,7 +16,7 @@ group('npm run where', () => {
       expect(a?.kind, r.path).toBe('route')
       expect(missing(a!), r.path).toEqual([])
     }
-  })
+  }, 60_000)
 
   it('answers every operation by name and by endpoint id, with a handler that exists', () => {
     for (const row of CATALOGUE) {

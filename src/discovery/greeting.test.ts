@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import type { ImClient, ImMessage } from '@contract/im/types'
 import { customMsg, own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
@@ -110,6 +111,7 @@ describe('greeting from a job', () => {
   })
 
   it('stops with "发送失败" when the card is refused, after the talk record', async () => {
+    expectWarnings()
     const { im } = fakeIm({ custom: true })
     expect(await greetFromJob(JOB, seeker(), im)).toBe(false)
     expect(pf.message).toHaveBeenCalledWith('发送失败')

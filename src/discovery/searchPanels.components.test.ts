@@ -2,6 +2,7 @@
 // the page narrowing, reloading and greeting through them.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import type { Component } from 'vue'
 
 const toasts = vi.hoisted(() => [] as string[])
@@ -85,6 +86,7 @@ describe('single-choice panels', () => {
   })
 
   it('a failed option request says so and "重试" asks again', async () => {
+    expectWarnings()
     server.on('postAllFilter', () => {
       throw new Error('offline')
     })

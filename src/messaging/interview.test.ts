@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import type { ImClient, ImMessage } from '@contract/im/types'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
@@ -96,6 +97,7 @@ describe('answering an invitation', () => {
   })
 
   it('takes the buttons away and says so when the card cannot be sent after the server took the answer', async () => {
+    expectWarnings()
     fakeServer({ postChangeInterViewStatus: okReply(), postCreateTalk: failReply() })
     const r = invitation()
     expect(await answerInterview(fakeIm('fail') as unknown as ImClient, r, 1, '')).toBe('card-failed')

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import type { ImClient, ImMessage } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { customMsg, fakeIm } from '@/testing/chatMessages'
@@ -82,6 +83,7 @@ describe('phone and WeChat requests', () => {
   })
 
   it('a failed request closes the popup, says so, and leaves nothing pending', async () => {
+    expectWarnings()
     const { im, actions, s } = await opened(COMPANY)
     im.sendMessage.mockRejectedValueOnce({ code: 20007, message: 'blocked' })
     actions.openWx()
@@ -172,6 +174,7 @@ describe('answering the peer', () => {
   })
 
   it('an agreement whose text cannot go out leaves the request as it was', async () => {
+    expectWarnings()
     const ask = phoneAsk()
     const { im, actions, s } = await opened(SEEKER, {}, [ask])
     im.sendMessage.mockRejectedValueOnce({ code: 2 })
@@ -326,6 +329,7 @@ describe('interview invitations', () => {
   })
 
   it('a card that fails to go out says "面试邀请发送失败" and writes no record', async () => {
+    expectWarnings()
     const { im, actions } = await opened(COMPANY, { resume_id: '31', job_id: '12' })
     im.sendMessage.mockRejectedValueOnce({ code: 1 })
     actions.pickDate(new Date(Date.now() + 86_400_000))

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { handleImMessages } from '@/core/launch'
 import type { ImClient, ImConversation, ImProfile } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
@@ -76,6 +77,7 @@ describe('listing the conversations', () => {
   })
 
   it('keeps rows and badge when the IM client fails', async () => {
+    expectWarnings()
     const im = fakeIm([conv('C2Ccomp-2', 2)])
     const { store, tab } = tabWith(im)
     await tab.getList()
@@ -104,6 +106,7 @@ describe('listing the conversations', () => {
   })
 
   it('lists without signatures when the profiles cannot be read', async () => {
+    expectWarnings()
     const { tab } = tabWith(fakeIm([conv('C2Ccomp-2', 1)], new Error('offline')))
     await tab.getList()
     expect(tab.state.conversationList[0]?.userProfile.selfSignature).toBe('')

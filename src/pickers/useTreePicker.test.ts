@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postAllJob: vi.fn(), post5f8ea1f4bb4af: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -106,6 +107,7 @@ describe('tree pickers', () => {
   })
 
   it('a failed request ends the spinner with a message and answers nothing', async () => {
+    expectWarnings()
     vi.mocked(postAllJob).mockRejectedValue({ errMsg: 'request:fail timeout' })
     const p = await open('industry')
     expect(p.state.loading).toBe(false)

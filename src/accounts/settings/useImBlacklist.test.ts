@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const answers = vi.hoisted(() => ({ confirm: true }))
 vi.mock('@/platform/ui', () => ({ modal: vi.fn(async () => ({ confirm: answers.confirm, cancel: !answers.confirm })), toast: vi.fn() }))
@@ -43,6 +44,7 @@ describe('chat blacklist', () => {
   })
 
   it('keeps the row when the removal fails, and says so when the client never answers', async () => {
+    expectWarnings()
     useAppStore().hasIM(true)
     fakeIm(['user-1002'], true)
     const b = useImBlacklist()

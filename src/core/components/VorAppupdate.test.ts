@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import VorAppupdate from './VorAppupdate.vue'
 import { TEXT_DOWNLOAD_FAILED, TEXT_LATEST, TEXT_RESTART, TEXT_UNTRUSTED, TEXT_UPDATING, useAppUpdate } from './useAppUpdate'
 import { appRuntime } from '@/platform/runtime'
@@ -60,6 +61,7 @@ describe('checkVersion', () => {
   })
 
   it('reports a lost check only when the user asked', async () => {
+    expectWarnings()
     fakeServer({
       postRelseaseVersion: () => {
         throw new Error('offline')

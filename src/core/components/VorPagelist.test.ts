@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { defineComponent, h } from 'vue'
 import { postGetMyInviteList, postInterViewForMe } from '../api'
 import type { Rec } from '@contract/api/reply'
@@ -123,6 +124,7 @@ describe('VorPagelist paging', () => {
   })
 
   it('a request that fails without a reply ends the loaders like a refused page', async () => {
+    expectWarnings()
     fakeServer({
       postInterViewForMe: (body) => {
         if (body.page === 2) throw new Error('offline')

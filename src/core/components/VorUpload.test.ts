@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { toRaw } from 'vue'
 import { setUploadTransport, UploadError, UPLOAD_SETTLE_MS, type UploadedFile } from '../upload'
 import VorUpload from './VorUpload.vue'
@@ -98,6 +99,7 @@ describe('VorUpload', () => {
   })
 
   it('marks a file whose answer carries no id as failed and goes on with the batch', async () => {
+    expectWarnings()
     const server = uploadServer()
     const { w, changes, pick } = mountGrid()
     await pick('a.png', 'b.png')
