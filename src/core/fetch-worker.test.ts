@@ -73,6 +73,7 @@ describe('calls through the request worker', () => {
     ['a refused status', (f: FetchCall) => f.answer(502, 'bad gateway'), 'request:fail status 502'],
     ['no answer at all', (f: FetchCall) => f.fail('Failed to fetch'), 'request:fail Failed to fetch'],
   ])('%s fails the call as the page fetch would', async (_, settle, errMsg) => {
+    expectWarnings()
     const w = fakeWorker()
     useWorker(workerTransport(w.port))
     w.start()

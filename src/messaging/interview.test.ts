@@ -77,6 +77,7 @@ describe('loading the detail', () => {
     ['refused', failReply('面试不存在'), '面试不存在'],
     ['unanswered', new HttpAnswer(500), '网络异常，请稍后重试'],
   ])('answers nothing and says why when %s, so the page ends its loading', async (_label, answer, toast) => {
+    expectWarnings()
     fakeServer({ postGetInterViewDetail: answer })
     expect(await loadInterview('7')).toBeNull()
     expect(pf.message).toHaveBeenCalledWith(toast)
@@ -110,6 +111,7 @@ describe('answering an invitation', () => {
     ['refused', failReply('您已回复过该面试'), '您已回复过该面试'],
     ['unanswered', new HttpAnswer(503), '网络异常，请稍后重试'],
   ])('leaves the record and sends no mirror when %s', async (_label, answer, toast) => {
+    expectWarnings()
     const server = fakeServer({ postChangeInterViewStatus: answer })
     const im = fakeIm()
     const r = invitation()

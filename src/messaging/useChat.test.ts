@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { customMsg, fakeIm, own, textMsg } from '@/testing/chatMessages'
@@ -202,6 +203,7 @@ describe('the real-name state', () => {
     ['a seeker whose answer failed', 1, failReply(), 0, 1],
     ['a company, which never asks', 2, okReply({ name_checked: 1 }), 0, 0],
   ])('%s', async (_label, utype, reply, checkName, asked) => {
+    expectWarnings()
     useAppStore().userInfo = { uid: 3, utype } as never
     server.on('postGetMyInfo', reply)
     const { chat } = await opened()

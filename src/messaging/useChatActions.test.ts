@@ -279,6 +279,7 @@ describe('jobs', () => {
     ['the detail fails', (im: ReturnType<typeof fakeIm>) => void im, failReply('岗位不存在')],
     ['the card fails', (im: ReturnType<typeof fakeIm>) => im.sendMessage.mockRejectedValueOnce({ code: 1 }), okReply(JOB)],
   ])('when %s: "岗位发送失败" and the job stays as it was', async (_label, arrange, detail) => {
+    expectWarnings()
     server.on('postGetAllJobsDetail', detail)
     const { im, actions, s } = await opened(COMPANY, { job_id: '9' })
     arrange(im)

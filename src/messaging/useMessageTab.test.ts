@@ -192,6 +192,7 @@ describe('opening a conversation', () => {
     ['the second look finds nothing', { postGetMycontentList: okReply([]), postCreateTalk: okReply() }, null],
     ['no reply comes', { postGetMycontentList: new HttpAnswer(502) }, '网络异常，请稍后重试'],
   ])('stays closed when %s', async (_label, handlers, toast) => {
+    expectWarnings()
     fakeServer(handlers)
     expect(await openConversation('user-5', true)).toBeNull()
     if (toast) expect(pf.message).toHaveBeenCalledWith(toast)

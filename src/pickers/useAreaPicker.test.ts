@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postGetCityTree: vi.fn(), postGetAreaQuan: vi.fn(), postGetBus: vi.fn(), postGetBusAreaZhan: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -129,6 +130,7 @@ describe('confirm answers the choice', () => {
       expect(p.state.position.name).toBe('广东省广州市天河区')
     }, { latitude: '', longitude: '', fujinLong: '', bus_id: '-1', d_id: '' }],
   ])('%s', async (_l, act, expected) => {
+    expectWarnings()
     const p = await open('search')
     await act(p)
     p.confirm()
@@ -224,6 +226,7 @@ describe('replies of earlier taps', () => {
     ['a failed request', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络异常，请稍后重试'],
     ['a refusal without a list', () => Promise.resolve({ code: 0, msg: '区县不存在', data: null }), '区县不存在'],
   ])('%s hides the column spinner with a message', async (_l, reply, text) => {
+    expectWarnings()
     const p = await open('search')
     vi.mocked(postGetAreaQuan).mockImplementationOnce(reply)
     p.tapDistrict(row(440106, '天河区'))

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postAllFilter: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -64,6 +65,7 @@ describe('company-nature picker', () => {
     ['a failed request', () => Promise.reject({ errMsg: 'request:fail' })],
     ['a refusal without the list', () => Promise.resolve({ code: 0, msg: '服务繁忙', data: null })],
   ])('%s ends the spinner with a message', async (_l, reply) => {
+    expectWarnings()
     vi.mocked(postAllFilter).mockImplementation(reply)
     const p = useListPicker('companyType')
     await p.load({ id: '71' })

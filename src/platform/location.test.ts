@@ -98,6 +98,7 @@ describe('getLocation', () => {
       vi.stubGlobal('fetch', vi.fn().mockResolvedValue({ ok: true, json: async () => ({ status: '0', info: 'INVALID_USER_KEY' }) }))
     }],
   ])('rejects with a message when %s', async (_l, reason, arrange) => {
+    expectWarnings()
     arrange()
     const err = await getLocation({ geocode: true }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(LocationError)

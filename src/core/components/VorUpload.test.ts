@@ -156,6 +156,7 @@ describe('useUploadGrid', () => {
     { what: 'a lost connection', fail: () => Promise.reject(new UploadError()) },
     { what: 'an odd error', fail: () => Promise.reject(new TypeError('')) },
   ])('after $what the entry reads "上传失败" and the next file still goes', async ({ fail }) => {
+    expectWarnings()
     const names: string[] = []
     const { g, changes } = grid(async (f) => {
       const name = (f as File).name
