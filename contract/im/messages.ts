@@ -344,11 +344,22 @@ export function applyModifications(list: ChatMessage[], modified: readonly (ImMe
   return next
 }
 
+/** whether `a` was sent after `b`: by time, then by the service's sequence within a second */
+function comesAfter(a: ChatMessage, b: ChatMessage): boolean {
+  if (a.time !== b.time) return a.time > b.time
+  return a.sequence > 0 && b.sequence > 0 && a.sequence > b.sequence
+}
+
 /** Adds a read message to a list, or replaces the entry with its `ID`: lists hold each message once. */
 export function withMessage(list: ChatMessage[], m: ImMessage | ChatMessage): ChatMessage[] {
   const read = readMessage(m)
   const i = list.findIndex((x) => x.ID === read.ID)
-  if (i < 0) return [...list, read]
+  if (i < 0) {
+    // a message learnt of late (a send confirmed after an outage) takes its place in time
+    let at = list.length
+    while (at > 0 && comesAfter(list[at - 1]!, read)) at -= 1
+    return at === list.length ? [...list, read] : [...list.slice(0, at), read, ...list.slice(at)]
+  }
   const next = list.slice()
   next[i] = read
   return next
