@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe as group, expect, it } from 'vitest'
 import { CATALOGUE } from '../contract/api/catalogue.ts'
+import { handlers } from '../server/api/index.ts'
 import { ROUTES } from '../src/shell/pages.ts'
 import { where, type Answer, type OperationAnswer, type PageAnswer } from './where.ts'
 
@@ -27,7 +28,9 @@ group('npm run where', () => {
         // an id that several names share answers the first of them, which the stand-in serves it by
         if (q === row.name) expect(a.operation.name).toBe(row.name)
         else expect(a.operation.endpoint).toBe(q)
-        expect(a.operation.handler, row.name).toMatch(/^server\/(api\/[\w-]+|app)\.ts$/)
+        // the routing answers only what no area serves (a name sharing an endpoint is served by the first)
+        const served = Object.hasOwn(handlers, row.name) || CATALOGUE.some((r) => 'id' in r && 'id' in row && r.id === row.id && Object.hasOwn(handlers, r.name))
+        expect(a.operation.handler, row.name).toMatch(served ? /^server\/api\/[\w-]+\.ts$/ : /^server\/app\.ts$/)
         expect(missing(a), q).toEqual([])
       }
     }

@@ -97,8 +97,10 @@ let handlerFiles: Map<string, string> | undefined
 function handlerFileOf(name: string): string {
   if (!handlerFiles) {
     const index = read('server/api/index.ts')
-    const fileOfTable = new Map([...index.matchAll(/import \{ (\w+) \} from '\.\/([\w-]+)\.ts'/g)].map((m) => [m[1], `server/api/${m[2]}.ts`]))
-    const tableOfArea = new Map([...index.matchAll(/^ {2}(\w+): (\w+),$/gm)].map((m) => [m[1], m[2]]))
+    const fileOfTable = new Map<string, string>()
+    for (const m of index.matchAll(/import \{ ([^}]+) \} from '\.\/([\w-]+)\.ts'/g)) for (const n of (m[1] ?? '').split(',')) fileOfTable.set(n.trim(), `server/api/${m[2]}.ts`)
+    const tables = index.slice(index.indexOf('export const TABLES'))
+    const tableOfArea = new Map([...tables.slice(0, tables.indexOf('\n}')).matchAll(/^ {2}(\w+): (\w+),$/gm)].map((m) => [m[1], m[2]]))
     handlerFiles = new Map()
     for (const [area, table] of Object.entries(TABLES)) {
       const file = fileOfTable.get(tableOfArea.get(area) ?? '')
