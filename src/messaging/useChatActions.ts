@@ -10,7 +10,7 @@ import { asRecord, asText, dataOf, isOk, msgOf } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import { modal } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/shell'
-import { checkWechat, interviewDay, interviewGate, interviewHours } from './actions'
+import { checkWechat, interviewGate, interviewHours } from './actions'
 import {
   answerRequest,
   attachmentResume,
@@ -222,11 +222,11 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     else if (gate.kind === 'pick') ui.showTime = true
   }
 
-  /** the date picker's confirm: the hours of that date */
-  function pickDate(date: Date): void {
+  /** the date picker's confirm ("{y}-{m}-{d}"): the hours of that date */
+  function pickDate(day: string): void {
     ui.showTime = false
-    ui.needTime = interviewDay(date)
-    ui.columns = interviewHours(date, new Date())
+    ui.needTime = day
+    ui.columns = interviewHours(day, Date.now())
     if (ui.columns.length) ui.showRealTime = true
   }
 
