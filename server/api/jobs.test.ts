@@ -138,7 +138,7 @@ describe('applying', () => {
 })
 
 describe('part-time jobs', () => {
-  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${j.wage}${j.wage_type}`)
+  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${String(j.wage)}${String(j.wage_type)}`)
 
   it('sort by pay within the unit, units from the longest work to the shortest, by the "薪资" sort either way', () => {
     const db = openDb()
