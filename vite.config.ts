@@ -12,7 +12,7 @@ import { vantStyles } from './build/vant-styles.ts'
 // the home tab (the first page) and the modules it shares with other pages: one file beside the
 // entry, so the first screen's files all fit the browser's six connections to the server
 const FIRST_SCREEN_SHARED =
-  /\/src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|useSelfPaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/))/
+  /\/(contract\/api\/(catalogue|requests)\.ts|src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|useSelfPaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/)))/
 
 export default defineConfig(({ mode }) => ({
   base: '/',
@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
+      { find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // the SDK ships an ES build without declaring it
       { find: /^@tencentcloud\/chat$/, replacement: fileURLToPath(new URL('./node_modules/@tencentcloud/chat/index.es.js', import.meta.url)) },
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,

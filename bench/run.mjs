@@ -19,10 +19,10 @@ import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../script
 register()
 const { createStandIn } = await import('../server/app.ts')
 const { userInfoOf } = await import('../server/db.ts')
-const { getSign } = await import('../src/platform/sign.ts')
-const { CATALOGUE } = await import('../src/core/api/catalogue.ts')
+const { getSign } = await import('../contract/api/sign.ts')
+const { CATALOGUE } = await import('../contract/api/catalogue.ts')
 const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
-const { chatPageUrl } = await import('../src/messaging/protocol.ts')
+const { chatPageUrl } = await import('../contract/im/messages.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'artifacts', 'bench')

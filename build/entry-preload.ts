@@ -2,7 +2,7 @@
 // round trip before anything is drawn. This names it (its imports and CSS too) in index.html,
 // so the browser fetches it alongside the entry.
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, pageFileOf, ROUTES } from '../src/core/pages.ts'
+import { ENTRY_PAGE, pageFileOf, ROUTES } from '../src/shell/pages.ts'
 
 export function entryPreload(): Plugin {
   const route = ROUTES.find((r) => r.path === ENTRY_PAGE)

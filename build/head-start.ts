@@ -2,9 +2,9 @@
 // scripts (src/core/head-start.ts says why). The content security policy admits it by its hash.
 import type { Plugin } from 'vite'
 import { loadEnv, minifySync } from 'vite'
-import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { CATALOGUE } from '../contract/api/catalogue.ts'
 import { HEAD_START_SLOT, startHeadStart, type HeadStartConfig } from '../src/core/head-start.ts'
-import { ENTRY_PAGE } from '../src/core/pages.ts'
+import { ENTRY_PAGE } from '../src/shell/pages.ts'
 
 // the app's own values, written out here because their modules need the app's aliases;
 // src/core/head-start.test.ts holds them equal

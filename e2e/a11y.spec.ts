@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { pageFileOf, ROUTES } from '../src/core/pages.ts'
+import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 /** Allowed violations: rule id → why it does not apply here. Keep this list short. */
@@ -27,7 +27,6 @@ const brandOnly = (n: NodeResult) => n.any.some((c) => {
 })
 
 const built = ROUTES.filter((r) => existsSync(pageFileOf(r)))
-const placeholder = ROUTES.find((r) => !existsSync(pageFileOf(r)))
 
 async function violations(page: Page): Promise<string[]> {
   // a toast or dialog that is fading in or out has a contrast of its own for a moment: measure
@@ -102,11 +101,7 @@ for (const route of built) {
   })
 }
 
-test('a11y of the shell: the placeholder and the not-found page', async ({ page }) => {
-  if (placeholder) {
-    expect(await open(page, placeholder)).toBe(true)
-    expect(await violations(page), 'placeholder').toEqual([])
-  }
+test('a11y of the shell: the not-found page', async ({ page }) => {
   await openApp(page, '/pages/nowhere/index')
   await page.reload()
   await expect(visiblePage(page)).toContainText('页面不存在')

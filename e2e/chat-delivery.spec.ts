@@ -23,7 +23,7 @@ const imAnswers = (page: Page) =>
     .poll(
       () =>
         page.evaluate(() =>
-          (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im.getBlacklist().then(
+          (window as unknown as { __im: import('../contract/im/types').ImClient }).__im.getBlacklist().then(
             () => true,
             () => false,
           ),

@@ -2,7 +2,7 @@
 import type { Browser, Page } from '@playwright/test'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { chatPageUrl, type ChatPageQuery } from '../src/messaging/protocol.ts'
+import { chatPageUrl, type ChatPageQuery } from '../contract/im/messages.ts'
 import { expect, openApp, storeUser, visiblePage } from './fixtures'
 
 /** Opens the chat with `peer` (an IM user id) signed in as `uid`, in a phone-sized context of its own. */

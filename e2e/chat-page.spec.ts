@@ -59,7 +59,7 @@ test('a seeker and a company hold the seeded chat through the relay: texts both 
   await expect(field(s)).toBeDisabled()
   await expect(field(s)).toHaveAttribute('placeholder', '你已被对方拉黑')
   const refused = await s.evaluate(async () => {
-    const im = (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im
+    const im = (window as unknown as { __im: import('../contract/im/types').ImClient }).__im
     try {
       await im.sendMessage(im.createTextMessage({ to: 'comp-2001', conversationType: 'C2C', payload: { text: '为什么拉黑我' }, needReadReceipt: true }))
       return 0

@@ -33,7 +33,7 @@ test('a seeker and a company exchange a text through the relay; the badge counts
   // the seeded conversation leaves the company one unread question, beside two unread notices
   await expect(badge(company)).toHaveText('3')
   await seeker.evaluate(async () => {
-    const im = (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im
+    const im = (window as unknown as { __im: import('../contract/im/types').ImClient }).__im
     await im.sendMessage(im.createTextMessage({ to: 'comp-2001', conversationType: 'C2C', payload: { text: '你好，我对贵俱乐部的数据分析师岗位感兴趣' }, needReadReceipt: true }))
   })
   await expect(badge(company)).toHaveText('4')
@@ -42,7 +42,7 @@ test('a seeker and a company exchange a text through the relay; the badge counts
   await company.reload()
   await expect(badge(company)).toHaveText('4')
   const text = await company.evaluate(async () => {
-    const im = (window as unknown as { __im: import('../src/core/im/types').ImClient }).__im
+    const im = (window as unknown as { __im: import('../contract/im/types').ImClient }).__im
     const res = await im.getMessageList({ conversationID: 'C2Cuser-1001' })
     const last = res.data.messageList.at(-1)
     return last && 'text' in last.payload ? { text: last.payload.text, from: last.from } : null

@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, openApp, storeUser, visiblePage } from './fixtures'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { chatPageUrl } from '../src/messaging/protocol.ts'
+import { chatPageUrl } from '../contract/im/messages.ts'
 
 test.beforeEach(async ({ baseURL }) => {
   expect((await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })).status).toBe(200)

@@ -23,7 +23,7 @@ async function withPlace(page: Page, place: unknown, extra: Record<string, unkno
     ([p, more]) => {
       if (window.top !== window) return
       localStorage.setItem('user_now_address', JSON.stringify(p))
-      for (const [k, v] of Object.entries(more as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify(v))
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, JSON.stringify(v))
     },
     [place, extra] as const,
   )

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
 import type { StandIn } from '../server/app.ts'
 import { userInfoOf } from '../server/db.ts'
-import { sumFen, yuanText } from '../src/membership/invoiceMoney.ts'
+import { sumFen, yuanText } from '../contract/invoiceMoney.ts'
 
 const COMPANY = 2001
 
@@ -91,7 +91,7 @@ test('the demo company chooses two paid orders, requests an invoice, finds it in
   const download = page.waitForEvent('download')
   await detail.getByRole('button', { name: '下载发票' }).click()
   expect((await response).headers()['content-type']).toBe('application/pdf')
-  const file = await readFile((await (await download).path())!)
+  const file = await readFile((await (await download).path()))
   expect(file.subarray(0, 5).toString()).toBe('%PDF-')
 
   // a request still being issued has no file to download

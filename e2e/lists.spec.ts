@@ -1,7 +1,7 @@
 // A long paged list draws only the rows near the screen and keeps its place through a push/back
 // and a load-more; kept pages stay bounded over many push/back cycles.
 import type { Page, Route } from '@playwright/test'
-import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { CATALOGUE } from '../contract/api/catalogue.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 const HIDDEN_LIST = CATALOGUE.find((r) => r.name === 'postPingbiList')!

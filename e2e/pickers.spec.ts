@@ -36,7 +36,7 @@ async function openPicker(page: Page, url: string): Promise<void> {
 
 const answers = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__answers)
 const stored = (page: Page, key: string) => page.evaluate((k) => (window as unknown as TestWindow).__storage.getStorageSync(k), key)
-const setStored = (page: Page, key: string, v: unknown) => page.evaluate(([k, x]) => (window as unknown as TestWindow).__storage.setStorageSync(k as string, x), [key, v] as const)
+const setStored = (page: Page, key: string, v: unknown) => page.evaluate(([k, x]) => (window as unknown as TestWindow).__storage.setStorageSync(k, x), [key, v] as const)
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return

@@ -1,7 +1,7 @@
 // Every route of the page table opens, built or placeholder, without a console error: one app,
 // each route relaunched in turn through the shell.
 import { existsSync } from 'node:fs'
-import { pageFileOf, ROUTES } from '../src/core/pages.ts'
+import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 type Shell = { reLaunch(url: string): void }

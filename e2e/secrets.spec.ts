@@ -3,7 +3,7 @@
 // carry a token, an IM user signature, a password or an SMS code. The token is stored only in
 // the user record under USER_INFO_KX.
 import type { Page } from '@playwright/test'
-import { CATALOGUE } from '../src/core/api/catalogue.ts'
+import { CATALOGUE } from '../contract/api/catalogue.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 

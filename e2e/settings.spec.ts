@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { CATALOGUE, type OperationName } from '../src/core/api/catalogue.ts'
-import { getSign } from '../src/platform/sign.ts'
+import { CATALOGUE, type OperationName } from '../contract/api/catalogue.ts'
+import { getSign } from '../contract/api/sign.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 const env = Object.fromEntries(
@@ -61,7 +61,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('the password is changed with the old one, and the new one signs in', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/index/setting/index')
   await expect(visiblePage(page)).not.toHaveAttribute('data-page', '/pages/setting/feedback/index')
   await expect(visiblePage(page).getByRole('button', { name: /^检查更新/ })).toContainText('v1.6.9')
@@ -86,7 +86,7 @@ test('the password is changed with the old one, and the new one signs in', async
   await expectPage(page, '/pages/login/login-code/index')
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO_KX'))).toBeNull()
   // the old session is over on the server too
-  expect((await api(baseURL!, 'postGetBlack', { page: 1 }, String(user.token))).code).toBe('-201')
+  expect((await api(baseURL, 'postGetBlack', { page: 1 }, String(user.token))).code).toBe('-201')
 
   await page.evaluate(() => (window as unknown as { __shell: { redirectTo(u: string): void } }).__shell.redirectTo('/pages/login/login-password/index'))
   await expectPage(page, '/pages/login/login-password/index')
@@ -99,9 +99,9 @@ test('the password is changed with the old one, and the new one signs in', async
 })
 
 test('blocked users are listed, searched and unblocked', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   const token = String(user.token)
-  for (const uid of [2001, 2002]) expect((await api(baseURL!, 'postSetBlack', { uid }, token)).code).toBe(1)
+  for (const uid of [2001, 2002]) expect((await api(baseURL, 'postSetBlack', { uid }, token)).code).toBe(1)
   await signedIn(page, user, '/pages/setting/blackList/index')
   const rows = visiblePage(page).locator('.blocked')
   await expect(rows).toHaveCount(2)
@@ -129,12 +129,12 @@ test('blocked users are listed, searched and unblocked', async ({ page, baseURL 
   await page.mouse.up()
   await club.getByRole('button', { name: '移除' }).click()
   await expect(rows).toHaveCount(1)
-  const left = (await api(baseURL!, 'postGetBlack', { page: 1, keyword: '' }, token)).data as { uid: number }[]
+  const left = (await api(baseURL, 'postGetBlack', { page: 1, keyword: '' }, token)).data as { uid: number }[]
   expect(left.map((r) => r.uid)).toEqual([2002])
 })
 
 test('a report with a picture waits for the upload and reaches the server', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/setting/complaint/index?id=2001&c_id=2')
   await expectPage(page, '/pages/setting/complaint/index')
   const chip = visiblePage(page).getByRole('radio', { name: '骚扰谩骂' })
@@ -159,7 +159,7 @@ test('a report with a picture waits for the upload and reaches the server', asyn
 })
 
 test('a help article renders without its scripts, with safe links', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/my/help/index')
   await visiblePage(page).getByRole('button', { name: '为什么要进行实名认证？' }).click()
   await expectPage(page, '/pages/my/helpDetail/index')
@@ -174,7 +174,7 @@ test('a help article renders without its scripts, with safe links', async ({ pag
 })
 
 test('clearing the cache keeps the user signed in; logout asks first', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/index/setting/index')
   await page.evaluate(() => {
     localStorage.setItem('search_key_ky', JSON.stringify(['电竞']))
@@ -197,7 +197,7 @@ test('clearing the cache keeps the user signed in; logout asks first', async ({ 
 })
 
 test('taps on "提交反馈" until the page has gone back send one complaint', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/setting/feedback/index')
   await expectPage(page, '/pages/setting/feedback/index')
   await visiblePage(page).getByRole('radio').first().click()
@@ -217,7 +217,7 @@ test('taps on "提交反馈" until the page has gone back send one complaint', a
 })
 
 test('the phone change carries the code in memory: never in the address, and a reload of step two starts over', async ({ page, baseURL }) => {
-  const user = await newSeeker(baseURL!, 'Start123')
+  const user = await newSeeker(baseURL, 'Start123')
   await signedIn(page, user, '/pages/setting/change-pwdPhone/index?id=4')
   await expectPage(page, '/pages/setting/change-pwdPhone/index')
   await visiblePage(page).getByRole('button', { name: '获取验证码' }).click()

@@ -3,9 +3,9 @@
 // Skipped unless SHOTS=1, so that npm test stays fast.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { CATALOGUE } from '../src/core/api/catalogue.ts'
-import { ROUTES } from '../src/core/pages.ts'
-import { getSign } from '../src/platform/sign.ts'
+import { CATALOGUE } from '../contract/api/catalogue.ts'
+import { ROUTES } from '../src/shell/pages.ts'
+import { getSign } from '../contract/api/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
 

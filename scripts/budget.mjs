@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 
 register()
-const { ROUTES, ENTRY_PAGE, pageFileOf } = await import('../src/core/pages.ts')
+const { ROUTES, ENTRY_PAGE, pageFileOf } = await import('../src/shell/pages.ts')
 
 export const FIRST_SCREEN_JS_LIMIT = 90 * 1024
 /** the stylesheets index.html links: the browser draws nothing before they arrive */

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
+import { getSign } from '../contract/api/sign'
 import { createStandIn, type StandIn } from './app'
 import { WebSocket } from 'ws'
 import { DEMO_PASSWORD } from './db'
-import { useStandIn } from './test-stand-in'
+import { useStandIn } from './testing/standIn'
 import { verifyUserSig } from './im/usersig'
-import { IM_ERROR, TYPES } from '../src/core/im/types'
+import { IM_ERROR, TYPES } from '../contract/im/types'
 
 let s: StandIn
 let base = ''

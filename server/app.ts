@@ -2,7 +2,7 @@
 // the IM relay and, in sandbox mode, the control API. One process on one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { join } from 'node:path'
-import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/api/catalogue.ts'
+import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../contract/api/catalogue.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'

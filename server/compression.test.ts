@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
-import { CATALOGUE } from '../src/core/api/catalogue'
+import { getSign } from '../contract/api/sign'
+import { CATALOGUE } from '../contract/api/catalogue'
 import { precompressDir } from '../build/compress'
 import { scriptHash } from '../build/csp'
 import { setAmapResolver } from './amap'
-import { TEST_SIGN, useStandIn } from './test-stand-in'
+import { TEST_SIGN, useStandIn } from './testing/standIn'
 
 interface Raw {
   status: number

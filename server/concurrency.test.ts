@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
+import { getSign } from '../contract/api/sign'
 import { createStandIn, type StandIn } from './app'
 import { loadConfig } from './config'
 import { openDb } from './store/index'
@@ -65,7 +65,7 @@ describe('a killed stand-in', () => {
     await Promise.all(
       children.map((c) => {
         c.stdout?.destroy()
-        if (c.exitCode !== null || c.signalCode !== null) return undefined
+        if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve()
         c.kill('SIGKILL')
         return new Promise((r) => c.once('exit', r))
       }),
@@ -82,7 +82,7 @@ describe('a killed stand-in', () => {
     children.push(child)
     return new Promise((resolve, reject) => {
       let out = ''
-      child.stdout!.on('data', (b: Buffer) => {
+      child.stdout.on('data', (b: Buffer) => {
         out += b.toString()
         const m = /stand-in server: (http:\/\/[\d.]+:\d+)\//.exec(out)
         if (m) resolve({ child, base: m[1]! })

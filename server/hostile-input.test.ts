@@ -2,13 +2,13 @@
 // Every registered operation, fed bodies that break careless readers: prototype keys, objects
 // whose conversion to text throws, lists where texts belong, names of Object's own members.
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../src/core/api/catalogue'
-import { getSign } from '../src/platform/sign'
+import type { OperationName } from '../contract/api/catalogue'
+import { getSign } from '../contract/api/sign'
 import { handlers } from './api/index'
 import { handlerOf, type ApiContext, type Reply } from './api/registry'
 import { parseBody } from './api/input'
 import type { StandIn } from './app'
-import { useStandIn } from './test-stand-in'
+import { useStandIn } from './testing/standIn'
 import { SEED_UNVERIFIED_SEEKER } from './db'
 
 const FIELDS = (

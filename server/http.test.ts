@@ -2,8 +2,8 @@
 import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
-import { useStandIn } from './test-stand-in'
+import { getSign } from '../contract/api/sign'
+import { useStandIn } from './testing/standIn'
 import { DRAIN_LIMIT } from './http'
 
 let port = 0

@@ -2,9 +2,9 @@
 // One table of inputs, asked of the app's rule and of the stand-in's answer: widening or narrowing
 // either side fails here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
-import { CATALOGUE } from '../src/core/api/catalogue'
-import { isPassword, isPhone } from '../src/core/rules'
+import { getSign } from '../contract/api/sign'
+import { CATALOGUE } from '../contract/api/catalogue'
+import { isPassword, isPhone } from '../contract/rules'
 import { createStandIn, type StandIn } from './app'
 
 const PASSWORDS: [string, boolean][] = [

@@ -17,7 +17,7 @@ export interface SandboxDeps {
   seedProfiles: () => void
 }
 
-export type SandboxRoute = (req: IncomingMessage, body: Record<string, unknown>, url: URL, deps: SandboxDeps) => unknown | Promise<unknown>
+export type SandboxRoute = (req: IncomingMessage, body: Record<string, unknown>, url: URL, deps: SandboxDeps) => unknown
 
 /** A route's answer that is a web page of its own (with its own policy) rather than JSON. */
 export class SandboxPage {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { getSign } from '../src/platform/sign'
+import { getSign } from '../contract/api/sign'
 import { NonceBook, verifySignature } from './sign'
 
 const KEY = 'k-test'

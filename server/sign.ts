@@ -1,7 +1,7 @@
 // Verifies the signed headers of every call and upload.
 import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-import { signingText } from '../src/platform/sign.ts'
+import { signingText } from '../contract/api/sign.ts'
 
 export interface SignCheck {
   ok: boolean

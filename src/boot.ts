@@ -3,12 +3,13 @@
 import { onAppShow, onLaunch } from '@/core/launch'
 import { bootFromHistory, installBrowserHistory, browserHistory } from '@/shell/browser-history'
 import { getIm } from '@/core/app-im'
-import { SANDBOX } from '@/core/config'
+import { SANDBOX } from '@/platform/config'
 import { useAppStore } from '@/core/store'
 import * as shell from '@/shell'
 import * as bus from '@/platform/bus'
 import * as storage from '@/platform/storage'
 import { configureStack, type PageLoader } from '@/shell/stack'
+import VorTabbar from '@/core/components/VorTabbar.vue'
 
 const pages = import.meta.glob<PageLoaderModule>('./*/pages/**/*.vue')
 type PageLoaderModule = { default: unknown }
@@ -20,7 +21,7 @@ export function startApp(): void {
   started = true
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(pages)) loaders[`/src/${file.slice(2)}`] = load as unknown as PageLoader
-  configureStack({ loaders, history: browserHistory })
+  configureStack({ loaders, history: browserHistory, tabBar: VorTabbar })
   installBrowserHistory()
   bootFromHistory()
   // the sandbox build lets browser tests drive the shell directly

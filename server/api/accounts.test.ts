@@ -11,7 +11,7 @@ import { settingsHandlers } from './settings.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 import { sandboxRoutes } from './index.ts'
 import { SIGN_IN_LIMIT, SignInLimiter } from '../sign-in-limit.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 
 const logged: string[] = []
 const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }

@@ -1,6 +1,6 @@
 // Accounts: SMS codes, registration, sign-in by code, password and WeChat, password reset,
 // identity switch and the two profile tests that route a user after sign-in.
-import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
+import { PASSWORD_RE, PHONE_RE } from '../../contract/rules.ts'
 import { checkPassword, hashPassword, userInfoOf, type Db, type User } from '../db.ts'
 import {
   authorizeWechat,

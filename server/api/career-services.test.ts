@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { SHORT_OF_POINTS } from './membership.ts'
 import { NOT_BOUGHT } from './career-services.ts'
-import { callAs } from './test-call.ts'
+import { callAs } from '../testing/callAs.ts'
 
 let db: Db
 const SEEKER = 1001

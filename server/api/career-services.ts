@@ -2,7 +2,7 @@
 // its cases and terms, and the who-viewed-my-resume service. That service's lists and charts are
 // paid data: the server gives them only to a user who bought it, whatever the request says.
 import type { Db, User } from '../db.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { CAREER_SERVICES, SERVICE_CASES, SERVICE_CONTACT, WHO_LOOK_ID, type CareerService } from '../data/career-services.ts'
 import { chinaDay } from '../store/membership.ts'
 import { buyWithPoints } from './membership.ts'

@@ -2,7 +2,7 @@
 // both identities, paid services, the company QR picture, the user's own record,
 // nickname and avatar changes, the default resume, banner ads and the map service's place search.
 import QRCode from 'qrcode'
-import { EMAIL_RE, PHONE_RE } from '../../src/core/rules.ts'
+import { EMAIL_RE, PHONE_RE } from '../../contract/rules.ts'
 import { imUserIdOf, userInfoOf, type Db, type User } from '../db.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import type { CompanyRecord, StoredFile } from '../store/companies.ts'

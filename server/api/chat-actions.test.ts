@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { chatActionsHandlers } from './chat-actions.ts'

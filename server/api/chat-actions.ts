@@ -4,7 +4,7 @@
 // job is still running between them.
 import { imUserIdOf, type Db, type User } from '../db.ts'
 import type { JobRow } from '../store/jobs.ts'
-import { interviewMoment } from '../../src/messaging/protocol.ts'
+import { interviewMoment } from '../../contract/im/messages.ts'
 import { fail, num, ok, str, withUser, type HandlerTable } from './registry.ts'
 
 const MAX_TITLE = 40

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { communityHandlers } from './community.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 
 const T0 = Date.UTC(2026, 11, 21)
 const SEEKER = 1001

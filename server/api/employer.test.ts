@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { loadConfig } from '../config.ts'
 import { checkPassword } from '../db.ts'
 import type { Db } from '../db.ts'
@@ -25,7 +25,7 @@ async function call(name: OperationName, body: Record<string, unknown> = {}, tok
   return handlerOf(handlers, name)!(ctx)
 }
 const rows = async (name: OperationName, token = 'o', body: Record<string, unknown> = { page: 1 }) => {
-  const d = (await call(name, body, token)).data as unknown
+  const d = (await call(name, body, token)).data
   return (Array.isArray(d) ? d : (d as { data: unknown[] }).data) as Record<string, unknown>[]
 }
 

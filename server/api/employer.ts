@@ -1,7 +1,7 @@
 // The company's talent lists: received applications and part-time sign-ups (with their delete),
 // the seekers it talked with, the resumes it viewed, its HI chats and its favourite resumes.
 // Every list is the caller's company's own; a talent row names only a resume the company may see.
-import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
+import { PASSWORD_RE, PHONE_RE } from '../../contract/rules.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { hashPassword, uidOfImUser, type Db, type User } from '../db.ts'
 import { companyHasMembership } from './centre.ts'

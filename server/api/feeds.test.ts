@@ -5,7 +5,7 @@ import type { Db } from '../db.ts'
 import { circlesOfDistrict, findCityByName, metroLinesOfCity, optionDictionary, stationsOfLine } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
 import { SEED_JOBS_NOW } from '../store/seed-jobs.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import { handlers } from './index.ts'
 import { FREE_PUBLICATIONS } from './feeds.ts'
@@ -158,7 +158,7 @@ describe('search', () => {
     const byName = await rows('postGetCompanyList', { page: 1, order: 'rec', keyword: '电竞' })
     expect(byName.length).toBeGreaterThan(3)
     // the full name or the short name holds the word
-    expect(byName.filter((c) => !`${c.comp_name}${db.companies.of(Number(c.uid))!.shortname}`.includes('电竞')).map((c) => c.comp_name)).toEqual([])
+    expect(byName.filter((c) => !`${String(c.comp_name)}${db.companies.of(Number(c.uid))!.shortname}`.includes('电竞')).map((c) => c.comp_name)).toEqual([])
     expect(byName.map((c) => c.comp_name)).toContain('上海龙渊电子竞技俱乐部有限公司')
     const shanghai = await rows('postGetCompanyList', { page: 1, order: 'rec', city: SHANGHAI.c_id })
     expect(shanghai.map((c) => c.city)).toEqual(['上海市'])

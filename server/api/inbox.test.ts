@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { FREE_CHAT_QUOTA } from '../store/chat-quota.ts'
 import type { Reply } from './registry.ts'
-import { callAs } from './test-call.ts'
+import { callAs } from '../testing/callAs.ts'
 import { QUOTA_EXHAUSTED, sendNotice } from './inbox.ts'
 
 const T0 = Date.UTC(2026, 2, 1)

@@ -1,6 +1,6 @@
 // Beside the chat: the company's chat quota, system notices and greeting phrases.
-import { TYPES } from '../../src/core/im/types.ts'
-import { ADMIN_USER, SERVICE_USER } from '../../src/messaging/protocol.ts'
+import { TYPES } from '../../contract/im/types.ts'
+import { ADMIN_USER, SERVICE_USER } from '../../contract/im/messages.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { imUserIdOf, uidOfImUser, type Db } from '../db.ts'
 import { type SandboxRoutes } from '../sandbox.ts'

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import type { Reply } from './registry.ts'
-import { callAs } from './test-call.ts'
+import { callAs } from '../testing/callAs.ts'
 
 const T0 = Date.UTC(2026, 11, 21)
 const SEEKER = 1001

@@ -4,11 +4,11 @@ import type { StandIn } from '../app.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { VISIT_TTL_MS } from '../store/invites.ts'
-import { TEST_SIGN, useStandIn } from '../test-stand-in.ts'
+import { TEST_SIGN, useStandIn } from '../testing/standIn.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { AGENTS_ONLY, invitesHandlers, periodOf, type Period } from './invites.ts'
-import { CATALOGUE, type OperationName } from '../../src/core/api/catalogue.ts'
-import { getSign } from '../../src/platform/sign'
+import { CATALOGUE, type OperationName } from '../../contract/api/catalogue.ts'
+import { getSign } from '../../contract/api/sign.ts'
 
 // Wednesday 2026-12-23, 10:00 China time
 const NOW = Date.UTC(2026, 11, 23, 2)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { SEED_UNVERIFIED_SEEKER, type Db } from '../db.ts'
 import { partTimeTypes } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
@@ -146,7 +146,7 @@ describe('applying', () => {
 })
 
 describe('part-time jobs', () => {
-  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${j.wage}${j.wage_type}`)
+  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${String(j.wage)}${String(j.wage_type)}`)
 
   it('sort by pay within the unit, units from the longest work to the shortest, by the "薪资" sort either way', () => {
     const db = openDb()

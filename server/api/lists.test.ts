@@ -7,7 +7,7 @@ import { openDb } from '../store/index.ts'
 import { SEED_COMPANY } from '../store/seed.ts'
 import { SEED_JOBS_NOW, seedCategoryId } from '../store/seed-jobs.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 

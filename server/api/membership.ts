@@ -346,7 +346,7 @@ export const membershipHandlers: HandlerTable = {
   postBuyVIP,
   postBuySkuList,
   postTurnServeReport,
-  postTurnServereal: postTurnServereal as Handler<'postTurnServereal'>,
+  postTurnServereal: postTurnServereal,
   postBuyVIPList,
   postHistoryBuyVipServe,
   postGetMoneyRule,

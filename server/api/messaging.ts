@@ -2,8 +2,8 @@
 // state between two users, and the customer-service rating.
 import { imUserIdOf, uidOfImUser, type Db, type User } from '../db.ts'
 import { type SandboxRoutes } from '../sandbox.ts'
-import { TYPES } from '../../src/core/im/types.ts'
-import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
+import { TYPES } from '../../contract/im/types.ts'
+import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../contract/im/messages.ts'
 import { blockRefusal, interviewBetween, resumeInTalk } from '../access.ts'
 import { hasBlocked } from './settings.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'

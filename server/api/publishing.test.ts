@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
-import { emptyForm, sendRecord } from '../../src/employer/jobForm.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
+import { emptyForm, sendRecord } from '../../contract/jobForm.ts'
 import { optionDictionary, partTimeTypes } from '../data/index.ts'
 import type { Db } from '../db.ts'
 import { sandboxRoutes } from './index.ts'

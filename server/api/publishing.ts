@@ -8,7 +8,7 @@ import type { Db, User } from '../db.ts'
 import { displayJob } from '../job-display.ts'
 import { type SandboxRoutes } from '../sandbox.ts'
 import type { JobKind, JobRow, NewJob } from '../store/jobs.ts'
-import { AMOUNT_DIGITS, NAME_MAX, NO_VIP, TEXT_MAX, WAGE_DIGITS, filterText, formErrors, sexName, type WorkKind } from '../../src/employer/jobForm.ts'
+import { AMOUNT_DIGITS, NAME_MAX, NO_VIP, TEXT_MAX, WAGE_DIGITS, filterText, formErrors, sexName, type WorkKind } from '../../contract/jobForm.ts'
 import { idOf, pageNo } from './jobs.ts'
 import { fail, num, ok, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 

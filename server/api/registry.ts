@@ -1,6 +1,6 @@
 // Handlers of the catalogue's operations, by operation name.
-import type { OperationName } from '../../src/core/api/catalogue.ts'
-import type { ReceivedBody } from '../../src/core/api/requests.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
+import type { ReceivedBody } from '../../contract/api/requests.ts'
 import type { ServerConfig } from '../config.ts'
 import type { Db, User } from '../db.ts'
 import type { SignInLimiter } from '../sign-in-limit.ts'
@@ -20,7 +20,7 @@ export interface Services {
   imUserSig(userID: string): string
   log(line: string): void
   /** the public address of an uploaded file by its stored name */
-  fileUrl(name: string): string
+  fileUrl: (name: string) => string
   sandbox: boolean
   /** failed password checks per account and per client */
   signInLimit: SignInLimiter

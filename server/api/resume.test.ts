@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import { loadConfig } from '../config.ts'
 import type { Db } from '../db.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'

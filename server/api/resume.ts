@@ -1,7 +1,7 @@
 // The seeker's resumes: base records, work and education entries, intentions, attachment
 // resumes, and the resume detail as its owner and as companies see it. Every change checks that
 // the record is the caller's own; a record someone may not touch answers as one that does not exist.
-import { PHONE_RE } from '../../src/core/rules.ts'
+import { PHONE_RE } from '../../contract/rules.ts'
 import { resumeVisibleTo } from '../access.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { industryPath, jobCategoryPath, optionName, placeById } from '../data/index.ts'

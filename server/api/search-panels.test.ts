@@ -5,7 +5,7 @@ import { optionDictionary, partTimeTypes } from '../data/index.ts'
 import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import { SEED_JOBS_NOW } from '../store/seed-jobs.ts'
-import { callAs } from './test-call.ts'
+import { callAs } from '../testing/callAs.ts'
 
 let db: Db
 beforeAll(() => {

@@ -7,7 +7,7 @@ import { personalInfoOf } from '../personal.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import { fileRealName, realNameFields, setHiddenCompany, settingsHandlers, PHONE_PROOF_TTL_MS } from './settings.ts'
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
 

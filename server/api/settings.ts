@@ -1,7 +1,7 @@
 // Settings and account safety: password and phone changes, real-name filing, the server
 // blacklist and hidden companies, account cancellation, feedback and reports, help articles
 // and the agreement pages.
-import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
+import { PASSWORD_RE, PHONE_RE } from '../../contract/rules.ts'
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
 import { changePassword, useSmsCode } from '../accounts-state.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Sends refused across the relay's blacklists and the server's block list.
 import { describe, expect, it } from 'vitest'
-import { EVENT, IM_ERROR } from '../../src/core/im/types'
+import { EVENT, IM_ERROR } from '../../contract/im/types'
 import { createImRelay } from './relay'
 import { custom, SECRET, signedIn, text, useRelay } from './test-kit'
 

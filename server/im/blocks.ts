@@ -1,6 +1,6 @@
 // Who may not talk to whom: the relay's own blacklists (the SDK's addToBlacklist and the rest)
 // and the server's block list between accounts, asked at each send.
-import { IM_ERROR } from '../../src/core/im/types'
+import { IM_ERROR } from '../../contract/im/types'
 import type { ImStore } from '../store/im.ts'
 import { fail, userIdList } from './input'
 

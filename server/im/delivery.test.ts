@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Sends, history pages, the exchange answers, and one copy per message however often it arrives.
 import { describe, expect, it } from 'vitest'
-import { EVENT, IM_ERROR, TYPES, type ImImagePayload, type ImMessage } from '../../src/core/im/types'
+import { EVENT, IM_ERROR, TYPES, type ImImagePayload, type ImMessage } from '../../contract/im/types'
 import { issueUserSig } from './usersig'
 import { createImRelay } from './relay'
 import { client, custom, holdingSocket, type Peer, raw, SECRET, signedIn, text, textsOf, until, useRelay } from './test-kit'

@@ -1,8 +1,8 @@
 // Delivery: a send stored once and pushed to its addressee, the conversation list and history
 // pages, and the one change a sent message may take (the answer to an exchange request).
 import { randomBytes } from 'node:crypto'
-import { EVENT, IM_ERROR, TYPES, type ImConversation, type ImCustomPayload, type ImMessage, type ImMessagePayload, type ImMessageType } from '../../src/core/im/types'
-import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../src/messaging/protocol'
+import { EVENT, IM_ERROR, TYPES, type ImConversation, type ImCustomPayload, type ImMessage, type ImMessagePayload, type ImMessageType } from '../../contract/im/types'
+import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../contract/im/messages'
 import { pairKey, type ImStore, type StoredMessage } from '../store/im.ts'
 import type { Blocks } from './blocks'
 import { cleanPayload, clientIdOf, fail, logId, peerOf, userIdOf } from './input'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { IM_ERROR, TYPES } from '../../src/core/im/types'
+import { IM_ERROR, TYPES } from '../../contract/im/types'
 import { cleanPayload, clientIdOf, MAX_PAYLOAD_BYTES, peerOf, RelayError, userIdList } from './input'
 
 const codeOf = (run: () => unknown): number | null => {

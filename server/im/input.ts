@@ -1,7 +1,7 @@
 // What the relay takes from a frame: every field read with its check, every payload rebuilt from
 // its known fields. A refusal is a RelayError with the SDK's code, answered to the sender.
-import { IM_ERROR, TYPES } from '../../src/core/im/types'
-import type { ImCustomPayload, ImFacePayload, ImImageInfo, ImImagePayload, ImMessagePayload, ImMessageType, ImTextPayload } from '../../src/core/im/types'
+import { IM_ERROR, TYPES } from '../../contract/im/types'
+import type { ImCustomPayload, ImFacePayload, ImImageInfo, ImImagePayload, ImMessagePayload, ImMessageType, ImTextPayload } from '../../contract/im/types'
 
 export const MAX_PAYLOAD_BYTES = 12 * 1024
 const MAX_ID_LIST = 100

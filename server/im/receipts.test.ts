@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Read state and read receipts.
 import { describe, expect, it } from 'vitest'
-import { EVENT } from '../../src/core/im/types'
+import { EVENT } from '../../contract/im/types'
 import { custom, signedIn, text, until, useRelay } from './test-kit'
 
 useRelay()

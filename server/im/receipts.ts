@@ -1,6 +1,6 @@
 // Read state: marking a conversation read, and telling senders their messages were read, with a
 // receipt once per message for those that asked for one.
-import { EVENT, IM_ERROR, TYPES, type ImMessage, type ImReadReceipt } from '../../src/core/im/types'
+import { EVENT, IM_ERROR, TYPES, type ImMessage, type ImReadReceipt } from '../../contract/im/types'
 import type { ImStore, StoredMessage } from '../store/im.ts'
 import { fail, peerOf } from './input'
 

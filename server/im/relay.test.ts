@@ -2,7 +2,7 @@
 // The frame road: malformed frames answered with an error, upgrades on other paths refused.
 import { describe, expect, it } from 'vitest'
 import { WebSocket as WsWebSocket } from 'ws'
-import { IM_ERROR, TYPES } from '../../src/core/im/types'
+import { IM_ERROR, TYPES } from '../../contract/im/types'
 import { issueUserSig } from './usersig'
 import { raw, SECRET, useRelay } from './test-kit'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Sign-in, the one live connection per user, and what a dropped connection catches up on.
 import { describe, expect, it } from 'vitest'
-import { EVENT, IM_ERROR, TYPES } from '../../src/core/im/types'
+import { EVENT, IM_ERROR, TYPES } from '../../contract/im/types'
 import { issueUserSig } from './usersig'
 import { client, raw, SECRET, signedIn, text, until, useRelay } from './test-kit'
 

@@ -2,8 +2,8 @@
 // out), the signature checked against the server's secret and the account's last credential
 // change, and a catch-up of what the user missed while away.
 import { WebSocket } from 'ws'
-import { EVENT, IM_ERROR, TYPES, type ImMessage } from '../../src/core/im/types'
-import { CLOSE_KICKED, type ImRelayLoginData } from '../../src/core/im/protocol'
+import { EVENT, IM_ERROR, TYPES, type ImMessage } from '../../contract/im/types'
+import { CLOSE_KICKED, type ImRelayLoginData } from '../../contract/im/relay-protocol'
 import type { ImStore, StoredMessage } from '../store/im.ts'
 import { fail, logId, userIdOf } from './input'
 import { verifyUserSig } from './usersig'

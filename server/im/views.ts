@@ -1,6 +1,6 @@
 // Stored messages and profiles as a client sees them, in the hosted SDK's shapes: the same
 // message reads "out" to its sender and "in" to its addressee.
-import { TYPES, type ImCustomPayload, type ImMessage, type ImMessagePayload, type ImProfile, type ImTextPayload } from '../../src/core/im/types'
+import { TYPES, type ImCustomPayload, type ImMessage, type ImMessagePayload, type ImProfile, type ImTextPayload } from '../../contract/im/types'
 import type { ImStore, StoredMessage } from '../store/im.ts'
 
 export type AccountProfile = (userID: string) => { nick: string; avatar: string } | undefined

@@ -1,6 +1,6 @@
 // The IM relay's records: messages (a conversation is the pair of its two parties, its unread
 // count the messages to the user not yet marked read), read receipts, profiles and blacklists.
-import type { ImMessagePayload, ImMessageType } from '../../src/core/im/types'
+import type { ImMessagePayload, ImMessageType } from '../../contract/im/types'
 import type { Row, Sql } from './sql.ts'
 
 export interface StoredMessage {

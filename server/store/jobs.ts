@@ -165,7 +165,7 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
         const old = byId(id)
         if (!old) return false
         const next = { ...old }
-        for (const f of EDITABLE_FIELDS) if (f in changes) (next as Record<string, unknown>)[f] = changes[f as keyof typeof changes]
+        for (const f of EDITABLE_FIELDS) if (f in changes) (next as Record<string, unknown>)[f] = changes[f]
         const sets = EDITABLE_FIELDS.map((f) => `${f} = @${f}`).join(', ')
         sql.stmt(`UPDATE jobs SET ${sets}, updated = @updated WHERE id = @id`).run({ ...next, updated: now })
         reindex(byId(id)!)

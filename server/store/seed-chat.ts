@@ -1,8 +1,8 @@
 // The demo conversation between the seeker and the company: a job card and a few texts, as the
 // relay keeps them and as the talk records describe them, so a newcomer opens a real chat.
 import { logoOf } from '../data/faces.ts'
-import { TYPES } from '../../src/core/im/types.ts'
-import { jobCard, talkRecords, type TalkRecord } from '../../src/messaging/protocol.ts'
+import { TYPES } from '../../contract/im/types.ts'
+import { jobCard, talkRecords, type TalkRecord } from '../../contract/im/messages.ts'
 import type { Db } from './index.ts'
 
 const SEEKER = { uid: 1001, im: 'user-1001' }

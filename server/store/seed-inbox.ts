@@ -2,8 +2,8 @@
 // (with the system account's IM messages, the unread ones still unread), greeting phrases and
 // the seeker's chosen one, the IM profiles whose level and signature a seeker's list shows, and
 // the demo seeker's interviews in each state.
-import { TYPES } from '../../src/core/im/types.ts'
-import { ADMIN_USER } from '../../src/messaging/protocol.ts'
+import { TYPES } from '../../contract/im/types.ts'
+import { ADMIN_USER } from '../../contract/im/messages.ts'
 import type { Db } from './index.ts'
 import type { NewInterview } from './interviews.ts'
 import { SEED_JOBS_NOW } from './seed-jobs.ts'

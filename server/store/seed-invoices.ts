@@ -3,7 +3,7 @@
 // still be invoiced. Each recharge credited its points through the ledger, as a paid one does.
 import { SEED_USERS } from '../db.ts'
 import { RECHARGE_PACKAGES } from '../data/offers.ts'
-import { sumFen } from '../../src/membership/invoiceMoney.ts'
+import { sumFen } from '../../contract/invoiceMoney.ts'
 import type { Db } from './index.ts'
 import { INVOICE_TYPE } from './invoices.ts'
 

@@ -1,6 +1,6 @@
 // The sign-in forms test their fields in a fixed order and show only the first failure.
 import { passChecks, type Check } from '@/core/checks'
-import { isPassword, isPhone } from '@/core/rules'
+import { isPassword, isPhone } from '@contract/rules'
 
 export const AGREEMENT_TOAST = '请阅读并勾选页面协议'
 /** the mini-program login page words it the other way round */

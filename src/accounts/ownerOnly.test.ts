@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, stackPaths } from '@/accounts/centre/testkit'
+import { freshApp, stackPaths } from '@/testing/mountPage'
 import { navigateTo, reLaunch } from '@/shell'
 import { fakeServer, okReply } from '@/testing/fakeServer'
 import { useHrForm, useHrList } from '@/employer/useHr'
 
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const OWNER = { token: 'tk', uid: 2001, utype: 2, is_hr: 0, comid: 0, username: '星火电竞' }
 const HR = { ...OWNER, uid: 2002, is_hr: 1, comid: 2001 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/core/store'
 import { afterSignIn, checkUtype, chooseIdentity, COMPANY_AUTH_URL, FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
-import { fakeIm, fakeServer, openPages, resetKit, stackPaths, user } from './testKit'
+import { fakeIm, fakeServer, openPages, resetKit, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const LOGIN = '/pages/login/login-code/index'
 const SIG = { code: 1, msg: 'ok', data: { userID: 'user-3001', userSig: 'sig' } }

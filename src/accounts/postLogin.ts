@@ -3,8 +3,8 @@
 import { postGetCompanyInfo, postGetMyInfo, postUpdateUserType } from '@/core/api'
 import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { ENTRY_PAGE } from '@/core/pages'
-import { asRecord, asText, dataOf, sameCode } from '@/core/reply'
+import { ENTRY_PAGE } from '@/shell/pages'
+import { asRecord, asText, dataOf, sameCode } from '@contract/api/reply'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/shell'
 

@@ -4,10 +4,10 @@ import { useAppStore } from '@/core/store'
 import { wechatAppLogin, wechatMiniCode } from '@/platform/wechat'
 import { BIND_URL, FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
 import { AUTH_PHONE_URL, bindMobile, firstLoginNext, KX_DATA, miniLogin, quickLogin, WXINFO_TMP } from './quickLogin'
-import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from './testKit'
+import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 vi.mock('@/platform/wechat', () => ({ wechatAppLogin: vi.fn(), wechatMiniCode: vi.fn(), WECHAT_NEEDS_APP: 'needs app' }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 

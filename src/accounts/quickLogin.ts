@@ -3,7 +3,7 @@
 import { postWXBindPhone, postWXLogin, postWXLoginAPPReal } from '@/core/api'
 import { call, withLoading } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk } from '@/core/reply'
+import { asRecord, asText, dataOf, isOk } from '@contract/api/reply'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { wechatAppLogin, wechatMiniCode, type PhoneGrant, type WechatFailure } from '@/platform/wechat'
 import { navigateBack, navigateTo } from '@/shell'

@@ -3,7 +3,7 @@
 import { toRaw } from 'vue'
 import { postGetUserBaseInfo } from '@/core/api'
 import { attempt } from '@/core/call'
-import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
+import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@contract/api/reply'
 import { USER_INFO_KEY, useAppStore, type AppStore, type UserInfo } from '@/core/store'
 import { getStoredRecord, setStorageSync } from '@/platform/storage'
 

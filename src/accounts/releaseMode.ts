@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { postRelsease } from '@/core/api'
 import { call } from '@/core/call'
-import { asRecord, dataOf, sameCode } from '@/core/reply'
+import { asRecord, dataOf, sameCode } from '@contract/api/reply'
 
 export type ReleaseMode = 0 | 1
 

@@ -5,10 +5,10 @@ import { useAppStore } from '@/core/store'
 import { FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
 import { KX_DATA } from './quickLogin'
 import { useBind, useCodeLogin, usePasswordLogin, useRegister, useReleaseMode, useReset } from './signForms'
-import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from './testKit'
+import { fakeIm, fakeServer, openPages, resetKit, settle, stackPaths, user } from '@/testing/accountsKit'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(message).mock.calls.map((c) => c[0])
 const inScope = <T>(make: () => T): T => effectScope().run(make)!

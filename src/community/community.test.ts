@@ -13,7 +13,7 @@ import { topicBannerTarget } from './useTopicTab'
 
 const shown: string[] = []
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
-vi.mock('@/core/log', () => ({ log: () => {} }))
+vi.mock('@/platform/log', () => ({ log: () => {} }))
 vi.mock('@/shell', async (orig) => ({ ...(await orig<typeof import('@/shell')>()), navigateBack: vi.fn(), navigateTo: vi.fn() }))
 
 beforeEach(() => {

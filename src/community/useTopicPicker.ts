@@ -3,7 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { postAddNewTopic, postHuaTypeDetail, postHuatype } from '@/core/api'
 import { attempt, call } from '@/core/call'
-import { asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/core/reply'
+import { asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { message as toast } from '@/core/page-functions'
 import { navigateBack } from '@/shell'

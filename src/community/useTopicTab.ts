@@ -1,9 +1,9 @@
 // The topic tab's own rules: category pages of six tiles, the tile backgrounds, and where the
 // bar's button, a tile and a banner lead for who is signed in.
 import { bannerTarget } from '@/core/banner-links'
-import { IMG_BASE_URL } from '@/core/config'
+import { IMG_BASE_URL } from '@/platform/config'
 import { navigateToLogin } from '@/core/lib'
-import { asText, type Rec } from '@/core/reply'
+import { asText, type Rec } from '@contract/api/reply'
 import type { UserInfo } from '@/core/store'
 import { navigateTo } from '@/shell'
 

@@ -1,5 +1,5 @@
 // The one IM client of the app run, created at launch. Screens reach it through getIm().
-import type { ImClient } from './im/types'
+import type { ImClient } from '@contract/im/types'
 
 let client: ImClient | null = null
 

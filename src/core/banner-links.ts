@@ -1,7 +1,7 @@
 // Where a banner leads: its `href` holds a link marker, "=" and an id. Markers are tried in order;
 // each serves one identity, and a banner of the other identity, or without a marker ("无"),
 // leads nowhere.
-import { buildUrl } from '@/shell/query'
+import { buildUrl } from '@contract/query'
 import { isCompany, type UserInfo } from '@/core/store'
 
 /** One banner ad as the server answers it. */

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
 vi.mock('@/platform/ui', () => ({ showLoading: (t: string) => shown.push(`[loading ${t}]`), hideLoading: () => shown.push('[/loading]') }))
-vi.mock('@/core/log', () => ({ log: () => {} }))
+vi.mock('@/platform/log', () => ({ log: () => {} }))
 
 import { branch, call, say, useCall, withLoading, type CallOptions } from './call'
-import type { ApiReply } from './reply'
+import type { ApiReply } from '@contract/api/reply'
 
 const OK: ApiReply = { code: 1, msg: '成功', data: { id: 7 } }
 const REFUSED: ApiReply = { code: 0, msg: '已被占用', data: null }

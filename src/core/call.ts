@@ -3,9 +3,9 @@
 // (the wait before navigating included) sends nothing.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { log } from './log'
+import { log } from '@/platform/log'
 import { message } from './page-functions'
-import { isOk, msgOf, type ApiReply } from './reply'
+import { isOk, msgOf, type ApiReply } from '@contract/api/reply'
 
 export const NETWORK_TOAST = '网络异常，请稍后重试'
 /** How long a success toast stays readable before the page moves on. */
@@ -114,7 +114,7 @@ export async function call(send: () => Promise<ApiReply>, opts: CallOptions = {}
     return null
   }
   if (opts.loading !== undefined) hideIndicator()
-  const codes = Array.isArray(opts.okCode) ? opts.okCode : [opts.okCode ?? 1]
+  const codes: readonly (number | string)[] = Array.isArray(opts.okCode) ? opts.okCode : [opts.okCode ?? 1]
   if (!codes.some((c) => isOk(reply, c))) {
     if (opts.refusalToast !== false) say(typeof opts.refusalToast === 'string' ? msgOf(reply, opts.refusalToast) : msgOf(reply))
     await opts.refused?.(reply)
@@ -140,9 +140,9 @@ export interface CallGuard {
   /** true from an accepted tap until its work, and whatever follows it, has ended */
   busy: Ref<boolean>
   /** Runs `work` unless earlier work is still running; answers its result, undefined when skipped. */
-  run<T>(work: () => T | Promise<T>): Promise<T | undefined>
+  run: <T>(work: () => T | Promise<T>) => Promise<T | undefined>
   /** `call` under the guard; null also when the tap was skipped */
-  call(send: () => Promise<ApiReply>, opts?: CallOptions): Promise<ApiReply | null>
+  call: (send: () => Promise<ApiReply>, opts?: CallOptions) => Promise<ApiReply | null>
 }
 
 /** One guard per submit control (or per page when its controls exclude each other). */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { workerTransport, type Answer, type Ask, type WorkerPort } from './fetch-worker'
 import { serveCalls } from './fetch-worker-program'
 import { installRequestLayer, request, setSigningTransport, setTransport, urlOf, type Transport } from './request'
@@ -72,6 +73,7 @@ describe('calls through the request worker', () => {
     ['a refused status', (f: FetchCall) => f.answer(502, 'bad gateway'), 'request:fail status 502'],
     ['no answer at all', (f: FetchCall) => f.fail('Failed to fetch'), 'request:fail Failed to fetch'],
   ])('%s fails the call as the page fetch would', async (_, settle, errMsg) => {
+    expectWarnings()
     const w = fakeWorker()
     useWorker(workerTransport(w.port))
     w.start()
@@ -82,6 +84,7 @@ describe('calls through the request worker', () => {
   })
 
   it('a call that times out is dropped in the worker too, and its late answer goes nowhere', async () => {
+    expectWarnings()
     const w = fakeWorker()
     useWorker(workerTransport(w.port))
     w.start()
@@ -92,6 +95,7 @@ describe('calls through the request worker', () => {
   })
 
   it('a worker that stops refuses what is open and what comes after, and says so once', async () => {
+    expectWarnings()
     const w = fakeWorker()
     const broken = vi.fn()
     const transport = workerTransport(w.port, { onBroken: broken })

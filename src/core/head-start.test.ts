@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hmacHex, signingText } from '@/platform/sign'
+import { hmacHex, signingText } from '@contract/api/sign'
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/shell/privacy'
 import { headStartConfig, headStartScript } from '../../build/head-start'
 import { AdPosition } from './banner-links'
-import { BASE_URL, REQUEST_TIMEOUT_MS } from './config'
-import { ENTRY_PAGE } from './pages'
+import { BASE_URL, REQUEST_TIMEOUT_MS } from '@/platform/config'
+import { ENTRY_PAGE } from '@/shell/pages'
 import { HEAD_START_FRESH_MS, HEAD_START_SLOT, startHeadStart, takeHeadStart, type HeadStart, type HeadStartConfig } from './head-start'
 import { installRequestLayer, request, setTransport, type Transport } from './request'
 import { USER_INFO_KEY } from './store'
@@ -79,6 +79,8 @@ describe('the first screen head start', () => {
   // the inlined text runs with no module around it: it must not lean on any outer name
   it('works as the inlined script text', async () => {
     agreed(null)
+    // the inlined text is what the page runs, so run that text
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function(headStartScript(config()))()
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(held()?.token).toBe('')

@@ -1,6 +1,6 @@
 // The option dictionary (`postAllFilter`) as the forms read it: one list of {c_id, c_name} per
 // key, ids compared as text, and pickers that leave out a list's first entry (its "不限").
-import { asRecord, asRecords, asText } from './reply'
+import { asRecord, asRecords, asText } from '@contract/api/reply'
 
 export interface OptionItem {
   c_id: string

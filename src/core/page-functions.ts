@@ -4,8 +4,8 @@ import { computed, type App } from 'vue'
 import { toast } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system-info'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/shell/stack'
-import { buildUrl, parseQuery } from '@/shell/query'
-import { IMG_BASE_URL, LOGIN_PAGE_URL } from './config'
+import { buildUrl, parseQuery } from '@contract/query'
+import { IMG_BASE_URL, LOGIN_PAGE_URL } from '@/platform/config'
 import { velRouter } from './router'
 import { useAppStore, type UserInfo } from './store'
 
@@ -21,7 +21,9 @@ export function easyRoute(url: string): void {
 export function viewImages(urls: string | string[], start = 0): void {
   const list = typeof urls === 'string' ? [urls] : Array.isArray(urls) ? urls.filter((u) => typeof u === 'string') : []
   if (!list.length || !list[0]) return
-  void import('@/platform/overlays').then((o) => o.showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true }))
+  void import('@/platform/overlays').then((o) => {
+    o.showImagePreview({ images: list, startPosition: Math.max(0, Math.min(start, list.length - 1)), closeable: true })
+  })
 }
 
 function paramsOf(raw: string | undefined): Record<string, string> {

@@ -129,4 +129,4 @@ describe('catalogue', () => {
   })
 })
 
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))

@@ -2,10 +2,10 @@
 // sent, adds the signed-in user's token, unwraps the reply and logs the user out on the
 // logout codes (the caller still receives that reply).
 import { signedHeaders, type SigningKeys } from './api/signing'
-import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from './config'
+import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from '@/platform/config'
 import { takeHeadStart } from './head-start'
-import { log } from './log'
-import { sameCode, type ApiReply } from './reply'
+import { log } from '@/platform/log'
+import { sameCode, type ApiReply } from '@contract/api/reply'
 
 export const LOGOUT_CODES = ['-201', '-202', '-203'] as const
 

@@ -1,5 +1,5 @@
 // The route utility: completes a link's path and tells whether its page needs a signed-in user.
-import { normalizePath } from './pages'
+import { normalizePath } from '@/shell/pages'
 
 export const velRouter = {
   splicingUrl(url: string): string {

@@ -1,9 +1,9 @@
 // The upload road: one file a request, multipart field "file", signed like every request
 // (the signature covers an empty record), carrying the user's token when someone is signed in.
-import { getSign } from '@/platform/sign'
-import { UPLOAD_ENDPOINT_ID } from './api/catalogue'
-import { BASE_URL, SIGN_APP_ID, SIGN_KEY } from './config'
-import { asList, asRecord, asText } from './reply'
+import { getSign } from '@contract/api/sign'
+import { UPLOAD_ENDPOINT_ID } from '@contract/api/catalogue'
+import { BASE_URL, SIGN_APP_ID, SIGN_KEY } from '@/platform/config'
+import { asList, asRecord, asText } from '@contract/api/reply'
 import { useAppStore } from './store'
 
 export interface UploadedFile {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { message } from '@/core/page-functions'
 import { codeRequestChecks } from '@/accounts/checks'
-import { fakeServer, resetKit, settle } from '@/accounts/testKit'
+import { fakeServer, resetKit, settle } from '@/testing/accountsKit'
 import { SmsCodePurpose, useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(message).mock.calls.map((c) => c[0])
 

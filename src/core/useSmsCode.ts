@@ -4,9 +4,9 @@ import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { postGetCode } from './api'
 import { call } from './call'
 import { passChecks, type Check } from './checks'
-import { IS_DEV } from './config'
+import { IS_DEV } from '@/platform/config'
 import { message } from './page-functions'
-import { asRecord, asText, dataOf } from './reply'
+import { asRecord, asText, dataOf } from '@contract/api/reply'
 
 /** `type` of postGetCode: what the code is for */
 export const SmsCodePurpose = {

@@ -58,7 +58,7 @@ export function joinLabels(parts: readonly unknown[], separator: string): string
 }
 
 /** A part-time job's pay: the amount directly followed by its unit. */
-export const wageText = (wage: unknown, unit: unknown): string => `${wage ?? ''}${unit ?? ''}`
+export const wageText = (wage: unknown, unit: unknown): string => `${String(wage ?? '')}${String(unit ?? '')}`
 
 /** The sex requirement of a part-time job: 0 any, 1 female, anything else male. */
 export function sexText(sex: unknown): string {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import { expectWarnings } from '@/testing/quiet'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { customMsg, own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { readChatQuery } from '@/messaging/protocol'
+import { readChatQuery } from '@contract/im/messages'
 import { batchOutcome, greetFromJob, greetJobs, type SeekerState } from './greeting'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn() }))
@@ -59,6 +60,7 @@ describe('greeting from a job', () => {
     ['blocked by the company', seeker({ cantSay: true, msgTitle: '你已被对方拉黑' }), 'blocked'],
     ['blocked and 5 conversations unverified: the name comes first', seeker({ entries: others(5), cantSay: true, msgTitle: '你已拉黑对方' }), 'realName'],
   ])('%s', async (_what, state, outcome) => {
+    expectWarnings()
     vi.useFakeTimers()
     const { im, sent } = fakeIm()
     const opened = await greetFromJob(JOB, state, im)
@@ -110,6 +112,7 @@ describe('greeting from a job', () => {
   })
 
   it('stops with "发送失败" when the card is refused, after the talk record', async () => {
+    expectWarnings()
     const { im } = fakeIm({ custom: true })
     expect(await greetFromJob(JOB, seeker(), im)).toBe(false)
     expect(pf.message).toHaveBeenCalledWith('发送失败')
@@ -139,6 +142,7 @@ describe('batch greeting', () => {
     { name: 'a text fails after its card: that greeting failed', failAt: [3], to: [COMPANY, COMPANY, 'comp-2102', 'comp-2103', 'comp-2103'], toast: '已发送2个，1个发送失败' },
     { name: 'every card fails', failAt: [0, 1, 2], to: [], toast: '发送失败' },
   ])('$name', async ({ failAt, to, toast }) => {
+    expectWarnings()
     const { im, sent } = fakeIm()
     const send = im.sendMessage
     let n = 0

@@ -5,10 +5,10 @@
 import { postCreateTalk, postGetMycontentList, postGetMyHello } from '@/core/api'
 import { getIm } from '@/core/app-im'
 import { attempt, say, withLoading } from '@/core/call'
-import type { ImClient, ImMessage } from '@/core/im/types'
-import { log } from '@/core/log'
+import type { ImClient, ImMessage } from '@contract/im/types'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { asRecords, asText, isOk, type Rec } from '@/core/reply'
+import { asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { navigateTo } from '@/shell'
 import {
   chatPageUrl,
@@ -22,7 +22,7 @@ import {
   writeTalk,
   type ChatPageQuery,
   type ConversationEntry,
-} from '@/messaging/protocol'
+} from '@contract/im/messages'
 
 export const DEFAULT_PHRASE = '你好'
 export const REAL_NAME_PAGE = '/pages/setting/authenticationName/index'

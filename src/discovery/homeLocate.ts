@@ -3,7 +3,7 @@
 import { postGetCityTree } from '@/core/api'
 import { attempt, withLoading } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { isOk } from '@/core/reply'
+import { isOk } from '@contract/api/reply'
 import type { UserAddress } from '@/core/store'
 import { getLocation } from '@/platform/location'
 import { idsByNames, readAreaNodes } from '@/pickers/shared'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const shown = vi.hoisted(() => [] as string[])
 const fix = vi.hoisted(() => ({ address: null as null | { province: string; city: string; district: string }, fail: false }))
@@ -39,6 +40,7 @@ describe('the first-run place', () => {
     { name: 'duplicate names: the last of each level', at: ['广东省', '广州市', '天河区'], ids: [449000, 440100, 440199] },
     { name: 'a city only under the earlier duplicate', at: ['广东省', '深圳市', '宝安区'], ids: [449000, '', ''] },
   ])('$name', async ({ at, ids }) => {
+    expectWarnings()
     fakeServer({ postGetCityTree: okReply(TREE) })
     fix.address = { province: at[0]!, city: at[1]!, district: at[2]! }
     const place = await locatePlace()
@@ -53,6 +55,7 @@ describe('the first-run place', () => {
     { name: 'refused', answer: failReply('服务繁忙') },
     { name: 'never answered', answer: undefined },
   ])('a tree $name: "获取定位失败", the names kept with empty ids, the indicator ended', async ({ answer }) => {
+    expectWarnings()
     fakeServer(answer ? { postGetCityTree: answer } : {})
     fix.address = { province: '北京市', city: '北京市', district: '朝阳区' }
     expect(await locatePlace()).toEqual({ p: '北京市', c: '北京市', d: '朝阳区', p_id: '', c_id: '', d_id: '' })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, topUrl } from '@/accounts/centre/testkit'
+import { mountPage, topUrl } from '@/testing/mountPage'
 import type { UserInfo } from '@/core/store'
 import { emit, on } from '@/platform/bus'
 import { storedPoint } from '@/platform/map'

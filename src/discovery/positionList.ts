@@ -1,6 +1,6 @@
 // The position tab's query: sub-tab order, job kind, place, area, intention and the filter page's
 // answer, turned into the request of the list; the nearby entry check; the intention choice.
-import { asText, type Rec } from '@/core/reply'
+import { asText, type Rec } from '@contract/api/reply'
 import type { FilterAnswer } from './searchFilter'
 
 export { JOB_INDEX_KEY } from './keys'

@@ -2,6 +2,7 @@
 // the page narrowing, reloading and greeting through them.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import type { Component } from 'vue'
 
 const toasts = vi.hoisted(() => [] as string[])
@@ -10,8 +11,8 @@ vi.mock('@/platform/ui', async (orig) => ({
   toast: (t: string | { title: string }) => toasts.push(typeof t === 'string' ? t : t.title),
 }))
 
-import { mountPage } from '@/accounts/centre/testkit'
-import type { Rec } from '@/core/reply'
+import { mountPage } from '@/testing/mountPage'
+import type { Rec } from '@contract/api/reply'
 import { callHooks } from '@/shell/hooks'
 import { fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'
 import CategoryPanel from './components/CategoryPanel.vue'
@@ -85,6 +86,7 @@ describe('single-choice panels', () => {
   })
 
   it('a failed option request says so and "重试" asks again', async () => {
+    expectWarnings()
     server.on('postAllFilter', () => {
       throw new Error('offline')
     })

@@ -2,7 +2,7 @@
 // filter) and the job choice of the greeting bar: their options as chips, their choices, their
 // answers, and how each answer narrows the page's query.
 import { sameId } from '@/pickers/shared'
-import { asRecord, asRecords, asText, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, type Rec } from '@contract/api/reply'
 import type { SearchQuery } from './searchResults'
 
 export interface Chip {

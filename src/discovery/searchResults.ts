@@ -1,6 +1,6 @@
 // The search results' query: tab, work type, place and area, filters and the sort, turned into
 // the request of the list shown. Full-time jobs carry every filter; part-time jobs only their own.
-import { asText, type Rec } from '@/core/reply'
+import { asText, type Rec } from '@contract/api/reply'
 
 export type SearchTab = 'jobs' | 'companies'
 export type SearchOrder = 'rec' | 'minwage' | 'maxwage' | 'distance'

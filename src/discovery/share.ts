@@ -1,5 +1,5 @@
 // Sharing a job: the phone's share sheet where the browser has one, else the link copied.
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 
 export interface ShareAnswer {

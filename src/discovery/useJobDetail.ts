@@ -6,7 +6,7 @@ import { getBlackStatus, postGetAllJobs, postGetAllJobsDetail, postGetCanUseList
 import { attempt, useCall } from '@/core/call'
 import { usePaging } from '@/core/components/usePaging'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, isOk, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { navigateTo } from '@/shell'
 import { welfareList } from './format'

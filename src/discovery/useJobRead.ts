@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { attempt, NETWORK_TOAST } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecord, isOk, msgOf, type ApiReply, type Rec } from '@/core/reply'
+import { asRecord, isOk, msgOf, type ApiReply, type Rec } from '@contract/api/reply'
 
 export const GONE_TEXT = '该职位不存在或已下架'
 

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { postGetCompanyContentList } from '@/core/api'
 import { usePaging } from '@/core/components/usePaging'
-import { asList, asNumber, asRecord, type ApiReply, type Rec } from '@/core/reply'
+import { asList, asNumber, asRecord, type ApiReply, type Rec } from '@contract/api/reply'
 import { reviewRow } from './useUsefulMarks'
 
 /** The reply with its review rows as `data`, as the paged list reads them. */

@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { postLikeContentMian } from '@/core/api'
 import { call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asNumber, asText, type Rec } from '@/core/reply'
+import { asNumber, asText, type Rec } from '@contract/api/reply'
 
 export const MARK_PAUSE_MS = 3000
 export const TOO_OFTEN = '操作频繁，稍等一下'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coord6, emptyForm, fixName, formErrors, sendRecord, wageUnitFor, type JobForm } from './jobForm'
+import { coord6, emptyForm, fixName, formErrors, sendRecord, wageUnitFor, type JobForm } from '@contract/jobForm'
 import { rowActions, stateLabel } from './myJobs'
 
 describe('the buttons of a row of my jobs', () => {

@@ -1,8 +1,8 @@
 // The company lists' shared steps: the delete of a received application or sign-up behind the
 // "系统提醒" confirmation, and the HI row's chat address.
 import { call } from '@/core/call'
-import { asText, type ApiReply, type Rec } from '@/core/reply'
-import { chatPageUrl } from '@/messaging/protocol'
+import { asText, type ApiReply, type Rec } from '@contract/api/reply'
+import { chatPageUrl } from '@contract/im/messages'
 import { modal } from '@/platform/ui'
 
 /** Asks, sends the delete, and answers the rows without that application (or the same rows). */

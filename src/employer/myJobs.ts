@@ -5,8 +5,8 @@ import { computed, ref } from 'vue'
 import { postGetMyjoball, postGetMyjobjian, postJobTopset, postUpdateStatusJian, postUpdateStatusQuan } from '@/core/api'
 import { call } from '@/core/call'
 import { usePaging } from '@/core/components/usePaging'
-import { asNumber, asText, msgOf, type Rec } from '@/core/reply'
-import type { WorkKind } from './jobForm'
+import { asNumber, asText, msgOf, type Rec } from '@contract/api/reply'
+import type { WorkKind } from '@contract/jobForm'
 
 export type RowAction = 'top' | 'edit' | 'delete' | 'enable' | 'disable' | 'cancel'
 

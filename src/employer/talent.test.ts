@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, topUrl } from '@/accounts/centre/testkit'
+import { freshApp, topUrl } from '@/testing/mountPage'
 import { hideLoading, modal, toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply, type FakeHandlers } from '@/testing/fakeServer'
 import { useTalentDetail } from './useTalentDetail'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const COMPANY = { token: 'tk', uid: 2001, utype: 2, username: '星火电竞' }

@@ -2,7 +2,7 @@
 // pages, and the choices the batch greeting starts from.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, topUrl, type MountedPage } from '@/accounts/centre/testkit'
+import { mountPage, topUrl, type MountedPage } from '@/testing/mountPage'
 import { toast } from '@/platform/ui'
 import { callHooks } from '@/shell/hooks'
 import { deferred, failReply, fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, topUrl } from '@/accounts/centre/testkit'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import { freshApp, topUrl } from '@/testing/mountPage'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { own, textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, okReply, type FakeHandlers } from '@/testing/fakeServer'
 import { greetTalents, seekersOf } from './talentBatch'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const COMPANY = { token: 'tk', uid: 2001, utype: 2, username: '星火电竞' }

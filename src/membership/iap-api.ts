@@ -1,7 +1,7 @@
 // The two server calls of the in-app purchase road, which stand outside the operation catalogue:
 // the pre-order (success is code 200) and the receipt check (success is code 1).
 import { request } from '@/core/request'
-import type { ApiReply } from '@/core/reply'
+import type { ApiReply } from '@contract/api/reply'
 
 export const IAP_PREORDER_OK = 200
 

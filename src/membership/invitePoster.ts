@@ -1,6 +1,6 @@
 // The invitation poster, drawn off-screen in rpx units: the card's picture, a white card with the
 // user's avatar, the invitation text on one line and the QR picture; written out as a PNG.
-import { IMG_BASE_URL } from '@/core/config'
+import { IMG_BASE_URL } from '@/platform/config'
 
 export const POSTER_WIDTH = 556
 export const POSTER_HEIGHT = 600

@@ -2,7 +2,7 @@
 // the system share sheet or the link copied.
 import { ref, type Ref } from 'vue'
 import { message } from '@/core/page-functions'
-import { asText, type Rec } from '@/core/reply'
+import { asText, type Rec } from '@contract/api/reply'
 import { shareLink } from '@/platform/share'
 import { toast } from '@/platform/ui'
 import { isWechatAvailable, wechatShareLink, type WechatScene } from '@/platform/wechat'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const api = vi.hoisted(() => ({ postOrderList: vi.fn(), postGetLasterInvoice: vi.fn(), postOpenInvoice: vi.fn(), postHasInvoiceDetail: vi.fn() }))
 vi.mock('@/core/api', () => api)
@@ -20,7 +21,7 @@ vi.mock('@/shell', async (orig) => ({ ...(await orig<typeof import('@/shell')>()
 import { firstFailure } from '@/core/checks'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { navigateBack, navigateTo, splitUrl } from '@/shell'
-import { fenOf } from './invoiceMoney'
+import { fenOf } from '@contract/invoiceMoney'
 import {
   createUrlOf, detailLines, downloadInvoice, INVOICE_EVENT, invoiceBody, invoiceChecks, invoiceStateText, moneyTotal, toggleAll, toggleOrder,
   useInvoiceChoice, useInvoiceForm, type InvoiceForm, type TitleType,
@@ -101,6 +102,7 @@ describe('choosing orders', () => {
   })
 
   it('says so when the first load fails, and keeps the rows when a reload fails', async () => {
+    expectWarnings()
     api.postOrderList.mockResolvedValueOnce({ code: 0, msg: '请先登录', data: null })
     const c = useInvoiceChoice()
     await c.getList()
@@ -184,6 +186,7 @@ describe('the invoice detail', () => {
   })
 
   it('downloads a file of the file host only, and says so when the download fails', async () => {
+    expectWarnings()
     const fetcher = vi.spyOn(globalThis, 'fetch')
     fetcher.mockResolvedValueOnce(new Response('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } })).mockResolvedValueOnce(new Response('gone', { status: 404 }))
     const here = `${location.origin}/uploads/invoice/${'a'.repeat(24)}.pdf`

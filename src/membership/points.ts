@@ -1,5 +1,5 @@
 // How the points screens read the server's records.
-import { asNumber, asRecords, asText } from '@/core/reply'
+import { asNumber, asRecords, asText } from '@contract/api/reply'
 
 /** A ledger amount: "+" before a credit (the balance rose), the server's figure as it is otherwise. */
 export function amountText(row: { before_score?: unknown; after_score?: unknown; change_score?: unknown }): string {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const api = vi.hoisted(() => ({
   postRelsease: vi.fn(),
@@ -144,6 +145,7 @@ describe('paying: outcome by release mode', () => {
   })
 
   it('takes no money before the release switch has answered, and none by WeChat Pay once it says restricted', async () => {
+    expectWarnings()
     const r = await page(null)
     await r.pay()
     expect(toasts).toEqual(['网络异常，请稍后重试'])

@@ -1,6 +1,6 @@
 // The referral dashboards' rules: the periods, the chart built from the server's dates, the
 // counts with their fallbacks, and who may open the dashboards at all.
-import { asList, asNumber, asRecord, asText, sameCode, type Rec } from '@/core/reply'
+import { asList, asNumber, asRecord, asText, sameCode, type Rec } from '@contract/api/reply'
 import type { UserInfo } from '@/core/store'
 
 export const PERIODS = [

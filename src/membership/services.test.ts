@@ -2,9 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { modal, toast } from '@/platform/ui'
 import { setDialler } from '@/platform/phone'
-import { splitUrl } from '@/shell/query'
-import { mountPage, stackPaths, type MountedPage } from '@/accounts/centre/testkit'
-import { standInFake, type StandInFake } from '@/accounts/centre/standInTransport'
+import { splitUrl } from '@contract/query'
+import { mountPage, stackPaths, type MountedPage } from '@/testing/mountPage'
+import { standInFake, type StandInFake } from '@/testing/standInTransport'
 import FixResume from './pages/my/fixResume/index.vue'
 import WholookServe from './pages/my/wholookServe/index.vue'
 import WhoLook from './pages/my/whoLook/index.vue'
@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 // the chart library is the browser test's; here the chart only has to be there
 vi.mock('@/membership/echarts', () => ({ init: () => ({ setOption() {}, dispose() {}, resize() {} }) }))
 

@@ -1,6 +1,6 @@
 // The paid career services' pages, by the service's name: the one routing table of the catalogue
 // and of the "我的" tab's tiles. A name not in it opens nothing.
-import { asRecord, asText } from '@/core/reply'
+import { asRecord, asText } from '@contract/api/reply'
 import { buildUrl } from '@/shell'
 
 export const SERVICE_PAGES: Readonly<Record<string, string>> = {

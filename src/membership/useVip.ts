@@ -5,7 +5,7 @@ import { postBuySkuList, postBuyVIP, postGetVipInfo, postGetVipSetting, postTurn
 import { attempt, call, useCall } from '@/core/call'
 import { passChecks } from '@/core/checks'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { useReleaseMode } from '@/accounts/releaseMode'
 import { actionSheet, modal } from '@/platform/ui'
@@ -52,7 +52,7 @@ export function useVip() {
 
   const hasPlan = computed(() => {
     const v = state.vipinfo
-    return v !== '' && v !== null && v !== undefined && !(typeof v === 'object' && !Object.keys(v as object).length)
+    return v !== '' && v !== null && v !== undefined && !(typeof v === 'object' && !Object.keys(v).length)
   })
   const plans = computed(() => state.lists.slice(0, 2))
   const plan = computed(() => plans.value[state.tab] ?? plans.value[0])

@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue'
 import { postHasSeemeCompany, postLookMeCompanyTotal, postTouAlljob, postTouAlljobChart } from '@/core/api'
 import { attempt } from '@/core/call'
 import { parseTime } from '@/core/lib'
-import { asNumber, asRecords, asText, dataOf, isOk, rowsOf, type ApiReply, type Rec } from '@/core/reply'
+import { asNumber, asRecords, asText, dataOf, isOk, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 import { isBought } from './services'
 import { useServiceBuy } from './useServiceBuy'
 

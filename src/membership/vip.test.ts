@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { callHooks } from '@/shell/hooks'
-import { mountPage, stackPaths, type MountedPage } from '@/accounts/centre/testkit'
-import { standInFake, type StandInFake } from '@/accounts/centre/standInTransport'
+import { mountPage, stackPaths, type MountedPage } from '@/testing/mountPage'
+import { standInFake, type StandInFake } from '@/testing/standInTransport'
 import VipPage from './pages/index/vip/index.vue'
 import { RECHARGE_DELAY_MS, RECHARGE_URL } from './rechargeRoad'
 import { conversionText, sourceKinds } from './useVip'
@@ -16,7 +16,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const asked = () => vi.mocked(modal).mock.calls.map((c) => c[0].content)

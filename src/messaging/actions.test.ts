@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkWechat, filterWechat, interviewGate, interviewHours, interviewNotice } from './actions'
 import { chinaMoment } from '@/core/lib'
-import { interviewMoment } from './protocol'
+import { interviewMoment } from '@contract/im/messages'
 
 describe('the WeChat id', () => {
   it.each([

@@ -2,7 +2,7 @@
 // order of the interview checks, the hours offered for a date, and reading an interview time.
 import { firstFailure } from '@/core/checks'
 import { chinaClock, chinaDay, hasChinese } from '@/core/lib'
-import { hasRef, interviewMoment, interviewRunning } from './protocol'
+import { hasRef, interviewMoment, interviewRunning } from '@contract/im/messages'
 
 export const WECHAT_MAX = 32
 

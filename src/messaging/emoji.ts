@@ -1,6 +1,6 @@
 // The chat's own emoji: bracketed names mapped to our pictures. The input bar's panel writes the
 // names into the text, and the bubbles draw every name the table knows as its picture.
-import { IMG_BASE_URL } from '@/core/config'
+import { IMG_BASE_URL } from '@/platform/config'
 
 export const EMOJI_BASE_URL = `${IMG_BASE_URL}emoji/`
 

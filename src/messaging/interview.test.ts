@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import { expectWarnings } from '@/testing/quiet'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
 import { answerInterview, CARD_FAILED_TOAST, jobLine, loadInterview, offers, recordResult, statusText, toggleBlock, useReview, type InterviewAction } from './interview'
@@ -76,6 +77,7 @@ describe('loading the detail', () => {
     ['refused', failReply('面试不存在'), '面试不存在'],
     ['unanswered', new HttpAnswer(500), '网络异常，请稍后重试'],
   ])('answers nothing and says why when %s, so the page ends its loading', async (_label, answer, toast) => {
+    expectWarnings()
     fakeServer({ postGetInterViewDetail: answer })
     expect(await loadInterview('7')).toBeNull()
     expect(pf.message).toHaveBeenCalledWith(toast)
@@ -96,6 +98,7 @@ describe('answering an invitation', () => {
   })
 
   it('takes the buttons away and says so when the card cannot be sent after the server took the answer', async () => {
+    expectWarnings()
     fakeServer({ postChangeInterViewStatus: okReply(), postCreateTalk: failReply() })
     const r = invitation()
     expect(await answerInterview(fakeIm('fail') as unknown as ImClient, r, 1, '')).toBe('card-failed')
@@ -108,6 +111,7 @@ describe('answering an invitation', () => {
     ['refused', failReply('您已回复过该面试'), '您已回复过该面试'],
     ['unanswered', new HttpAnswer(503), '网络异常，请稍后重试'],
   ])('leaves the record and sends no mirror when %s', async (_label, answer, toast) => {
+    expectWarnings()
     const server = fakeServer({ postChangeInterViewStatus: answer })
     const im = fakeIm()
     const r = invitation()

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import { postChangeInterViewStatus, postCloseLook, postGetInterViewDetail, postPingInterview } from '@/core/api'
 import { call, say, withLoading } from '@/core/call'
-import type { ImClient } from '@/core/im/types'
-import { log } from '@/core/log'
+import type { ImClient } from '@contract/im/types'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { asList, asNumber, asRecord, asText, dataOf, msgOf, type Rec } from '@/core/reply'
-import { customMessage, interviewCard, talkRecords, type InterviewTitle } from './protocol'
+import { asList, asNumber, asRecord, asText, dataOf, msgOf, type Rec } from '@contract/api/reply'
+import { customMessage, interviewCard, talkRecords, type InterviewTitle } from '@contract/im/messages'
 import { recordTalk } from './talk'
 
 /** An interview as the server answers it; every field read through the readers below. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ImClient } from '@/core/im/types'
+import { expectWarnings } from '@/testing/quiet'
+import type { ImClient } from '@contract/im/types'
 import { failReply, fakeServer, okReply } from '@/testing/fakeServer'
 import { markNoticesRead, sayingRefusal } from './notices'
 
@@ -16,6 +17,7 @@ describe('marking the notices read', () => {
   })
 
   it('tells the server nothing when the IM service fails', async () => {
+    expectWarnings()
     const server = fakeServer({ postClearNoread: okReply() })
     await markNoticesRead({ setMessageRead: vi.fn(async () => Promise.reject({ code: 2999, message: 'not logged in' })) } as unknown as ImClient)
     expect(server.calls).toEqual([])

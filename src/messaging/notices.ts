@@ -2,11 +2,11 @@
 // server is told; and the lists of this subsystem say why a page was refused.
 import { postClearNoread } from '@/core/api'
 import type { PageRequest } from '@/core/components/usePaging'
-import type { ImClient } from '@/core/im/types'
-import { log } from '@/core/log'
+import type { ImClient } from '@contract/im/types'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { isOk, msgOf } from '@/core/reply'
-import { ADMIN_USER, conversationIdOf } from './protocol'
+import { isOk, msgOf } from '@contract/api/reply'
+import { ADMIN_USER, conversationIdOf } from '@contract/im/messages'
 
 /** the notice text handed from the list to the detail page */
 export const CONTENT_KEY = 'contentInfo'

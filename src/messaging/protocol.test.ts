@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TYPES, type ImClient, type ImMessage } from '@/core/im/types'
-import { parseQuery } from '@/shell/query'
+import { TYPES, type ImClient, type ImMessage } from '@contract/im/types'
+import { parseQuery } from '@contract/query'
 import { customMsg, imageMsg, own, ratingMsg, textMsg } from '@/testing/chatMessages'
 import {
   answerRequest,
@@ -23,7 +23,7 @@ import {
   withMessage,
   writeTalk,
   type ChatMessage,
-} from './protocol'
+} from '@contract/im/messages'
 
 describe('reading a message and the bubble it draws', () => {
   const face = { ...textMsg(''), type: TYPES.MSG_FACE, payload: { index: 0, data: '[微笑]' } } as ImMessage

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { fakeServer, failReply, HttpAnswer } from '@/testing/fakeServer'
-import { talkRecords } from './protocol'
+import { talkRecords } from '@contract/im/messages'
 import { recordTalk } from './talk'
 
 describe('recording a talk step', () => {
@@ -11,6 +12,7 @@ describe('recording a talk step', () => {
   })
 
   it('settles quietly when the server fails', async () => {
+    expectWarnings()
     fakeServer({ postCreateTalk: new HttpAnswer(500) })
     await expect(recordTalk(talkRecords.text('comp-7', 'hi'))).resolves.toBeUndefined()
   })

@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@/core/im/types'
+import { expectWarnings } from '@/testing/quiet'
+import { EVENT, IM_ERROR, type ImClient, type ImMessage, type ImMessageListData } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { customMsg, fakeIm, own, textMsg } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { imTypeOf, readChatQuery, readMessage } from './protocol'
+import { imTypeOf, readChatQuery, readMessage } from '@contract/im/messages'
 import { useChat } from './useChat'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn(), viewImages: vi.fn() }))
@@ -32,15 +33,15 @@ describe('history', () => {
   it('shows pages oldest first, earlier pages in front, with receipts and the conversation marked read', async () => {
     const [a, b, c, d] = [textMsg('一'), textMsg('二'), textMsg('三'), textMsg('四')]
     const { im, chat } = await opened([
-      { messageList: [c!, d!], nextReqMessageID: c!.ID, isCompleted: false },
-      { messageList: [a!, b!], nextReqMessageID: a!.ID, isCompleted: true },
+      { messageList: [c, d], nextReqMessageID: c.ID, isCompleted: false },
+      { messageList: [a, b], nextReqMessageID: a.ID, isCompleted: true },
     ])
     expect(texts(chat.state.messageList)).toEqual(['三', '四'])
     expect(im.sendMessageReadReceipt).toHaveBeenCalledWith([c, d])
     expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
     expect(server.bodiesOf('postClearNoread')).toEqual([{ uid: 'comp-7' }])
     expect(await chat.loadEarlier()).toBe(true)
-    expect(im.getMessageList).toHaveBeenLastCalledWith({ conversationID: 'C2Ccomp-7', nextReqMessageID: c!.ID })
+    expect(im.getMessageList).toHaveBeenLastCalledWith({ conversationID: 'C2Ccomp-7', nextReqMessageID: c.ID })
     expect(texts(chat.state.messageList)).toEqual(['一', '二', '三', '四'])
     // complete: the top edge loads nothing and shows no spinner
     expect(await chat.loadEarlier()).toBe(false)
@@ -57,7 +58,7 @@ describe('history', () => {
   it('asks for the history alone until the page lets the other calls go, then each in turn', async () => {
     const gate = deferred<void>()
     const pauses: string[][] = []
-    const im = fakeIm([{ messageList: [textMsg('一')!], nextReqMessageID: '', isCompleted: true }])
+    const im = fakeIm([{ messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true }])
     const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, {
       settle: (first) => first.then(() => gate.promise),
       pause: async () => void pauses.push(server.calls.map((c) => c.name)),
@@ -273,6 +274,7 @@ describe('the real-name state', () => {
     ['a seeker whose answer failed', 1, failReply(), 0, 1],
     ['a company, which never asks', 2, okReply({ name_checked: 1 }), 0, 0],
   ])('%s', async (_label, utype, reply, checkName, asked) => {
+    expectWarnings()
     useAppStore().userInfo = { uid: 3, utype } as never
     server.on('postGetMyInfo', reply)
     const { chat } = await opened()

@@ -3,10 +3,10 @@
 // block state. The page draws it and scrolls; nothing here touches the screen.
 import { reactive, shallowRef } from 'vue'
 import { getBlackStatus, postClearNoread, postGetCanUseList, postGethasJobMe, postGetHello, postGetMyInfo, postPDFList, posServeScore, postPingjiaTags } from '@/core/api'
-import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@/core/im/types'
-import { log } from '@/core/log'
+import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@contract/im/types'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { asList, asNumber, asRecord, asText, dataOf, isOk } from '@/core/reply'
+import { asList, asNumber, asRecord, asText, dataOf, isOk } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import {
   applyModifications,
@@ -24,7 +24,7 @@ import {
   type ChatPageQuery,
   type GreetingPhrase,
   type TalkRecord,
-} from './protocol'
+} from '@contract/im/messages'
 import { recordTalk } from './talk'
 import type { RatingCalls } from './useServiceRating'
 

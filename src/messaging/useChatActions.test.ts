@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImClient, ImMessage } from '@/core/im/types'
+import { expectWarnings } from '@/testing/quiet'
+import type { ImClient, ImMessage } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { chinaDay } from '@/core/lib'
 import { customMsg, fakeIm } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
-import { dataOf, imTypeOf, readChatQuery, type ChatMessage } from './protocol'
+import { dataOf, imTypeOf, readChatQuery, type ChatMessage } from '@contract/im/messages'
 import { useChat } from './useChat'
 import { useChatActions } from './useChatActions'
 
@@ -83,6 +84,7 @@ describe('phone and WeChat requests', () => {
   })
 
   it('a failed request closes the popup, says so, and leaves nothing pending', async () => {
+    expectWarnings()
     const { im, actions, s } = await opened(COMPANY)
     im.sendMessage.mockRejectedValueOnce({ code: 20007, message: 'blocked' })
     actions.openWx()
@@ -173,6 +175,7 @@ describe('answering the peer', () => {
   })
 
   it('an agreement whose text cannot go out leaves the request as it was', async () => {
+    expectWarnings()
     const ask = phoneAsk()
     const { im, actions, s } = await opened(SEEKER, {}, [ask])
     im.sendMessage.mockRejectedValueOnce({ code: 2 })
@@ -277,6 +280,7 @@ describe('jobs', () => {
     ['the detail fails', (im: ReturnType<typeof fakeIm>) => void im, failReply('岗位不存在')],
     ['the card fails', (im: ReturnType<typeof fakeIm>) => im.sendMessage.mockRejectedValueOnce({ code: 1 }), okReply(JOB)],
   ])('when %s: "岗位发送失败" and the job stays as it was', async (_label, arrange, detail) => {
+    expectWarnings()
     server.on('postGetAllJobsDetail', detail)
     const { im, actions, s } = await opened(COMPANY, { job_id: '9' })
     arrange(im)
@@ -326,6 +330,7 @@ describe('interview invitations', () => {
   })
 
   it('a card that fails to go out says "面试邀请发送失败" and writes no record', async () => {
+    expectWarnings()
     const { im, actions } = await opened(COMPANY, { resume_id: '31', job_id: '12' })
     im.sendMessage.mockRejectedValueOnce({ code: 1 })
     actions.pickDate(chinaDay(Date.now() + 86_400_000))

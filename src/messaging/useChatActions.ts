@@ -4,9 +4,9 @@
 import { computed, reactive } from 'vue'
 import { postGetAllJobsDetail, postMoveBlack, postResumeDetail, postSendInterview, postSendResume, postSetBlack } from '@/core/api'
 import { attempt, NETWORK_TOAST, useCall, withLoading } from '@/core/call'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { message } from '@/core/page-functions'
-import { asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
+import { asRecord, asText, dataOf, isOk, msgOf } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import { modal } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/shell'
@@ -26,7 +26,7 @@ import {
   withMessage,
   type ChatMessage,
   type TalkRecord,
-} from './protocol'
+} from '@contract/im/messages'
 import { SEND_FAILED, type AttachmentRow, type Chat, type OwnJob, type SendableResume } from './useChat'
 
 export const REAL_NAME_PAGE = '/pages/setting/authenticationName/index'

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { deferred, failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
 import { useHello } from './useHello'
 
@@ -40,6 +41,7 @@ describe('loading the phrases', () => {
     ['refused', failReply('服务繁忙'), '服务繁忙'],
     ['unanswered', new HttpAnswer(500), '网络异常，请稍后重试'],
   ])('ends the loading with a toast when %s', async (_label, answer, toast) => {
+    expectWarnings()
     fakeServer({ postGetHello: answer, postGetMyHello: okReply([]) })
     const hello = useHello(1)
     await hello.load()
@@ -71,6 +73,7 @@ describe('choosing', () => {
     ['refused', failReply('该招呼语不存在'), '该招呼语不存在'],
     ['unanswered', new HttpAnswer(502), '网络异常，请稍后重试'],
   ])('moves the tick back to the server’s row when %s', async (_label, answer, toast) => {
+    expectWarnings()
     const { server, hello } = await loaded([{ content: '您好，请问还在招吗？' }])
     server.on('postSetHello', answer)
     await hello.choose(2)

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { postGetHello, postGetMyHello, postSetHello } from '@/core/api'
 import { NETWORK_TOAST } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asList, asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
-import type { GreetingPhrase } from './protocol'
+import { asList, asRecord, asText, dataOf, isOk, msgOf } from '@contract/api/reply'
+import type { GreetingPhrase } from '@contract/im/messages'
 
 export const CHOSEN_TOAST = '设置成功'
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { handleImMessages } from '@/core/launch'
-import type { ImClient, ImConversation, ImProfile } from '@/core/im/types'
+import type { ImClient, ImConversation, ImProfile } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
-import { readChatQuery } from './protocol'
+import { readChatQuery } from '@contract/im/messages'
 import { lastDate, levelText, openConversation, useMessageTab } from './useMessageTab'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn(), easyRoute: vi.fn() }))
@@ -76,6 +77,7 @@ describe('listing the conversations', () => {
   })
 
   it('keeps rows and badge when the IM client fails', async () => {
+    expectWarnings()
     const im = fakeIm([conv('C2Ccomp-2', 2)])
     const { store, tab } = tabWith(im)
     await tab.getList()
@@ -104,6 +106,7 @@ describe('listing the conversations', () => {
   })
 
   it('lists without signatures when the profiles cannot be read', async () => {
+    expectWarnings()
     const { tab } = tabWith(fakeIm([conv('C2Ccomp-2', 1)], new Error('offline')))
     await tab.getList()
     expect(tab.state.conversationList[0]?.userProfile.selfSignature).toBe('')
@@ -191,6 +194,7 @@ describe('opening a conversation', () => {
     ['the second look finds nothing', { postGetMycontentList: okReply([]), postCreateTalk: okReply() }, null],
     ['no reply comes', { postGetMycontentList: new HttpAnswer(502) }, '网络异常，请稍后重试'],
   ])('stays closed when %s', async (_label, handlers, toast) => {
+    expectWarnings()
     fakeServer(handlers)
     expect(await openConversation('user-5', true)).toBeNull()
     if (toast) expect(pf.message).toHaveBeenCalledWith(toast)

@@ -4,12 +4,12 @@
 import { reactive } from 'vue'
 import { postCreateTalk, postGetMycontentList, postInAddChatNum } from '@/core/api'
 import { call, NETWORK_TOAST, withLoading } from '@/core/call'
-import type { ImClient, ImConversation } from '@/core/im/types'
-import { log } from '@/core/log'
+import type { ImClient, ImConversation } from '@contract/im/types'
+import { log } from '@/platform/log'
 import { parseTime } from '@/core/lib'
-import { asRecord, isOk, rowsOf } from '@/core/reply'
+import { asRecord, isOk, rowsOf } from '@contract/api/reply'
 import { isCompany, type AppStore } from '@/core/store'
-import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from './protocol'
+import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from '@contract/im/messages'
 
 export const SYSTEM_CONVERSATION = conversationIdOf(ADMIN_USER)
 

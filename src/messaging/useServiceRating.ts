@@ -2,8 +2,8 @@
 // by the chat page, so the bubble itself talks to nobody.
 import { computed, reactive } from 'vue'
 import { message } from '@/core/page-functions'
-import { asList, asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
-import { ratedExtension, ratingRequest } from './protocol'
+import { asList, asRecord, asText, dataOf, isOk, msgOf } from '@contract/api/reply'
+import { ratedExtension, ratingRequest } from '@contract/im/messages'
 
 export interface RatingCalls {
   /** `postPingjiaTags` */

@@ -1,5 +1,5 @@
 // Records and small rules shared by the choice screens.
-import { asList, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@/core/reply'
+import { asList, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@contract/api/reply'
 import { toast } from '@/platform/ui'
 import { NETWORK_TOAST } from '@/core/call'
 
@@ -124,7 +124,7 @@ export function answerIds(chosen: readonly string[]): string[] | '' {
 export function listOrWarn(reply: unknown, key?: string): unknown[] | null {
   const data = asRecord(reply).data
   const v = key ? asRecord(data)[key] : data
-  if (Array.isArray(v)) return v
+  if (Array.isArray(v)) return v as unknown[]
   if (!isOk(reply)) {
     warnFailed(reply)
     return null

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postGetCityTree: vi.fn(), postGetAreaQuan: vi.fn(), postGetBus: vi.fn(), postGetBusAreaZhan: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -11,11 +12,11 @@ import { off, on } from '@/platform/bus'
 import { getLocation } from '@/platform/location'
 import { toast } from '@/platform/ui'
 import { navigateBack, setNavigationBarTitle } from '@/shell'
-import { deferred, flush, okReply, TREE } from './test-helpers'
+import { deferred, flush, okReply, TREE } from '@/testing/pickerKit'
 import { useAreaPicker, type AreaPickerKind } from './useAreaPicker'
 
-const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${d}-${n}` }))
-const stationsOf = (l: unknown) => [1, 2, 3, 4, 5, 6].map((n) => ({ id: Number(l) * 100 + n, name: `站${l}-${n}` }))
+const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${String(d)}-${n}` }))
+const stationsOf = (l: unknown) => [1, 2, 3, 4, 5, 6].map((n) => ({ id: Number(l) * 100 + n, name: `站${String(l)}-${n}` }))
 const LINES = [{ id: 440101, name: '1号线' }, { id: 440102, name: '2号线' }]
 
 const GUANGZHOU = { p: '广东省', c: '广州市', d: '', p_id: 44, c_id: 4401, d_id: '' }
@@ -129,6 +130,7 @@ describe('confirm answers the choice', () => {
       expect(p.state.position.name).toBe('广东省广州市天河区')
     }, { latitude: '', longitude: '', fujinLong: '', bus_id: '-1', d_id: '' }],
   ])('%s', async (_l, act, expected) => {
+    expectWarnings()
     const p = await open('search')
     await act(p)
     p.confirm()
@@ -224,6 +226,7 @@ describe('replies of earlier taps', () => {
     ['a failed request', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络异常，请稍后重试'],
     ['a refusal without a list', () => Promise.resolve({ code: 0, msg: '区县不存在', data: null }), '区县不存在'],
   ])('%s hides the column spinner with a message', async (_l, reply, text) => {
+    expectWarnings()
     const p = await open('search')
     vi.mocked(postGetAreaQuan).mockImplementationOnce(reply)
     p.tapDistrict(row(440106, '天河区'))

@@ -9,7 +9,7 @@ import { useAppStore } from '@/core/store'
 import { off, on } from '@/platform/bus'
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { okReply, TREE } from './test-helpers'
+import { okReply, TREE } from '@/testing/pickerKit'
 import { useCityFilter } from './useCityFilter'
 
 let answers: unknown[]

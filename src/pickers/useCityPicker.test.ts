@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postGetCityTree: vi.fn(), postHotCity: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -12,7 +13,7 @@ import { getLocation } from '@/platform/location'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, modal, toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { HOT, okReply, TREE } from './test-helpers'
+import { HOT, okReply, TREE } from '@/testing/pickerKit'
 import { useCityPicker } from './useCityPicker'
 
 let answers: unknown[]
@@ -149,6 +150,7 @@ describe('city picker location', () => {
   })
 
   it('a tree that fails after the fix still stores the names, with empty ids and a toast', async () => {
+    expectWarnings()
     vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
     located('广东省', '广州市', '天河区')
     const p = await open()
@@ -182,6 +184,7 @@ describe('city picker loading', () => {
   })
 
   it('a failed hot-city list leaves the hot cities empty', async () => {
+    expectWarnings()
     vi.mocked(postHotCity).mockRejectedValue({ errMsg: 'request:fail' })
     const p = await open()
     expect(p.state.hot).toEqual([])

@@ -3,7 +3,7 @@
 import { attempt, call, withLoading } from '@/core/call'
 import { computed, reactive } from 'vue'
 import { postGetCityTree, postHotCity } from '@/core/api'
-import { isOk } from '@/core/reply'
+import { isOk } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { emit } from '@/platform/bus'
 import { getLocation, LOCATION_CONSENT } from '@/platform/location'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postAllFilter: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -9,7 +10,7 @@ import { off, on } from '@/platform/bus'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { okReply } from './test-helpers'
+import { okReply } from '@/testing/pickerKit'
 import { useListPicker } from './useListPicker'
 
 let answers: { event: string; payload: unknown }[]
@@ -64,6 +65,7 @@ describe('company-nature picker', () => {
     ['a failed request', () => Promise.reject({ errMsg: 'request:fail' })],
     ['a refusal without the list', () => Promise.resolve({ code: 0, msg: '服务繁忙', data: null })],
   ])('%s ends the spinner with a message', async (_l, reply) => {
+    expectWarnings()
     vi.mocked(postAllFilter).mockImplementation(reply)
     const p = useListPicker('companyType')
     await p.load({ id: '71' })

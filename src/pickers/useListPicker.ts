@@ -3,7 +3,7 @@
 import { attempt } from '@/core/call'
 import { reactive } from 'vue'
 import { postAllFilter } from '@/core/api'
-import { asRecord, asRecords, asText, dataOf, isOk } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk } from '@contract/api/reply'
 import { emit } from '@/platform/bus'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, type Query } from '@/shell'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postAllJob: vi.fn(), post5f8ea1f4bb4af: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -8,7 +9,7 @@ import { post5f8ea1f4bb4af, postAllJob } from '@/core/api'
 import { off, on } from '@/platform/bus'
 import { toast } from '@/platform/ui'
 import { navigateBack } from '@/shell'
-import { okReply } from './test-helpers'
+import { okReply } from '@/testing/pickerKit'
 import { showJobOf, useTreePicker, type TreeKind } from './useTreePicker'
 
 const INDUSTRIES = [
@@ -106,6 +107,7 @@ describe('tree pickers', () => {
   })
 
   it('a failed request ends the spinner with a message and answers nothing', async () => {
+    expectWarnings()
     vi.mocked(postAllJob).mockRejectedValue({ errMsg: 'request:fail timeout' })
     const p = await open('industry')
     expect(p.state.loading).toBe(false)

@@ -3,7 +3,7 @@
 import { attempt } from '@/core/call'
 import { reactive } from 'vue'
 import { post5f8ea1f4bb4af, postAllJob, type ApiCall } from '@/core/api'
-import { asRecords, asText } from '@/core/reply'
+import { asRecords, asText } from '@contract/api/reply'
 import { emit } from '@/platform/bus'
 import { navigateBack, type Query } from '@/shell'
 import { listOrWarn, sameId, warnFailed } from './shared'

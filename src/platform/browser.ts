@@ -1,6 +1,6 @@
 // Opening a web address in the system browser, outside the app. Only http(s) addresses are
 // opened; anything else (javascript:, data:, app schemes) is refused.
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 
 export type BrowserOpener = (url: string) => void
 

@@ -7,7 +7,7 @@ import { openUrl, setBrowserOpener } from './browser'
 import { chooseImage, setMediaBackend } from './media'
 
 vi.mock('./ui', () => ({ modal: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 afterEach(() => {
   setBrowserOpener(null)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('./ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -97,6 +98,7 @@ describe('getLocation', () => {
       vi.stubGlobal('fetch', vi.fn().mockResolvedValue({ ok: true, json: async () => ({ status: '0', info: 'INVALID_USER_KEY' }) }))
     }],
   ])('rejects with a message when %s', async (_l, reason, arrange) => {
+    expectWarnings()
     arrange()
     const err = await getLocation({ geocode: true }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(LocationError)
@@ -107,6 +109,7 @@ describe('getLocation', () => {
   })
 
   it('a remembered refusal is not asked again for a lookup the user did not tap for', async () => {
+    expectWarnings()
     setStorageSync(LOCATION_CONSENT_KEY, 0)
     answerFix(116.4, 39.9)
     await expect(getLocation({ automatic: true })).rejects.toMatchObject({ reason: 'refused' })

@@ -1,8 +1,8 @@
 // Device location: the browser's fix (WGS-84) turned into GCJ-02, the coordinate system of the
 // map service and of every place the app shows, with the address looked up through the map web
 // service's reverse geocoding. Asked only after the user agreed once (remembered in storage).
-import { AMAP_BASE_URL, AMAP_KEY } from '@/core/config'
-import { log } from '@/core/log'
+import { AMAP_BASE_URL, AMAP_KEY } from '@/platform/config'
+import { log } from '@/platform/log'
 import { LOCATION_CONSENT } from './location-consent'
 import { getStorageSync, setStorageSync } from './storage'
 import { hideLoading, modal, showLoading, toast } from './ui'

@@ -2,8 +2,8 @@
 // search, or takes the current position (GCJ-02, with its address), and confirms one point.
 // Coordinates are GCJ-02 throughout, longitude and latitude kept apart by name.
 import { createApp, h, ref } from 'vue'
-import { AMAP_BASE_URL, AMAP_KEY } from '@/core/config'
-import { log } from '@/core/log'
+import { AMAP_BASE_URL, AMAP_KEY } from '@/platform/config'
+import { log } from '@/platform/log'
 import { openUrl } from './browser'
 import { getLocation } from './location'
 import { toast } from './ui'

@@ -1,7 +1,7 @@
 // Pictures from the camera or the album: a file input (with camera capture when only the camera
 // is wanted), compression on a canvas, and the full-screen preview. A picked picture is handed on
 // as a Blob with a temporary address (an object URL) that lives until it is released.
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -151,5 +151,7 @@ export function previewImage(urls: string[], current: string | number = 0): void
   const list = urls.filter((u) => typeof u === 'string' && u)
   if (!list.length) return
   const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current))
-  void import('./overlays').then((o) => o.showImagePreview({ images: list, startPosition: Math.min(start, list.length - 1), closeable: true }))
+  void import('./overlays').then((o) => {
+    o.showImagePreview({ images: list, startPosition: Math.min(start, list.length - 1), closeable: true })
+  })
 }

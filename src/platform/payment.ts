@@ -1,7 +1,7 @@
 // Payments: WeChat Pay and Alipay from the order information the server issues, and the App
 // Store's in-app purchase. A phone build puts the real providers in place with `setPaymentPort`;
 // the browser's own port shows the stand-in's sandbox cashier, so the whole road runs end to end.
-import { BASE_URL, SANDBOX } from '@/core/config'
+import { BASE_URL, SANDBOX } from '@/platform/config'
 import { getStorageSync, setStorageSync } from './storage'
 
 export type PayProvider = 'wxpay' | 'alipay' | 'appleiap'
@@ -138,9 +138,12 @@ async function storePurchase(info: unknown): Promise<PayResult> {
 
 const sandboxStore: IapChannel = {
   id: 'appleiap',
-  requestProduct: async (ids) => ids.filter(Boolean).map((productid) => ({ productid })),
-  restoreCompletedTransactions: async ({ username }) => readQueue().filter((t) => t.payment.username === username || t.payment.username.startsWith(`${username}_`)),
-  finishTransaction: async (t) => void writeQueue(readQueue().filter((q) => q.transactionIdentifier !== t.transactionIdentifier)),
+  requestProduct: (ids) => Promise.resolve(ids.filter(Boolean).map((productid) => ({ productid }))),
+  restoreCompletedTransactions: ({ username }) => Promise.resolve(readQueue().filter((t) => t.payment.username === username || t.payment.username.startsWith(`${username}_`))),
+  finishTransaction: (t) => {
+    writeQueue(readQueue().filter((q) => q.transactionIdentifier !== t.transactionIdentifier))
+    return Promise.resolve()
+  },
 }
 
 export const browserPaymentPort: PaymentPort = {
@@ -153,10 +156,7 @@ export const browserPaymentPort: PaymentPort = {
     if (a.outcome === 'ok') return { errMsg: PAY_OK }
     return failure(a.outcome === 'cancel' ? PAY_CANCELED : 'requestPayment:fail')
   },
-  getChannels: async () => {
-    if (!SANDBOX) throw new Error('no in-app purchase here')
-    return [sandboxStore]
-  },
+  getChannels: () => (SANDBOX ? Promise.resolve([sandboxStore]) : Promise.reject(new Error('no in-app purchase here'))),
 }
 
 let port: PaymentPort = browserPaymentPort

@@ -1,5 +1,5 @@
 // Handing a number to the phone's dialler. The app never learns whether a call was made.
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 
 export type Dialler = (number: string) => void
 

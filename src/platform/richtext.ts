@@ -32,7 +32,7 @@ function instance(): Purifier {
   // an own instance, so these hooks never touch another user of the library
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
+    const el = node
     if (el.tagName === 'A') {
       const href = safeUrl(el.getAttribute('href'))
       if (href) {

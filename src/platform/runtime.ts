@@ -1,7 +1,7 @@
 // The app runtime of the web build: the installed version code, restart, the system browser and
 // the download check of an update package. A resource package is a new deployment of the app's
 // own origin, so "installing" it is reloading the page once the files are reachable.
-import { APP_VERSION_CODE } from '@/core/pages'
+import { APP_VERSION_CODE } from './config'
 
 export const DOWNLOAD_TIMEOUT_MS = 60000
 

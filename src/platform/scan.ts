@@ -3,8 +3,8 @@
 // album can be decoded too. In sandbox builds a browser test feeds the scanned text through
 // window.__scan while the scanner is open.
 import { createApp, h, onBeforeUnmount, onMounted, ref } from 'vue'
-import { SANDBOX } from '@/core/config'
-import { log } from '@/core/log'
+import { SANDBOX } from '@/platform/config'
+import { log } from '@/platform/log'
 import { chooseImage, releaseImage } from './media'
 import { toast } from './ui'
 

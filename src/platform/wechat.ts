@@ -4,7 +4,7 @@
 // host, so outside the sandbox every call answers "unavailable" with a message saying so; the
 // sandbox build lets the tester play the WeChat app against the stand-in's simulated service.
 import { actionSheet } from './ui'
-import { BASE_URL, SANDBOX } from '@/core/config'
+import { BASE_URL, SANDBOX } from '@/platform/config'
 
 /** What the WeChat app answers after the user agrees: the profile and a one-time code. */
 export interface WechatAccount {

@@ -1,7 +1,7 @@
 // Work and education entries: the form of each editor, its checks, the record handed back to the
 // opener, the body sent to the server, and how the opener merges what comes back.
 import type { Check } from '@/core/checks'
-import { asList, asRecord, asText, type Rec } from '@/core/reply'
+import { asList, asRecord, asText, type Rec } from '@contract/api/reply'
 
 export type EntryKind = 'work' | 'edu'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, stackPaths, topUrl } from '@/accounts/centre/testkit'
+import { freshApp, stackPaths, topUrl } from '@/testing/mountPage'
 import { state } from '@/shell/stack'
 import { setUploadTransport } from '@/core/upload'
-import { filterText } from '@/core/rules'
+import { filterText } from '@contract/rules'
 import { emit, off, on } from '@/platform/bus'
 import { setMediaBackend } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -16,7 +16,7 @@ import { useResumeEditor } from './useResumeEditor'
 import { useResumeList } from './useResumeList'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const USER = { token: 'tk', uid: 1001, utype: 1, username: '林小竞', avatars: '', mobile: '13800000001' }

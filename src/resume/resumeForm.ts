@@ -1,8 +1,8 @@
 // The resume form shared by the resume editor and the first-profile page: how a loaded resume
 // fills it, the save's checks in order, and the bodies the save sends.
 import type { Check } from '@/core/checks'
-import { asRecord, asRecords, asText, type Rec } from '@/core/reply'
-import { isEmail, isPhone } from '@/core/rules'
+import { asRecord, asRecords, asText, type Rec } from '@contract/api/reply'
+import { isEmail, isPhone } from '@contract/rules'
 
 /** edit: a saved resume by id; prefill: a new resume from the default one; blank: a new one; first: the first profile */
 export type ResumeMode = 'edit' | 'prefill' | 'blank' | 'first'

@@ -1,6 +1,6 @@
 // Salary texts and the salary range picker's columns. Amounts are whole yuan; 0 and 0 (or
 // amounts not above 0) read "面议". Each screen has its own pattern of the same range.
-import { asNumber } from '@/core/reply'
+import { asNumber } from '@contract/api/reply'
 
 export const NEGOTIABLE = '面议'
 

@@ -5,7 +5,7 @@ import { postAllFilter, postDelResumeEduEx, postDelResumeWorkEx, postUpdateResum
 import { attempt, call, useCall } from '@/core/call'
 import { passChecks } from '@/core/checks'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
-import { asRecord, asText, dataOf } from '@/core/reply'
+import { asRecord, asText, dataOf } from '@contract/api/reply'
 import { emit, off, on } from '@/platform/bus'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'

@@ -6,7 +6,7 @@ import { attempt, call, useCall } from '@/core/call'
 import { passChecks, type Check } from '@/core/checks'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk, type Rec } from '@contract/api/reply'
 import { emit, off, on } from '@/platform/bus'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
@@ -243,7 +243,7 @@ export function useLocalIntention() {
   const f = state.form
 
   function load(q: Record<string, string | undefined>): void {
-    hearPickers(f, { keepChild: (c) => (state.child = Array.isArray(c) ? c : []) })
+    hearPickers(f, { keepChild: (c) => (state.child = Array.isArray(c) ? (c as unknown[]) : []) })
     Object.assign(f, {
       hy: q.hy ?? '',
       hy_name: q.hy_name ?? '',

@@ -3,7 +3,7 @@
 // Each entry's state holds its index and the stack's addresses up to it, so a reload rebuilds
 // the stack and forward re-opens the pages that back closed. Addresses only: they are already in
 // the hash, and no page puts a secret into its query.
-import { isTabPath } from '@/core/pages'
+import { isTabPath } from '@/shell/pages'
 import { boot, handleHistoryBack, navigateTo, state, switchTab, topPage, urlOf, type HistoryPort } from './stack'
 
 interface Mark {

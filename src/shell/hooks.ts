@@ -1,7 +1,7 @@
 // Page lifecycle hooks. A page (or any component inside it) registers with onLoad, onShow…;
 // the shell calls them as the page enters, leaves or returns to the top of the stack.
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { Query } from './query'
+import type { Query } from '@contract/query'
 
 export interface PageScrollEvent {
   scrollTop: number

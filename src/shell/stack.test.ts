@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { emptyHooks } from './hooks'
-import { parseQuery, stringifyQuery, buildUrl, splitUrl } from './query'
+import { parseQuery, stringifyQuery, buildUrl, splitUrl } from '@contract/query'
 import * as stack from './stack'
 
 const loader = () => Promise.resolve({})
@@ -36,6 +37,7 @@ beforeEach(() => {
 
 describe('page stack rules', () => {
   it('never pushes a tab page; switchTab closes every non-tab page', () => {
+    expectWarnings()
     stack.navigateTo('/pages/my/help/index')
     stack.navigateTo('/pages/setting/feedback/index')
     mountAll()
@@ -88,6 +90,7 @@ describe('page stack rules', () => {
   })
 
   it('an unknown path opens the not-found entry; a table route without a file the placeholder', () => {
+    expectWarnings()
     stack.navigateTo('/pages/nowhere/index')
     expect(stack.topPage()!.kind).toBe('notFound')
     stack.navigateTo('/pages/setting/feedback/index')

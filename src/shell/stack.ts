@@ -6,9 +6,9 @@
 // (unloaded, only its path and query kept) and opens afresh when back reaches it, as a native
 // shell recreates a page it let go of.
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, pageFileOf, type RouteRecord } from '@/core/pages'
+import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, pageFileOf, type RouteRecord } from '@/shell/pages'
 import { callHooks, emptyHooks, type HookMap } from './hooks'
-import { buildUrl, splitUrl, type Query } from './query'
+import { buildUrl, splitUrl, type Query } from '@contract/query'
 
 export type PageKind = 'page' | 'placeholder' | 'notFound'
 
@@ -46,6 +46,8 @@ export const KEPT_PAGES = 10
 let nextKey = 1
 let loaders: Record<string, PageLoader> = {}
 let history: HistoryPort = noHistory
+// the tab bar is the app's (its items follow the signed-in user): the boot hands it in
+let tabBar: Component | undefined
 
 export const state = reactive({
   /** root first, top last */
@@ -59,13 +61,17 @@ const resolved = shallowReactive(new Map<number, Component>())
 // the host's first render instead of waiting on the loader's promise behind a loading indicator
 const loadedFiles = new Map<string, Component>()
 
-export function configureStack(opts: { loaders?: Record<string, PageLoader>; history?: HistoryPort }): void {
+export function configureStack(opts: { loaders?: Record<string, PageLoader>; history?: HistoryPort; tabBar?: Component }): void {
   if (opts.loaders) {
     loaders = opts.loaders
     loadedFiles.clear()
   }
   if (opts.history) history = opts.history
+  if (opts.tabBar) tabBar = opts.tabBar
 }
+
+/** The tab bar a tab page that failed to load shows in its place; it takes the page's `path`. */
+export const tabBarComponent = (): Component | undefined => tabBar
 
 const fileOf = (entry: PageEntry): string | undefined => (entry.kind === 'page' && entry.route ? pageFileOf(entry.route, '/src/') : undefined)
 

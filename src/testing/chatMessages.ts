@@ -1,6 +1,6 @@
 // Message records for the chat's tests, shaped as the IM client hands them over.
 import { vi } from 'vitest'
-import { TYPES, type ImCustomMessage, type ImCustomPayload, type ImEventName, type ImImageMessage, type ImMessage, type ImMessageListData, type ImTextMessage } from '@/core/im/types'
+import { TYPES, type ImCustomMessage, type ImCustomPayload, type ImEventName, type ImImageMessage, type ImMessage, type ImMessageListData, type ImTextMessage } from '@contract/im/types'
 
 let next = 0
 

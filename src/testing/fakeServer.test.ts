@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { expectWarnings } from './quiet'
 import { postGetCityTree, postHotCity, postGetAreaQuan } from '@/core/api'
 import { fakeServer, HttpAnswer, okReply } from './fakeServer'
 
@@ -13,6 +14,7 @@ describe('fakeServer', () => {
   })
 
   it('fails requests that have no answer, throw, or answer a bad status', async () => {
+    expectWarnings()
     const server = fakeServer({
       postGetCityTree: () => {
         throw new Error('down')

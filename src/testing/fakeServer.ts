@@ -2,9 +2,9 @@
 // was sent. Handlers answer a reply record, an HttpAnswer for status/body faults, or throw to
 // make the request fail without an answer.
 import { onTestFinished } from 'vitest'
-import { CATALOGUE, type OperationName } from '@/core/api/catalogue'
+import { CATALOGUE, type OperationName } from '@contract/api/catalogue'
 import { setTransport, type Transport } from '@/core/request'
-import type { ApiReply, Rec } from '@/core/reply'
+import type { ApiReply, Rec } from '@contract/api/reply'
 
 export interface FakeCall {
   /** the operation name, or the raw path when the URL matches no operation */

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { useAppStore, USER_INFO_KEY } from '@/core/store'
 import { setMediaBackend } from '@/platform/media'
 import { setScanBackend } from '@/platform/scan'
@@ -9,7 +9,7 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { avatarItems, changeType, openAvatarSheet, pickAvatar, scanAndRoute } from './actions'
 import { companyIdOfScan, scanTarget } from './tables'
-import { freshApp, stackPaths, topUrl } from './testkit'
+import { freshApp, stackPaths, topUrl } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),
@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const SEEKER = { token: 'tk', uid: 1001, utype: 1, avatars: '/static/images/all/avatar.png' }

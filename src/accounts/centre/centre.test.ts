@@ -13,7 +13,7 @@ import CentreBody from './CentreBody.vue'
 import CentreCard from './CentreCard.vue'
 import CentreCounters from './CentreCounters.vue'
 import CentreHead from './CentreHead.vue'
-import { mountPage, stackPaths, topUrl, type MountedPage } from './testkit'
+import { mountPage, stackPaths, topUrl, type MountedPage } from '@/testing/mountPage'
 import { serviceRoute } from './tables'
 
 vi.mock('@/platform/ui', () => ({
@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 

@@ -5,8 +5,8 @@ import { setMapBackend } from '@/platform/map'
 import { toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { auditBanner, emptyForm, FORM_KEYS, saveFailure, useCompanyForm, type CompanyForm } from './useCompanyForm'
-import { freshApp, stackPaths } from './testkit'
-import { standInFake } from './standInTransport'
+import { freshApp, stackPaths } from '@/testing/mountPage'
+import { standInFake } from '@/testing/standInTransport'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),
@@ -16,7 +16,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   isLoadingShown: () => false,
 }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 

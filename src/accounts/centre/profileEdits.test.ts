@@ -6,10 +6,10 @@ import { UploadError } from '@/core/upload'
 import { toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
 import { saveAvatar, saveNickname } from './profileEdits'
-import { freshApp, stackPaths } from './testkit'
+import { freshApp, stackPaths } from '@/testing/mountPage'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const USER = { token: 'tk', uid: 1001, utype: 1, username: '旧名', avatars: '/old.png' }

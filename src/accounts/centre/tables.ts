@@ -22,7 +22,7 @@ import {
   iconWarning,
   type Glyph,
 } from '@/core/icons'
-import { asNumber, asRecord, sameCode } from '@/core/reply'
+import { asNumber, asRecord, sameCode } from '@contract/api/reply'
 import { buildUrl } from '@/shell'
 import type { UserInfo } from '@/core/store'
 

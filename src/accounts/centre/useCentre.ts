@@ -12,12 +12,12 @@ import {
   postResumeDetail,
   postUserDataTotal,
 } from '@/core/api'
-import { BASE_URL } from '@/core/config'
+import { BASE_URL } from '@/platform/config'
 import { navigateToLogin } from '@/core/lib'
 import { attempt, NETWORK_TOAST, NEXT_STEP_DELAY_MS, useCall, withLoading } from '@/core/call'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { asList, asRecord, asText, dataOf, isOk, sameCode, type ApiReply, type Rec } from '@/core/reply'
+import { asList, asRecord, asText, dataOf, isOk, sameCode, type ApiReply, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { isFullMode, useReleaseMode } from '@/accounts/releaseMode'
 import { applyFreshUser } from '@/accounts/refreshUser'

@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import { postAllFilter, postAllJob, postGetCityTree, postGetCompanyInfo, postSetCompanyInfo } from '@/core/api'
 import { call, useCall } from '@/core/call'
 import { firstFailure, passChecks, type Check } from '@/core/checks'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, type Rec } from '@/core/reply'
-import { isEmail, isPhone } from '@/core/rules'
-import { ENTRY_PAGE } from '@/core/pages'
+import { asRecord, asRecords, asText, dataOf, type Rec } from '@contract/api/reply'
+import { isEmail, isPhone } from '@contract/rules'
+import { ENTRY_PAGE } from '@/shell/pages'
 import { useAppStore } from '@/core/store'
 import type { UploadEntry } from '@/core/components/useUploadGrid'
 import { off, on, type BusHandler } from '@/platform/bus'
@@ -160,7 +160,7 @@ export function useCompanyForm() {
     yingyeList: [] as UploadEntry[],
     logoList: [] as UploadEntry[],
     xuanList: [] as UploadEntry[],
-    audit: -1 as AuditValue | number,
+    audit: -1 as number,
     audit_reason: '',
     loaded: false,
   })

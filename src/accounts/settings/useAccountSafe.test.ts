@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const api = vi.hoisted(() => ({
   postGetCode: vi.fn(),
@@ -49,6 +50,7 @@ describe('password forms test in their own order', () => {
   })
 
   it('a refused change keeps the user; an accepted one signs out 500 ms after the toast', async () => {
+    expectWarnings()
     vi.useFakeTimers()
     const store = useAppStore()
     store.updateUserInfo({ token: 't', uid: 1001, mobile: '13800000001' })

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { postGetBlack, postMoveBlack } from '@/core/api'
 import { attempt, call } from '@/core/call'
 import { message } from '@/core/page-functions'
-import { asRecords, asText, isOk, msgOf, rowsOf, type Rec } from '@/core/reply'
+import { asRecords, asText, isOk, msgOf, rowsOf, type Rec } from '@contract/api/reply'
 
 export const PAGE_SIZE = 15
 

@@ -2,9 +2,9 @@
 import { ref } from 'vue'
 import { postCancelStatus, postGetCancelType, postUpCancel } from '@/core/api'
 import { call } from '@/core/call'
-import { asRecord, asRecords, asText, dataOf, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, type Rec } from '@contract/api/reply'
 import { redirectTo } from '@/shell'
-import { buildUrl } from '@/shell/query'
+import { buildUrl } from '@contract/query'
 
 /** 0 (number or text) means a request is pending. */
 export const isPending = (status: unknown): boolean => asText(status).trim() === '0'

@@ -4,7 +4,7 @@ import { postComplaint, postComplaintList, postComplaintType, type RequestOf } f
 import type { UploadEntry } from '@/core/components/useUploadGrid'
 import { call, useCall } from '@/core/call'
 import { passChecks } from '@/core/checks'
-import { asRecords, asText, dataOf, type Rec } from '@/core/reply'
+import { asRecords, asText, dataOf, type Rec } from '@contract/api/reply'
 import { navigateBack } from '@/shell'
 
 export const MAX_TEXT = 300

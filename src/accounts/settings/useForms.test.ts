@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseQuery } from '@/shell/query'
+import { expectWarnings } from '@/testing/quiet'
+import { parseQuery } from '@contract/query'
 
 const api = vi.hoisted(() => ({
   postGetMyInfo: vi.fn(),
@@ -67,6 +68,7 @@ describe('real-name state', () => {
 
 describe('privacy switches', () => {
   it('reads the switches, sends one field per change and puts a refused switch back', async () => {
+    expectWarnings()
     api.postGetMyInfo.mockResolvedValue(ok({ is_job_hide: 1, is_public: '0' }))
     const p = usePrivacy()
     await p.load()
@@ -301,6 +303,7 @@ describe('reports and feedback', () => {
   })
 
   it('the records split their pictures and drop empty pieces; a failed list ends the spinner', async () => {
+    expectWarnings()
     api.postComplaintList.mockResolvedValueOnce(ok([{ body: 'a', thumb: '' }, { body: 'b', thumb: 'https://x/1.png,https://x/2.png' }]))
     const r = useFeedbackList()
     await r.getList()

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { postHelpDetail, postHelpList } from '@/core/api'
 import { call } from '@/core/call'
-import { asList, asRecord, asRecords, dataOf, type Rec } from '@/core/reply'
+import { asList, asRecord, asRecords, dataOf, type Rec } from '@contract/api/reply'
 
 export interface HelpCategory {
   name: string

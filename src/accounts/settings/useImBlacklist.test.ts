@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 
 const answers = vi.hoisted(() => ({ confirm: true }))
 vi.mock('@/platform/ui', () => ({ modal: vi.fn(async () => ({ confirm: answers.confirm, cancel: !answers.confirm })), toast: vi.fn() }))
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { useAppStore } from '@/core/store'
 import { modal } from '@/platform/ui'
 import { useImBlacklist } from './useImBlacklist'
@@ -43,6 +44,7 @@ describe('chat blacklist', () => {
   })
 
   it('keeps the row when the removal fails, and says so when the client never answers', async () => {
+    expectWarnings()
     useAppStore().hasIM(true)
     fakeIm(['user-1002'], true)
     const b = useImBlacklist()

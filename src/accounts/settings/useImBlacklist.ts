@@ -2,10 +2,10 @@
 import { ref } from 'vue'
 import { IM_WAIT_MS, imReady } from '@/core/im-ready'
 import { getIm } from '@/core/app-im'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
 import { modal } from '@/platform/ui'
-import type { ImProfile } from '@/core/im/types'
+import type { ImProfile } from '@contract/im/types'
 
 export function useImBlacklist() {
   const list = ref<ImProfile[]>([])

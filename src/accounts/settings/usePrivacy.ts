@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { postGetMyInfo, postSetMyInfo } from '@/core/api'
 import { call } from '@/core/call'
-import { asRecord, dataOf } from '@/core/reply'
+import { asRecord, dataOf } from '@contract/api/reply'
 
 export type PrivacyField = 'is_job_hide' | 'is_public'
 

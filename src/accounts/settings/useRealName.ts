@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { postGetMyInfo, postSetMyInfo } from '@/core/api'
 import { call, useCall } from '@/core/call'
 import { passChecks } from '@/core/checks'
-import { asRecord, asText, dataOf } from '@/core/reply'
+import { asRecord, asText, dataOf } from '@contract/api/reply'
 
 export interface RealNameView {
   text: string

@@ -83,7 +83,7 @@ describe('local switches', () => {
 
 describe('the settings screen on open', () => {
   it('sends its mode call at once and fills the cache size only after the first frame', async () => {
-    const { fakeServer } = await import('@/accounts/testKit')
+    const { fakeServer } = await import('@/testing/accountsKit')
     const { useSettings } = await import('./useSettings')
     const server = fakeServer({ postRelsease: { code: 1, msg: '', data: { ios_status: 1 } } })
     localStorage.setItem('search_key_ky', JSON.stringify(['电竞', '战队经理']))

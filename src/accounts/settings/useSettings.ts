@@ -1,13 +1,13 @@
 // The settings screen: release mode, cache size and clearing, version, logout.
 import { ref } from 'vue'
 import { FULL_MODE, isRestrictedMode, useReleaseMode } from '@/accounts/releaseMode'
-import { APP_VERSION_NAME } from '@/core/pages'
+import { APP_VERSION_NAME } from '@/platform/config'
 import { USER_INFO_KEY, useAppStore } from '@/core/store'
 import { getStorageSync, setStorageSync, storageKeys, storageSize } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
 import { useCall } from '@/core/call'
 import { afterPaint } from '@/core/lib'
-import { log } from '@/core/log'
+import { log } from '@/platform/log'
 import { PRIVACY_KEY } from '@/shell/privacy'
 
 /** Keys that survive a cache clearing: the signed-in user and the privacy consent. */

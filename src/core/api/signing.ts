@@ -1,6 +1,6 @@
 // The headers of a signed call. The page and the request worker both build them here, so a call
 // is the same on the wire wherever it leaves from.
-import { getSign } from '@/platform/sign'
+import { getSign } from '@contract/api/sign'
 
 export interface SigningKeys {
   appid: string

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import VorAppupdate from './VorAppupdate.vue'
 import { TEXT_DOWNLOAD_FAILED, TEXT_LATEST, TEXT_RESTART, TEXT_UNTRUSTED, TEXT_UPDATING, useAppUpdate } from './useAppUpdate'
 import { appRuntime } from '@/platform/runtime'
@@ -60,6 +61,7 @@ describe('checkVersion', () => {
   })
 
   it('reports a lost check only when the user asked', async () => {
+    expectWarnings()
     fakeServer({
       postRelseaseVersion: () => {
         throw new Error('offline')
@@ -120,6 +122,7 @@ describe('quickUpdate', () => {
     { why: 'another status', answer: () => Promise.resolve(404), says: undefined },
     { why: 'a failed download', answer: () => Promise.reject(new TypeError('Failed to fetch')), says: TEXT_DOWNLOAD_FAILED },
   ])('$why closes the dialog and installs nothing', async ({ answer, says }) => {
+    expectWarnings()
     vi.spyOn(appRuntime, 'checkDownload').mockImplementation(answer)
     const restart = vi.spyOn(appRuntime, 'restart').mockImplementation(() => {})
     const u = await offered(record())
@@ -133,6 +136,7 @@ describe('quickUpdate', () => {
   })
 
   it.each(['https://mirror.example.com/app.wgt', 'javascript:alert(1)', ''])('refuses a package from %j without fetching it', async (url) => {
+    expectWarnings()
     const check = vi.spyOn(appRuntime, 'checkDownload').mockResolvedValue(200)
     const u = await offered(record({ url }))
     await u.quickUpdate()

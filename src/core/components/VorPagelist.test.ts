@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { defineComponent, h } from 'vue'
 import { postGetMyInviteList, postInterViewForMe } from '../api'
-import type { Rec } from '../reply'
+import type { Rec } from '@contract/api/reply'
 import VorPagelist from './VorPagelist.vue'
 import { PULL_LOCK_MS, usePullPanel } from './usePullPanel'
 import { deferred, fakeServer, failReply, okReply, type FakeAnswer } from '@/testing/fakeServer'
@@ -123,6 +124,7 @@ describe('VorPagelist paging', () => {
   })
 
   it('a request that fails without a reply ends the loaders like a refused page', async () => {
+    expectWarnings()
     fakeServer({
       postInterViewForMe: (body) => {
         if (body.page === 2) throw new Error('offline')

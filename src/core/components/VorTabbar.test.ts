@@ -31,6 +31,17 @@ describe('VorTabbar', () => {
   })
 
   it.each([
+    ['a seeker on the position tab', { utype: 1 }, '/pages/tabbar/position/index', '职位'],
+    ['a company on the topic tab', { utype: 2 }, '/pages/tabbar/topic/index', '话题'],
+    ['a company on a seeker-only tab', { utype: 2 }, '/pages/tabbar/position/index', null],
+  ])('by path, as the shell draws it for a failed tab page: %s', (_l, user, path, active) => {
+    useAppStore().userInfo = user
+    const w = mount(VorTabbar, { props: { path } })
+    if (active === null) expect(w.find('.vor-tabbar').exists()).toBe(false)
+    else expect(w.find('.is-active').text()).toBe(active)
+  })
+
+  it.each([
     [0, null],
     [5, '5'],
     [99, '99'],

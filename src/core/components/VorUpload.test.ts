@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { toRaw } from 'vue'
 import { setUploadTransport, UploadError, UPLOAD_SETTLE_MS, type UploadedFile } from '../upload'
 import VorUpload from './VorUpload.vue'
@@ -98,6 +99,7 @@ describe('VorUpload', () => {
   })
 
   it('marks a file whose answer carries no id as failed and goes on with the batch', async () => {
+    expectWarnings()
     const server = uploadServer()
     const { w, changes, pick } = mountGrid()
     await pick('a.png', 'b.png')
@@ -154,6 +156,7 @@ describe('useUploadGrid', () => {
     { what: 'a lost connection', fail: () => Promise.reject(new UploadError()) },
     { what: 'an odd error', fail: () => Promise.reject(new TypeError('')) },
   ])('after $what the entry reads "上传失败" and the next file still goes', async ({ fail }) => {
+    expectWarnings()
     const names: string[] = []
     const { g, changes } = grid(async (f) => {
       const name = (f as File).name

@@ -3,10 +3,10 @@
 // reload); a full package is a new installer, opened in the browser.
 import { ref } from 'vue'
 import { postRelseaseVersion } from '../api'
-import { BASE_URL } from '../config'
+import { BASE_URL } from '@/platform/config'
 import { attempt, NETWORK_TOAST, withLoading } from '../call'
-import { log } from '../log'
-import { asNumber, asRecord, asText, dataOf, isOk, sameCode, type Rec } from '../reply'
+import { log } from '@/platform/log'
+import { asNumber, asRecord, asText, dataOf, isOk, sameCode, type Rec } from '@contract/api/reply'
 import { appRuntime, isHttps, isOwnDeployment } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system-info'
 import { modal, toast } from '@/platform/ui'

@@ -3,9 +3,9 @@ import { effectScope, isReactive, watch } from 'vue'
 
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) }))
-vi.mock('@/core/log', () => ({ log: () => {} }))
+vi.mock('@/platform/log', () => ({ log: () => {} }))
 
-import { asRecords, asText, type ApiReply, type Rec } from '../reply'
+import { asRecords, asText, type ApiReply, type Rec } from '@contract/api/reply'
 import { usePaging, type PagingOptions, type PagingStatus } from './usePaging'
 
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)

@@ -7,9 +7,9 @@
 // (another tab, filter or keyword) arrives too late and is dropped, its refusal unspoken.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { NETWORK_TOAST } from '../call'
-import { log } from '../log'
+import { log } from '@/platform/log'
 import { message } from '../page-functions'
-import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '../reply'
+import { isOk, msgOf, rowsOf, type ApiReply, type Rec } from '@contract/api/reply'
 
 /** A row as the server sent it. */
 export type PageRow = Rec

@@ -2,7 +2,7 @@
 // every answer is written to the entry of the file it carried, found by identity, so deletions
 // during a batch can never shift an answer onto another picture.
 import { ref, toRaw, type Ref } from 'vue'
-import { log } from '../log'
+import { log } from '@/platform/log'
 import { uploadFilePromise, type UploadedFile } from '../upload'
 import { toast } from '@/platform/ui'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createImClient, redact, wsBaseFromHttp, type CreateImClientOptions } from './index'
-import { EVENT, IM_ERROR, TYPES, type ImAdapterOptions, type ImClient, type ImEvent, type ImEventHandler, type ImEventName, type ImMessage } from './types'
+import { EVENT, IM_ERROR, TYPES, type ImAdapterOptions, type ImClient, type ImEvent, type ImEventHandler, type ImEventName, type ImMessage } from '@contract/im/types'
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void

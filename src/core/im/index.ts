@@ -17,9 +17,9 @@ import {
   type ImLog,
   type ImMessage,
   type ImUploadImage,
-} from './types'
+} from '@contract/im/types'
 
-export * from './types'
+export * from '@contract/im/types'
 
 export type ImProvider = 'tencent' | 'local'
 
@@ -80,7 +80,7 @@ function defaultWhenIdle(): Promise<void> {
 
 async function defaultLoadAdapter(provider: ImProvider): Promise<ImAdapterFactory> {
   if (provider === 'tencent') return (await import('./tencent')).default
-  return (await import('./local')).default
+  return (await import('@contract/im/relay-client')).default
 }
 
 type Draft = { kind: 'text'; options: ImCreateTextOptions } | { kind: 'image'; options: ImCreateImageOptions } | { kind: 'custom'; options: ImCreateCustomOptions }

@@ -64,7 +64,7 @@ describe('armImStart', () => {
     const hero = fetchingImage()
     document.body.append(hero.img)
     stack.boot()
-    armImStart()
+    void armImStart()
     await flush()
     expect(imWanted()).toBe(false)
     if (url.includes('tabbar')) stack.switchTab(url)
@@ -79,7 +79,7 @@ describe('armImStart', () => {
       const hero = fetchingImage()
       document.body.append(hero.img)
       stack.boot()
-      armImStart()
+      void armImStart()
       await vi.advanceTimersByTimeAsync(500)
       expect(imWanted()).toBe(false) // the home page has not mounted
       stack.pageMounted(stack.topPage()!)
@@ -101,7 +101,7 @@ describe('armImStart', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
     try {
       stack.boot()
-      armImStart()
+      void armImStart()
       stack.pageMounted(stack.topPage()!)
       await vi.advanceTimersByTimeAsync(1000)
       // the feed's answer adds a row picture that is still on its way when the quiet seconds end
@@ -122,7 +122,7 @@ describe('armImStart', () => {
     try {
       document.body.append(fetchingImage().img)
       stack.boot()
-      armImStart()
+      void armImStart()
       stack.pageMounted(stack.topPage()!)
       await vi.advanceTimersByTimeAsync(IM_START_CAP_MS - 100)
       expect(imWanted()).toBe(false)

@@ -4,8 +4,9 @@
 import TencentCloudChat from '@tencentcloud/chat'
 import TIMProfanityFilterPlugin from 'tim-profanity-filter-plugin'
 import TIMUploadPlugin from 'tim-upload-plugin'
-import type { ImAdapterOptions, ImClient, ImEventHandler, ImEventName, ImMessage } from './types'
+import type { ImAdapterOptions, ImClient, ImEventHandler, ImEventName, ImMessage } from '@contract/im/types'
 
+// eslint-disable-next-line @typescript-eslint/require-await -- answers a promise as the other adapter does; a throw while setting up is a rejection
 export async function createTencentClient(options: ImAdapterOptions): Promise<ImClient> {
   const chat = TencentCloudChat.create({ SDKAppID: options.appId })
   chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })

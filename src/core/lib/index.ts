@@ -1,7 +1,7 @@
 // Small shared utilities: the login road, date formatting and the input tests.
 import { topPage, navigateTo } from '@/shell/stack'
-import { FILE_BASE_URL, LOGIN_PAGE_URL } from '../config'
-import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
+import { FILE_BASE_URL, LOGIN_PAGE_URL } from '@/platform/config'
+import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '@contract/rules'
 import { chinaClock, chinaTextMoment } from './clock'
 
 /** Opens the login page unless it is already on top. */
@@ -41,7 +41,7 @@ export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): st
 
 export { chinaClock, chinaDay, chinaMoment, chinaPickerDate, chinaTextMoment, pickedDay, type ChinaClock } from './clock'
 
-export { hasChinese, isChineseName, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
+export { hasChinese, isChineseName, isEmail, isPassword, isPhone, isTaxNumber } from '@contract/rules'
 
 /** The text tests by kind; "zh" answers true when the text holds no Chinese characters. */
 export function RegText(kind: 'zh' | 'phone' | 'email' | 'password' | 'tax', text: unknown): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { devFlag } from '../config'
+import { devFlag } from '@/platform/config'
 import { chinaDay, chinaMoment, chinaPickerDate, chinaTextMoment, isEmail, isPhone, isTaxNumber, parseTime, pickedDay, RegText, salaryText } from '.'
 
 describe('parseTime, in China time whatever the zone', () => {

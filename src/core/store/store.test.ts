@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/shell/stack'
 import { setIm } from '../app-im'
 import { resetImStart, wantIm } from '../im/start'
-import { EVENT, type ImClient, type ImMessage } from '../im/types'
+import { EVENT, type ImClient, type ImMessage } from '@contract/im/types'
 import { handleImMessages, handleImReady, onAppShow, wireIm } from '../launch'
 import { installRequestLayer, setTransport } from '../request'
 import { useAppStore, USER_INFO_KEY } from '.'
 
-vi.mock('@/core/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
+vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 
 type Handler = (ev: { name: string; data: unknown }) => void
 

@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', async (orig) => ({
   toast: (t: string | { title: string }) => toasts.push(typeof t === 'string' ? t : t.title),
 }))
 
-import { mountPage } from '@/accounts/centre/testkit'
+import { mountPage } from '@/testing/mountPage'
 import { on } from '@/platform/bus'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeServer, okReply } from '@/testing/fakeServer'

@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 }))
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showImagePreview: (o: unknown) => seen.previews.push([o]) }))
 
-import { mountPage, topUrl } from '@/accounts/centre/testkit'
+import { mountPage, topUrl } from '@/testing/mountPage'
 import { callHooks } from '@/shell/hooks'
 import { deferred, failReply, fakeServer, okReply, type FakeAnswer } from '@/testing/fakeServer'
 import FavouritesPage from '@/discovery/pages/my/myLikeJob/index.vue'

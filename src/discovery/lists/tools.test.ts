@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', async (orig) => ({
   toast: (t: string | { title: string }) => toasts.push(typeof t === 'string' ? t : t.title),
 }))
 
-import { mountPage, topUrl } from '@/accounts/centre/testkit'
+import { mountPage, topUrl } from '@/testing/mountPage'
 import { firstFailure } from '@/core/checks'
 import { emit } from '@/platform/bus'
 import { getStorageSync } from '@/platform/storage'

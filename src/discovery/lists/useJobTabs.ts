@@ -1,7 +1,7 @@
 // A seeker's job records on two tabs, full-time (1) and part-time (2), each paged by itself: a
 // tab switch starts the other tab from page 1 and drops any reply still on its way.
 import { ref } from 'vue'
-import type { ApiReply, Rec } from '@/core/reply'
+import type { ApiReply, Rec } from '@contract/api/reply'
 import { sameId } from '@/pickers/shared'
 import { usePaging } from '@/core/components/usePaging'
 

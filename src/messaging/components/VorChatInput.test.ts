@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { expectWarnings } from '@/testing/quiet'
 import { setMediaBackend } from '@/platform/media'
 import VorChatInput from './VorChatInput.vue'
 
@@ -132,6 +133,7 @@ describe('chips, panels and the block state', () => {
   })
 
   it('hands the picked photo on as the file', async () => {
+    expectWarnings()
     const file = new File(['png'], 'a.png', { type: 'image/png' })
     setMediaBackend({ pick: async () => [file] })
     const w = bar()

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { customMsg, imageMsg, own, ratingMsg, textMsg } from '@/testing/chatMessages'
-import { readMessage, type ChatMessage } from '../protocol'
+import { readMessage, type ChatMessage } from '@contract/im/messages'
 import type { RatingCalls } from '../useServiceRating'
 import VorChatList from './VorChatList.vue'
 

@@ -20,16 +20,7 @@ export interface RouteRecord {
   tab?: boolean
 }
 
-export const APP_NAME = 'Talvero'
-export const APP_VERSION_NAME = '1.6.9'
-export const APP_VERSION_CODE = 169
 export const ENTRY_PAGE = '/pages/tabbar/home/index'
-
-export const WINDOW_DEFAULTS = {
-  navigationBarTextStyle: 'black',
-  navigationBarBackgroundColor: '#FFFFFF',
-  backgroundColor: '#FFFFFF',
-} as const
 
 export const DARK_BAR = { background: '#2F2D2C', text: '#FFFFFF' } as const
 

@@ -2,6 +2,10 @@
 
 const env = import.meta.env
 
+export const APP_NAME = 'Talvero'
+export const APP_VERSION_NAME = '1.6.9'
+export const APP_VERSION_CODE = 169
+
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }

@@ -3,10 +3,10 @@
 // message may take, the talk records mirrored to the server, and the chat page's query.
 // Plain TypeScript with relative imports of import-free modules only, so that the stand-in's
 // relay can share the modification rule.
-import { TYPES } from '../core/im/types'
-import type { ImClient, ImCustomMessage, ImCustomPayload, ImMessage } from '../core/im/types'
-import { asText } from '../core/reply'
-import { buildUrl, parseQuery } from '../shell/query'
+import { TYPES } from './types'
+import type { ImClient, ImCustomMessage, ImCustomPayload, ImMessage } from './types'
+import { asText } from '../api/reply'
+import { buildUrl, parseQuery } from '../query'
 
 type Rec = Record<string, unknown>
 

@@ -1,9 +1,9 @@
-// Test helpers of the accounts modules: a stand-in transport answering per operation name, a
+// Test helpers of the sign-in and account modules: a stand-in transport answering per operation name, a
 // fake IM client, and the page stack started on a given page.
 import { vi } from 'vitest'
-import { CATALOGUE, type OperationName } from '@/core/api/catalogue'
+import { CATALOGUE, type OperationName } from '@contract/api/catalogue'
 import { setIm } from '@/core/app-im'
-import type { ImClient } from '@/core/im/types'
+import type { ImClient } from '@contract/im/types'
 import { installRequestLayer, setTransport } from '@/core/request'
 import { useAppStore } from '@/core/store'
 import * as stack from '@/shell/stack'
@@ -11,7 +11,8 @@ import * as stack from '@/shell/stack'
 const nameOfId = new Map<string, OperationName>()
 for (const row of CATALOGUE) if ('id' in row) nameOfId.set(row.id, row.name)
 
-export type Answer = unknown | Error | ((body: Record<string, unknown>) => unknown)
+/** a reply, an Error to throw, or a function of the sent body that answers one */
+export type Answer = unknown
 
 export interface Sent {
   op: OperationName

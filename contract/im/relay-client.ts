@@ -1,6 +1,6 @@
 // IM adapter over the stand-in relay's WebSocket: the SDK's calls, answers and events,
 // with reconnection while signed in.
-import { CLOSE_KICKED, IM_PATH, type ImOp, type ImRelayLoginData, type ImRelaySendParams, type ImServerFrame } from './protocol'
+import { CLOSE_KICKED, IM_PATH, type ImOp, type ImRelayLoginData, type ImRelaySendParams, type ImServerFrame } from './relay-protocol'
 import {
   EVENT,
   IM_ERROR,

@@ -1,8 +1,8 @@
 // Test helper: a stand-in on a free port for the tests of one file, started before them and
 // closed after, signing with the key and app id of TEST_SIGN.
 import { afterAll, beforeAll } from 'vitest'
-import { createStandIn, type StandIn } from './app.ts'
-import type { ServerConfig } from './config.ts'
+import { createStandIn, type StandIn } from '../app.ts'
+import type { ServerConfig } from '../config.ts'
 
 export const TEST_SIGN = { key: 'k', appId: 'app' } as const
 

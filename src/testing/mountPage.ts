@@ -1,11 +1,11 @@
-// Test helpers of the centre's pages: mount a page inside its page context, as the shell does,
+// Test helpers for pages: mount a page inside its page context, as the shell does,
 // and read where the app went.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { afterPaint } from '@/core/lib'
-import { findRoute } from '@/core/pages'
+import { findRoute } from '@/shell/pages'
 import { installPageFunctions } from '@/core/page-functions'
 import { useAppStore, type UserInfo } from '@/core/store'
 import { callHooks, emptyHooks, PAGE_CTX, PAGE_START } from '@/shell/hooks'

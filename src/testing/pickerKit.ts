@@ -1,6 +1,6 @@
 // Test-only fixtures of the pickers: a small region tree and replies that answer when told.
-import type { ApiReply } from '@/core/reply'
-import type { AreaNode } from './shared'
+import type { ApiReply } from '@contract/api/reply'
+import type { AreaNode } from '@/pickers/shared'
 import { deferred as deferredOf } from '@/testing/fakeServer'
 
 export const TREE = [

@@ -1,14 +1,14 @@
 // Test helper: the stand-in server's own handlers behind the fake transport, so that a page's
 // requests meet the real server logic (reference data answered from the same data modules).
-import { handlers } from '../../../server/api/index.ts'
-import { handlerOf, type ApiContext, type Services } from '../../../server/api/registry.ts'
-import type { Db, User } from '../../../server/db.ts'
-import { openDb } from '../../../server/store/index.ts'
-import { SignInLimiter } from '../../../server/sign-in-limit.ts'
-import { cityTree, industryTree, optionDictionary } from '../../../server/data/index.ts'
+import { handlers } from '../../server/api/index.ts'
+import { handlerOf, type ApiContext, type Services } from '../../server/api/registry.ts'
+import type { Db, User } from '../../server/db.ts'
+import { openDb } from '../../server/store/index.ts'
+import { SignInLimiter } from '../../server/sign-in-limit.ts'
+import { cityTree, industryTree, optionDictionary } from '../../server/data/index.ts'
 import { fakeServer, type FakeHandlers } from '@/testing/fakeServer'
-import type { OperationName } from '@/core/api/catalogue'
-import { CATALOGUE } from '@/core/api/catalogue'
+import type { OperationName } from '@contract/api/catalogue'
+import { CATALOGUE } from '@contract/api/catalogue'
 
 export interface StandInFake {
   db: Db
@@ -41,7 +41,7 @@ export function standInFake(token: string, uid: number, extra: Partial<User> = {
   }
   const table: FakeHandlers = {}
   for (const row of CATALOGUE) {
-    const name = row.name as OperationName
+    const name = row.name
     table[name] = async (body) => {
       const ref = REFERENCE[name]
       if (ref) return { code: 1, msg: 'ok', data: JSON.parse(JSON.stringify(ref())) }

@@ -1,8 +1,8 @@
 // Test helper: runs one operation's handler directly, as the given account (null: nobody).
-import type { OperationName } from '../../src/core/api/catalogue.ts'
+import type { OperationName } from '../../contract/api/catalogue.ts'
 import type { Db } from '../db.ts'
-import { handlers } from './index.ts'
-import { handlerOf, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
+import { handlers } from '../api/index.ts'
+import { handlerOf, type ApiContext, type HandlerTable, type Reply } from '../api/registry.ts'
 
 export function callAs(db: Db, uid: number | null, name: OperationName, body: Record<string, unknown> = {}, now = Date.now(), table: HandlerTable = handlers): Reply {
   const handler = handlerOf(table, name)
