@@ -12,7 +12,7 @@ import { vantStyles } from './build/vant-styles.ts'
 // the home tab (the first page) and the modules it shares with other pages: one file beside the
 // entry, so the first screen's files all fit the browser's six connections to the server
 const FIRST_SCREEN_SHARED =
-  /\/(contract\/api\/(catalogue|requests)\.ts|src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|useSelfPaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/)))/
+  /\/(contract\/api\/(catalogue|requests)\.ts|src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|usePaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/)))/
 
 export default defineConfig(({ mode }) => ({
   base: '/',

@@ -23,7 +23,7 @@ describe('the HR pages', () => {
   ])('send an HR sub-account on, asking nothing: %s', async (_l, open, load) => {
     freshApp(HR, '/pages/tabbar/my/index')
     open()
-    await load()
+    await Promise.resolve(load())
     expect(stackPaths()).toEqual(['/pages/tabbar/my/index'])
     expect(server.calls).toEqual([])
   })
