@@ -75,4 +75,20 @@ describe('page host', () => {
     expect(helpLoader).toHaveBeenCalledTimes(1)
     w.unmount()
   })
+
+  it('gives only the page on screen the main landmark; kept pages below it are inert and hidden from assistive tech', async () => {
+    const w = mount(ShellView, { attachTo: document.body })
+    await flushPromises()
+    stack.navigateTo(`${HELP}?n=1`)
+    await flushPromises()
+    const landmarks = () => w.findAll('.page-host').map((x) => [x.attributes('data-page'), x.find('.page-scroll').attributes('role') ?? null, x.attributes('inert') !== undefined, x.attributes('aria-hidden') ?? null])
+    expect(landmarks()).toEqual([
+      ['/pages/tabbar/home/index', null, true, 'true'],
+      [HELP, 'main', false, null],
+    ])
+    stack.navigateBack()
+    await flushPromises()
+    expect(landmarks()).toEqual([['/pages/tabbar/home/index', 'main', false, null]])
+    w.unmount()
+  })
 })
