@@ -50,6 +50,7 @@ const SIGNED_IN = new Set([
   '/pages/my/resigerResume/index',
   '/pages/my/serverCase/index',
   '/pages/my/serveCaseDetail/index',
+  '/pages/my/contentPage/index',
   '/pages/my/signIn/index',
   '/pages/my/socreList/index',
   '/pages/my/testResult/index',
