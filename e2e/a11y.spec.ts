@@ -55,7 +55,6 @@ async function open(page: Page, url: string): Promise<boolean> {
 
 /** The second steps of the phone change open only from the code page, which hands them the code. */
 const throughCodePage = (id: string) => async (page: Page, standIn: StandIn, path: string) => {
-  await openApp(page)
   await signInAs(page, standIn, 'seeker')
   await open(page, `/pages/setting/change-pwdPhone/index?id=${id}`)
   await visiblePage(page).getByRole('textbox', { name: '验证码' }).fill('123456')
@@ -73,10 +72,7 @@ for (const { route, role } of VISITS) {
     const via = VIA[route.path]
     if (via) await via(page, standIn, route.path)
     else {
-      if (role !== 'visitor') {
-        await openApp(page)
-        await signInAs(page, standIn, role)
-      }
+      await signInAs(page, standIn, role)
       expect(await open(page, urlOf(route, lookupIn(standIn))), `the page opens for a ${role}`).toBe(true)
     }
     expect(await violations(page)).toEqual([])

@@ -7,6 +7,7 @@ import type { StandIn } from '../server/app.ts'
 import { imUserIdOf, SEED_USERS, userInfoOf } from '../server/db.ts'
 import { SERVICE_CASES } from '../server/data/career-services.ts'
 import { ROUTES, type RouteRecord } from '../src/core/pages.ts'
+import { storeUser } from './fixtures'
 
 export type Role = 'visitor' | 'seeker' | 'company'
 
@@ -134,11 +135,11 @@ export function urlOf(route: RouteRecord, one: Lookup): string {
 /** Every route of the page table as the identity whose page it is. */
 export const VISITS = ROUTES.map((route) => ({ route, role: roleOf(route) }))
 
-/** Hands the app a signed-in seeded user, as if it had signed in before (the app reads it at load). */
+/** Hands the app a signed-in seeded user before it loads, as if the user had signed in before. */
 export async function signInAs(page: Page, standIn: StandIn, role: Role): Promise<void> {
   if (role === 'visitor') return
   const uid = UID_OF[role]
   const user = standIn.state.db.users.byUid(uid)
   if (!user) throw new Error(`no seeded user ${uid}`)
-  await page.evaluate((v) => localStorage.setItem('USER_INFO_KX', v), JSON.stringify(userInfoOf(user, standIn.session(uid))))
+  await storeUser(page, userInfoOf(user, standIn.session(uid)))
 }
