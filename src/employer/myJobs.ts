@@ -4,7 +4,7 @@ import { showConfirmDialog } from 'vant'
 import { computed, ref } from 'vue'
 import { postGetMyjoball, postGetMyjobjian, postJobTopset, postUpdateStatusJian, postUpdateStatusQuan } from '@/core/api'
 import { call } from '@/core/call'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 import { asNumber, asText, type Rec } from '@/core/reply'
 import type { WorkKind } from './jobForm'
 
@@ -60,7 +60,7 @@ export function confirmThen(text: string, send: () => Promise<boolean>): Promise
 
 export function useMyJobs() {
   const kind = ref<WorkKind>(1)
-  const paging = useSelfPaging<Rec>({ request: (page) => (kind.value === 1 ? postGetMyjoball({ page }) : postGetMyjobjian({ page })), toast: false })
+  const paging = usePaging<Rec>({ request: (page) => (kind.value === 1 ? postGetMyjoball({ page }) : postGetMyjobjian({ page })), toast: false })
   const rows = computed(() => paging.list.value)
 
   function changeType(next: WorkKind): void {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { getHrDetail, postAddHRAccount, postGetHRAddNum, postGetHrList, postGetVipInfo, postUpdateHr } from '@/core/api'
 import { attempt, call, useCall } from '@/core/call'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 import { passChecks, type Check } from '@/core/checks'
 import { message } from '@/core/page-functions'
 import { asNumber, asRecord, asText, dataOf, isOk, type Rec } from '@/core/reply'
@@ -18,7 +18,7 @@ export const PASSWORD_HINT = '请输入密码(6~12位字母+数字)'
 
 export function useHrList() {
   const state = reactive({ hrnumber: 0, vip: null as unknown })
-  const paging = useSelfPaging<Rec>({ request: (page) => postGetHrList({ page }), toast: false })
+  const paging = usePaging<Rec>({ request: (page) => postGetHrList({ page }), toast: false })
 
   function reload(): void {
     void attempt(() => postGetHRAddNum()).then((r) => (state.hrnumber = asNumber(asRecord(dataOf(r)).number)))
