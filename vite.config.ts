@@ -13,6 +13,7 @@ import { vantStyles } from './build/vant-styles.ts'
 // entry, so the first screen's files all fit the browser's six connections to the server
 const FIRST_SCREEN_SHARED =
   /\/(contract\/api\/(catalogue|requests)\.ts|src\/(core\/(api\/|call\.ts|banner-links\.ts|components\/(VorNavigation|VorListStatus|VorEmpty|usePaging))|platform\/location-consent\.ts|discovery\/(keys\.ts|homePlace\.ts|components\/(SeekerFeed|BannerSwipe)\.vue|pages\/tabbar\/home\/)))/
+const LAYOUT_KIT = /\/src\/core\/components\/Vor(Page|FootBar|Button|Card|Band|Tip|TextButton|Stars|SettingRow)\.vue/
 
 export default defineConfig(({ mode }) => ({
   base: '/',
@@ -37,7 +38,9 @@ export default defineConfig(({ mode }) => ({
       plugins: [chunkModules()],
       output: {
         // on a slow link every further file of the first screen waits for a free connection
-        codeSplitting: { groups: [{ name: 'first-screen', test: FIRST_SCREEN_SHARED }] },
+        // the layout kit's small pieces travel as one file: a chunk of each would add its name to
+        // every page's preload list in the entry
+        codeSplitting: { groups: [{ name: 'first-screen', test: FIRST_SCREEN_SHARED }, { name: 'kit', test: LAYOUT_KIT }] },
       },
     },
   },

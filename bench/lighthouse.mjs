@@ -11,11 +11,8 @@ import { chromium } from 'playwright-core'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 export const METRICS = { fcp: 'first-contentful-paint', lcp: 'largest-contentful-paint', tbt: 'total-blocking-time', cls: 'cumulative-layout-shift', si: 'speed-index' }
-/**
- * Findings the accessibility check documents as allowed: `maximum-scale=1` keeps a tap on an
- * input from zooming the fixed phone layout.
- */
-export const ALLOWED_AUDITS = ['meta-viewport']
+/** Audits left out of the scores: none, every finding counts. */
+export const ALLOWED_AUDITS = []
 
 async function devtoolsPort(profile, child) {
   for (let i = 0; i < 200; i++) {

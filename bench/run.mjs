@@ -31,11 +31,16 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SEEKER_UID = 1001
 const HOME = '/pages/tabbar/home/index'
-/** Lighthouse's pages (demo build, a visitor who has agreed to the privacy terms, nothing cached): the home tab, a pushed page with data, a sign-in page */
+/**
+ * Lighthouse's pages (demo build, privacy terms agreed, nothing cached): the home, position and
+ * topic tabs and a job detail as a visitor, a chat as the seeded job seeker with the seeded company
+ */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', path: '/' },
-  { name: 'help', path: '/#/pages/my/help/index' },
-  { name: 'login-code', path: '/#/pages/login/login-code/index' },
+  { name: 'position', path: '/#/pages/tabbar/position/index' },
+  { name: 'job-detail', path: '/#/pages/company/jobDetail/index?id=1' },
+  { name: 'chat', path: '/#/pages/index/chat/index?id=C2Ccomp-2001', seeker: true },
+  { name: 'topic', path: '/#/pages/tabbar/topic/index' },
 ]
 
 /** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
@@ -711,7 +716,7 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
 }
 
 /** the lowest Lighthouse score each category may have (SEO is reported, not budgeted) */
-const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 95, 'best-practices': 100 }
+const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, 'best-practices': 100 }
 
 function fmt(n, unit) {
   if (n === 99_999) return 'none'
@@ -793,7 +798,8 @@ async function main() {
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
         for (const p of LIGHTHOUSE_PAGES) {
-          const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, { privacy_agreement: JSON.stringify({ version: '1', at: 1 }) })
+          const storage = { privacy_agreement: JSON.stringify({ version: '1', at: 1 }), ...(p.seeker ? { USER_INFO_KX: seekerSession(demo).info } : {}) }
+          const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, storage)
           ;(lighthouse[p.name] ??= []).push(r)
           console.log(`bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`)
         }

@@ -1,32 +1,15 @@
-// Accessibility at phone size: axe-core on every built page of the page table, and on the shell's
-// own screens. Serious and critical violations fail, except the few written down below.
-import { existsSync } from 'node:fs'
+// Accessibility at phone size: axe-core on every route of the page table, opened as the identity
+// whose page it is with real ids of the seed, and on the shell's own screens. Serious and critical
+// violations fail, and so does any landmark or heading fault (one main landmark, no empty heading).
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
 import type { StandIn } from '../server/app.ts'
-import { userInfoOf } from '../server/db.ts'
-import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
+import { lookupIn, signInAs, urlOf, VISITS } from './visits'
 
-/** Allowed violations: rule id → why it does not apply here. Keep this list short. */
-const ALLOWED: Record<string, string> = {
-  // the app fixes its scale so that a tap on an input does not zoom the fixed layout of a phone
-  // page; text size follows the system setting instead
-  'meta-viewport': 'maximum-scale=1 keeps inputs from zooming the fixed phone layout',
-}
-/**
- * Contrast failures that involve the operator's brand colour #588AF9 (3.3:1 on white) are allowed:
- * the colour is fixed by the brand, and it meets the 3:1 of large text and controls. Every other
- * colour pair must meet the thresholds.
- */
-const BRAND = '#588af9'
-const brandOnly = (n: NodeResult) => n.any.some((c) => {
-  const d = c.data as { fgColor?: string; bgColor?: string } | null
-  return d?.fgColor === BRAND || d?.bgColor === BRAND
-})
-
-const built = ROUTES.filter((r) => existsSync(pageFileOf(r)))
+/** Rules that fail whatever impact axe gives them: the page's structure as a screen reader walks it. */
+const STRUCTURE = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-banner-is-top-level', 'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level', 'empty-heading'])
 
 async function violations(page: Page): Promise<string[]> {
   // a toast or dialog that is fading in or out has a contrast of its own for a moment: measure
@@ -38,33 +21,32 @@ async function violations(page: Page): Promise<string[]> {
   return scan(page)
 }
 
+/** A node of a violation: where it is and, for a contrast failure, its two colours and their ratio. */
+function describe(n: NodeResult): string {
+  const d = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null | undefined
+  return d?.fgColor ? `${n.target.join(' ')} (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio})` : n.target.join(' ')
+}
+
 async function scan(page: Page): Promise<string[]> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   // framed documents (the server's own web pages) are not the app's screens
   const result = await new AxeBuilder({ page }).options({ iframes: false }).exclude('iframe').analyze()
   return result.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !ALLOWED[v.id])
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brandOnly(n)) : v.nodes }))
-    .filter((v) => v.nodes.length)
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
-}
-
-/** Hands the app a signed-in seeded user, as if it had signed in before. */
-async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> {
-  const token = standIn.session(uid)
-  const user = standIn.state.db.users.byUid(uid)!
-  await page.evaluate((v) => localStorage.setItem('USER_INFO_KX', v), JSON.stringify(userInfoOf(user, token)))
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.has(v.id))
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 4).map(describe).join(' | ')}`)
 }
 
 /** Opens a route fresh and answers whether it stayed there (a page for signed-in users sends visitors to sign in). */
-async function open(page: Page, route: { path: string }): Promise<boolean> {
-  await openApp(page, route.path)
+async function open(page: Page, url: string): Promise<boolean> {
+  await openApp(page, url)
   await page.reload()
   const host = visiblePage(page)
   await expect(host).toHaveAttribute('data-page', /./)
   await expect(host.locator('.page-scroll > .page-loading')).toHaveCount(0)
-  await page.waitForTimeout(300)
-  if ((await host.getAttribute('data-page')) !== route.path) return false
+  const stayed = await expect(host)
+    .toHaveAttribute('data-page', url.split('?')[0]!, { timeout: 3000 })
+    .then(() => true, () => false)
+  if (!stayed) return false
   // let the first replies arrive and transitions end
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
   await page.waitForTimeout(300)
@@ -73,9 +55,8 @@ async function open(page: Page, route: { path: string }): Promise<boolean> {
 
 /** The second steps of the phone change open only from the code page, which hands them the code. */
 const throughCodePage = (id: string) => async (page: Page, standIn: StandIn, path: string) => {
-  await openApp(page)
-  await signIn(page, standIn, 1001)
-  await open(page, { path: `/pages/setting/change-pwdPhone/index?id=${id}` })
+  await signInAs(page, standIn, 'seeker')
+  await open(page, `/pages/setting/change-pwdPhone/index?id=${id}`)
   await visiblePage(page).getByRole('textbox', { name: '验证码' }).fill('123456')
   await visiblePage(page).getByRole('button', { name: '下一步' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
@@ -86,16 +67,13 @@ const VIA: Record<string, (page: Page, standIn: StandIn, path: string) => Promis
   '/pages/setting/change-bindphone/index': throughCodePage('4'),
 }
 
-for (const route of built) {
-  test(`a11y ${route.path}`, async ({ page, standIn }) => {
+for (const { route, role } of VISITS) {
+  test(`a11y ${route.path} as ${role}`, async ({ page, standIn }) => {
     const via = VIA[route.path]
     if (via) await via(page, standIn, route.path)
-    else if (!(await open(page, route))) {
-      await signIn(page, standIn, 1001)
-      if (!(await open(page, route))) {
-        await signIn(page, standIn, 2001)
-        expect(await open(page, route), 'the page opens for a visitor, a seeker or a company').toBe(true)
-      }
+    else {
+      await signInAs(page, standIn, role)
+      expect(await open(page, urlOf(route, lookupIn(standIn))), `the page opens for a ${role}`).toBe(true)
     }
     expect(await violations(page)).toEqual([])
   })

@@ -42,7 +42,7 @@ test('the owner publishes a full-time job, the operator approves it, seekers fin
   await page.addInitScript(() => window.top === window && localStorage.setItem('is_location', '1'))
   await openApp(page, '/pages/index/publishJob/index?type=1')
   const form = visiblePage(page)
-  await expect(form.locator('.publish__cover')).toBeHidden()
+  await expect(form.locator('.vor-cover')).toBeHidden()
   await form.getByRole('button', { name: '发布' }).click()
   await expect(form.locator('.publish__error').first()).toHaveText('请填写职位名称')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/publish-errors.png` })

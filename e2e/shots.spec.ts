@@ -1,5 +1,6 @@
 // The screenshot tour (npm run shots): every route of the page table as a visitor, a job seeker
-// and a company, written to artifacts/shots/<role>/<route>.png. A console error fails the tour.
+// and a company, with real ids of the seed for detail pages, written to
+// artifacts/shots/<role>/<route>.png. A console error fails the tour.
 // Skipped unless SHOTS=1, so that npm test stays fast.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -8,6 +9,7 @@ import { ROUTES } from '../src/shell/pages.ts'
 import { getSign } from '../contract/api/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
+import { lookupIn, urlOf } from './visits'
 
 test.skip(process.env.SHOTS !== '1', 'the screenshot tour runs with SHOTS=1 (npm run shots)')
 
@@ -44,7 +46,7 @@ const ROLES = [
 ] as const
 
 for (const { role, mobile } of ROLES) {
-  test(`screenshots as ${role}`, async ({ page, baseURL, consoleErrors }) => {
+  test(`screenshots as ${role}`, async ({ page, baseURL, standIn, consoleErrors }) => {
     test.setTimeout(300_000)
     if (mobile) {
       const user = await apiSignIn(baseURL, mobile)
@@ -54,9 +56,10 @@ for (const { role, mobile } of ROLES) {
     await openApp(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', ROUTES[0]!.path)
     const failures: string[] = []
+    const one = lookupIn(standIn)
     for (const route of ROUTES) {
       const before = consoleErrors.length
-      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), route.path)
+      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), urlOf(route, one))
       const host = visiblePage(page)
       await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
       await expect.soft(host.locator('.page-scroll > .page-loading'), `${route.path} still loading`).toHaveCount(0)

@@ -42,7 +42,7 @@ describe('job detail', () => {
   it('ends its spinner and names the refusal when the detail is refused', async () => {
     server.on('postGetAllJobsDetail', failReply('该职位不存在或已下架'))
     const p = await mountPage(JobDetail, '/pages/company/jobDetail/index', { id: '7' }, SEEKER)
-    expect(p.wrapper.find('.detail-state__cover').exists()).toBe(false)
+    expect(p.wrapper.find('.vor-cover').exists()).toBe(false)
     expect(p.wrapper.find('.detail-state__failed').text()).toContain('该职位不存在或已下架')
     expect(pf.message).toHaveBeenCalledWith('该职位不存在或已下架')
     expect(server.bodiesOf('postGetAllJobs')).toEqual([])
@@ -144,7 +144,7 @@ describe('hiding the resume from a company', () => {
 
   it('shows the profile\'s counts and its website placeholder', async () => {
     const p = await mountPage(CompanyDetail, '/pages/company/companyDetail/index', { id: '2101' }, SEEKER)
-    expect(text(p.wrapper.find('.company__jobs'))).toBe('在招职位(7)')
+    expect(text(p.wrapper.find('.vor-foot .vor-btn'))).toBe('在招职位(7)')
     expect(p.wrapper.text()).toContain('暂未录入')
     expect(p.wrapper.find('.company__hero--plain').exists()).toBe(true)
   })

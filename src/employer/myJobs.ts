@@ -50,7 +50,7 @@ export function confirmThen(text: string, send: () => Promise<boolean>): Promise
     message: text,
     cancelButtonText: '取消',
     confirmButtonText: '确定',
-    confirmButtonColor: 'var(--vor-theme)',
+    confirmButtonColor: 'var(--vor-theme-text)',
     beforeClose: async (action: string) => (action === 'confirm' ? send() : true),
   }).then(
     () => undefined,

@@ -70,7 +70,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title ?? '提示',
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? 'var(--vor-theme)',
+    confirmButtonColor: opts.confirmColor ?? 'var(--vor-theme-text)',
   }
   const { showConfirmDialog, showDialog } = await import('./overlays')
   nameDialog(base.title)

@@ -75,4 +75,20 @@ describe('page host', () => {
     expect(helpLoader).toHaveBeenCalledTimes(1)
     w.unmount()
   })
+
+  it('leaves the main landmark to the page on screen: kept pages below it are inert and hidden from assistive tech', async () => {
+    const w = mount(ShellView, { attachTo: document.body })
+    await flushPromises()
+    stack.navigateTo(`${HELP}?n=1`)
+    await flushPromises()
+    const landmarks = () => w.findAll('.page-host').map((x) => [x.attributes('data-page'), x.findAll('main').length, x.attributes('inert') !== undefined, x.attributes('aria-hidden') ?? null])
+    expect(landmarks()).toEqual([
+      ['/pages/tabbar/home/index', 1, true, 'true'],
+      [HELP, 1, false, null],
+    ])
+    stack.navigateBack()
+    await flushPromises()
+    expect(landmarks()).toEqual([['/pages/tabbar/home/index', 1, false, null]])
+    w.unmount()
+  })
 })

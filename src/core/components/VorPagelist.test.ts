@@ -26,7 +26,7 @@ function pages(table: Record<number, FakeAnswer>) {
   return fakeServer({ postInterViewForMe: (body) => table[Number(body.page)] ?? okReply([]) })
 }
 
-const cover = (w: ReturnType<typeof mountList>) => w.find('.vor-list__cover').exists()
+const cover = (w: ReturnType<typeof mountList>) => w.find('.vor-cover').exists()
 const small = (w: ReturnType<typeof mountList>) => w.find('.vor-list__more').exists()
 
 describe('VorPagelist paging', () => {

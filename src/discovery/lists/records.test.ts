@@ -179,7 +179,7 @@ describe('followed companies', () => {
   it('shows the score as stars and the hiring line only with open jobs', async () => {
     fakeServer({ postGetLikeCompany: okReply([company(1), company(2, { avg_score: 0, jobs: 0 })]) })
     const p = await mountPage(FollowsPage, '/pages/my/likeCompany/index')
-    const stars = p.wrapper.findAll('.stars')
+    const stars = p.wrapper.findAll('.vor-stars')
     expect(stars.map((s) => s.attributes('aria-label'))).toEqual(['5星', '0星'])
     expect(stars.map((s) => s.find('i').attributes('style'))).toEqual(['width: 100%;', 'width: 0%;'])
     expect(p.wrapper.findAll('.company__jobs').map((j) => j.text())).toEqual(['在招职位 3', '在招职位 0'])
