@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import type { StandIn } from '../server/app.ts'
 import { imUserIdOf, SEED_USERS, userInfoOf } from '../server/db.ts'
 import { SERVICE_CASES } from '../server/data/career-services.ts'
-import { ROUTES, type RouteRecord } from '../src/core/pages.ts'
+import { ROUTES, type RouteRecord } from '../src/shell/pages.ts'
 import { storeUser } from './fixtures'
 
 export type Role = 'visitor' | 'seeker' | 'company'
