@@ -1,14 +1,9 @@
 // Small shared utilities: the login road, date formatting and the input tests.
-import { topPage, navigateTo } from '@/shell/stack'
-import { FILE_BASE_URL, LOGIN_PAGE_URL } from '@/platform/config'
+import { FILE_BASE_URL } from '@/platform/config'
 import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '@contract/rules'
 import { chinaClock, chinaTextMoment } from './clock'
 
-/** Opens the login page unless it is already on top. */
-export function navigateToLogin(): void {
-  if (topPage()?.path === LOGIN_PAGE_URL) return
-  navigateTo(LOGIN_PAGE_URL)
-}
+export { navigateToLogin } from './login'
 
 /**
  * Formats a time with the tokens {y} {m} {d} {h} {i} {s} (and {a}, the weekday), in China time.
