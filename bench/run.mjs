@@ -3,8 +3,9 @@
 // page opens, a long list, a chat of 500 messages and 30 push/back cycles. Every budget is printed with its figures
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
-// BENCH_ONLY=pages (one part while working on it: first, pages, list, chat, memory, lighthouse; the bench then
-// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it), BENCH_DEBUG=1 (each page open's calls with their start and end).
+// BENCH_ONLY=pages (one part while working on it: first, pages, routes, list, chat, memory, lighthouse; the bench then
+// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open and route paths containing it),
+// BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
+import { sweepLane } from './routes.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
@@ -23,6 +25,7 @@ const { getSign } = await import('../src/platform/sign.ts')
 const { CATALOGUE } = await import('../src/core/api/catalogue.ts')
 const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
 const { chatPageUrl } = await import('../src/messaging/protocol.ts')
+const { ROUTE_VISITS, VISIT_UIDS } = await import('../e2e/route-visits.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'artifacts', 'bench')
@@ -59,7 +62,9 @@ const PAGES = [
   ['/pages/setting/feedback/index', 'seeker'],
   ['/pages/my/help/index', 'seeker'],
 ]
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,chat,memory,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,routes,list,chat,memory,lighthouse').split(','))
+/** the every-route part's runs per route (BENCH_ROUTE_RUNS, else BENCH_RUNS) */
+const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || RUNS)
 const PAGE_FILTER = process.env.BENCH_PAGES || ''
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
@@ -114,7 +119,7 @@ function buildFacts(dir) {
   return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), heavy }
 }
 
-async function phoneContext(browser, { network = true, agreed = true, user = null } = {}) {
+async function phoneContext(browser, { network = true, agreed = true, user = null, wrap = true } = {}) {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: 3,
@@ -125,15 +130,17 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
   })
   await context.addInitScript(installPageDrawn)
   await context.addInitScript(
-    ({ agreed, user }) => {
+    ({ agreed, user, wrap }) => {
       if (window.top !== window) return
       performance.setResourceTimingBufferSize(5000)
       if (agreed && !localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
       if (user) localStorage.setItem('USER_INFO_KX', user)
       // a signed-in user has answered the home tab's location modal on an earlier run
       if (user && !localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
-      // API calls in flight, for the "content visible" time of a page open
+      // API calls in flight, for the "content visible" time of a page open (the every-route part
+      // reads the browser's network records instead)
       const calls = (window.__calls = [])
+      if (wrap) {
       // an answer is on screen once the frame after it is painted: the app draws it in the task
       // that hands it over, and a task queued from the next animation frame runs after that paint
       const done = (rec) => {
@@ -187,6 +194,7 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
           }
         }
       }
+      }
       window.__lcp = []
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) {
@@ -203,7 +211,7 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     },
-    { agreed, user },
+    { agreed, user, wrap },
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -213,9 +221,34 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
   return { context, page, cdp }
 }
 
-function seekerSession(standIn) {
-  const token = standIn.session(SEEKER_UID)
-  return { token, info: JSON.stringify(userInfoOf(standIn.state.db.users.byUid(SEEKER_UID), token)) }
+function sessionOf(standIn, uid) {
+  const token = standIn.session(uid)
+  return { token, info: JSON.stringify(userInfoOf(standIn.state.db.users.byUid(uid), token)) }
+}
+const seekerSession = (standIn) => sessionOf(standIn, SEEKER_UID)
+
+/**
+ * Every route of the page table as its visitor (demo build): one phone context per visitor, side by
+ * side (each its own renderer); each loaded, then left alone until the request worker carries the calls.
+ */
+async function routeSweep(browser, url, standIn) {
+  const home = { tab: HOME, other: '/pages/tabbar/my/index' }
+  const lanes = ['visitor', 'seeker', 'company'].map(async (who) => {
+    const visits = ROUTE_VISITS.filter((v) => v.who === who && v.path.includes(PAGE_FILTER))
+    if (!visits.length) return []
+    const user = who === 'visitor' ? null : sessionOf(standIn, VISIT_UIDS[who]).info
+    const { context, page } = await phoneContext(browser, { user, wrap: false })
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+      await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
+      await page.waitForTimeout(6000)
+      return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
+    } finally {
+      await context.close()
+    }
+  })
+  const byPath = new Map((await Promise.all(lanes)).flat().map((r) => [r.path, r]))
+  return ROUTE_VISITS.map((v) => byPath.get(v.path)).filter(Boolean)
 }
 
 const resources = (page) =>
@@ -655,7 +688,22 @@ async function memoryRun(browser, url, standIn) {
   }
 }
 
-function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, memory, releaseBudget, lighthouse }) {
+/** Each route's spreads and which of its budgets its median misses. */
+function routeVerdicts(routes) {
+  return routes.map((r) => {
+    const drawn = spread(r.drawn)
+    const content = spread(r.content)
+    const serial = spread(r.serial)
+    const misses = []
+    if (!drawn || drawn.median > ROUTE_LIMITS.drawn) misses.push('drawn')
+    if (!content || content.median > ROUTE_LIMITS.content) misses.push('content')
+    if (!serial || serial.median > ROUTE_LIMITS.serial) misses.push('serial')
+    return { ...r, spreads: { drawn, content, serial }, misses }
+  })
+}
+const ROUTE_LIMITS = { drawn: 100, content: RTT + 150, serial: 1 }
+
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, list, chat, memory, releaseBudget, lighthouse }) {
   const placeholder = release.some((r) => r.placeholder)
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
@@ -688,6 +736,14 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
     b.push({ id: `serial:${p.path}`, label: `${name}: serial server calls before content`, unit: 'count', limit: 1, figures: p.serialCalls })
     b.push({ id: `heavy:${p.path}`, label: `${name}: heavy libraries fetched on open`, unit: 'count', limit: 0, figures: [p.heavy.length] })
   }
+  if (routes) {
+    const judged = routeVerdicts(routes)
+    const n = judged.length
+    const missing = (k) => judged.filter((r) => r.misses.includes(k)).length
+    b.push({ id: 'routesDrawn', label: `every route (${n}): routes drawn later than ${ROUTE_LIMITS.drawn} ms`, unit: 'count', limit: 0, figures: [missing('drawn')] })
+    b.push({ id: 'routesContent', label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`, unit: 'count', limit: 0, figures: [missing('content')] })
+    b.push({ id: 'routesSerial', label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`, unit: 'count', limit: 0, figures: [missing('serial')] })
+  }
   const pageSizes = releaseBudget.pageSizes ?? []
   if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
   // each run's worst: its longest task, its slowest append
@@ -712,6 +768,23 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
 
 /** the lowest Lighthouse score each category may have (SEO is reported, not budgeted) */
 const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 95, 'best-practices': 100 }
+
+/** The every-route part in a few lines: how many routes meet each budget, then every miss with its figures. */
+function routeSummary(judged) {
+  const n = judged.length
+  const ok = (k) => judged.filter((r) => !r.misses.includes(k)).length
+  const f = (s) => (s ? `${round(s.min)} / ${round(s.median)} / ${round(s.max)}` : '–')
+  const all = (k) => spread(judged.map((r) => r.spreads[k]?.median ?? NaN))
+  const lines = [
+    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, content ${f(all('content'))} ms.`,
+  ]
+  const missed = judged.filter((r) => r.misses.length)
+  if (missed.length) {
+    lines.push('', '| route (who) | drawn ms | content ms | calls / serial | missed |', '|---|---|---|---|---|')
+    for (const r of missed) lines.push(`| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`)
+  }
+  return lines
+}
 
 function fmt(n, unit) {
   if (n === 99_999) return 'none'
@@ -742,6 +815,7 @@ async function main() {
   })
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
+  let routes = null
   let list = null
   let chat = null
   let memory = null
@@ -777,6 +851,12 @@ async function main() {
       console.log('bench: page opens…')
       pages = await pageOpens(browser, `${demoUrl}/`, demo, facts.demo)
     }
+    if (ONLY.has('routes')) {
+      console.log(`bench: every route (${ROUTE_VISITS.length}), ${ROUTE_RUNS} run(s) each…`)
+      const t = Date.now()
+      routes = await routeSweep(browser, `${demoUrl}/`, demo)
+      console.log(`bench: every route took ${round((Date.now() - t) / 1000)} s`)
+    }
     if (ONLY.has('list')) {
       console.log('bench: list…')
       list = []
@@ -804,7 +884,7 @@ async function main() {
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, chat, memory, releaseBudget, lighthouse })
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, routes, list, chat, memory, releaseBudget, lighthouse })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -827,6 +907,7 @@ async function main() {
       baseline: runs.baseline.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
       tap: runs.tap,
       pages,
+      routes: routes && routeVerdicts(routes).map(({ spreads, ...r }) => ({ ...r, drawn: spreads.drawn, content: spreads.content, serial: spreads.serial, runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) } })),
       list,
       chat,
       memory,
@@ -860,6 +941,8 @@ async function main() {
       return `| ${r.label} | ${f} ${r.unit} | ${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)} | ${r.verdict === 'missed' ? '**missed**' : r.verdict}${note ? ` (${note})` : ''} |`
     }),
   ]
+  const routeLines = routes ? routeSummary(routeVerdicts(routes)) : []
+  if (routeLines.length) md.push('', ...routeLines)
   writeFileSync(join(ROOT, 'artifacts', 'bench.md'), `${md.join('\n')}\n`)
 
   const last = runs.release[runs.release.length - 1]
@@ -877,6 +960,7 @@ async function main() {
     const m = (k, unit = ' ms') => `${l.metrics[k]?.median ?? '-'}${unit}`
     console.log(`Lighthouse ${name} (medians): SEO ${l.scores.seo?.median ?? '-'}; FCP ${m('fcp')}, LCP ${m('lcp')}, TBT ${m('tbt')}, CLS ${m('cls', '')}, speed index ${m('si')}${l.findings.length ? `; below 100: ${l.findings.join(', ')}` : ''}`)
   }
+  for (const line of routeLines) console.log(line)
   console.log('written artifacts/bench.json and artifacts/bench.md')
   console.log(failed.length ? `bench: ${failed.length} budget(s) missed` : 'bench: every measured budget holds')
   process.exitCode = failed.length ? 1 : 0

@@ -1,0 +1,75 @@
+// Who opens each route of the page table, and with which query (ids from the stand-in's seed):
+// the screenshot tour, the route check and the bench's every-route sweep read this one table.
+import { ROUTES, type RouteRecord } from '../src/core/pages.ts'
+
+export type Visitor = 'visitor' | 'seeker' | 'company'
+
+export interface RouteVisit {
+  path: string
+  who: Visitor
+  /** the query the page is opened with, already encoded */
+  query: string
+  tab: boolean
+}
+
+/** seeded accounts: the job seeker and the company's main account */
+export const VISIT_UIDS = { seeker: 1001, company: 2001 } as const
+
+const QUERY: Record<string, string> = {
+  '/pages/login/user-agreement/index': 'id=3',
+  '/pages/login/auth-userinfo/index': 'openId=x',
+  '/pages/company/resumeDetail/index': 'id=501',
+  '/pages/company/closeCompanyLook/index': 'id=2001&close=0',
+  '/pages/company/publicJobSee/index': 'id=1',
+  '/pages/company/publicJobSeePart/index': 'id=40',
+  '/pages/company/tipsListDetail/index': 'id=1',
+  '/pages/company/companyDetail/index': 'id=2001',
+  '/pages/company/contentList/index': 'id=2001&score=8',
+  '/pages/company/jobLine/index': 'id=2001',
+  '/pages/company/jobDetail/index': 'id=1',
+  '/pages/company/jobJianDetail/index': 'id=40',
+  '/pages/index/chooseCityAreaPosition/index': 'c_id=440100&p_id=440000',
+  '/pages/index/pushJobCHooseArea/index': 'typeIndex=1&c_id=330200',
+  '/pages/index/interviewDetail/index': 'id=1',
+  '/pages/index/chooseSelect/index': 'id=71',
+  '/pages/index/chooseFirstZhi/index': 'first_id=31&second_id=3101&showJob=true',
+  '/pages/index/chooseJob/index': 'id=110102',
+  '/pages/index/publishJob/index': 'type=1',
+  '/pages/index/searchUseJob/index': `keyword=${encodeURIComponent('电竞')}`,
+  '/pages/index/chooseCityArea/index': 'p_id=440000&c_id=440100',
+  '/pages/index/chat/index': 'id=C2Ccomp-2001',
+  '/pages/topic/topicDetail/index': 'id=601',
+  '/pages/topic/topicBytype/index': 'id=4',
+  '/pages/my/helpDetail/index': 'id=1',
+  '/pages/my/fixResume/index': `id=2&name=${encodeURIComponent('优化简历')}`,
+  '/pages/my/serverCase/index': 'id=1',
+  '/pages/my/contentPage/index': 'id=1',
+  '/pages/my/serveCaseDetail/index': 'id=1',
+  '/pages/my/invoiceDetail/index': 'id=1',
+  '/pages/setting/complaint/index': 'id=2001',
+  '/pages/setting/change-pwdPhone/index': 'id=4',
+}
+
+/** pages of a company account outside the employer folder */
+const COMPANY = new Set([
+  '/pages/login/enterprise-authentication/index',
+  '/pages/index/setTop/index',
+  '/pages/my/invoice/index',
+  '/pages/my/invoiceRule/index',
+  '/pages/my/invoiceHistory/index',
+  '/pages/my/invoiceDetail/index',
+  '/pages/my/invoiceChoose/index',
+  '/pages/my/invoiceCreate/index',
+])
+
+function whoOf(r: RouteRecord): Visitor {
+  if (r.sub === 'employer' || COMPANY.has(r.path)) return 'company'
+  // the sign-in pages are a visitor's, the collection of a first sign-in's details included
+  if (r.path.startsWith('/pages/login/')) return 'visitor'
+  return 'seeker'
+}
+
+export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({ path: r.path, who: whoOf(r), query: QUERY[r.path] ?? '', tab: !!r.tab }))
+
+/** the address a visit opens: the route with its query */
+export const visitUrl = (v: RouteVisit): string => (v.query ? `${v.path}?${v.query}` : v.path)
