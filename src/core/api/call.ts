@@ -1,6 +1,7 @@
 import { request, type RequestConfig } from '../request'
 import type { ApiReply } from '../reply'
 import { CATALOGUE, type OperationName } from './catalogue'
+import { isReference, readReference } from './reference'
 import type { RequestOf } from './requests'
 
 /** The call function of an operation: its declared request body (any record when undeclared). */
@@ -12,5 +13,6 @@ export function callOperation<N extends OperationName>(name: N, data?: RequestOf
   const row = rows.get(name)
   if (!row) return Promise.reject({ errMsg: `unknown operation ${name}` })
   if (row.method === 'GET') return request('GET', 'path' in row ? row.path : '', undefined, config)
+  if (isReference(name, data) && !config) return readReference(name, () => request('POST', `v1/${'id' in row ? row.id : ''}`, undefined))
   return request('POST', `v1/${'id' in row ? row.id : ''}`, data as Record<string, unknown> | undefined, config)
 }
