@@ -73,3 +73,6 @@ export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({ path: r.
 
 /** the address a visit opens: the route with its query */
 export const visitUrl = (v: RouteVisit): string => (v.query ? `${v.path}?${v.query}` : v.path)
+
+// a route renamed in the page table must not leave its query or identity here behind
+for (const p of [...Object.keys(QUERY), ...COMPANY]) if (!ROUTES.some((r) => r.path === p)) throw new Error(`route-visits: ${p} is not a route of the page table`)

@@ -8,6 +8,7 @@ import { ROUTES } from '../src/core/pages.ts'
 import { getSign } from '../src/platform/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
+import { ROUTE_VISITS, visitUrl } from './route-visits.ts'
 
 test.skip(process.env.SHOTS !== '1', 'the screenshot tour runs with SHOTS=1 (npm run shots)')
 
@@ -54,9 +55,10 @@ for (const { role, mobile } of ROLES) {
     await openApp(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', ROUTES[0]!.path)
     const failures: string[] = []
-    for (const route of ROUTES) {
+    for (const route of ROUTE_VISITS) {
       const before = consoleErrors.length
-      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), route.path)
+      // each route with its seeded query, so that a detail page shows a record
+      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), visitUrl(route))
       const host = visiblePage(page)
       await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
       await expect.soft(host.locator('.page-scroll > .page-loading'), `${route.path} still loading`).toHaveCount(0)
