@@ -11,6 +11,8 @@ const GIVE_UP_MS = 15_000
 export function apiLog(context) {
   const open = new Map()
   const done = []
+  /** the other requests (files, pictures), with the times the events came */
+  const other = []
   let changed = Date.now()
   const isApi = (r) => {
     try {
@@ -29,7 +31,10 @@ export function apiLog(context) {
     const seen = open.get(r)
     open.delete(r)
     changed = Date.now()
-    if (!isApi(r)) return
+    if (!isApi(r)) {
+      other.push({ name: new URL(r.url()).pathname, start: seen, end: Date.now() })
+      return
+    }
     const t = r.timing()
     // the browser's own times (wall clock); -1 when it has none, as for a failed request
     const start = t.startTime > 0 ? t.startTime : seen
@@ -40,6 +45,7 @@ export function apiLog(context) {
   context.on('requestfailed', finish)
   return {
     since: (t) => done.filter((c) => c.start >= t),
+    otherSince: (t) => other.filter((c) => c.start >= t),
     apiOpen: () => [...open.keys()].some(isApi),
     /** resolves once nothing has been in flight for `ms` (or after `cap` ms) */
     async quiet(ms = QUIET_MS, cap = GIVE_UP_MS) {
@@ -108,7 +114,7 @@ async function settle(page, log, home) {
 }
 
 /** One open of `visit`: drawn, content, the API calls (network records) and their serial depth. */
-async function openVisit(page, log, visit, { home, serialDepth }) {
+async function openVisit(page, log, visit, { home, serialDepth, warm = false }) {
   const url = visit.query ? `${visit.path}?${visit.query}` : visit.path
   // a tab is mounted afresh: a relaunch of another tab drops the kept ones
   const base = visit.tab ? (visit.path === home.tab ? home.other : home.tab) : home.tab
@@ -117,11 +123,12 @@ async function openVisit(page, log, visit, { home, serialDepth }) {
     await page.waitForFunction((b) => window.__pageDrawn(b), base, { timeout: 30_000 }).catch(() => undefined)
   }
   await log.quiet()
-  const { t0, drawn } = await startOpen(page, { url, path: visit.path, tab: visit.tab, base })
-  // the open's calls: until none has been in flight for the quiet time
+  const { t0, drawn } = await startOpen(page, { url, path: visit.lands ?? visit.path, tab: visit.tab, base })
+  // the open's calls: until none has been in flight for the quiet time (an open that only fetches
+  // the chunk goes back once drawn; what it sent is let finish before the next open)
   const until = t0 + GIVE_UP_MS
   let quietSince = Date.now()
-  for (;;) {
+  for (; !warm; ) {
     await new Promise((r) => setTimeout(r, 25))
     if (log.apiOpen()) quietSince = Date.now()
     else if (Date.now() - quietSince >= QUIET_MS) break
@@ -153,7 +160,7 @@ export async function sweepLane({ context, page, visits, runs, home, serialDepth
     const times = []
     try {
       // the chunk's fetch; its calls are not timed
-      await openVisit(page, log, visit, { home, serialDepth })
+      await openVisit(page, log, visit, { home, serialDepth, warm: true })
       await back(page, visit, log, home)
       for (let i = 0; i < runs; i++) {
         times.push(await openVisit(page, log, visit, { home, serialDepth }))
@@ -178,4 +185,75 @@ export async function sweepLane({ context, page, visits, runs, home, serialDepth
     })
   }
   return out
+}
+
+/** The IM relay's exchanges on the page's sockets, as timed steps: a frame sent until the next frame back. */
+function socketLog(page) {
+  const steps = []
+  page.on('websocket', (ws) => {
+    const opened = { name: 'ws:open', start: Date.now(), end: NaN }
+    steps.push(opened)
+    let out = null
+    ws.on('framesent', () => {
+      if (Number.isNaN(opened.end)) opened.end = Date.now()
+      if (!out) steps.push((out = { name: 'ws', start: Date.now(), end: NaN }))
+    })
+    ws.on('framereceived', () => {
+      if (Number.isNaN(opened.end)) opened.end = Date.now()
+      if (out) {
+        out.end = Date.now()
+        out = null
+      }
+    })
+  })
+  return { between: (a, b) => steps.filter((s) => s.start >= a && s.start <= b).map((s) => ({ ...s, end: Number.isNaN(s.end) ? b : s.end })) }
+}
+
+/**
+ * A password sign-in right after the app loads (a visitor on the sign-in page, the form filled at
+ * once): from the tap on "登录" until the home tab is drawn, with the round trips it needed (API
+ * calls from the network records and the IM relay's exchanges, as serial steps). Then the my tab,
+ * mounted afresh in that fresh session: drawn and content, as the every-route part times them.
+ */
+export async function signInRun({ context, page, url, mobile, password, home, serialDepth }) {
+  const log = apiLog(context)
+  const sockets = socketLog(page)
+  // the form is filled and sent as soon as it shows, not once the document has loaded
+  await page.goto(`${url}#/pages/login/login-password/index`, { waitUntil: 'commit', timeout: 120_000 })
+  const host = page.locator('.page-host:visible')
+  await host.getByPlaceholder('请输入手机号').waitFor({ timeout: 60_000 })
+  await host.getByPlaceholder('请输入手机号').fill(mobile)
+  await host.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
+  await host.getByRole('checkbox', { name: '同意用户注册协议与隐私协议' }).click()
+  const t0 = await page.evaluate(
+    (home) =>
+      new Promise((resolve) => {
+        const wall = () => performance.timeOrigin + performance.now()
+        const button = [...document.querySelectorAll('.page-host button')].find((b) => b.textContent?.trim() === '登录' && b.offsetParent)
+        const t = wall()
+        window.__signIn = { t0: t, drawn: NaN }
+        const poll = () => {
+          if (window.__pageDrawn(home)) return setTimeout(() => (window.__signIn.drawn = wall()), 0)
+          if (wall() - t > 30_000) return
+          requestAnimationFrame(poll)
+        }
+        button.click()
+        requestAnimationFrame(poll)
+        resolve(t)
+      }),
+    home.tab,
+  )
+  await page.waitForFunction(() => Number.isFinite(window.__signIn.drawn), null, { timeout: 40_000, polling: 50 }).catch(() => undefined)
+  const drawnAt = await page.evaluate(() => window.__signIn.drawn)
+  const steps = [...log.since(t0 - 1).filter((c) => c.start <= drawnAt), ...sockets.between(t0 - 1, drawnAt)]
+  if (process.env.BENCH_DEBUG) console.log('sign-in: files', log.otherSince(t0 - 1).map((c) => `${c.name.split('/').pop()} ${Math.round(c.start - t0)}–${Math.round(c.end - t0)}`).join(', '))
+  const signIn = { tapAfterLoad: t0 - (await page.evaluate(() => performance.timeOrigin)), ms: drawnAt - t0, serial: serialDepth(steps), steps: steps.map((s) => `${s.name.split('/').pop()} ${Math.round(s.start - t0)}–${Math.round(s.end - t0)}`) }
+  // the my tab in the session the sign-in has just made: once for its chunk (the first tap a user
+  // makes), then timed chunk cached, as every other open
+  await log.quiet()
+  const visit = { path: home.other, query: '', tab: true }
+  const firstTap = await openVisit(page, log, visit, { home, serialDepth })
+  await settle(page, log, home.tab)
+  const my = await openVisit(page, log, visit, { home, serialDepth })
+  return { signIn, my, myFirstTap: { drawn: firstTap.drawn, content: firstTap.content } }
 }

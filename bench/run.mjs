@@ -15,12 +15,12 @@ import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
-import { sweepLane } from './routes.mjs'
+import { signInRun, sweepLane } from './routes.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
 const { createStandIn } = await import('../server/app.ts')
-const { userInfoOf } = await import('../server/db.ts')
+const { DEMO_PASSWORD, SEED_USERS, userInfoOf } = await import('../server/db.ts')
 const { getSign } = await import('../src/platform/sign.ts')
 const { CATALOGUE } = await import('../src/core/api/catalogue.ts')
 const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
@@ -34,11 +34,17 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SEEKER_UID = 1001
 const HOME = '/pages/tabbar/home/index'
-/** Lighthouse's pages (demo build, a visitor who has agreed to the privacy terms, nothing cached): the home tab, a pushed page with data, a sign-in page */
+/**
+ * Lighthouse's pages (demo build, the seeded job seeker signed in, nothing cached): the home tab,
+ * the position tab, a job detail, a chat and the topic tab. `who` 'visitor' audits a page as
+ * nobody signed in.
+ */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', path: '/' },
-  { name: 'help', path: '/#/pages/my/help/index' },
-  { name: 'login-code', path: '/#/pages/login/login-code/index' },
+  { name: 'position', path: '/#/pages/tabbar/position/index' },
+  { name: 'job-detail', path: '/#/pages/company/jobDetail/index?id=1' },
+  { name: 'chat', path: '/#/pages/index/chat/index?id=C2Ccomp-2001' },
+  { name: 'topic', path: '/#/pages/tabbar/topic/index' },
 ]
 
 /** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
@@ -62,9 +68,13 @@ const PAGES = [
   ['/pages/setting/feedback/index', 'seeker'],
   ['/pages/my/help/index', 'seeker'],
 ]
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,routes,list,chat,memory,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,routes,signin,list,chat,memory,lighthouse').split(','))
 /** the every-route part's runs per route (BENCH_ROUTE_RUNS, else BENCH_RUNS) */
 const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || RUNS)
+/** routes per browser context of the every-route part; the contexts run side by side, each its own renderer */
+const ROUTE_LANE = 40
+/** contexts of the every-route part open at a time (BENCH_ROUTE_SIDE_BY_SIDE) */
+const ROUTE_SIDE_BY_SIDE = Math.max(1, Number(process.env.BENCH_ROUTE_SIDE_BY_SIDE) || 3)
 const PAGE_FILTER = process.env.BENCH_PAGES || ''
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
@@ -228,27 +238,41 @@ function sessionOf(standIn, uid) {
 const seekerSession = (standIn) => sessionOf(standIn, SEEKER_UID)
 
 /**
- * Every route of the page table as its visitor (demo build): one phone context per visitor, side by
- * side (each its own renderer); each loaded, then left alone until the request worker carries the calls.
+ * Every route of the page table as its visitor (demo build), in browser contexts of up to ROUTE_LANE
+ * routes side by side; each loaded, then left alone until the request worker carries the calls.
  */
 async function routeSweep(browser, url, standIn) {
   const home = { tab: HOME, other: '/pages/tabbar/my/index' }
-  const lanes = ['visitor', 'seeker', 'company'].map(async (who) => {
+  // a visitor's routes in lanes of at most ROUTE_LANE, so that the sweep's time stays within the bench's
+  const lanesOf = (who) => {
     const visits = ROUTE_VISITS.filter((v) => v.who === who && v.path.includes(PAGE_FILTER))
-    if (!visits.length) return []
-    const user = who === 'visitor' ? null : sessionOf(standIn, VISIT_UIDS[who]).info
-    const { context, page } = await phoneContext(browser, { user, wrap: false })
-    try {
-      await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-      await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
-      await page.waitForTimeout(6000)
-      return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
-    } finally {
-      await context.close()
-    }
-  })
-  const byPath = new Map((await Promise.all(lanes)).flat().map((r) => [r.path, r]))
+    const n = Math.ceil(visits.length / ROUTE_LANE)
+    return Array.from({ length: n }, (_, i) => ({ who, visits: visits.filter((_, j) => j % n === i) }))
+  }
+  const lanes = ['visitor', 'seeker', 'company'].flatMap(lanesOf)
+  // at most ROUTE_SIDE_BY_SIDE contexts at a time: each is a phone of its own, and on a loaded machine
+  // more of them would make each other's frames late
+  const results = []
+  const queue = [...lanes]
+  const worker = async () => {
+    for (let lane = queue.shift(); lane; lane = queue.shift()) results.push(await sweepOneLane(browser, url, standIn, home, lane))
+  }
+  await Promise.all(Array.from({ length: Math.min(ROUTE_SIDE_BY_SIDE, lanes.length) }, worker))
+  const byPath = new Map(results.flat().map((r) => [r.path, r]))
   return ROUTE_VISITS.map((v) => byPath.get(v.path)).filter(Boolean)
+}
+
+async function sweepOneLane(browser, url, standIn, home, { who, visits }) {
+  const user = who === 'visitor' ? null : sessionOf(standIn, VISIT_UIDS[who]).info
+  const { context, page } = await phoneContext(browser, { user, wrap: false })
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
+    await page.waitForTimeout(6000)
+    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
+  } finally {
+    await context.close()
+  }
 }
 
 const resources = (page) =>
@@ -703,14 +727,14 @@ function routeVerdicts(routes) {
 }
 const ROUTE_LIMITS = { drawn: 100, content: RTT + 150, serial: 1 }
 
-function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, list, chat, memory, releaseBudget, lighthouse }) {
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns, list, chat, memory, releaseBudget, lighthouse }) {
   const placeholder = release.some((r) => r.placeholder)
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
   const ratio = release.map((r, i) => r.lcp / (baseline[i]?.lcp ?? NaN))
   const b = !ONLY.has('first') ? [] : [
-    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 3200, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
-    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.3, figures: fig(ratio, (x) => x), notBinding: lcpNote },
+    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 2000, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
+    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.15, figures: fig(ratio, (x) => x), notBinding: lcpNote },
     { id: 'serialBeforeLcp', label: 'first screen: serial round trips before LCP', unit: 'count', limit: 3, figures: fig(release, (r) => r.serialBeforeLcp) },
     { id: 'firstScreenJs', label: 'first screen: JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(release, (r) => kb(r.jsGzipBeforeLcp)) },
     { id: 'blockingCss', label: 'first screen: render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(release, (r) => kb(r.blockingCssGzip)) },
@@ -744,6 +768,13 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, list, c
     b.push({ id: 'routesContent', label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`, unit: 'count', limit: 0, figures: [missing('content')] })
     b.push({ id: 'routesSerial', label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`, unit: 'count', limit: 0, figures: [missing('serial')] })
   }
+  if (signIns.length) {
+    // its own round trips: the fewest any run needed, so that a slow run's extra step is not allowed for
+    const trips = Math.min(...signIns.map((r) => r.signIn.serial))
+    b.push({ id: 'signInHome', label: `password sign-in right after load: home drawn after the tap (${trips} round trips)`, unit: 'ms', limit: trips * RTT + 300, figures: signIns.map((r) => r.signIn.ms) })
+    b.push({ id: 'signInMyDrawn', label: 'my tab after a fresh sign-in (fresh mount): drawn', unit: 'ms', limit: 100, figures: signIns.map((r) => r.my.drawn) })
+    b.push({ id: 'signInMyContent', label: `my tab after a fresh sign-in (fresh mount): content visible (${signIns[0].my.calls.length} call(s))`, unit: 'ms', limit: RTT + 150, figures: signIns.map((r) => r.my.content) })
+  }
   const pageSizes = releaseBudget.pageSizes ?? []
   if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
   // each run's worst: its longest task, its slowest append
@@ -767,7 +798,7 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, list, c
 }
 
 /** the lowest Lighthouse score each category may have (SEO is reported, not budgeted) */
-const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 95, 'best-practices': 100 }
+const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, 'best-practices': 100 }
 
 /** The every-route part in a few lines: how many routes meet each budget, then every miss with its figures. */
 function routeSummary(judged) {
@@ -816,6 +847,7 @@ async function main() {
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
   let routes = null
+  const signIns = []
   let list = null
   let chat = null
   let memory = null
@@ -857,6 +889,19 @@ async function main() {
       routes = await routeSweep(browser, `${demoUrl}/`, demo)
       console.log(`bench: every route took ${round((Date.now() - t) / 1000)} s`)
     }
+    if (ONLY.has('signin')) {
+      console.log('bench: sign-in right after the app loads…')
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await phoneContext(browser, { wrap: false })
+        try {
+          const r = await signInRun({ context, page, url: `${demoUrl}/`, mobile: SEED_USERS.seeker.mobile, password: DEMO_PASSWORD, home: { tab: HOME, other: '/pages/tabbar/my/index' }, serialDepth })
+          signIns.push(r)
+          console.log(`bench: sign-in ${i + 1}/${RUNS}: tap ${round(r.signIn.tapAfterLoad)} ms after navigation start, home drawn ${round(r.signIn.ms)} ms after the tap (${r.signIn.serial} serial round trips: ${r.signIn.steps.join(', ')}); then the my tab (first tap, its chunk fetched) drawn ${round(r.myFirstTap.drawn)} ms, content ${round(r.myFirstTap.content)} ms; chunk cached drawn ${round(r.my.drawn)} ms, content ${round(r.my.content)} ms (${r.my.calls.map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')})`)
+        } finally {
+          await context.close()
+        }
+      }
+    }
     if (ONLY.has('list')) {
       console.log('bench: list…')
       list = []
@@ -873,7 +918,8 @@ async function main() {
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
         for (const p of LIGHTHOUSE_PAGES) {
-          const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, { privacy_agreement: JSON.stringify({ version: '1', at: 1 }) })
+          const storage = { privacy_agreement: JSON.stringify({ version: '1', at: 1 }), USER_INFO_KX: seekerSession(demo).info, user_now_address: JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }) }
+          const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, storage)
           ;(lighthouse[p.name] ??= []).push(r)
           console.log(`bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`)
         }
@@ -884,7 +930,7 @@ async function main() {
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, routes, list, chat, memory, releaseBudget, lighthouse })
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, routes, signIns, list, chat, memory, releaseBudget, lighthouse })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -907,6 +953,7 @@ async function main() {
       baseline: runs.baseline.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
       tap: runs.tap,
       pages,
+      signIns,
       routes: routes && routeVerdicts(routes).map(({ spreads, ...r }) => ({ ...r, drawn: spreads.drawn, content: spreads.content, serial: spreads.serial, runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) } })),
       list,
       chat,

@@ -10,6 +10,8 @@ export interface RouteVisit {
   /** the query the page is opened with, already encoded */
   query: string
   tab: boolean
+  /** the route a direct open lands on when the page sends it on (a step that needs the one before) */
+  lands: string
 }
 
 /** seeded accounts: the job seeker and the company's main account */
@@ -50,6 +52,12 @@ const QUERY: Record<string, string> = {
   '/pages/setting/change-pwdPhone/index': 'id=4',
 }
 
+/** steps of the phone and password changes: opened without the code of the step before, they go back to it */
+const LANDS: Record<string, string> = {
+  '/pages/setting/change-pwdPhoneEnter/index': '/pages/setting/change-pwdPhone/index',
+  '/pages/setting/change-bindphone/index': '/pages/setting/change-pwdPhone/index',
+}
+
 /** pages of a company account outside the employer folder */
 const COMPANY = new Set([
   '/pages/login/enterprise-authentication/index',
@@ -69,10 +77,10 @@ function whoOf(r: RouteRecord): Visitor {
   return 'seeker'
 }
 
-export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({ path: r.path, who: whoOf(r), query: QUERY[r.path] ?? '', tab: !!r.tab }))
+export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({ path: r.path, who: whoOf(r), query: QUERY[r.path] ?? '', tab: !!r.tab, lands: LANDS[r.path] ?? r.path }))
 
 /** the address a visit opens: the route with its query */
 export const visitUrl = (v: RouteVisit): string => (v.query ? `${v.path}?${v.query}` : v.path)
 
 // a route renamed in the page table must not leave its query or identity here behind
-for (const p of [...Object.keys(QUERY), ...COMPANY]) if (!ROUTES.some((r) => r.path === p)) throw new Error(`route-visits: ${p} is not a route of the page table`)
+for (const p of [...Object.keys(QUERY), ...COMPANY, ...Object.keys(LANDS), ...Object.values(LANDS)]) if (!ROUTES.some((r) => r.path === p)) throw new Error(`route-visits: ${p} is not a route of the page table`)
