@@ -29,9 +29,10 @@ test('tabs switch, pages open and go back, reload reopens the pushed page, brows
   await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/message/index')
 })
 
-test('an unknown path shows 页面不存在', async ({ page }) => {
+test('an unknown path shows 页面不存在 without the raw address', async ({ page }) => {
   await openApp(page, '/pages/nowhere/index')
   await expect(visiblePage(page)).toContainText('页面不存在')
+  await expect(visiblePage(page)).not.toContainText('/pages/nowhere')
 })
 
 test('a page address typed into the bar opens that page; back returns', async ({ page }) => {

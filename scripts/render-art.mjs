@@ -1,7 +1,7 @@
 // Renders every SVG under art/ to the PNG of the same relative path under
 // public/static/ (art/tabbar_icon/tab01.svg -> public/static/tabbar_icon/tab01.png).
 // The PNGs are committed; rerun this only when the artwork changes:
-//   node scripts/render-art.mjs
+//   node scripts/render-art.mjs [folder under art/, e.g. images/demo]
 import { readdir, readFile, mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -39,7 +39,8 @@ function svgSize(source, file) {
   return { width: Math.round(width), height: Math.round(height) }
 }
 
-const svgs = await listSvgs(artDir)
+const only = process.argv[2] ? join(artDir, process.argv[2]) : artDir
+const svgs = await listSvgs(only)
 if (svgs.length === 0) throw new Error(`no SVG files under ${artDir}`)
 
 const browser = await chromium.launch({
@@ -58,7 +59,10 @@ try {
   for (const file of svgs) {
     const source = await readFile(file, 'utf8')
     const { width, height } = svgSize(source, file)
-    const rel = relative(artDir, file).split(sep).join('/').replace(/\.svg$/, '.png')
+    // large pictures (covers, cards) ask for JPEG with data-format="jpeg" on the root: a PNG of
+    // text over gradients is several times the size
+    const jpeg = /<svg\b[^>]*\sdata-format="jpeg"/.test(source)
+    const rel = relative(artDir, file).split(sep).join('/').replace(/\.svg$/, jpeg ? '.jpg' : '.png')
 
     await page.setViewportSize({ width, height })
     await page.setContent(
@@ -67,10 +71,9 @@ try {
         'svg{display:block}' +
         `</style></head><body>${source}</body></html>`,
     )
-    const png = await page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width, height },
-    })
+    const png = await page.screenshot(
+      jpeg ? { type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width, height } } : { omitBackground: true, clip: { x: 0, y: 0, width, height } },
+    )
 
     for (const target of [rel, ...(ALIASES[rel] ?? [])]) {
       const out = join(outDir, target)

@@ -18,13 +18,13 @@ import {
   type WxProfile,
 } from '../accounts-state.ts'
 import { sandboxRoutes } from '../sandbox.ts'
+import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
 import { fileRealName, realNameFields } from './settings.ts'
 import { fail, ok, str, withUser, type ApiContext, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
 const UNBOUND = 1000
-const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
 const userByMobile = (db: Db, mobile: string): User | undefined => db.users.byMobile(mobile)
 

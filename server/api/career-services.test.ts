@@ -65,4 +65,10 @@ describe('who viewed my resume', () => {
     expect(chart.reduce((s, p) => s + Number(p.counts), 0)).toBe(companies.length)
     expect(chart.every((p) => /^\d{4}-\d{2}-\d{2}$/.test(String(p.dateFormat)))).toBe(true)
   })
+
+  it.each(['postLookMeCompanyTotal', 'postTouAlljobChart'] as const)('gives the seeded seeker a %s chart of the last week with points on several days', (name) => {
+    call('postFinderBuy', { added_id: 7, sku_id: 701 })
+    const days = rows(call(name)).filter((p) => Number(p.counts) > 0)
+    expect(days.length).toBeGreaterThanOrEqual(3)
+  })
 })

@@ -108,7 +108,7 @@ describe('applying', () => {
     verify(db)
     for (const eid of [0, 9999, db.resumes.ofUser(1101)[0]!.id]) expect(call(db, 'postSendResume', { eid, job_id: JOB })).toMatchObject({ code: 0, msg: '请选择简历' })
     expect(call(db, 'postSendResume', { eid: 501, job_id: JOB }).code).toBe(1)
-    expect(db.applications.ofCompany(OWNER)[0]).toMatchObject({ uid: SEEKER, job_id: JOB, resume_id: 501 })
+    expect(db.applications.ofCompany(OWNER, 1, 100).filter((a) => a.uid === SEEKER && a.job_id === JOB)).toMatchObject([{ resume_id: 501 }])
     expect(data(call(db, 'postGetAllJobsDetail', { id: JOB })).is_apply).toBe(1)
     expect(call(db, 'postSendResume', { eid: 501, job_id: JOB })).toMatchObject({ code: 0, msg: '您已投递过该职位' })
   })

@@ -65,6 +65,16 @@ describe('resumes of their owner', () => {
   })
 
   it.each([
+    ['the default picture', '/static/images/all/avatar.png', 'photo'],
+    ['no picture', '', 'photo'],
+    ['a picture of its own', '/uploads/own.png', '/uploads/own.png'],
+  ])('answers the first profile\'s photo as the picture of an account with %s', async (_what, before, after) => {
+    db.users.update(db.users.byUid(1001)!, { avatars: before })
+    expect(await call('postAddResume', { info: info(), work: [], edu: [] })).toMatchObject({ code: 1 })
+    expect(db.users.byUid(1001)!.avatars).toBe(after === 'photo' ? photo : after)
+  })
+
+  it.each([
     ['a photo of someone else', { user_photo: '/uploads/' + 'd'.repeat(24) + '.png' }, '头像上传失败，请重新上传'],
     ['an outside photo address', { user_photo: 'https://evil.example/x.png' }, '头像上传失败，请重新上传'],
     ['no sex', { sex: '3' }, '请选择性别'],

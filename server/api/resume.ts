@@ -6,6 +6,7 @@ import { resumeVisibleTo } from '../access.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { industryPath, jobCategoryPath, optionName, placeById } from '../data/index.ts'
 import type { Db, User } from '../db.ts'
+import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { intentionView as intentionViewOf, MAX_INTENTIONS, type NewEdu, type NewIntention, type NewWork, type ResumeBase, type ResumeRow } from '../store/resumes.ts'
 import { UPLOAD_NAME } from '../upload.ts'
 import { displayJob } from '../job-display.ts'
@@ -233,7 +234,10 @@ const postAddResume = withUser<'postAddResume'>(({ user, body, db, now }) => {
     if (isReply(entry)) return entry
     edu.push(entry)
   }
-  return ok({ id: db.resumes.add(user.uid, base, work, edu, now) }, '简历创建成功')
+  const id = db.resumes.add(user.uid, base, work, edu, now)
+  // until the account has a picture of its own, the first profile's photo is its picture
+  if (!user.avatars || user.avatars === DEFAULT_AVATAR) db.users.update(user, { avatars: base.user_photo })
+  return ok({ id }, '简历创建成功')
 })
 
 const postUpdateResumeBaseInfo = withUser<'postUpdateResumeBaseInfo'>(({ user, body, db, now }) => {

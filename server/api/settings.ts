@@ -7,6 +7,7 @@ import { changePassword, useSmsCode } from '../accounts-state.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { sandboxRoutes } from '../sandbox.ts'
 import type { RealNameRecord } from '../store/accounts.ts'
+import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { attachableFile } from '../upload.ts'
 import { fail, num, ok, pageOf, str, withUser, type ApiContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -15,7 +16,6 @@ export const PHONE_PROOF_TTL_MS = 10 * 60 * 1000
 export const COMPLAINT_MAX_CHARS = 300
 export const COMPLAINT_MAX_PICTURES = 6
 export const CANCEL_REASON_MAX_CHARS = 500
-const DEFAULT_AVATAR = '/static/images/all/avatar.png'
 
 export type { ComplaintRecord, CancelRequest } from '../store/settings.ts'
 export type { RealNameRecord } from '../store/accounts.ts'

@@ -49,7 +49,7 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
     name: '优化简历',
     thumb: `${IMG}/resume.png`,
     adslogan: '电竞行业资深 HR 一对一修改简历',
-    picture: [`${IMG}/resume.png`, `${IMG}/career.png`],
+    picture: [`${IMG}/cover-resume.jpg`],
     sku_list: [
       { sku_id: 201, sku_name: '基础润色（1 份简历）', shop_price: 300, unit: '份', thumb: '' },
       { sku_id: 202, sku_name: '深度重写 + 作品集建议', shop_price: 800, unit: '份', thumb: '' },
@@ -63,10 +63,10 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
     name: '面试辅导',
     thumb: `${IMG}/interview.png`,
     adslogan: '赛事运营、数据分析岗位模拟面试',
-    picture: [`${IMG}/interview.png`],
+    picture: [`${IMG}/cover-interview.jpg`],
     sku_list: [
-      { sku_id: 301, sku_name: '单次模拟面试', shop_price: 600, unit: '次', thumb: `${IMG}/interview.png` },
-      { sku_id: 302, sku_name: '三次进阶辅导', shop_price: 1500, unit: '期', thumb: `${IMG}/career.png` },
+      { sku_id: 301, sku_name: '单次模拟面试', shop_price: 600, unit: '次', thumb: `${IMG}/sku-301.jpg` },
+      { sku_id: 302, sku_name: '三次进阶辅导', shop_price: 1500, unit: '期', thumb: `${IMG}/sku-302.jpg` },
     ],
     tips: '辅导老师会在购买后 1 个工作日内电话联系您约定时间。',
     agreement_title: '面试辅导服务协议',
@@ -77,10 +77,10 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
     name: '职业咨询',
     thumb: `${IMG}/career.png`,
     adslogan: '从选手到教练、解说、运营的转型规划',
-    picture: [`${IMG}/career.png`],
+    picture: [`${IMG}/cover-career.jpg`],
     sku_list: [
-      { sku_id: 401, sku_name: '30 分钟语音咨询', shop_price: 400, unit: '次', thumb: `${IMG}/career.png` },
-      { sku_id: 402, sku_name: '60 分钟深度规划', shop_price: 700, unit: '次', thumb: `${IMG}/resume.png` },
+      { sku_id: 401, sku_name: '30 分钟语音咨询', shop_price: 400, unit: '次', thumb: `${IMG}/sku-401.jpg` },
+      { sku_id: 402, sku_name: '60 分钟深度规划', shop_price: 700, unit: '次', thumb: `${IMG}/sku-402.jpg` },
     ],
     tips: '咨询通过电话进行，可在购买后与客服预约时间。',
     agreement_title: '职业咨询服务协议',
@@ -89,9 +89,9 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
   {
     id: 5,
     name: '小秘书',
-    thumb: `${IMG}/resume.png`,
+    thumb: `${IMG}/secretary.png`,
     adslogan: '每天为你筛选匹配的电竞岗位',
-    picture: [`${IMG}/resume.png`],
+    picture: [`${IMG}/cover-secretary.jpg`],
     sku_list: [
       { sku_id: 501, sku_name: '周卡', shop_price: 100, unit: '周', thumb: '' },
       { sku_id: 502, sku_name: '月卡', shop_price: 300, unit: '月', thumb: '' },
@@ -104,9 +104,9 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
   {
     id: 6,
     name: '知己知彼',
-    thumb: `${IMG}/assessment.png`,
+    thumb: `${IMG}/compare.png`,
     adslogan: '看看同岗位求职者的薪资与经历',
-    picture: [`${IMG}/assessment.png`],
+    picture: [`${IMG}/cover-compare.jpg`],
     sku_list: [
       { sku_id: 601, sku_name: '月度报告', shop_price: 200, unit: '月', thumb: '' },
       { sku_id: 602, sku_name: '年度报告', shop_price: 1800, unit: '年', thumb: '' },
@@ -118,9 +118,9 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
   {
     id: WHO_LOOK_ID,
     name: '谁看过我',
-    thumb: `${IMG}/assessment.png`,
+    thumb: `${IMG}/viewers.png`,
     adslogan: '看看哪些公司对你感兴趣',
-    picture: [],
+    picture: [`${IMG}/cover-viewers.jpg`],
     sku_list: [
       { sku_id: 701, sku_name: '月卡', shop_price: 100, unit: '月', thumb: '' },
       { sku_id: 702, sku_name: '季卡', shop_price: 260, unit: '季', thumb: '' },
@@ -134,10 +134,10 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
 export const SERVICE_CASES: readonly ServiceCaseOffer[] = Object.freeze([
   {
     id: 1, service: 2, thumb: `${IMG}/resume.png`, title: '从青训选手到赛事运营：简历重写后 5 天拿到 3 个面试', synopsis: '把比赛经历写成可量化的运营成果', created: '2026-10-12 10:30',
-    body: `<p>小周曾是某 MOBA 战队的青训选手，退役后想转做赛事运营，但简历只写了段位和比赛名次。</p><p>顾问帮他把<strong>带队训练、赛程协调、直播互动</strong>整理成三段可量化的成果，并补充了赛事执行的细节。</p><img src="${IMG}/resume.png" alt=""><p>修改后的简历投递 12 家公司，5 天内收到 3 个面试邀请，最终入职星火电竞赛事部。</p>`,
+    body: `<p>小周曾是某 MOBA 战队的青训选手，退役后想转做赛事运营，但简历只写了段位和比赛名次。</p><p>顾问帮他把<strong>带队训练、赛程协调、直播互动</strong>整理成三段可量化的成果，并补充了赛事执行的细节。</p><img src="${IMG}/cover-resume.jpg" alt=""><p>修改后的简历投递 12 家公司，5 天内收到 3 个面试邀请，最终入职星火电竞赛事部。</p>`,
   },
   {
-    id: 2, service: 2, thumb: `${IMG}/career.png`, title: '数据分析师的作品集怎么写', synopsis: '用一份对局复盘报告代替空洞的“熟悉 SQL”', created: '2026-09-03 16:00',
+    id: 2, service: 2, thumb: `${IMG}/compare.png`, title: '数据分析师的作品集怎么写', synopsis: '用一份对局复盘报告代替空洞的“熟悉 SQL”', created: '2026-09-03 16:00',
     body: `<p>应届生小林熟悉 Python 和 SQL，但简历缺少能证明能力的材料。</p><ul><li>补充了一份职业联赛的对局数据复盘</li><li>用图表说明了选手英雄池与胜率的关系</li></ul><p>最终拿到两家俱乐部数据分析岗的录用。</p>`,
   },
   {

@@ -2,6 +2,9 @@
 // seekers' personal information and their real-name filings.
 import type { Row, Sql } from './sql.ts'
 
+/** the picture of an account that has set none of its own */
+export const DEFAULT_AVATAR = '/static/images/all/avatar.png'
+
 export interface User {
   uid: number
   mobile: string

@@ -1,5 +1,6 @@
 // The demo conversation between the seeker and the company: a job card and a few texts, as the
 // relay keeps them and as the talk records describe them, so a newcomer opens a real chat.
+import { logoOf } from '../data/faces.ts'
 import { TYPES } from '../../src/core/im/types.ts'
 import { jobCard, talkRecords, type TalkRecord } from '../../src/messaging/protocol.ts'
 import type { Db } from './index.ts'
@@ -21,7 +22,7 @@ export const SEED_JOB = {
   education: '大专',
   jobid: '赛事运营',
   jobcid: '全职',
-  profile: { comp_name: '星火电竞文化传播有限公司', logo: '/static/images/all/logo.png', financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部', welfare: '五险一金,带薪年假,赛事门票' },
+  profile: { comp_name: '星火电竞文化传播有限公司', logo: logoOf(2001), financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部', welfare: '五险一金,带薪年假,赛事门票' },
 }
 
 type Step = { from: typeof SEEKER | typeof COMPANY; text?: string; card?: true }

@@ -1,6 +1,7 @@
 // The demo community: categories and topics around tournaments, training and careers, posts by
 // players, coaches, casters and clubs, with likes and comments written as rows of their own.
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
+import { faceOf } from '../data/faces.ts'
 import type { Db } from './index.ts'
 
 const HOUR = 3_600_000
@@ -9,11 +10,11 @@ const DEMO = '/static/images/demo/'
 
 /** the community's own demo accounts, beside the sign-in accounts and the seeded companies (2101 龙渊电竞) */
 export const COMMUNITY_USERS = [
-  { uid: 1201, mobile: '13900031001', utype: 1, username: '陈一鸣·教练', avatars: `${DEMO}avatar-coach.png` },
-  { uid: 1202, mobile: '13900031002', utype: 1, username: '苏苒解说', avatars: `${DEMO}avatar-caster.png` },
-  { uid: 1203, mobile: '13900031003', utype: 1, username: '韩野Ye', avatars: `${DEMO}avatar-player.png` },
-  { uid: 1204, mobile: '13900031004', utype: 1, username: '周可·数据分析', avatars: `${DEMO}avatar-analyst.png` },
-  { uid: 1205, mobile: '13900031005', utype: 1, username: '许晴', avatars: '' },
+  { uid: 1201, mobile: '13900031001', utype: 1, username: '陈一鸣·教练', avatars: faceOf(1201) },
+  { uid: 1202, mobile: '13900031002', utype: 1, username: '苏苒解说', avatars: faceOf(1202) },
+  { uid: 1203, mobile: '13900031003', utype: 1, username: '韩野Ye', avatars: faceOf(1203) },
+  { uid: 1204, mobile: '13900031004', utype: 1, username: '周可·数据分析', avatars: faceOf(1204) },
+  { uid: 1205, mobile: '13900031005', utype: 1, username: '许晴', avatars: faceOf(1205) },
 ] as const
 
 const CATEGORIES = [

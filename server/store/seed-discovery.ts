@@ -2,6 +2,7 @@
 // and reviewed it afterwards (with useful marks), and a company the demo seeker hides the
 // resume from.
 import type { Db } from './index.ts'
+import { faceOf } from '../data/faces.ts'
 import { SEED_JOBS_NOW } from './seed-jobs.ts'
 
 const DAY = 86400000
@@ -35,7 +36,7 @@ const REVIEWS: readonly ReviewSeed[] = [
 /** Writes the reviewers, their finished interviews and reviews, and the demo seeker's hidden company. */
 export function writeSeedDiscovery(db: Db, seeker: number): void {
   for (const r of SEED_REVIEWERS) {
-    db.users.create({ uid: r.uid, mobile: r.mobile, utype: 1, username: r.username, avatars: '/static/images/all/avatar.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: SEED_JOBS_NOW - 200 * DAY })
+    db.users.create({ uid: r.uid, mobile: r.mobile, utype: 1, username: r.username, avatars: faceOf(r.uid), is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: SEED_JOBS_NOW - 200 * DAY })
   }
   for (const r of REVIEWS) {
     const job = db.jobs.byId(r.job)

@@ -2,6 +2,7 @@
 // the past year. Times count back from the moment of seeding, so today's and this week's figures
 // are never empty in the demo.
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
+import { faceOf } from '../data/faces.ts'
 import type { Db } from './index.ts'
 
 const HOUR = 3_600_000
@@ -31,7 +32,7 @@ function plan(): [number, number, number][] {
 
 export function writeSeedInvites(db: Db, now = Date.now()): void {
   NAMES.forEach((username, i) =>
-    db.users.create({ uid: 1301 + i, mobile: `139770000${String(i + 1).padStart(2, '0')}`, utype: 1, username, avatars: i % 3 ? '' : '/static/images/all/avatar.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH, created: now - 8000 * HOUR }),
+    db.users.create({ uid: 1301 + i, mobile: `139770000${String(i + 1).padStart(2, '0')}`, utype: 1, username, avatars: faceOf(1301 + i), is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH, created: now - 8000 * HOUR }),
   )
   for (const [invitee, inviter, hours] of plan()) if (db.users.byUid(invitee) && db.users.byUid(inviter)) db.invites.add(invitee, inviter, now - hours * HOUR)
 }

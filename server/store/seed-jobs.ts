@@ -2,6 +2,7 @@
 // full-time and part-time, with real coordinates, so every discovery screen shows real rows.
 import { circlesOfDistrict, findCityByName, industryTree, metroLinesOfCity, stationsOfLine, jobCategoryTree, optionDictionary, partTimeTypes, type OptionKey } from '../data/index.ts'
 import type { CompanyRecord } from './companies.ts'
+import { logoOf } from '../data/faces.ts'
 import type { Db } from './index.ts'
 import type { NewJob } from './jobs.ts'
 import { SEED_USERS } from '../db.ts'
@@ -197,7 +198,7 @@ function companyRecord(c: CompanySeed): CompanyRecord {
     email: '',
     short_desc: c.desc,
     welfare: c.welfare.map((w) => optionId('QS_jobtag', w)).join(','),
-    logo: '/static/images/all/logo.png',
+    logo: logoOf(c.uid),
     logo_id: '',
     certificate_img: '',
     certificate_img_id: '',
@@ -229,7 +230,7 @@ function areaIdsOf(c: CompanySeed | undefined): { village: string; metro_station
 
 export function writeSeedJobs(db: Db): void {
   for (const c of SEED_COMPANIES) {
-    db.users.create({ uid: c.uid, mobile: c.mobile, utype: 2, username: c.short, avatars: '/static/images/all/avatar.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: SEED_JOBS_NOW - 90 * DAY })
+    db.users.create({ uid: c.uid, mobile: c.mobile, utype: 2, username: c.short, avatars: logoOf(c.uid), is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: SEED_JOBS_NOW - 90 * DAY })
     db.companies.save(companyRecord(c))
   }
   const where = (uid: number) => {

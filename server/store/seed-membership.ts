@@ -32,9 +32,11 @@ export function writeSeedMembership(db: Db, now = Date.now()): void {
   }
   // companies that read the seeker's resume over the last week, for the who-viewed-me service (the
   // demo company's own browsing list starts empty)
-  const resume = db.resumes.ofUser(seeker.uid)[0]
+  const [resume, second] = db.resumes.ofUser(seeker.uid)
   if (!resume) return
   // oldest first: a later look of the same company moves it up
   const looks: [number, number][] = [[2107, 5.8], [2102, 4.6], [2101, 3.1], [2105, 2.4], [2103, 1.5], [2106, 0.9], [2101, 0.2]]
   for (const [company, daysAgo] of looks) if (db.users.byUid(company)) db.views.record(company, 'resume', resume.id, seeker.uid, now - daysAgo * DAY_MS)
+  const secondLooks: [number, number][] = [[2104, 5.2], [2103, 3.6], [2108, 2.2], [2102, 1.3], [2105, 0.6]]
+  if (second) for (const [company, daysAgo] of secondLooks) if (db.users.byUid(company)) db.views.record(company, 'resume', second.id, seeker.uid, now - daysAgo * DAY_MS)
 }

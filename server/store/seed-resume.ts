@@ -1,12 +1,12 @@
 // Demo resumes: the demo seeker's complete analyst resume (the default) and a second one without
 // entries, plus seekers of their own with resumes and intentions, so the company's talent
 // screens have rows. Written through the store modules, like every other seed.
+import { faceOf } from '../data/faces.ts'
 import { optionName } from '../data/index.ts'
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { Db } from './index.ts'
 import type { NewEdu, NewIntention, NewWork, ResumeBase } from './resumes.ts'
 
-const AVATAR = '/static/images/all/avatar.png'
 const T0 = Date.UTC(2026, 0, 5)
 const DAY = 24 * 3600 * 1000
 
@@ -43,7 +43,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000001',
     username: '周野',
-    base: { real_name: '周野', user_photo: AVATAR, sex: '1', education: '24', experience: '34', birth: '1997-03-18', mobile: '13966000001', description: '前职业选手转型主教练，带队拿过次级联赛冠军，擅长BP与版本理解，能带青训体系。' },
+    base: { real_name: '周野', user_photo: faceOf(1101), sex: '1', education: '24', experience: '34', birth: '1997-03-18', mobile: '13966000001', description: '前职业选手转型主教练，带队拿过次级联赛冠军，擅长BP与版本理解，能带青训体系。' },
     personal: { email: 'zhouye@example.com', jobstatus: '133', report: '143' },
     work: [
       work({ name: '烈风电竞俱乐部', sdate: '2022-04', edate: '2025-12', title: '主教练', department: '英雄联盟分部', content: '负责一队训练计划、BP策略与赛后复盘。', achievement: '带队获得2024年次级联赛夏季赛冠军。', industrie: '电竞俱乐部', hy: '1101', first_id: '11', job_classid: '310201' }),
@@ -55,7 +55,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000002',
     username: '苏晴',
-    base: { real_name: '苏晴', user_photo: AVATAR, sex: '2', education: '24', experience: '33', birth: '2000-08-09', mobile: '13966000002', description: '普通话一级乙等，熟悉王者荣耀与无畏契约，解说风格清晰有节奏，有线下赛主持经验。' },
+    base: { real_name: '苏晴', user_photo: faceOf(1102), sex: '2', education: '24', experience: '33', birth: '2000-08-09', mobile: '13966000002', description: '普通话一级乙等，熟悉王者荣耀与无畏契约，解说风格清晰有节奏，有线下赛主持经验。' },
     personal: { email: 'suqing@example.com', jobstatus: '131', report: '141' },
     work: [work({ name: '星海赛事传媒', sdate: '2023-07', edate: '2025-11', title: '赛事解说', department: '内容中心', content: '负责城市联赛与高校联赛的解说及赛前采访。', achievement: '累计解说场次超过300场。', industrie: '赛事运营', hy: '1102', first_id: '11', job_classid: '320301' })],
     edu: [{ name: '中国传媒大学', sdate: '2018-09', edate: '2022-06', specialty: '播音与主持艺术', content: '校园电竞联赛主持人。', education: '24' }],
@@ -67,7 +67,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000003',
     username: '韩启明',
-    base: { real_name: '韩启明', user_photo: AVATAR, sex: '1', education: '23', experience: '35', birth: '1993-11-02', mobile: '13966000003', description: '八年赛事执行与导播经验，负责过万人场馆总决赛，熟悉赛事OB与转播流程。' },
+    base: { real_name: '韩启明', user_photo: faceOf(1103), sex: '1', education: '23', experience: '35', birth: '1993-11-02', mobile: '13966000003', description: '八年赛事执行与导播经验，负责过万人场馆总决赛，熟悉赛事OB与转播流程。' },
     personal: { email: 'hanqm@example.com', jobstatus: '132', report: '144' },
     work: [
       work({ name: '巅峰赛事运营有限公司', sdate: '2019-03', edate: '2026-01', title: '赛事导播', department: '转播部', content: '负责总决赛及常规赛的导播与OB团队管理。', achievement: '主导三届总决赛转播，零重大事故。', industrie: '赛事运营', hy: '1102', first_id: '11', job_classid: '320103' }),
@@ -79,7 +79,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000004',
     username: '沈一帆',
-    base: { real_name: '沈一帆', user_photo: AVATAR, sex: '1', education: '24', experience: '31', birth: '2003-05-21', mobile: '13966000004', description: '应届生，熟练使用Premiere与After Effects，做过战队短视频账号，单条播放量破百万。' },
+    base: { real_name: '沈一帆', user_photo: faceOf(1104), sex: '1', education: '24', experience: '31', birth: '2003-05-21', mobile: '13966000004', description: '应届生，熟练使用Premiere与After Effects，做过战队短视频账号，单条播放量破百万。' },
     personal: { email: 'shenyf@example.com', jobstatus: '135', report: '141' },
     work: [],
     edu: [{ name: '浙江传媒学院', sdate: '2021-09', edate: '2025-06', specialty: '数字媒体艺术', content: '运营校电竞社短视频账号。', education: '24' }],
@@ -88,7 +88,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000005',
     username: '罗嘉怡',
-    base: { real_name: '罗嘉怡', user_photo: AVATAR, sex: '2', education: '25', experience: '33', birth: '1998-12-30', mobile: '13966000005', description: '应用统计硕士，熟悉Python与SQL，做过职业联赛选手数据模型，能输出可落地的战术报告。' },
+    base: { real_name: '罗嘉怡', user_photo: faceOf(1105), sex: '2', education: '25', experience: '33', birth: '1998-12-30', mobile: '13966000005', description: '应用统计硕士，熟悉Python与SQL，做过职业联赛选手数据模型，能输出可落地的战术报告。' },
     personal: { email: 'luojy@example.com', jobstatus: '133', report: '142' },
     work: [work({ name: '数娱科技', sdate: '2023-07', edate: '2026-01', title: '数据分析师', department: '电竞数据部', content: '搭建联赛选手与战队数据看板。', achievement: '数据产品服务五家职业俱乐部。', industrie: '电竞游戏研发', hy: '1104', first_id: '11', job_classid: '310203' })],
     edu: [{ name: '四川大学', sdate: '2020-09', edate: '2023-06', specialty: '应用统计', content: '研究方向为体育数据分析。', education: '25' }],
@@ -97,7 +97,7 @@ const SEEKERS: SeedSeeker[] = [
   {
     mobile: '13966000006',
     username: '唐小满',
-    base: { real_name: '唐小满', user_photo: AVATAR, sex: '2', education: '23', experience: '33', birth: '2001-02-14', mobile: '13966000006', description: '两年直播运营经验，负责过头部主播的排期与场控，熟悉平台活动规则和数据复盘。' },
+    base: { real_name: '唐小满', user_photo: faceOf(1106), sex: '2', education: '23', experience: '33', birth: '2001-02-14', mobile: '13966000006', description: '两年直播运营经验，负责过头部主播的排期与场控，熟悉平台活动规则和数据复盘。' },
     personal: { email: 'tangxm@example.com', jobstatus: '131', report: '141' },
     work: [work({ name: '飞鱼直播', sdate: '2023-03', edate: '2025-10', title: '直播运营', department: '游戏直播部', content: '负责主播排期、场控与活动报名。', achievement: '所带主播月活跃粉丝增长40%。', industrie: '直播平台', hy: '1103', first_id: '11', job_classid: '330102' })],
     edu: [{ name: '武汉职业技术学院', sdate: '2019-09', edate: '2022-06', specialty: '网络新闻与传播', content: '校广播站编辑。', education: '23' }],
@@ -111,7 +111,7 @@ export function writeSeedResumes(db: Db): void {
   if (held) db.personal.put(seeker, { ...held, fields: { ...held.fields, email: 'linxiaojing@example.com', jobstatus: '132', jobstatus_value: '在职-月内到岗', report: '143', report_value: '两周内' } })
   const base: ResumeBase = {
     real_name: '林小竞',
-    user_photo: AVATAR,
+    user_photo: faceOf(1001),
     sex: '1',
     education: '24',
     experience: '33',
@@ -139,7 +139,7 @@ export function writeSeedResumes(db: Db): void {
   const resumeOf: Record<number, number> = { [seeker]: SEED_RESUME_IDS.complete }
   SEEKERS.forEach((s, i) => {
     const created = T0 + (i + 2) * DAY
-    const user = db.users.create({ uid: SEED_SEEKER_UID + i, mobile: s.mobile, utype: 1, username: s.username, avatars: AVATAR, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH, created })
+    const user = db.users.create({ uid: SEED_SEEKER_UID + i, mobile: s.mobile, utype: 1, username: s.username, avatars: faceOf(SEED_SEEKER_UID + i), is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH, created })
     db.personal.put(user.uid, {
       is_job_hide: 0,
       is_public: 1,
@@ -165,8 +165,8 @@ const APPLIED: readonly [uid: number, job: string, company: number, daysAgo: num
   [SEED_SEEKER_UID + 5, '职业联赛直播场控', 2001, 2],
 ]
 
-function writeSeedApplications(db: Db, resumeOf: Record<number, number>): void {
-  const now = Date.UTC(2026, 0, 20)
+// dated back from the moment of seeding, so the seeker's charts of the last week have points
+function writeSeedApplications(db: Db, resumeOf: Record<number, number>, now = Date.now()): void {
   for (const [uid, name, company, daysAgo] of APPLIED) {
     const job = db.sql.get<{ id: number; kind: number }>('SELECT id, kind FROM jobs WHERE uid = ? AND jobs_name = ? ORDER BY id LIMIT 1', company, name)
     // a part-time sign-up carries no resume

@@ -1,5 +1,6 @@
 // The seed: the demo accounts and what belongs to them, written through the data layer.
 import { SEED_USERS } from '../db.ts'
+import { faceOf, logoOf } from '../data/faces.ts'
 import { SEED_PASSWORD_HASH } from '../passwords.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { Db, ReleaseSwitch, UpdateRecord } from './index.ts'
@@ -15,8 +16,6 @@ import { writeSeedInvites } from './seed-invites.ts'
 import { writeSeedInvoices } from './seed-invoices.ts'
 
 export const SEED_WECHAT = { openid: 'sandbox-wx-1001', nickname: '阿竞', avatar: '/static/images/all/avatar.png', uid: 1001 } as const
-
-const AVATAR = '/static/images/all/avatar.png'
 
 /** the app's release switch and update record of a fresh database */
 export const SEED_RELEASE: ReleaseSwitch = { ios_status: 0 }
@@ -48,7 +47,7 @@ export const SEED_COMPANY: CompanyRecord = {
   email: 'hr@xinghuo.example.com',
   short_desc: '专注电竞赛事运营与职业战队管理的俱乐部，旗下拥有多支职业战队。',
   welfare: '101,104,109',
-  logo: '/static/images/all/logo.png',
+  logo: logoOf(2001),
   logo_id: '900001',
   certificate_img: '/static/images/demo/licence.png',
   certificate_img_id: '900002',
@@ -66,10 +65,10 @@ export const SEED_COMPANY: CompanyRecord = {
 
 export function writeSeed(db: Db): void {
   const { seeker, owner, hr } = SEED_USERS
-  const base = { avatars: AVATAR, created: CREATED }
-  db.users.create({ ...base, uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: SEED_PASSWORD_HASH })
-  db.users.create({ ...base, uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
-  db.users.create({ ...base, uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
+  const base = { created: CREATED }
+  db.users.create({ ...base, avatars: faceOf(seeker.uid), uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: SEED_PASSWORD_HASH })
+  db.users.create({ ...base, avatars: faceOf(owner.uid), uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
+  db.users.create({ ...base, avatars: faceOf(hr.uid), uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
   db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
   db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
   db.companies.save(SEED_COMPANY)

@@ -1,5 +1,27 @@
 // What the personal centre shows by identity and release mode: menus, grids, counters and the
 // routing of the paid-service tiles.
+import {
+  iconAim,
+  iconBell,
+  iconBriefcase,
+  iconCalendar,
+  iconCoin,
+  iconDocument,
+  iconGift,
+  iconGreeting,
+  iconLock,
+  iconPost,
+  iconQuestion,
+  iconReceipt,
+  iconService,
+  iconSettings,
+  iconShield,
+  iconSignUps,
+  iconStar,
+  iconTeam,
+  iconWarning,
+  type Glyph,
+} from '@/core/icons'
 import { asNumber, asRecord, sameCode } from '@/core/reply'
 import { buildUrl } from '@/shell'
 import type { UserInfo } from '@/core/store'
@@ -17,8 +39,8 @@ export const isCompanyIdentity = (i: Identity): boolean => i === 'owner' || i ==
 export interface MenuEntry {
   /** the label, which also identifies the entry */
   name: string
-  /** icon of the entry (a name of the UI kit's icon set) */
-  icon: string
+  /** the entry's glyph of the app's icon set */
+  icon: Glyph
   /** the route opened, query included */
   path: string
   /** shown in full mode only */
@@ -34,39 +56,39 @@ export const SIGN_IN_URL = '/pages/my/signIn/index'
 export const SCORE_URL = '/pages/my/myScore/index'
 
 const COMPANY_MENU: readonly MenuEntry[] = [
-  { name: '兼职报名', icon: 'todo-list-o', path: '/pages/my/partReport/index' },
-  { name: '我的积分', icon: 'gold-coin-o', path: SCORE_URL, full: true },
-  { name: '我的签到', icon: 'calendar-o', path: SIGN_IN_URL, full: true },
-  { name: '发布动态', icon: 'chat-o', path: '/pages/my/myTopic/index' },
-  { name: '发布岗位', icon: 'bag-o', path: '/pages/my/myJob/index' },
-  { name: '开票管理', icon: 'balance-list-o', path: '/pages/my/invoice/index' },
-  { name: 'HR多账号', icon: 'friends-o', path: '/pages/my/HR/index', ownerOnly: true },
-  { name: '招呼语', icon: 'smile-comment-o', path: '/pages/my/hello/index' },
-  { name: '邀请注册', icon: 'gift-o', path: '/pages/my/invite/index' },
-  { name: '联系客服', icon: 'service-o', path: CHAT_SERVICE_URL },
-  { name: '帮助与反馈', icon: 'question-o', path: HELP_URL },
-  { name: '系统设置', icon: 'setting-o', path: SETTINGS_URL },
+  { name: '兼职报名', icon: iconSignUps, path: '/pages/my/partReport/index' },
+  { name: '我的积分', icon: iconCoin, path: SCORE_URL, full: true },
+  { name: '我的签到', icon: iconCalendar, path: SIGN_IN_URL, full: true },
+  { name: '发布动态', icon: iconPost, path: '/pages/my/myTopic/index' },
+  { name: '发布岗位', icon: iconBriefcase, path: '/pages/my/myJob/index' },
+  { name: '开票管理', icon: iconReceipt, path: '/pages/my/invoice/index' },
+  { name: 'HR多账号', icon: iconTeam, path: '/pages/my/HR/index', ownerOnly: true },
+  { name: '招呼语', icon: iconGreeting, path: '/pages/my/hello/index' },
+  { name: '邀请注册', icon: iconGift, path: '/pages/my/invite/index' },
+  { name: '联系客服', icon: iconService, path: CHAT_SERVICE_URL },
+  { name: '帮助与反馈', icon: iconQuestion, path: HELP_URL },
+  { name: '系统设置', icon: iconSettings, path: SETTINGS_URL },
 ]
 
 const SEEKER_GRID: readonly MenuEntry[] = [
-  { name: '附件简历', icon: 'description-o', path: '/pages/my/myPdf/index' },
-  { name: '我的签到', icon: 'calendar-o', path: SIGN_IN_URL, full: true },
-  { name: '我的积分', icon: 'gold-coin-o', path: SCORE_URL, full: true },
-  { name: '我的发布', icon: 'chat-o', path: '/pages/my/myTopic/index' },
-  { name: '求职意向', icon: 'aim', path: '/pages/my/defaultResumeJob/index' },
-  { name: '关注公司', icon: 'star-o', path: '/pages/my/likeCompany/index' },
-  { name: '邀请注册', icon: 'gift-o', path: '/pages/my/invite/index' },
+  { name: '附件简历', icon: iconDocument, path: '/pages/my/myPdf/index' },
+  { name: '我的签到', icon: iconCalendar, path: SIGN_IN_URL, full: true },
+  { name: '我的积分', icon: iconCoin, path: SCORE_URL, full: true },
+  { name: '我的发布', icon: iconPost, path: '/pages/my/myTopic/index' },
+  { name: '求职意向', icon: iconAim, path: '/pages/my/defaultResumeJob/index' },
+  { name: '关注公司', icon: iconStar, path: '/pages/my/likeCompany/index' },
+  { name: '邀请注册', icon: iconGift, path: '/pages/my/invite/index' },
 ]
 
 export const OTHER_GRID: readonly MenuEntry[] = [
-  { name: '实名认证', icon: 'shield-o', path: '/pages/setting/authenticationName/index' },
-  { name: '招呼语', icon: 'smile-comment-o', path: '/pages/my/hello/index' },
-  { name: '职位订阅', icon: 'bell', path: '/pages/company/dingJobs/index' },
-  { name: '联系客服', icon: 'service-o', path: CHAT_SERVICE_URL },
-  { name: '隐私设置', icon: 'lock', path: '/pages/setting/privacySettings/index' },
-  { name: '求职避坑', icon: 'warning-o', path: '/pages/my/tipsList/index' },
-  { name: '帮助与反馈', icon: 'question-o', path: HELP_URL },
-  { name: '系统设置', icon: 'setting-o', path: SETTINGS_URL },
+  { name: '实名认证', icon: iconShield, path: '/pages/setting/authenticationName/index' },
+  { name: '招呼语', icon: iconGreeting, path: '/pages/my/hello/index' },
+  { name: '职位订阅', icon: iconBell, path: '/pages/company/dingJobs/index' },
+  { name: '联系客服', icon: iconService, path: CHAT_SERVICE_URL },
+  { name: '隐私设置', icon: iconLock, path: '/pages/setting/privacySettings/index' },
+  { name: '求职避坑', icon: iconWarning, path: '/pages/my/tipsList/index' },
+  { name: '帮助与反馈', icon: iconQuestion, path: HELP_URL },
+  { name: '系统设置', icon: iconSettings, path: SETTINGS_URL },
 ]
 
 /** The company menu of a mode; an HR sub-account's never holds "HR多账号". */

@@ -22,7 +22,9 @@ describe('VorTabbar', () => {
     store.userInfo = { utype: 1 }
     const w = mount(VorTabbar, { props: { currentIndex: '2' } })
     expect(w.find('.is-active').text()).toBe('话题')
-    expect(w.find('.is-active img').attributes('src')).toBe('/static/tabbar_icon/tab03-action.png')
+    // the current tab's glyph is filled, the others outlined; none waits for a picture
+    expect(w.findAll('.vor-tabbar__item').map((b) => b.find('.vor-icon__fill').exists())).toEqual([false, false, true, false, false])
+    expect(w.find('.vor-tabbar img').exists()).toBe(false)
     store.userInfo = { utype: 2 }
     await w.setProps({ currentIndex: tabIndexOf('topic', store.userInfo) })
     expect(w.find('.is-active').text()).toBe('话题')
