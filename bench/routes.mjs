@@ -59,10 +59,10 @@ export function apiLog(context) {
   }
 }
 
-/** Starts the open in the page: answers the wall-clock start and when its first frame was painted (NaN if never). */
-const startOpen = (page, { url, path, tab, base }) =>
+/** Starts the open in the page: answers its wall-clock start and the ms until its first frame was painted (NaN if never). */
+const startOpen = (page, { url, path, tab }) =>
   page.evaluate(
-    ({ url, path, tab, base, cap }) =>
+    ({ url, path, tab, cap }) =>
       new Promise((resolve) => {
         const shell = window.__shell
         const wall = () => performance.timeOrigin + performance.now()
@@ -89,9 +89,8 @@ const startOpen = (page, { url, path, tab, base }) =>
           resolve({ t0, drawn: wall() - t0 })
         }
         void poll()
-        void base
       }),
-    { url, path, tab, base, cap: GIVE_UP_MS },
+    { url, path, tab, cap: GIVE_UP_MS },
   )
 
 const stopFrames = (page) =>
@@ -123,7 +122,7 @@ async function openVisit(page, log, visit, { home, serialDepth, warm = false }) 
     await page.waitForFunction((b) => window.__pageDrawn(b), base, { timeout: 30_000 }).catch(() => undefined)
   }
   await log.quiet()
-  const { t0, drawn } = await startOpen(page, { url, path: visit.lands ?? visit.path, tab: visit.tab, base })
+  const { t0, drawn } = await startOpen(page, { url, path: visit.lands ?? visit.path, tab: visit.tab })
   // the open's calls: until none has been in flight for the quiet time (an open that only fetches
   // the chunk goes back once drawn; what it sent is let finish before the next open)
   const until = t0 + GIVE_UP_MS
@@ -150,7 +149,7 @@ async function back(page, visit, log, home) {
 
 /**
  * Sweeps `visits` in one signed-in (or visitor) phone context: each route opened once to fetch its
- * chunk, then `runs` times. `open(context)` answers the loaded app's page.
+ * chunk, then `runs` times; `page` is the loaded app, left on the home tab.
  */
 export async function sweepLane({ context, page, visits, runs, home, serialDepth, debug }) {
   const log = apiLog(context)
