@@ -66,8 +66,9 @@ const CASES = [
     path: '/pages/login/enterprise-authentication/index',
     operation: 'postGetCompanyInfo',
     whileHeld: async (page: Page) => {
-      await expect(visiblePage(page).getByPlaceholder('请输入公司名称')).toHaveCount(0)
-      await expect(visiblePage(page).getByRole('button', { name: '提交' })).toHaveCount(0)
+      // the form may be built meanwhile, but not shown
+      await expect(visiblePage(page).getByPlaceholder('请输入公司名称')).toBeHidden()
+      await expect(visiblePage(page).getByRole('button', { name: '提交' })).toBeHidden()
     },
     released: async (page: Page) => {
       await expect(visiblePage(page).getByPlaceholder('请输入公司名称')).toHaveValue('星火电竞文化传播有限公司')
