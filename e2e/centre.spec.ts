@@ -153,3 +153,26 @@ test('the demo owner re-submits the approved profile as loaded: its pictures cou
     await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })
   }
 })
+
+test('a rename outlives a reload: back on 我的 the refresh stores the server\'s record', async ({ page, standIn }) => {
+  const db = standIn.state.db
+  const serial = String(db.users.all().length).padStart(4, '0')
+  const seeker = db.users.create({ mobile: `1371000${serial}`, utype: 1, username: '林小竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  // stored once: a reload must find what the app itself stored
+  await page.addInitScript((v) => {
+    if (window.top === window && !localStorage.getItem('USER_INFO_KX')) localStorage.setItem('USER_INFO_KX', v)
+  }, JSON.stringify(userInfoOf(seeker, standIn.session(seeker.uid))))
+  await openApp(page, '/pages/tabbar/my/index')
+  const my = visiblePage(page)
+  await expect(my.locator('.my__name')).toHaveText('林小竞')
+  await my.locator('.my__name-line').click()
+  const nick = visiblePage(page)
+  await nick.getByPlaceholder('请输入昵称').fill('竞技新星')
+  await nick.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  await expect(my.locator('.my__name')).toHaveText('竞技新星')
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO_KX') ?? '{}').username)).toBe('竞技新星')
+  await page.reload()
+  await expect(visiblePage(page).locator('.my__name')).toHaveText('竞技新星')
+  expect(db.users.byUid(seeker.uid)?.username).toBe('竞技新星')
+})

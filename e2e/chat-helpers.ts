@@ -6,9 +6,20 @@ import { chatPageUrl, type ChatPageQuery } from '../src/messaging/protocol.ts'
 import { expect, openApp, storeUser, visiblePage } from './fixtures'
 
 /** Opens the chat with `peer` (an IM user id) signed in as `uid`, in a phone-sized context of its own. */
-export async function chatAs(browser: Browser, baseURL: string, standIn: StandIn, uid: number, peer: string, nickname: string, query: Omit<ChatPageQuery, 'id' | 'nickname'> = {}) {
+export async function chatAs(
+  browser: Browser,
+  baseURL: string,
+  standIn: StandIn,
+  uid: number,
+  peer: string,
+  nickname: string,
+  query: Omit<ChatPageQuery, 'id' | 'nickname'> = {},
+  /** runs on the page before it opens (a route, say) */
+  setup?: (page: Page) => Promise<void>,
+) {
   const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const page = await ctx.newPage()
+  await setup?.(page)
   const errors: string[] = []
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const user = standIn.state.db.users.byUid(uid)!

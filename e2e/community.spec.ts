@@ -70,6 +70,12 @@ test('a seeker publishes a post with two pictures under a topic; a company likes
   await expect(detail.locator('.post-page__comment').first()).toContainText('欢迎来星火面试赛事执行岗')
   await expect(detail.locator('.post-page__counts')).toContainText('评论（1）')
   await shot(company, 'post-detail')
+  // the block confirmation: "取消" leaves the author unblocked
+  await detail.getByRole('button', { name: '更多' }).click()
+  await detail.getByRole('menuitem', { name: '拉黑' }).click()
+  await expect(company.locator('.van-dialog:visible .van-button')).toHaveText(['取消', '确定'])
+  await company.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+  await expect(company.locator('.van-dialog:visible')).toHaveCount(0)
   // the topic page below follows the detail's events without asking the server
   await company.goBack()
   await expect(row.locator('.post-card__like')).toContainText('1')
@@ -89,7 +95,8 @@ test('a seeker publishes a post with two pictures under a topic; a company likes
 
   // deleting asks first, then the card leaves at once
   await mine.locator('.post-card__del').click()
-  await seeker.locator('.van-dialog__confirm').click()
+  await expect(seeker.locator('.van-dialog:visible .van-button')).toHaveText(['取消', '确定'])
+  await seeker.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(seeker)).toHaveText('已删除')
   await expect(mine).toHaveCount(0)
 })

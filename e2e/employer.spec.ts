@@ -71,3 +71,14 @@ test('an HR sub-account added by the owner signs in by password and works for th
   await page.goto('/#/pages/my/getInResume/index')
   await expect(visiblePage(page).locator('.got__row')).toHaveCount(5)
 })
+
+test('an HR sub-account that opens the HR pages by their address is sent on to the page below', async ({ page, standIn }) => {
+  const hrUid = standIn.state.db.users.all().find((u) => u.is_hr === 1 && u.comid === 2001)!.uid
+  await signIn(page, standIn, hrUid)
+  for (const path of ['/pages/my/HR/index', '/pages/my/HRAdd/index']) {
+    await openApp(page, path)
+    // an address opens its page above the home tab
+    await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+    await expect(page.getByText(/您当前可添加/)).toHaveCount(0)
+  }
+})

@@ -124,7 +124,7 @@ test.describe('position tab', () => {
     await tab.getByRole('tab', { name: '附近' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(tab.locator('.job').first()).toBeVisible()
-    await expect(tab.getByText(/当前定位：/)).toBeVisible()
+    await expect(tab.locator('.position__fix-text')).toHaveText('当前定位：朝阳区人民政府')
     const distances = await tab.locator('.job__distance').allTextContents()
     expect(distances.length).toBeGreaterThan(0)
     const metres = distances.map((d) => (d.endsWith('km') ? Number(d.slice(0, -2)) * 1000 : Number(d.slice(0, -1))))

@@ -1,5 +1,8 @@
 // Each test file gets its own stand-in on a free port; a console error or an uncaught
 // exception in the page fails the test.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStandIn, type StandIn } from '../server/app.ts'
 
@@ -96,4 +99,37 @@ export async function storeUser(page: Page, user: unknown): Promise<void> {
 export function dropNetworkErrors(errors: string[]): void {
   const kept = errors.filter((e) => !/Failed to load resource|net::ERR_|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e))
   errors.splice(0, errors.length, ...kept)
+}
+
+/**
+ * A stand-in of the test's own on a data folder of its own, which can be stopped and started
+ * again on the same port and the same data, as after a crash or a deploy. `close` removes it all.
+ */
+export async function restartableStandIn(): Promise<{ readonly standIn: StandIn; url: string; stop(): Promise<void>; start(): Promise<void>; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvero-e2e-'))
+  let standIn = createStandIn({ port: 0, quiet: true, sandbox: true, dataDir })
+  const url = await standIn.listen()
+  const port = Number(new URL(url).port)
+  let running = true
+  const stop = async () => {
+    if (!running) return
+    running = false
+    await standIn.close()
+  }
+  return {
+    get standIn() {
+      return standIn
+    },
+    url,
+    stop,
+    async start() {
+      standIn = createStandIn({ port, quiet: true, sandbox: true, dataDir })
+      await standIn.listen()
+      running = true
+    },
+    async close() {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }

@@ -150,7 +150,8 @@ test.describe('area pickers', () => {
       await openPicker(page, '/pages/index/chooseCityArea/index?distance_range=1000')
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
       const picker = visiblePage(page)
-      await expect(picker.getByText('广东省广州市天河区')).toBeVisible()
+      // the place the look-up names the fix after
+      await expect(picker.getByText('天河区人民政府')).toBeVisible()
       await shot(page, 'chooseCityArea-nearby')
       await picker.getByRole('button', { name: '附近3公里' }).click()
       await picker.getByRole('button', { name: '确定' }).click()

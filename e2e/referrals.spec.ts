@@ -49,7 +49,7 @@ test('the promoter’s dashboard: the counts and every period’s chart agree wi
     }
     const expected = regDays.filter((d) => d >= starts[name]).length
     await expect(async () => {
-      const label = (await dash.locator('.vor-chart').getAttribute('aria-label')) ?? ''
+      const label = (await dash.locator('.vor-chart__scroll').getAttribute('aria-label')) ?? ''
       const sum = label.split('，').reduce((n, part) => n + Number(part.split('：')[1] ?? 0), 0)
       expect(sum, name).toBe(expected)
     }).toPass({ timeout: 10_000 })

@@ -1,6 +1,6 @@
 // The stand-in's reverse geocoding: the nearest place of a small table of the big cities (and
-// district seats where the demo has business circles) to the coordinates, in the map web
-// service's regeo reply shape. Coordinates are GCJ-02, as the service takes them. Installed
+// district seats where the demo has business circles) to the coordinates, named after its seat of
+// government, in the map web service's regeo reply shape. Coordinates are GCJ-02, as the service takes them. Installed
 // on import.
 import { setAmapResolver } from './amap.ts'
 import { findCityByName } from './data/index.ts'
@@ -175,6 +175,9 @@ export function regeo(url: URL): unknown {
     }
   }
   const formatted = spot.province + (spot.city === spot.province ? '' : spot.city) + spot.district
+  // the table's points are the seats of the district or city governments: the fix is named after
+  // the nearest one, as the service names a fix after the building nearest to it
+  const seat = { name: `${spot.district || spot.city}人民政府`, type: '政府机构及社会团体;政府机关' }
   return {
     status: '1', info: 'OK', infocode: '10000',
     regeocode: {
@@ -190,7 +193,7 @@ export function regeo(url: URL): unknown {
         township: none,
         towncode: none,
         neighborhood: empty,
-        building: empty,
+        building: seat,
         streetNumber,
         businessAreas: none,
       },

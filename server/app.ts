@@ -6,7 +6,7 @@ import { CATALOGUE, UPLOAD_ENDPOINT_ID, type OperationName } from '../src/core/a
 import { loadConfig, type ServerConfig } from './config.ts'
 import { uidOfImUser, type Db, type User } from './db.ts'
 import { closingHeaders, HttpError, readBody, sendJson } from './http.ts'
-import { handlers } from './api/index.ts'
+import { handlers, sandboxRoutes } from './api/index.ts'
 import { parseBody } from './api/input.ts'
 import { handlerOf, type ApiContext, type Handler, type Reply, type Services } from './api/registry.ts'
 import { IAP_HANDLERS } from './api/membership.ts'
@@ -207,7 +207,7 @@ export function createStandIn(overrides: Partial<ServerConfig> = {}): StandIn {
         sendJson(res, 403, { code: 403, msg: 'sandbox control is local only' })
         return 'sandbox refused: not loopback'
       }
-      return handleSandbox(req, res, url, { state, relay, services, nonces, uploads, seedProfiles })
+      return handleSandbox(req, res, url, { state, relay, services, nonces, uploads, seedProfiles }, sandboxRoutes)
     }
     return serveStatic(req, res, path, cfg)
   }

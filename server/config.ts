@@ -1,6 +1,8 @@
-// Stand-in server settings, from the environment; defaults match .env.development so that the
-// demo build and the stand-in agree without anyone typing a key.
-import { readFileSync } from 'node:fs'
+// Stand-in server settings, from the environment; the request signing key defaults to the one in
+// .env.development, which the demo build carries too. The IM secret has no default value.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_DAYS, SMS_HOURLY_LIMITS } from './accounts-state.ts'
 
@@ -48,15 +50,40 @@ export interface ServerConfig {
   quiet: boolean
 }
 
+/** the file in the data folder that keeps a made IM secret across restarts */
+export const IM_SECRET_FILE = 'im-secret'
+
+/** a run without a data folder makes its secret once, so every stand-in of the process shares it */
+let processSecret = ''
+
+/**
+ * The IM signing secret when IM_SECRET is not set: made at random and kept in the data folder, so
+ * signatures issued before a restart still sign in; without a folder, one per process.
+ */
+export function imSecretOf(dataDir: string): string {
+  if (!dataDir) return (processSecret ||= randomBytes(32).toString('hex'))
+  const file = join(dataDir, IM_SECRET_FILE)
+  try {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  } catch {
+    // none kept yet
+  }
+  const made = randomBytes(32).toString('hex')
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, `${made}\n`, { mode: 0o600 })
+  return made
+}
+
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const e = process.env
-  return {
+  const cfg: ServerConfig = {
     host: e.HOST || '127.0.0.1',
     port: Number(e.PORT ?? 8080),
     sandbox: (e.SANDBOX ?? '1') !== '0',
     signAppId: e.SIGN_APP_ID || dev.VITE_SIGN_APP_ID || 'talvero-app',
     signKey: e.SIGN_KEY || dev.VITE_SIGN_KEY || '',
-    imSecret: e.IM_SECRET || 'standin-im-secret',
+    imSecret: e.IM_SECRET || '',
     staticDir: e.STATIC_DIR || `${ROOT}dist-demo`,
     dataDir: e.DATA_DIR ?? '',
     publicBase: (e.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
@@ -67,4 +94,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     quiet: e.QUIET === '1',
     ...overrides,
   }
+  // the request key is one the app's build carries too (VITE_SIGN_KEY); without one every request would verify
+  if (!cfg.signKey) throw new Error('SIGN_KEY is not set (nor VITE_SIGN_KEY in .env.development)')
+  cfg.imSecret ||= imSecretOf(cfg.dataDir)
+  return cfg
 }

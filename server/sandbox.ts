@@ -27,15 +27,16 @@ export class SandboxPage {
   ) {}
 }
 
-/** Further control routes of the subsystems, by path below /sandbox/. */
-export const sandboxRoutes: Record<string, SandboxRoute> = {}
+/** An area's control routes, by path below /sandbox/; each area keeps its own table. */
+export type SandboxRoutes = Readonly<Record<string, SandboxRoute>>
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (req.method !== 'POST') return {}
   return parseBody((await readBody(req)).toString('utf8')) ?? {}
 }
 
-export async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL, deps: SandboxDeps): Promise<string> {
+/** Answers a control route: the ones of the stand-in itself here, the areas' from `routes`. */
+export async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL, deps: SandboxDeps, routes: SandboxRoutes): Promise<string> {
   const name = url.pathname.slice('/sandbox/'.length)
   const body = await jsonBody(req)
   const db = deps.state.db
@@ -72,7 +73,7 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
       return 'im send'
     }
   }
-  const extra = own(sandboxRoutes, name)
+  const extra = own(routes, name)
   if (extra) {
     const out = await extra(req, body, url, deps)
     if (out instanceof SandboxPage) sendCompressed(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': out.policy }, out.html)

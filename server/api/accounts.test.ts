@@ -9,7 +9,7 @@ import { accountsHandlers } from './accounts.ts'
 import { coreHandlers } from './core.ts'
 import { settingsHandlers } from './settings.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { sandboxRoutes } from './index.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 

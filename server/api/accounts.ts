@@ -17,7 +17,7 @@ import {
   useSmsCode,
   type WxProfile,
 } from '../accounts-state.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
 import { PERSONAL_FIELDS, personalInfoOf, savePersonalFields } from '../personal.ts'
@@ -262,25 +262,26 @@ export const accountsHandlers: HandlerTable = {
 
 // ---- sandbox control: the outside services the accounts rely on ----
 
-/** The last SMS code sent to a number. */
-sandboxRoutes.sms = (_req, _body, url, { state }) => {
-  const mobile = (url.searchParams.get('mobile') ?? '').trim()
-  const last = state.db.sms.lastTo(mobile)
-  if (!last) return { ok: false, error: 'no code sent to this number' }
-  return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
-}
-
-/** The WeChat app's consent: an authorisation code for the chosen demo account. */
-sandboxRoutes['wechat/authorize'] = (_req, body, _url, { state }) => {
-  const openid = str(body.openid).trim()
-  if (!/^[\w-]{6,64}$/.test(openid)) return { ok: false, error: 'openid: 6 to 64 letters, digits, "_" or "-"' }
-  const profile: WxProfile = { openid, nickname: str(body.nickname).trim().slice(0, 20) || '微信用户', avatar: str(body.avatar).trim() || DEFAULT_AVATAR }
-  return { ok: true, code: authorizeWechat(state.db, profile, Date.now()) }
-}
-
-/** The mini-program's phone grant for a number the tester picks. */
-sandboxRoutes['wechat/phone'] = (_req, body, _url, { state }) => {
-  const mobile = str(body.mobile).trim()
-  if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
-  return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const accountsSandbox: SandboxRoutes = {
+  /** The last SMS code sent to a number. */
+  sms: (_req, _body, url, { state }) => {
+    const mobile = (url.searchParams.get('mobile') ?? '').trim()
+    const last = state.db.sms.lastTo(mobile)
+    if (!last) return { ok: false, error: 'no code sent to this number' }
+    return { ok: true, mobile, code: last.code, type: last.type, expires: last.expires }
+  },
+  /** The WeChat app's consent: an authorisation code for the chosen demo account. */
+  'wechat/authorize': (_req, body, _url, { state }) => {
+    const openid = str(body.openid).trim()
+    if (!/^[\w-]{6,64}$/.test(openid)) return { ok: false, error: 'openid: 6 to 64 letters, digits, "_" or "-"' }
+    const profile: WxProfile = { openid, nickname: str(body.nickname).trim().slice(0, 20) || '微信用户', avatar: str(body.avatar).trim() || DEFAULT_AVATAR }
+    return { ok: true, code: authorizeWechat(state.db, profile, Date.now()) }
+  },
+  /** The mini-program's phone grant for a number the tester picks. */
+  'wechat/phone': (_req, body, _url, { state }) => {
+    const mobile = str(body.mobile).trim()
+    if (!PHONE_RE.test(mobile)) return { ok: false, error: 'mobile: a mainland mobile number' }
+    return { ok: true, ...grantWechatPhone(state.db, mobile, Date.now()) }
+  },
 }

@@ -4,7 +4,7 @@
 // shows the page in a frame and hears the outcome by message.
 import { randomBytes } from 'node:crypto'
 import { escapeHtml } from '../http.ts'
-import { SandboxPage, sandboxRoutes } from '../sandbox.ts'
+import { SandboxPage, type SandboxRoutes } from '../sandbox.ts'
 import { RECHARGE_PACKAGES } from '../data/offers.ts'
 import { num, str } from './input.ts'
 import { settleRecharge } from './membership.ts'
@@ -75,93 +75,93 @@ function page(view: CashierView, replyTo: string, ticket: string): SandboxPage {
   return new SandboxPage(html, POLICY(nonce))
 }
 
-/** The cashier for an order (`order_sn`) or, for the store, a product (`product_id`, `username`). */
-sandboxRoutes.cashier = (_req, _body, url, { state }) => {
-  const q = (k: string) => url.searchParams.get(k) ?? ''
-  const replyTo = /^https?:\/\/[^/]+$/.test(q('reply_to')) ? q('reply_to') : ''
-  const ticket = q('ticket').slice(0, 64)
-  if (q('product_id')) {
-    const pkg = RECHARGE_PACKAGES.find((p) => p.app_name === q('product_id'))
-    if (!pkg) return new SandboxPage('<!doctype html><p>没有这个商品</p>', "default-src 'none'")
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const cashierSandbox: SandboxRoutes = {
+  /** The cashier for an order (`order_sn`) or, for the store, a product (`product_id`, `username`). */
+  cashier: (_req, _body, url, { state }) => {
+    const q = (k: string) => url.searchParams.get(k) ?? ''
+    const replyTo = /^https?:\/\/[^/]+$/.test(q('reply_to')) ? q('reply_to') : ''
+    const ticket = q('ticket').slice(0, 64)
+    if (q('product_id')) {
+      const pkg = RECHARGE_PACKAGES.find((p) => p.app_name === q('product_id'))
+      if (!pkg) return new SandboxPage('<!doctype html><p>没有这个商品</p>', "default-src 'none'")
+      return page(
+        {
+          provider: 'apple',
+          amount: pkg.money,
+          subject: `${pkg.add_money}积分`,
+          post: { path: '/sandbox/iap/pay', body: { product_id: pkg.app_name, username: q('username').slice(0, 80) } },
+          buttons: [
+            { outcome: 'ok', label: '购买', kind: 'main' },
+            { outcome: 'interrupted', label: '已付款，但应用中断', kind: 'plain' },
+            { outcome: 'fail', label: '支付失败', kind: 'warn' },
+            { outcome: 'cancel', label: '取消', kind: 'plain' },
+          ],
+        },
+        replyTo,
+        ticket,
+      )
+    }
+    const order = state.db.orders.get(q('order_sn'))
+    if (!order || order.order_type !== 2) return new SandboxPage('<!doctype html><meta charset="utf-8"><p>订单不存在</p>', "default-src 'none'")
     return page(
       {
-        provider: 'apple',
-        amount: pkg.money,
-        subject: `${pkg.add_money}积分`,
-        post: { path: '/sandbox/iap/pay', body: { product_id: pkg.app_name, username: q('username').slice(0, 80) } },
+        provider: order.pay_type,
+        amount: order.real_money,
+        subject: `积分充值 ${order.product_sku}`,
+        post: { path: '/sandbox/cashier/pay', body: { order_sn: order.order_sn } },
         buttons: [
-          { outcome: 'ok', label: '购买', kind: 'main' },
-          { outcome: 'interrupted', label: '已付款，但应用中断', kind: 'plain' },
+          { outcome: 'ok', label: '确认支付', kind: 'main' },
+          { outcome: 'ok', label: '确认支付（到账通知延迟 5 秒）', delay: 5000, kind: 'plain' },
           { outcome: 'fail', label: '支付失败', kind: 'warn' },
-          { outcome: 'cancel', label: '取消', kind: 'plain' },
+          { outcome: 'cancel', label: '取消支付', kind: 'plain' },
         ],
       },
       replyTo,
       ticket,
     )
-  }
-  const order = state.db.orders.get(q('order_sn'))
-  if (!order || order.order_type !== 2) return new SandboxPage('<!doctype html><meta charset="utf-8"><p>订单不存在</p>', "default-src 'none'")
-  return page(
-    {
-      provider: order.pay_type,
-      amount: order.real_money,
-      subject: `积分充值 ${order.product_sku}`,
-      post: { path: '/sandbox/cashier/pay', body: { order_sn: order.order_sn } },
-      buttons: [
-        { outcome: 'ok', label: '确认支付', kind: 'main' },
-        { outcome: 'ok', label: '确认支付（到账通知延迟 5 秒）', delay: 5000, kind: 'plain' },
-        { outcome: 'fail', label: '支付失败', kind: 'warn' },
-        { outcome: 'cancel', label: '取消支付', kind: 'plain' },
-      ],
-    },
-    replyTo,
-    ticket,
-  )
-}
-
-/**
- * The provider's notice for an order: paid (now, or after `delay_ms`), cancelled or failed. A
- * recharge is credited once however often it is told.
- */
-sandboxRoutes['cashier/pay'] = (_req, body, _url, { state }) => {
-  const sn = str(body.order_sn)
-  const outcome = str(body.outcome)
-  const order = state.db.orders.get(sn)
-  if (!order || order.order_type !== 2) return { ok: false, error: 'no such recharge order' }
-  if (!OUTCOMES.has(outcome) || outcome === 'interrupted') return { ok: false, error: 'outcome: ok, cancel or fail' }
-  if (order.state !== 'pending') return { ok: false, error: `order is ${order.state}` }
-  if (outcome !== 'ok') {
-    state.db.orders.settle(sn, outcome === 'cancel' ? 'cancelled' : 'failed', Date.now())
-    return { ok: true, order_sn: sn, state: outcome === 'cancel' ? 'cancelled' : 'failed' }
-  }
-  const delay = Math.min(Math.max(0, Math.floor(num(body.delay_ms))), MAX_NOTICE_DELAY_MS)
-  if (delay > 0) {
-    setTimeout(() => settleRecharge(state.db, sn, Date.now()), delay).unref()
-    return { ok: true, order_sn: sn, state: 'pending', notice_in_ms: delay }
-  }
-  settleRecharge(state.db, sn, Date.now())
-  return { ok: true, order_sn: sn, state: 'paid' }
-}
-
-/** The store's purchase: a fresh receipt for the product, which the server checks later. */
-sandboxRoutes['iap/pay'] = (_req, body, _url, { state }) => {
-  const outcome = str(body.outcome)
-  const pkg = RECHARGE_PACKAGES.find((p) => p.app_name === str(body.product_id))
-  if (!pkg) return { ok: false, error: 'no such product' }
-  if (outcome !== 'ok' && outcome !== 'interrupted') return { ok: true, outcome }
-  const receipt = `sandbox-receipt-${randomBytes(24).toString('base64url')}`
-  const transactionId = `1000000${randomBytes(5).readUIntBE(0, 5)}`
-  state.db.orders.addReceipt({ receipt, transaction_id: transactionId, product_id: pkg.app_name, username: str(body.username).slice(0, 80), order_sn: null, created: Date.now() })
-  return { ok: true, outcome, receipt, transaction_id: transactionId }
-}
-
-/** Credits points to an account's wallet, for demos and tests. */
-sandboxRoutes.points = (_req, body, _url, { state }) => {
-  const uid = Math.floor(num(body.uid))
-  const amount = Math.floor(num(body.amount))
-  if (!state.db.users.byUid(uid)) return { ok: false, error: 'no such account' }
-  if (amount <= 0) return { ok: false, error: 'amount: a positive whole number' }
-  state.db.points.credit(uid, amount, str(body.remark).slice(0, 40) || '平台赠送', `sandbox:${randomBytes(8).toString('hex')}`, Date.now())
-  return { ok: true, uid, score: state.db.points.balance(uid) }
+  },
+  /**
+   * The provider's notice for an order: paid (now, or after `delay_ms`), cancelled or failed. A
+   * recharge is credited once however often it is told.
+   */
+  'cashier/pay': (_req, body, _url, { state }) => {
+    const sn = str(body.order_sn)
+    const outcome = str(body.outcome)
+    const order = state.db.orders.get(sn)
+    if (!order || order.order_type !== 2) return { ok: false, error: 'no such recharge order' }
+    if (!OUTCOMES.has(outcome) || outcome === 'interrupted') return { ok: false, error: 'outcome: ok, cancel or fail' }
+    if (order.state !== 'pending') return { ok: false, error: `order is ${order.state}` }
+    if (outcome !== 'ok') {
+      state.db.orders.settle(sn, outcome === 'cancel' ? 'cancelled' : 'failed', Date.now())
+      return { ok: true, order_sn: sn, state: outcome === 'cancel' ? 'cancelled' : 'failed' }
+    }
+    const delay = Math.min(Math.max(0, Math.floor(num(body.delay_ms))), MAX_NOTICE_DELAY_MS)
+    if (delay > 0) {
+      setTimeout(() => settleRecharge(state.db, sn, Date.now()), delay).unref()
+      return { ok: true, order_sn: sn, state: 'pending', notice_in_ms: delay }
+    }
+    settleRecharge(state.db, sn, Date.now())
+    return { ok: true, order_sn: sn, state: 'paid' }
+  },
+  /** The store's purchase: a fresh receipt for the product, which the server checks later. */
+  'iap/pay': (_req, body, _url, { state }) => {
+    const outcome = str(body.outcome)
+    const pkg = RECHARGE_PACKAGES.find((p) => p.app_name === str(body.product_id))
+    if (!pkg) return { ok: false, error: 'no such product' }
+    if (outcome !== 'ok' && outcome !== 'interrupted') return { ok: true, outcome }
+    const receipt = `sandbox-receipt-${randomBytes(24).toString('base64url')}`
+    const transactionId = `1000000${randomBytes(5).readUIntBE(0, 5)}`
+    state.db.orders.addReceipt({ receipt, transaction_id: transactionId, product_id: pkg.app_name, username: str(body.username).slice(0, 80), order_sn: null, created: Date.now() })
+    return { ok: true, outcome, receipt, transaction_id: transactionId }
+  },
+  /** Credits points to an account's wallet, for demos and tests. */
+  points: (_req, body, _url, { state }) => {
+    const uid = Math.floor(num(body.uid))
+    const amount = Math.floor(num(body.amount))
+    if (!state.db.users.byUid(uid)) return { ok: false, error: 'no such account' }
+    if (amount <= 0) return { ok: false, error: 'amount: a positive whole number' }
+    state.db.points.credit(uid, amount, str(body.remark).slice(0, 40) || '平台赠送', `sandbox:${randomBytes(8).toString('hex')}`, Date.now())
+    return { ok: true, uid, score: state.db.points.balance(uid) }
+  },
 }

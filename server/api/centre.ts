@@ -8,7 +8,7 @@ import { companyOwnerOf } from '../accounts-state.ts'
 import type { CompanyRecord, StoredFile } from '../store/companies.ts'
 import { attachableFile } from '../upload.ts'
 import { industryPath, optionName, placeById } from '../data/index.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { setAmapResolver } from '../amap.ts'
 import { regeo } from '../amap-data.ts'
 import { own } from './input.ts'
@@ -261,27 +261,6 @@ export const centreHandlers: HandlerTable = {
   postGetAd: ({ body }) => ok(adsOf(str(body.typeid).trim())),
 }
 
-// ---- sandbox control: the operator's review of company profiles ----
-
-/** Approves (audit 1) or rejects (audit 2, with a reason) the company profile of `uid`. */
-sandboxRoutes.review = (_req, body, _url, { state }) => {
-  const uid = Number(str(body.uid))
-  const audit = Number(str(body.audit))
-  const company = Number.isInteger(uid) ? state.db.companies.of(uid) : undefined
-  if (!company) return { ok: false, error: 'no company profile for this uid' }
-  if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 approved or 2 rejected' }
-  const reason = str(body.reason).trim().slice(0, 200)
-  if (audit === 2 && !reason) return { ok: false, error: 'a rejection needs a reason' }
-  state.db.companies.setAudit(uid, audit, audit === 2 ? reason : '')
-  return { ok: true, uid, audit, audit_reason: audit === 2 ? reason : '' }
-}
-
-/** The stored company profile of `uid`. */
-sandboxRoutes.company = (_req, _body, url, { state }) => {
-  const company = state.db.companies.of(Number(url.searchParams.get('uid')))
-  return company ? { ok: true, company } : { ok: false, error: 'no company profile for this uid' }
-}
-
 // ---- the map service's place search, for the stand-in's cities ----
 
 export const PLACES: readonly { id: string; name: string; address: string; pname: string; cityname: string; adname: string; location: string }[] = [
@@ -316,3 +295,26 @@ export function placeText(url: URL): unknown {
 
 // one resolver serves the whole map service: the place search here, reverse geocoding beside it
 setAmapResolver((url) => (url.pathname.endsWith('/v3/place/text') ? placeText(url) : regeo(url)))
+
+// ---- sandbox control: the operator's review of company profiles ----
+
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const centreSandbox: SandboxRoutes = {
+  /** Approves (audit 1) or rejects (audit 2, with a reason) the company profile of `uid`. */
+  review: (_req, body, _url, { state }) => {
+    const uid = Number(str(body.uid))
+    const audit = Number(str(body.audit))
+    const company = Number.isInteger(uid) ? state.db.companies.of(uid) : undefined
+    if (!company) return { ok: false, error: 'no company profile for this uid' }
+    if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 approved or 2 rejected' }
+    const reason = str(body.reason).trim().slice(0, 200)
+    if (audit === 2 && !reason) return { ok: false, error: 'a rejection needs a reason' }
+    state.db.companies.setAudit(uid, audit, audit === 2 ? reason : '')
+    return { ok: true, uid, audit, audit_reason: audit === 2 ? reason : '' }
+  },
+  /** The stored company profile of `uid`. */
+  company: (_req, _body, url, { state }) => {
+    const company = state.db.companies.of(Number(url.searchParams.get('uid')))
+    return company ? { ok: true, company } : { ok: false, error: 'no company profile for this uid' }
+  },
+}

@@ -19,15 +19,6 @@ function listed(db: Db, j: JobRow): boolean {
   return j.audit === 1 && j.job_status === 1 && db.companies.of(j.uid)?.audit === 1
 }
 
-/** China's offset as `getTimezoneOffset` gives it: the app's times are wall-clock times there. */
-const CHINA_OFFSET_MIN = -480
-
-/** An interview time text as the moment it names in China, NaN when it names none. */
-function chinaMoment(text: string): number {
-  const local = interviewMoment(text)
-  return Number.isFinite(local) ? local + (CHINA_OFFSET_MIN - new Date(local).getTimezoneOffset()) * 60_000 : NaN
-}
-
 const idOf = (v: unknown): number => {
   const n = num(v, 0)
   return Number.isSafeInteger(n) && n > 0 ? n : 0
@@ -51,7 +42,7 @@ const postSendInterview = withUser<'postSendInterview'>(({ user, body, db, now }
   const title = str(body.title).trim()
   if (!title || title.length > MAX_TITLE) return fail('参数错误')
   const intertime = str(body.intertime).trim()
-  const at = chinaMoment(intertime)
+  const at = interviewMoment(intertime)
   if (!Number.isFinite(at) || !/ \d{1,2}:00$/.test(intertime)) return fail('请选择面试时间')
   if (at <= now) return fail('面试时间已过，请重新选择')
   if (db.interviews.runningBetween(seeker.uid, comid).some((i) => i.job_id === job.id)) return fail('该岗位已有面试正在进行中')

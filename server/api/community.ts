@@ -1,7 +1,7 @@
 // The community: categories and topics, the post lists, likes, comments, publishing with a
 // review step for flagged texts, and deleting one's own posts.
 import type { User } from '../db.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import type { PostOrder, PostView } from '../store/community.ts'
 import { attachableFile } from '../upload.ts'
 import { fail, num, ok, str, withUser, type HandlerTable } from './registry.ts'
@@ -154,10 +154,13 @@ export const communityHandlers: HandlerTable = {
 
 // ---- sandbox control: the operator's review of flagged posts ----
 
-/** Sets a post's review state: 1 public, 2 rejected. */
-sandboxRoutes['post-review'] = (_req, body, _url, { state }) => {
-  const id = idOf(body.id)
-  const audit = Number(str(body.audit))
-  if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 public or 2 rejected' }
-  return state.db.community.posts.setAudit(id, audit) ? { ok: true, id, audit } : { ok: false, error: 'no such post' }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const communitySandbox: SandboxRoutes = {
+  /** Sets a post's review state: 1 public, 2 rejected. */
+  'post-review': (_req, body, _url, { state }) => {
+    const id = idOf(body.id)
+    const audit = Number(str(body.audit))
+    if (audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 1 public or 2 rejected' }
+    return state.db.community.posts.setAudit(id, audit) ? { ok: true, id, audit } : { ok: false, error: 'no such post' }
+  },
 }

@@ -34,6 +34,9 @@ describe('the company\'s lists', () => {
     const got = await rows('postGetIntoResumeQuan', 'hr')
     expect(got).toHaveLength(5)
     expect(got[0]).toMatchObject({ id: expect.any(Number), apply_id: expect.any(Number), title: expect.stringContaining('投递了') })
+    // dated in China time, whatever zone the stand-in runs in
+    const sent = db.applications.ofCompanyKind(2001, 1, 1).find((a) => a.id === got[0]!.apply_id)!
+    expect(got[0]!.datetime).toBe(new Date(sent.created + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' '))
     expect(await rows('postGetIntoResumeQuan', 'rival')).toEqual([])
     expect((await call('postDelAllHasReport', { apply_id: got[0]!.apply_id }, 'rival')).code).toBe(0)
     // a full-time application is no part-time sign-up

@@ -8,13 +8,9 @@ import { companyHasMembership } from './centre.ts'
 import type { ResumeRow } from '../store/resumes.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 import { pageNo, resumeDetailFor } from './resume.ts'
+import { timeText } from './settings.ts'
 
 const companyOnly = (user: User): Reply | null => (user.utype === 2 ? null : fail('请先切换为企业身份'))
-const dateText = (ms: number): string => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 /** The talent row of a resume the company may see, or null. */
 function talentOf(db: Db, user: User, r: ResumeRow | undefined, now: number): Record<string, unknown> | null {
@@ -36,7 +32,7 @@ const postGetIntoResumeQuan = withUser<'postGetIntoResumeQuan'>(({ user, body, d
   const rows = db.applications.ofCompanyKind(companyOwnerOf(user), 1, pageNo(body)).map((a) => {
     const r = db.resumes.byId(a.resume_id)
     const job = db.jobs.byId(a.job_id)
-    return { id: a.resume_id, apply_id: a.id, title: `${r?.real_name ?? '求职者'} 投递了「${job?.jobs_name ?? '职位'}」`, datetime: dateText(a.created) }
+    return { id: a.resume_id, apply_id: a.id, title: `${r?.real_name ?? '求职者'} 投递了「${job?.jobs_name ?? '职位'}」`, datetime: timeText(a.created) }
   })
   return ok(rows)
 })

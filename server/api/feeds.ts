@@ -104,7 +104,7 @@ function jobList<N extends 'postGetAllJobs' | 'postJobJianzhi'>(kind: 1 | 2) {
 
 /** A company row of the company lists. */
 export function companyCard(db: Db, c: CompanyRecord) {
-  const jobs = db.jobs.countOf(c.uid).listed
+  const jobs = db.jobs.openCount(c.uid)
   return {
     uid: c.uid,
     logo: c.logo,
@@ -181,7 +181,7 @@ const postHotSearchKey = ({ db }: ApiContext<'postHotSearchKey'>) => {
   const search = [...new Set(names)].slice(0, 8).map((title) => ({ title }))
   const company = db.companies
     .approved()
-    .map((c) => ({ title: c.shortname || c.comp_name, jobs: db.jobs.countOf(c.uid).listed }))
+    .map((c) => ({ title: c.shortname || c.comp_name, jobs: db.jobs.openCount(c.uid) }))
     .filter((c) => c.jobs > 0)
     .sort((a, b) => b.jobs - a.jobs)
     .slice(0, 6)

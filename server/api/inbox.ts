@@ -3,7 +3,7 @@ import { TYPES } from '../../src/core/im/types.ts'
 import { ADMIN_USER, SERVICE_USER } from '../../src/messaging/protocol.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
 import { imUserIdOf, uidOfImUser, type Db } from '../db.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { interviewHandlers } from './interviews.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable } from './registry.ts'
 import { setHiddenCompany, timeText } from './settings.ts'
@@ -85,12 +85,15 @@ export function sendNotice(db: Db, send: (to: string, text: string) => void, n: 
   return id
 }
 
-sandboxRoutes['notice'] = (_req, body, _url, { state, relay }) => {
-  const id = sendNotice(state.db, (to, text) => void relay.sendAs(ADMIN_USER, to, { type: TYPES.MSG_TEXT, payload: { text } }), {
-    uid: num(body.uid, 0),
-    title: str(body.title),
-    content: str(body.content),
-    created: Date.now(),
-  })
-  return id === null ? { ok: false, error: 'uid: an account; title: a text' } : { ok: true, id }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const inboxSandbox: SandboxRoutes = {
+  'notice': (_req, body, _url, { state, relay }) => {
+    const id = sendNotice(state.db, (to, text) => void relay.sendAs(ADMIN_USER, to, { type: TYPES.MSG_TEXT, payload: { text } }), {
+      uid: num(body.uid, 0),
+      title: str(body.title),
+      content: str(body.content),
+      created: Date.now(),
+    })
+    return id === null ? { ok: false, error: 'uid: an account; title: a text' } : { ok: true, id }
+  },
 }

@@ -1,23 +1,25 @@
-import { accountsHandlers } from './accounts.ts'
-import { centreHandlers } from './centre.ts'
+import { accountsHandlers, accountsSandbox } from './accounts.ts'
+import { cashierSandbox } from './cashier.ts'
+import { centreHandlers, centreSandbox } from './centre.ts'
 import { listsHandlers } from './lists.ts'
-import { communityHandlers } from './community.ts'
+import { communityHandlers, communitySandbox } from './community.ts'
 import { chatActionsHandlers } from './chat-actions.ts'
 import { coreHandlers } from './core.ts'
 import { employerHandlers } from './employer.ts'
 import { feedsHandlers } from './feeds.ts'
-import { inboxHandlers } from './inbox.ts'
+import { inboxHandlers, inboxSandbox } from './inbox.ts'
 import { membershipHandlers } from './membership.ts'
 import { invitesHandlers } from './invites.ts'
-import { invoiceHandlers } from './invoice.ts'
+import { invoiceHandlers, invoiceSandbox } from './invoice.ts'
 import { jobsHandlers } from './jobs.ts'
 import { careerServiceHandlers } from './career-services.ts'
-import { messagingHandlers } from './messaging.ts'
+import { messagingHandlers, messagingSandbox } from './messaging.ts'
 import { pickersHandlers } from './pickers.ts'
-import { publishingHandlers } from './publishing.ts'
+import { publishingHandlers, publishingSandbox } from './publishing.ts'
 import { resumeHandlers } from './resume.ts'
 import type { HandlerTable } from './registry.ts'
-import { settingsHandlers } from './settings.ts'
+import { settingsHandlers, settingsSandbox } from './settings.ts'
+import type { SandboxRoutes } from '../sandbox.ts'
 
 /** Every area's table; each operation has one owner (a test refuses a name served twice). */
 export const TABLES: Readonly<Record<string, HandlerTable>> = {
@@ -43,3 +45,18 @@ export const TABLES: Readonly<Record<string, HandlerTable>> = {
 }
 
 export const handlers: HandlerTable = Object.assign({}, ...Object.values(TABLES)) as HandlerTable
+
+/** Every area's sandbox control routes; each path has one owner (a test refuses one served twice). */
+export const SANDBOX_TABLES: Readonly<Record<string, SandboxRoutes>> = {
+  accounts: accountsSandbox,
+  centre: centreSandbox,
+  settings: settingsSandbox,
+  messaging: messagingSandbox,
+  inbox: inboxSandbox,
+  community: communitySandbox,
+  invoice: invoiceSandbox,
+  publishing: publishingSandbox,
+  cashier: cashierSandbox,
+}
+
+export const sandboxRoutes: SandboxRoutes = Object.assign({}, ...Object.values(SANDBOX_TABLES)) as SandboxRoutes

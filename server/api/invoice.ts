@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db.ts'
 import { sendText } from '../http.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { INVOICE_FILE_RE, INVOICE_TYPE, type InvoiceRow } from '../store/invoices.ts'
 import { chinaDay } from '../store/membership.ts'
 import { isEmail, isPhone, isTaxNumber } from '../../src/core/rules.ts'
@@ -100,14 +100,6 @@ const postHasInvoiceDetail = withUser<'postHasInvoiceDetail'>(({ user, body, db,
 
 export const invoiceHandlers: HandlerTable = { postGetLasterInvoice, postOpenInvoice, postHasInvoiceList, postHasInvoiceDetail }
 
-/** The operator's side: issues a waiting request, which gives it its number and file. */
-sandboxRoutes['invoice/issue'] = (_req, body, _url, { state, services }) => {
-  const id = Math.floor(num(body.id))
-  const issued = state.db.invoices.issue(id, Date.now())
-  const inv = state.db.invoices.get(id)
-  return { ok: issued, invoice: inv ? invoiceView(inv, services) : null }
-}
-
 // ---- the invoice file ----
 
 /** A text in the CJK font's two-byte encoding; characters beyond it print as "?". */
@@ -183,4 +175,15 @@ export function serveInvoiceFile(db: Db, path: string, res: ServerResponse): Pro
   })
   res.end(pdf)
   return Promise.resolve('invoice file')
+}
+
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const invoiceSandbox: SandboxRoutes = {
+  /** The operator's side: issues a waiting request, which gives it its number and file. */
+  'invoice/issue': (_req, body, _url, { state, services }) => {
+    const id = Math.floor(num(body.id))
+    const issued = state.db.invoices.issue(id, Date.now())
+    const inv = state.db.invoices.get(id)
+    return { ok: issued, invoice: inv ? invoiceView(inv, services) : null }
+  },
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/core/api/catalogue.ts'
 import type { Db } from '../db.ts'
+import { partTimeTypes } from '../data/index.ts'
 import { openDb } from '../store/index.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { handlers } from './index.ts'
@@ -136,15 +137,65 @@ describe('applying', () => {
   })
 })
 
+describe('part-time jobs', () => {
+  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${j.wage}${j.wage_type}`)
+
+  it('sort by pay within the unit, units from the longest work to the shortest, by the "薪资" sort either way', () => {
+    const db = openDb()
+    const parts = db.jobs.query({ kind: 2, size: 100 }).rows
+    // a monthly and a weekly offer: fewer yuan than some daily ones, still before them
+    const unit = (name: string) => String(partTimeTypes().wage_type.find((u) => u.name === name)!.id)
+    db.jobs.edit(parts.find((j) => j.wage === '120')!.id, { wage: '100', wage_type: unit('元/月') }, T0)
+    db.jobs.edit(parts.find((j) => j.wage === '300')!.id, { wage: '90', wage_type: unit('元/周') }, T0)
+    const want = ['100元/月', '90元/周', '800元/天', '600元/天', '200元/天', '180元/天', '180元/天', '150元/天', '150元/天', '80元/小时', '60元/小时', '500元/次']
+    expect(shown(db, { order: 'minwage' })).toEqual(want)
+    expect(shown(db, { order: 'maxwage' })).toEqual(want)
+  })
+
+  it.each([
+    // now is 08:00 on 21 December in China
+    ['the day before', '2026-12-20', false],
+    ['the day itself', '2026-12-21', true],
+    ['never (no date)', '', true],
+  ])('an offer whose "有效期" ends %s: listed, open and taking sign-ups only while it stands', (_l, deadline, open) => {
+    const db = openDb()
+    db.jobs.edit(PART, { deadline }, T0)
+    const listed = (call(db, 'postJobJianzhi', { page: 1, order: 'new' }).data as { id: number }[]).map((j) => j.id)
+    expect(listed.includes(PART)).toBe(open)
+    expect(data(call(db, 'postGetJianDetail', { id: PART }))).toMatchObject({ id: PART, is_expired: open ? 0 : 1 })
+    expect(call(db, 'postSendJianreport', { job_id: PART })).toMatchObject(open ? { code: 1 } : { code: 0, msg: '该职位已过有效期，报名已截止' })
+    expect(db.applications.has(SEEKER, PART)).toBe(open)
+  })
+})
+
 describe('company profile and reviews', () => {
   it('answers the public profile with names, counts and coordinates as the company form keeps them', () => {
     const db = openDb()
     const p = data(call(db, 'postGetCompanyDetail', { uid: OWNER }, null))
     expect(p).toMatchObject({ comp_name: '星火电竞文化传播有限公司', trade: '电竞俱乐部', map_x: '113.9345', map_y: '22.5405', comment: 0, avg_score: 0 })
     expect(p.welfare).not.toMatch(/\d/)
-    expect(p.jobs).toBe(db.jobs.countOf(OWNER).listed)
     expect(data(call(db, 'postGetCompanyDetail', { uid: REVIEWED }))).toMatchObject({ comment: 4, avg_score: 8, is_focuscomp: 0 })
     expect(data(call(db, 'postGetCompanyDetail', { uid: OTHER_COMPANY })).is_focuscomp).toBe(1)
+  })
+
+  it('counts on the profile, the company search and the followed companies the rows the open-jobs page lists', () => {
+    const db = openDb()
+    db.follows.toggle(SEEKER, OWNER, T0)
+    // the demo company has listed part-time jobs besides its full-time ones
+    expect(db.jobs.query({ kind: 2, uid: OWNER, size: 100 }).total).toBeGreaterThan(0)
+    const listed = (uid: number): number => {
+      let n = 0
+      for (let page = 1; ; page++) {
+        const rows = call(db, 'postGetAllJobs', { uid, page }).data as unknown[]
+        n += rows.length
+        if (rows.length < 15) return n
+      }
+    }
+    const searched = (call(db, 'postGetCompanyList', { keyword: '星火', page: 1 }).data as Record<string, unknown>[]).find((c) => c.uid === OWNER)
+    const followed = (call(db, 'postGetLikeCompany', { page: 1 }).data as Record<string, unknown>[]).find((c) => c.uid === OWNER)
+    const n = listed(OWNER)
+    expect(n).toBeGreaterThan(0)
+    expect([data(call(db, 'postGetCompanyDetail', { uid: OWNER })).jobs, searched?.jobs, followed?.jobs]).toEqual([n, n, n])
   })
 
   it('lists one company\'s open jobs only', () => {

@@ -6,7 +6,7 @@ import { companyOwnerOf } from '../accounts-state.ts'
 import type { Db, User } from '../db.ts'
 import { displayJob } from '../job-display.ts'
 import type { CompanyRecord } from '../store/companies.ts'
-import { welfareNames, type JobKind, type JobRow } from '../store/jobs.ts'
+import { partTimeExpired, welfareNames, type JobKind, type JobRow } from '../store/jobs.ts'
 import { hasBlocked, realNameFields } from './settings.ts'
 import { fail, num, ok, withUser, type CallContext, type HandlerTable, type Reply } from './registry.ts'
 
@@ -36,6 +36,7 @@ export function jobVisible(db: Db, j: JobRow | undefined, kind: JobKind, user: U
 }
 
 const GONE = '该职位不存在或已下架'
+const EXPIRED = '该职位已过有效期，报名已截止'
 const SEEKERS_ONLY = '请切换为求职者身份后操作'
 
 /** The detail of a job of `kind`; a signed-in seeker's look is counted and kept in the browsing records. */
@@ -51,7 +52,9 @@ function detail(kind: JobKind) {
       })
     }
     const shown = displayJob(db, db.jobs.byId(id)!, user?.uid ?? 0)
-    return shown ? ok(shown) : fail(GONE)
+    if (!shown) return fail(GONE)
+    // an expired part-time offer still shows, closed
+    return ok(kind === 2 ? { ...shown, is_expired: partTimeExpired(j, now) ? 1 : 0 } : shown)
   }
 }
 
@@ -69,9 +72,10 @@ function favourite<N extends 'postLikeJobAll' | 'postLikeJianzhi'>(kind: JobKind
 }
 
 /** Why the seeker may not apply for the job now, or null. */
-function applyRefusal(db: Db, user: User, j: JobRow | undefined, kind: JobKind): string | null {
+function applyRefusal(db: Db, user: User, j: JobRow | undefined, kind: JobKind, now: number): string | null {
   if (user.utype !== 1) return SEEKERS_ONLY
   if (!jobVisible(db, j, kind, null)) return GONE
+  if (partTimeExpired(j, now)) return EXPIRED
   if (hasBlocked(db, j.uid, user.uid)) return '你已被对方拉黑'
   if (hasBlocked(db, user.uid, j.uid)) return '你已拉黑对方'
   if (db.applications.has(user.uid, j.id)) return kind === 1 ? '您已投递过该职位' : '您已报名过该职位'
@@ -85,7 +89,7 @@ const postLikeJianzhi = favourite<'postLikeJianzhi'>(2, 'is_partfav')
 
 const postSendResume = withUser<'postSendResume'>(({ body, db, user, now }) => {
   const j = db.jobs.byId(idOf(body.job_id))
-  const refused = applyRefusal(db, user, j, 1)
+  const refused = applyRefusal(db, user, j, 1, now)
   if (refused) return fail(refused)
   if (!realNameFields(db, user.uid).name_checked) return fail('请先实名认证')
   const resume = db.resumes.byId(idOf(body.eid))
@@ -98,7 +102,7 @@ const postSendResume = withUser<'postSendResume'>(({ body, db, user, now }) => {
 
 const postSendJianreport = withUser<'postSendJianreport'>(({ body, db, user, now }) => {
   const j = db.jobs.byId(idOf(body.job_id))
-  const refused = applyRefusal(db, user, j, 2)
+  const refused = applyRefusal(db, user, j, 2, now)
   if (refused) return fail(refused)
   db.applications.add({ uid: user.uid, job_id: j!.id, comid: j!.uid, resume_id: 0, created: now })
   return ok(null, '报名成功')
@@ -130,7 +134,7 @@ export function companyDetail(db: Db, c: CompanyRecord, viewer: User | null) {
     website: c.website,
     map_x: c.map_x,
     map_y: c.map_y,
-    jobs: db.jobs.countOf(c.uid).listed,
+    jobs: db.jobs.openCount(c.uid),
     is_focuscomp: uid && db.follows.has(uid, c.uid) ? 1 : 0,
     is_comp_close: uid && db.hidden.has(uid, c.uid) ? 1 : 0,
   }

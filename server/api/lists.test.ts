@@ -119,6 +119,7 @@ describe('salary lookup', () => {
       { maxwage_name: '50万以上', rate: 0 },
     ])
     expect(d.basis).toBe('依据2个在招职位')
+    expect(d.city_name).toBe('南京市')
   })
 
   it('lets the company nature go when no company of that nature has the job, and says so', async () => {
@@ -140,6 +141,12 @@ describe('salary lookup', () => {
     [{ cityid: NANJING, jobcid, postid, comptype: '9999' }, '请选择公司性质'],
   ])('refuses a lookup missing a choice: %j', async (body, msg) => {
     expect((await call('postSearchMoneyMe', body)).msg).toBe(msg)
+  })
+
+  it('names the whole country as the place of the figures once the city was let go', async () => {
+    const SUZHOU = '320500'
+    const r = await call('postSearchMoneyMe', { cityid: SUZHOU, jobcid, postid, comptype: '71' })
+    expect(r.data).toMatchObject({ basis: expect.stringMatching(/（已放宽公司性质、行业、城市）$/), city_name: '全国' })
   })
 
   it('answers no report for a job nobody offers', async () => {
@@ -172,7 +179,7 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
   it('lists followed companies as cards', async () => {
     const [card] = (await call('postGetLikeCompany', { page: 1 })).data as Record<string, unknown>[]
     expect(card).toMatchObject({ uid: 2101, comp_name: '上海龙渊电子竞技俱乐部有限公司', city: '上海市' })
-    expect(card!.jobs).toBe(db.jobs.countOf(2101).listed)
+    expect(card!.jobs).toBe(db.jobs.openCount(2101))
     expect(card!.jobs).toBeGreaterThan(0)
   })
 

@@ -131,7 +131,9 @@ const postSearchMoneyMe = withUser<'postSearchMoneyMe'>(({ body, db }) => {
   const report = salaryReport(jobs)
   if (!report) return fail('暂无该职位的薪资数据')
   const basis = `依据${report.sample}个在招职位` + (widened.length ? `（已放宽${widened.join('、')}）` : '')
-  return ok({ ...report, basis })
+  // the place the figures come from: the chosen city, or the whole country once it was let go
+  const city_name = widened.includes('城市') ? '全国' : (placeById(f.cityid)?.city?.categoryname ?? '')
+  return ok({ ...report, basis, city_name })
 })
 
 // ---- browsing, talks, favourites, follows ----

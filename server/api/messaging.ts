@@ -1,7 +1,7 @@
 // Messaging: talk records and the conversation entries they keep, unread counts, the block
 // state between two users, and the customer-service rating.
 import { imUserIdOf, uidOfImUser, type Db, type User } from '../db.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import { TYPES } from '../../src/core/im/types.ts'
 import { ADMIN_USER, MARK_END, MARK_START, SERVICE_USER, type ConversationEntry } from '../../src/messaging/protocol.ts'
 import { companyOwnerOf } from '../accounts-state.ts'
@@ -151,17 +151,20 @@ const posServeScore = withUser<'posServeScore'>(({ user, body, db, now }) => {
 
 export const messagingHandlers: HandlerTable = { postCreateTalk, postGetMycontentList, postClearNoread, getBlackStatus, postPingjiaTags, posServeScore }
 
-/** Customer service asks a user to rate a case: { to: IM user id, mark_id }. */
-sandboxRoutes['im/rating'] = (_req, body, _url, { state, relay }) => {
-  const to = str(body.to)
-  const markId = str(body.mark_id)
-  const u = accountOf(state.db, to)
-  if (!u || !markId) return { ok: false, error: 'to: an account IM user id; mark_id: the case id' }
-  const sent = relay.sendAs(SERVICE_USER, to, {
-    type: TYPES.MSG_CUSTOM,
-    payload: { data: MARK_START, description: '', extension: JSON.stringify({ type: MARK_START, data: { mask_id: markId } }) },
-  })
-  if (!sent.ok) return sent
-  state.db.talks.ratings.open(markId, u.uid, sent.message.ID)
-  return { ok: true, message: sent.message }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const messagingSandbox: SandboxRoutes = {
+  /** Customer service asks a user to rate a case: { to: IM user id, mark_id }. */
+  'im/rating': (_req, body, _url, { state, relay }) => {
+    const to = str(body.to)
+    const markId = str(body.mark_id)
+    const u = accountOf(state.db, to)
+    if (!u || !markId) return { ok: false, error: 'to: an account IM user id; mark_id: the case id' }
+    const sent = relay.sendAs(SERVICE_USER, to, {
+      type: TYPES.MSG_CUSTOM,
+      payload: { data: MARK_START, description: '', extension: JSON.stringify({ type: MARK_START, data: { mask_id: markId } }) },
+    })
+    if (!sent.ok) return sent
+    state.db.talks.ratings.open(markId, u.uid, sent.message.ID)
+    return { ok: true, message: sent.message }
+  },
 }

@@ -84,13 +84,14 @@ describe('reverse geocoding stand-in', () => {
   })
 
   it.each([
-    ['北京 朝阳', '116.45,39.92', { province: '北京市', city: '北京市', district: '朝阳区' }],
-    ['深圳 南山', '113.93,22.53', { province: '广东省', city: '深圳市', district: '南山区' }],
-    ['武汉 (a city without district seats)', '114.31,30.60', { province: '湖北省', city: '武汉市', district: [] }],
-  ])('answers the nearest known place for %s, in names the tree knows', async (_l, location, names) => {
+    ['北京 朝阳', '116.45,39.92', { province: '北京市', city: '北京市', district: '朝阳区' }, '朝阳区人民政府'],
+    ['深圳 南山', '113.93,22.53', { province: '广东省', city: '深圳市', district: '南山区' }, '南山区人民政府'],
+    ['武汉 (a city without district seats)', '114.31,30.60', { province: '湖北省', city: '武汉市', district: [] }, '武汉市人民政府'],
+  ])('answers the nearest known place for %s, in names the tree knows, with the place it is named after', async (_l, location, names, place) => {
     const r = await regeo(location)
     expect(r.status).toBe('1')
     expect(r.regeocode?.addressComponent).toMatchObject(names)
+    expect(r.regeocode?.addressComponent.building).toMatchObject({ name: place })
     const ids = findCityByName(names.province, names.city, typeof names.district === 'string' ? names.district : '')
     expect(ids.c_id).not.toBe('')
   })

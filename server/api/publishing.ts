@@ -6,7 +6,7 @@ import { companyOwnerOf } from '../accounts-state.ts'
 import { industryPath, jobCategoryPath, optionName, partTimeName, placeById, stationById, circleById, metroLinesOfCity } from '../data/index.ts'
 import type { Db, User } from '../db.ts'
 import { displayJob } from '../job-display.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import type { JobKind, JobRow, NewJob } from '../store/jobs.ts'
 import { AMOUNT_DIGITS, NAME_MAX, NO_VIP, TEXT_MAX, WAGE_DIGITS, filterText, formErrors, sexName, type WorkKind } from '../../src/employer/jobForm.ts'
 import { idOf, pageNo } from './jobs.ts'
@@ -286,14 +286,15 @@ export const publishingHandlers: HandlerTable = {
   postUpdateStatusJian: updateStatus<'postUpdateStatusJian'>(2),
 }
 
-/** The operator's review of a job: { id, audit: 0 | 1 | 2, reason }. */
-sandboxRoutes['jobs/audit'] = (_req, body, _url, { state }) => {
-  const audit = num(body.audit, NaN)
-  if (audit !== 0 && audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 0, 1 or 2' }
-  const id = idOf(body.id)
-  if (!state.db.jobs.byId(id)) return { ok: false, error: 'no such job' }
-  state.db.jobs.setAudit(id, audit, audit === 2 ? str(body.reason).slice(0, 200) : '')
-  return { ok: true, id, audit }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const publishingSandbox: SandboxRoutes = {
+  /** The operator's review of a job: { id, audit: 0 | 1 | 2, reason }. */
+  'jobs/audit': (_req, body, _url, { state }) => {
+    const audit = num(body.audit, NaN)
+    if (audit !== 0 && audit !== 1 && audit !== 2) return { ok: false, error: 'audit: 0, 1 or 2' }
+    const id = idOf(body.id)
+    if (!state.db.jobs.byId(id)) return { ok: false, error: 'no such job' }
+    state.db.jobs.setAudit(id, audit, audit === 2 ? str(body.reason).slice(0, 200) : '')
+    return { ok: true, id, audit }
+  },
 }
-
-

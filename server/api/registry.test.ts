@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.ts'
 import { openDb } from '../store/index.ts'
-import { TABLES } from './index.ts'
+import { SANDBOX_TABLES, TABLES } from './index.ts'
 import { handlerOf, ok, str, withUser, type ApiContext, type HandlerTable } from './registry.ts'
 
 describe('handler bodies', () => {
@@ -35,5 +35,14 @@ describe('handler tables', () => {
     const owners = new Map<string, string[]>()
     for (const [area, table] of Object.entries(TABLES)) for (const name of Object.keys(table)) owners.set(name, [...(owners.get(name) ?? []), area])
     expect([...owners].filter(([, areas]) => areas.length > 1)).toEqual([])
+  })
+})
+
+describe('sandbox route tables', () => {
+  it('give each control path one area, and none takes a path the stand-in answers itself', () => {
+    const owners = new Map<string, string[]>()
+    for (const [area, table] of Object.entries(SANDBOX_TABLES)) for (const path of Object.keys(table)) owners.set(path, [...(owners.get(path) ?? []), area])
+    expect([...owners].filter(([, areas]) => areas.length > 1)).toEqual([])
+    expect([...owners.keys()].filter((path) => ['reset', 'release', 'update', 'im/send'].includes(path))).toEqual([])
   })
 })

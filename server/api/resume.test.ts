@@ -183,7 +183,7 @@ describe('attachment resumes', () => {
     expect((await call('postUploadPDF', { id: pdf }, 'other')).code).toBe(0)
     expect((await call('postUploadPDF', { id: pdf })).code).toBe(1)
     const rows = (await dataOf('postPDFList', { page: 1 })).data as { id: number; images: string; create_time: string }[]
-    expect(rows).toEqual([{ id: expect.any(Number), images: '/uploads/' + 'b'.repeat(24) + '.pdf', create_time: expect.stringMatching(/^2026-06-1\d \d\d:\d\d:\d\d$/) }])
+    expect(rows).toEqual([{ id: expect.any(Number), images: '/uploads/' + 'b'.repeat(24) + '.pdf', create_time: '2026-06-15 08:00:00' }])
     expect(((await dataOf('postPDFList', {}, 'other')).data as unknown[]).length).toBe(0)
     expect((await call('postDelPDF', { ids: rows[0]!.id }, 'other')).code).toBe(0)
     expect((await call('postDelPDF', { ids: rows[0]!.id })).code).toBe(1)

@@ -10,7 +10,9 @@ import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { intentionView as intentionViewOf, MAX_INTENTIONS, type NewEdu, type NewIntention, type NewWork, type ResumeBase, type ResumeRow } from '../store/resumes.ts'
 import { UPLOAD_NAME } from '../upload.ts'
 import { displayJob } from '../job-display.ts'
+import { chinaDate } from '../store/jobs.ts'
 import { companyHasMembership } from './centre.ts'
+import { timeText } from './settings.ts'
 import { fail, num, ok, pageOf, str, withUser, type HandlerTable, type Reply } from './registry.ts'
 
 const NAME_MAX = 12
@@ -21,11 +23,8 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 const DAY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 const EARLIEST = '1971-01-01'
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-const dayOf = (now: number): string => {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+// today in China, whatever zone the stand-in runs in
+const dayOf = (now: number): string => chinaDate(now)
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.map(rec) : [])
 const idOf = (v: unknown): number => {
@@ -323,10 +322,9 @@ const postDelMyExpect = withUser<'postDelMyExpect'>(({ user, body, db }) => {
 
 // ---- attachment resumes ----
 
-const stamp = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 const postPDFList = withUser<'postPDFList'>(({ user, body, db }) => {
-  const rows = db.resumes.filesOf(user.uid).map((f) => ({ id: f.id, images: f.path, create_time: stamp(new Date(f.created)) }))
+  const rows = db.resumes.filesOf(user.uid).map((f) => ({ id: f.id, images: f.path, create_time: timeText(f.created, true) }))
   return ok({ data: str(body.page).trim() ? pageOf(rows, body as Record<string, unknown>) : rows })
 })
 

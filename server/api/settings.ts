@@ -5,7 +5,7 @@ import { PASSWORD_RE, PHONE_RE } from '../../src/core/rules.ts'
 import { checkPassword, hashPassword, type Db, type User } from '../db.ts'
 import { changePassword, useSmsCode } from '../accounts-state.ts'
 import { limitedCheck, SignInLimiter } from '../sign-in-limit.ts'
-import { sandboxRoutes } from '../sandbox.ts'
+import { type SandboxRoutes } from '../sandbox.ts'
 import type { RealNameRecord } from '../store/accounts.ts'
 import { DEFAULT_AVATAR } from '../store/accounts.ts'
 import { attachableFile } from '../upload.ts'
@@ -394,32 +394,32 @@ export const settingsHandlers: HandlerTable = {
 
 // ---- sandbox control: the operator's reviews ----
 
-/** The operator's real-name review: { uid, name_checked: 1 | 2 }. */
-sandboxRoutes['realname/review'] = (_req, body, _url, { state }) => {
-  const uid = uidOf(body.uid)
-  const verdict = num(body.name_checked)
-  if (!state.db.realNames.of(uid)) return { ok: false, error: 'no real-name filing for this uid' }
-  if (verdict !== 1 && verdict !== 2) return { ok: false, error: 'name_checked: 1 or 2' }
-  state.db.realNames.review(uid, verdict)
-  return { ok: true, uid, name_checked: verdict }
+/** This area's control routes, by path below /sandbox/ (sandbox mode only). */
+export const settingsSandbox: SandboxRoutes = {
+  /** The operator's real-name review: { uid, name_checked: 1 | 2 }. */
+  'realname/review': (_req, body, _url, { state }) => {
+    const uid = uidOf(body.uid)
+    const verdict = num(body.name_checked)
+    if (!state.db.realNames.of(uid)) return { ok: false, error: 'no real-name filing for this uid' }
+    if (verdict !== 1 && verdict !== 2) return { ok: false, error: 'name_checked: 1 or 2' }
+    state.db.realNames.review(uid, verdict)
+    return { ok: true, uid, name_checked: verdict }
+  },
+  /** The operator's decision on a cancellation request: { uid, status: 1 | 2 }. */
+  'cancel/review': (_req, body, _url, { state }) => {
+    const uid = uidOf(body.uid)
+    const status = num(body.status)
+    if (!state.db.cancels.of(uid)) return { ok: false, error: 'no cancellation request for this uid' }
+    if (status !== 1 && status !== 2) return { ok: false, error: 'status: 1 or 2' }
+    state.db.cancels.review(uid, status)
+    return { ok: true, status }
+  },
+  /** The operator's answer to a feedback record: { id, replay }. */
+  'complaint/reply': (_req, body, _url, { state }) => {
+    const id = num(body.id)
+    if (!state.db.complaints.reply(id, str(body.replay).slice(0, 300))) return { ok: false, error: 'no such record' }
+    return { ok: true, id }
+  },
+  /** The complaints filed so far, for tests. */
+  complaints: (_req, _body, _url, { state }) => ({ ok: true, list: state.db.complaints.all() }),
 }
-
-/** The operator's decision on a cancellation request: { uid, status: 1 | 2 }. */
-sandboxRoutes['cancel/review'] = (_req, body, _url, { state }) => {
-  const uid = uidOf(body.uid)
-  const status = num(body.status)
-  if (!state.db.cancels.of(uid)) return { ok: false, error: 'no cancellation request for this uid' }
-  if (status !== 1 && status !== 2) return { ok: false, error: 'status: 1 or 2' }
-  state.db.cancels.review(uid, status)
-  return { ok: true, status }
-}
-
-/** The operator's answer to a feedback record: { id, replay }. */
-sandboxRoutes['complaint/reply'] = (_req, body, _url, { state }) => {
-  const id = num(body.id)
-  if (!state.db.complaints.reply(id, str(body.replay).slice(0, 300))) return { ok: false, error: 'no such record' }
-  return { ok: true, id }
-}
-
-/** The complaints filed so far, for tests. */
-sandboxRoutes.complaints = (_req, _body, _url, { state }) => ({ ok: true, list: state.db.complaints.all() })

@@ -106,9 +106,9 @@ export function imStore(sql: Sql) {
       })
     },
     setPayload: (id: string, payload: unknown): void => void sql.run('UPDATE im_messages SET payload = ?, modified = 1 WHERE id = ?', JSON.stringify(payload), id),
-    /** messages to the user after `seq`, oldest first */
+    /** the user's messages after `seq`, sent and received, oldest first */
     since: (user: string, seq: number): StoredMessage[] =>
-      sql.all('SELECT * FROM im_messages WHERE seq > ? AND to_id = ? AND from_id <> ? ORDER BY seq', seq, user, user).map(messageOf),
+      sql.all('SELECT * FROM im_messages WHERE seq > ? AND (to_id = ? OR from_id = ?) ORDER BY seq', seq, user, user).map(messageOf),
     /** the highest sequence number ever given (it keeps rising across a reset) */
     lastSeq: (): number => sql.get<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'im_messages'")?.seq ?? 0,
   }

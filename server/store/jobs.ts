@@ -1,7 +1,7 @@
 // Jobs, full-time (kind 1) and part-time (kind 2), kept in their publish form (ids), and turned
 // into the display records that details, lists and job cards read (names, with the company as
 // `profile`). A job is listed to seekers once approved and while open; its names stay searchable.
-import { industryPath, jobCategoryPath, optionName, partTimeName, placeById } from '../data/index.ts'
+import { industryPath, jobCategoryPath, optionName, partTimeName, partTimeTypes, placeById } from '../data/index.ts'
 import type { CompanyRecord } from './companies.ts'
 import type { SearchStore } from './search.ts'
 import type { Row, Sql } from './sql.ts'
@@ -136,6 +136,14 @@ function searchTexts(j: Pick<JobRow, 'jobs_name' | 'postid' | 'trade'>, company?
   return [j.jobs_name, ...category, ...trade, company?.comp_name ?? '', company?.shortname ?? '']
 }
 
+// Part-time wages compare only within their unit: the units by the length of the work they pay
+// for, longest first, a unit outside the list after them; then the wage, highest first.
+const PART_WAGE_UNITS = ['元/月', '元/周', '元/天', '元/小时', '元/次']
+const PART_WAGE_ORDER = `CASE CAST(j.wage_type AS INTEGER) ${PART_WAGE_UNITS.map((name, rank) => {
+  const id = partTimeTypes().wage_type.find((u) => u.name === name)!.id
+  return `WHEN ${Number(id)} THEN ${rank}`
+}).join(' ')} ELSE ${PART_WAGE_UNITS.length} END, CAST(j.wage AS REAL) DESC, j.id DESC`
+
 export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number) => CompanyRecord | undefined) {
   const byId = (id: number): JobRow | undefined => jobOf(sql.get('SELECT * FROM jobs WHERE id = ?', id))
   const reindex = (j: JobRow): void => search.put('job', j.id, searchTexts(j, companyOf(j.uid)))
@@ -185,7 +193,14 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
     query(q: JobQuery): { rows: (JobRow & { distance?: number })[]; total: number } {
       const where: string[] = ['j.kind = @kind']
       const p: Record<string, unknown> = { kind: q.kind, now: q.now ?? Date.now() }
-      if (q.listedOnly !== false) where.push('j.audit = 1', 'j.job_status = 1', 'c.audit = 1')
+      if (q.listedOnly !== false) {
+        where.push('j.audit = 1', 'j.job_status = 1', 'c.audit = 1')
+        // a part-time offer is listed through the last day of its "有效期"
+        if (q.kind === 2) {
+          where.push("(j.deadline = '' OR j.deadline >= @today)")
+          p.today = chinaDate(p.now as number)
+        }
+      }
       // a comma-joined value matches any of its ids; each id is its own parameter
       const eq = (col: string, v: unknown, key = col.replace('.', '_')): void => {
         if (v === undefined || v === '' || v === null) return
@@ -258,10 +273,19 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
         q.order === 'new'
           ? 'j.updated DESC, j.id DESC'
           : q.order === 'minwage' || q.order === 'maxwage'
-            ? `j.${q.order} DESC, j.id DESC`
+            ? q.kind === 2
+              ? PART_WAGE_ORDER
+              : `j.${q.order} DESC, j.id DESC`
             : '(j.top_until > @now) DESC, j.click DESC, j.updated DESC, j.id DESC'
       const rows = sql.raw.prepare(`SELECT j.* ${from} ORDER BY ${order} LIMIT ${size} OFFSET ${(page - 1) * size}`).all(p) as JobRow[]
       return { rows, total }
+    },
+    /**
+     * A company's open jobs as its open-jobs page lists them (listed full-time jobs): the number
+     * every "在招职位" count and company row shows.
+     */
+    openCount(uid: number, now: number = Date.now()): number {
+      return this.query({ kind: 1, uid, now, size: 1 }).total
     },
     /** Count of a company's jobs of a kind by state: listed ones and all. */
     countOf(uid: number, kind?: JobKind): { listed: number; all: number } {
@@ -370,6 +394,11 @@ export function jobPost(j: JobRow & { distance?: number }, profile: JobProfile, 
 export type JobPost = ReturnType<typeof jobPost>
 
 const SEX_TEXT = ['不限', '女', '男'] as const
+
+/** A part-time offer past the last day of its "有效期" (China days); one without a date stands. */
+export function partTimeExpired(j: Pick<JobRow, 'kind' | 'deadline'>, now: number): boolean {
+  return j.kind === 2 && j.deadline !== '' && j.deadline < chinaDate(now)
+}
 
 /** "{y}-{m}-{d}" in China time. */
 export function chinaDate(ms: number): string {

@@ -4,7 +4,7 @@ import { circlesOfDistrict, findCityByName, industryTree, metroLinesOfCity, stat
 import type { CompanyRecord } from './companies.ts'
 import { logoOf } from '../data/faces.ts'
 import type { Db } from './index.ts'
-import type { NewJob } from './jobs.ts'
+import { chinaDate, type NewJob } from './jobs.ts'
 import { SEED_USERS } from '../db.ts'
 
 const DAY = 86400000
@@ -274,7 +274,8 @@ export function writeSeedJobs(db: Db): void {
   PART_TIME.forEach(([uid, category, title, wage, unit, settlement, amount, sex, daysAgo, daysLeft], i) => {
     const { seed, company } = where(uid)
     const at = SEED_JOBS_NOW - daysAgo * DAY
-    const last = new Date(at + daysLeft * DAY).toISOString().slice(0, 10)
+    // the offer stands its days from when the demo data is written, so a later run still has it open
+    const last = chinaDate(Math.max(at, Date.now() - daysAgo * DAY) + daysLeft * DAY)
     db.jobs.add({
       uid,
       kind: 2,

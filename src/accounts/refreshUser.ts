@@ -4,7 +4,8 @@ import { toRaw } from 'vue'
 import { postGetUserBaseInfo } from '@/core/api'
 import { attempt } from '@/core/call'
 import { asRecord, dataOf, isOk, type ApiReply, type Rec } from '@/core/reply'
-import { useAppStore, type AppStore, type UserInfo } from '@/core/store'
+import { USER_INFO_KEY, useAppStore, type AppStore, type UserInfo } from '@/core/store'
+import { getStoredRecord, setStorageSync } from '@/platform/storage'
 
 /** Whether two user records hold the same fields with the same values, in any key order. */
 function sameUser(a: Rec, b: Rec): boolean {
@@ -15,15 +16,21 @@ function sameUser(a: Rec, b: Rec): boolean {
 /**
  * Writes a postGetUserBaseInfo reply over the stored user, keeping `token`; a reply that arrives
  * after a logout or a change of account (another token) must not bring the old one back. A record
- * equal to the stored one is not written: a new object would render every part that reads the user.
+ * equal to the one in memory keeps that object (a new one would render every part that reads the
+ * user), yet storage may still hold an older copy: the nickname and avatar pages change memory only.
  */
 export function applyFreshUser(store: AppStore, reply: ApiReply, token: string | undefined): boolean {
   const rec = asRecord(dataOf(reply))
   if (!Object.keys(rec).length || !store.userInfo || store.userInfo.token !== token) return false
   const next = { ...rec, token } as UserInfo
   // read raw: a pass through the reactive record would track every field of it
-  if (sameUser(next, toRaw(store.userInfo))) return false
-  store.updateUserInfo(next)
+  if (!sameUser(next, toRaw(store.userInfo))) {
+    store.updateUserInfo(next)
+    return true
+  }
+  const stored = getStoredRecord<Rec>(USER_INFO_KEY)
+  if (stored && sameUser(next, stored)) return false
+  setStorageSync(USER_INFO_KEY, next)
   return true
 }
 

@@ -5,8 +5,7 @@ import { on } from '@/platform/bus'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deferred, failReply, fakeServer, okReply } from '@/testing/fakeServer'
 import { navigateBack } from '@/shell'
-import { applyLike, LOCAL_TOPIC, UPDATE_TOPIC_ITEM, UPDATE_TOPIC_LIST } from './posts'
-import { usePagedRows } from './usePagedRows'
+import { applyLike, LOCAL_TOPIC, UPDATE_TOPIC_ITEM, UPDATE_TOPIC_LIST, usePostList } from './posts'
 import { usePostDetail } from './usePostDetail'
 import { anyUploading, pictureIds, usePublish } from './usePublish'
 import { CHANGE_TOPIC, CHOOSE_TOPIC_HAS, useTopicPicker } from './useTopicPicker'
@@ -120,46 +119,20 @@ describe('post detail', () => {
   })
 })
 
-describe('the paged community lists', () => {
-  const page = (ids: number[]) => okReply(ids.map((id) => ({ id })))
-  const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
-
+describe('the community lists', () => {
   it('after a delete asks the last page again, adding only the post that moved up into it', async () => {
-    // the server's posts 1..20; deleting 3 shifts 16 onto page 1
-    let posts = range(1, 20)
+    // the server's posts 1..20 (ids as text); deleting 3 shifts 16 onto page 1
+    let posts = Array.from({ length: 20 }, (_, i) => String(i + 1))
     const asked: number[] = []
-    const list = usePagedRows(async (p) => (asked.push(p), page(posts.slice((p - 1) * 15, p * 15))))
-    await list.ask()
-    posts = posts.filter((id) => id !== 3)
-    list.remove(3)
-    await list.more()
-    await list.more()
+    const list = usePostList(async (p) => (asked.push(p), okReply(posts.slice((p - 1) * 15, p * 15).map((id) => ({ id })))))
+    await list.reload()
+    posts = posts.filter((id) => id !== '3')
+    list.remove((r) => r.id === '3')
+    await list.reachBottom()
+    await list.reachBottom()
     expect(asked).toEqual([1, 1, 2])
-    expect(list.rows.value.map((r) => r.id)).toEqual(range(1, 20).filter((id) => id !== 3))
-    expect(list.ended.value).toBe(true)
-  })
-
-  it('a refused page steps back, so the next reach of the bottom asks it again', async () => {
-    const answers = [page(range(1, 15)), failReply(), page([16])]
-    const asked: number[] = []
-    const list = usePagedRows(async (p) => (asked.push(p), answers.shift()!))
-    await list.ask()
-    await list.more()
-    expect(list.page.value).toBe(1)
-    await list.more()
-    expect(asked).toEqual([1, 2, 2])
-    expect(list.rows.value).toHaveLength(16)
-  })
-
-  it('drops the answer of a request made before a restart (another tab), never mixing two orders', async () => {
-    const late = deferred<ReturnType<typeof okReply>>()
-    const answers = [late.promise, Promise.resolve(page([100]))]
-    const list = usePagedRows(() => answers.shift()!)
-    const first = list.ask()
-    const again = list.restart()
-    late.resolve(page([1, 2]))
-    await Promise.all([first, again])
-    expect(list.rows.value.map((r) => r.id)).toEqual([100])
+    expect(list.list.value.map((r) => r.id)).toEqual(posts)
+    expect(list.load.value).toBe(false)
   })
 })
 

@@ -2,9 +2,10 @@
 // to the post detail, the like toggle and the events that keep every open list in step.
 import { postCancelZan } from '@/core/api'
 import { call } from '@/core/call'
+import { usePaging } from '@/core/components/usePaging'
 import { IMG_BASE_URL } from '@/core/config'
 import { navigateToLogin } from '@/core/lib'
-import { asNumber, asRecord, asText, type Rec } from '@/core/reply'
+import { asNumber, asRecord, asRecords, asText, type ApiReply, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { emit, on } from '@/platform/bus'
 import { previewImage } from '@/platform/media'
@@ -99,15 +100,14 @@ export function emitListUpdate(): void {
   emit(UPDATE_TOPIC_LIST)
 }
 
-/** Rows appended to a list keep one row per post, so a page shifted by a delete repeats none. */
-export function appendUnique(rows: TopicPost[], page: readonly TopicPost[]): void {
-  const seen = new Set(rows.map((r) => asText(r.id)))
-  for (const r of page) {
-    const id = asText(r.id)
-    if (id && seen.has(id)) continue
-    seen.add(id)
-    rows.push(r)
-  }
+/**
+ * A community list's paging: pages of 15 whose rows are records of `data`, a post listed already
+ * is not added twice (a page shifted by a delete repeats nothing), and nothing is toasted (a
+ * refused page offers its own retry line). After a `remove` the next reach of the bottom asks the
+ * last page again: the post that moved up into it is added, the rest are known already.
+ */
+export function usePostList(send: (page: number) => Promise<ApiReply>) {
+  return usePaging<TopicPost>({ request: send, pageSize: PAGE_SIZE, rows: (r) => asRecords(r.data), key: (r) => asText(r.id) || undefined, toast: false, deep: true, expecting: true })
 }
 
 /** Hears the post detail's two events from now until the page unloads; a closed page never acts. */

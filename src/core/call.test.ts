@@ -5,7 +5,7 @@ vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) 
 vi.mock('@/platform/ui', () => ({ showLoading: (t: string) => shown.push(`[loading ${t}]`), hideLoading: () => shown.push('[/loading]') }))
 vi.mock('@/core/log', () => ({ log: () => {} }))
 
-import { branch, call, useCall, withLoading, type CallOptions } from './call'
+import { branch, call, say, useCall, withLoading, type CallOptions } from './call'
 import type { ApiReply } from './reply'
 
 const OK: ApiReply = { code: 1, msg: '成功', data: { id: 7 } }
@@ -57,6 +57,26 @@ describe('call', () => {
   it('withLoading ends the indicator when the work throws', async () => {
     await expect(withLoading('上传中', () => Promise.reject(new Error('x')))).rejects.toThrow('x')
     expect(shown).toEqual(['[loading 上传中]', '[/loading]'])
+  })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'a call refused inside the wait ends the indicator before its toast, once',
+      () => withLoading('请稍等', async () => (await call(async () => REFUSED)) ?? shown.push('stopped')),
+      ['[loading 请稍等]', '[/loading]', '已被占用', 'stopped'],
+    ],
+    ['a call accepted inside the wait leaves it up until the wait ends', () => withLoading('请稍等', () => call(async () => OK, { done: () => shown.push('done') })), ['[loading 请稍等]', 'done', '[/loading]']],
+    ['say inside the wait ends the indicator first', () => withLoading('请稍等', async () => say('发送失败')), ['[loading 请稍等]', '[/loading]', '发送失败']],
+    ['say with no indicator up only toasts', async () => say('发送失败'), ['发送失败']],
+    ['a throw with failureToast: the indicator ends, then its toast', () => withLoading('加载中', () => Promise.reject(new Error('x')), { failureToast: '网络异常，请稍后重试' }), ['[loading 加载中]', '[/loading]', '网络异常，请稍后重试']],
+  ])('%s', async (_n, flow, seen) => {
+    await flow()
+    expect(shown).toEqual(seen)
+  })
+
+  it('withLoading with failureToast answers null for a throw and the result otherwise', async () => {
+    expect(await withLoading('加载中', () => Promise.reject(new Error('x')), { failureToast: '失败' })).toBeNull()
+    expect(await withLoading('加载中', async () => 7, { failureToast: '失败' })).toBe(7)
   })
 })
 

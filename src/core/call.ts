@@ -47,13 +47,51 @@ export async function attempt(send: () => Promise<ApiReply>): Promise<ApiReply |
   }
 }
 
-/** Shows the indicator while `work` runs and always ends it. */
-export async function withLoading<T>(title: string, work: () => Promise<T>): Promise<T> {
+// whether the indicator this module put up is showing: a toast closes it first
+let indicatorUp = false
+
+function showIndicator(title: string): void {
   showLoading(title)
+  indicatorUp = true
+}
+
+function hideIndicator(): void {
+  if (!indicatorUp) return
+  indicatorUp = false
+  hideLoading()
+}
+
+/**
+ * A toast of a flow, also from inside `withLoading`: the indicator closes first, or closing it
+ * afterwards would take the toast with it.
+ */
+export function say(text: string): void {
+  hideIndicator()
+  message(text)
+}
+
+export interface LoadingOptions {
+  /** a throw inside the work is logged and toasted with this text, and the wait answers null */
+  failureToast?: string
+}
+
+/**
+ * Shows the indicator while `work` runs and always ends it. Steps inside may `call` and `say`:
+ * their toasts end the indicator before they show.
+ */
+export async function withLoading<T>(title: string, work: () => Promise<T>): Promise<T>
+export async function withLoading<T>(title: string, work: () => Promise<T>, opts: LoadingOptions): Promise<T | null>
+export async function withLoading<T>(title: string, work: () => Promise<T>, opts: LoadingOptions = {}): Promise<T | null> {
+  showIndicator(title)
   try {
     return await work()
+  } catch (e) {
+    if (opts.failureToast === undefined) throw e
+    log('warn', 'call', 'flow failed', e)
+    say(opts.failureToast)
+    return null
   } finally {
-    hideLoading()
+    hideIndicator()
   }
 }
 
@@ -65,26 +103,26 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
  */
 export async function call(send: () => Promise<ApiReply>, opts: CallOptions = {}): Promise<ApiReply | null> {
   let reply: ApiReply
-  if (opts.loading !== undefined) showLoading(opts.loading)
+  if (opts.loading !== undefined) showIndicator(opts.loading)
   try {
     reply = await send()
   } catch (e) {
     log('warn', 'call', 'request failed', e)
-    if (opts.loading !== undefined) hideLoading()
-    if (opts.networkToast !== false) message(opts.failureText?.(e) || NETWORK_TOAST)
+    if (opts.loading !== undefined) hideIndicator()
+    if (opts.networkToast !== false) say(opts.failureText?.(e) || NETWORK_TOAST)
     await opts.refused?.(null)
     return null
   }
-  if (opts.loading !== undefined) hideLoading()
+  if (opts.loading !== undefined) hideIndicator()
   const codes = Array.isArray(opts.okCode) ? opts.okCode : [opts.okCode ?? 1]
   if (!codes.some((c) => isOk(reply, c))) {
-    if (opts.refusalToast !== false) message(typeof opts.refusalToast === 'string' ? msgOf(reply, opts.refusalToast) : msgOf(reply))
+    if (opts.refusalToast !== false) say(typeof opts.refusalToast === 'string' ? msgOf(reply, opts.refusalToast) : msgOf(reply))
     await opts.refused?.(reply)
     return null
   }
   await opts.done?.(reply)
   const success = typeof opts.success === 'function' ? opts.success(reply) : opts.success
-  if (success) message(success)
+  if (success) say(success)
   const wait = opts.wait ?? (success ? NEXT_STEP_DELAY_MS : 0)
   if (opts.then) {
     if (wait > 0) await sleep(wait)

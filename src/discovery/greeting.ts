@@ -4,12 +4,11 @@
 // each chosen job, adds the phrase as a text and opens no chat.
 import { postCreateTalk, postGetMycontentList, postGetMyHello } from '@/core/api'
 import { getIm } from '@/core/app-im'
-import { withLoading } from '@/core/call'
+import { attempt, say, withLoading } from '@/core/call'
 import type { ImClient, ImMessage } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asRecords, asText, isOk, type Rec } from '@/core/reply'
-import { hideLoading } from '@/platform/ui'
 import { navigateTo } from '@/shell'
 import {
   chatPageUrl,
@@ -81,13 +80,9 @@ export function showStop(stop: 'realName' | 'blocked', s: Pick<SeekerState, 'msg
 
 /** The seeker's chosen phrase, or "你好" when none is chosen or the read fails. */
 export async function greetingPhrase(): Promise<string> {
-  try {
-    const reply = await postGetMyHello({ user_type: 1 })
-    const first = isOk(reply) ? asRecords(reply.data)[0] : undefined
-    return asText(first?.content) || DEFAULT_PHRASE
-  } catch {
-    return DEFAULT_PHRASE
-  }
+  const reply = await attempt(() => postGetMyHello({ user_type: 1 }))
+  const first = reply && isOk(reply) ? asRecords(reply.data)[0] : undefined
+  return asText(first?.content) || DEFAULT_PHRASE
 }
 
 /** Whether a conversation with this company about this job is already there (ids compared as values). */
@@ -108,14 +103,10 @@ export async function sendJobCard(im: ImClient | null, to: string, job: Rec): Pr
 
 /** The chat page's query for the conversation with `peer`: its entry's, else the conversation id alone. */
 export async function chatQueryWith(peer: string): Promise<ChatPageQuery> {
-  try {
-    const reply = await postGetMycontentList({ page: 1, to_uid: peer })
-    const entry = isOk(reply) ? asRecords(reply.data)[0] : undefined
-    if (entry) return chatQueryOf(entry as Partial<ConversationEntry>)
-  } catch {
-    /* the chat opens on the conversation id alone */
-  }
-  return { id: conversationIdOf(peer) }
+  const reply = await attempt(() => postGetMycontentList({ page: 1, to_uid: peer }))
+  const entry = reply && isOk(reply) ? asRecords(reply.data)[0] : undefined
+  // without one the chat opens on the conversation id alone
+  return entry ? chatQueryOf(entry as Partial<ConversationEntry>) : { id: conversationIdOf(peer) }
 }
 
 /**
@@ -129,25 +120,23 @@ export async function greetFromJob(job: Rec, s: SeekerState, im: ImClient | null
     return false
   }
   const to = companyImIdOf(job)
-  return withLoading(WAIT_TEXT, async () => {
+  const query = await withLoading(WAIT_TEXT, async () => {
     const phrase = await greetingPhrase()
     await writeTalk((r) => postCreateTalk(r), talkRecords.greeting(to, asText(job.id), phrase))
     let peer = to
     if (!hasConversationAbout(s.entries, to, job.id)) {
       const sent = await sendJobCard(im, to, job)
       if (!sent) {
-        // the indicator goes first, or closing it would take the message with it
-        hideLoading()
-        message(SEND_FAILED)
-        return false
+        say(SEND_FAILED)
+        return null
       }
       peer = peerOf(sent.conversationID) || to
     }
-    const query = await chatQueryWith(peer)
-    hideLoading()
-    navigateTo(chatPageUrl(query))
-    return true
+    return chatQueryWith(peer)
   })
+  if (!query) return false
+  navigateTo(chatPageUrl(query))
+  return true
 }
 
 /**

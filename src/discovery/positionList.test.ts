@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseIntention, jobRequest, nearbyCheck, startQuery, withArea, withFilter, type Intention, type PositionQuery } from './positionList'
+import { chooseIntention, fixLine, jobRequest, nearbyCheck, startQuery, withArea, withFilter, type Intention, type PositionQuery } from './positionList'
 import { filterAnswer, filterStateOf } from './searchFilter'
 
 const q = (over: Partial<PositionQuery> = {}): PositionQuery => ({ ...startQuery(), cityid: 110100, provid: 110000, ...over })
@@ -40,6 +40,19 @@ describe('entering nearby', () => {
     { name: 'no city known: no test', stored: fix, city: '', want: { latitude: 39.9, longitude: 116.4 } },
   ])('$name', ({ stored, city, want }) => {
     expect(nearbyCheck(stored, city)).toEqual(want)
+  })
+})
+
+describe('the "当前定位：" line', () => {
+  const at = { city: '北京市', district: '朝阳区' }
+  it.each([
+    ['a place with its street and number', { ...at, poiName: '朝阳区人民政府', street: '日坛北路', streetNum: '33号' }, '朝阳区人民政府 (日坛北路 33号)'],
+    ['a place without a street', { ...at, poiName: '朝阳区人民政府', street: '', streetNum: '' }, '朝阳区人民政府'],
+    ['a street without a place', { ...at, poiName: '', street: '日坛北路', streetNum: '' }, '日坛北路'],
+    ['nothing named: the district', { ...at, poiName: '', street: '', streetNum: '' }, '朝阳区'],
+    ['no district either: the city', { city: '武汉市', district: '' }, '武汉市'],
+  ])('%s', (_l, fix, line) => {
+    expect(fixLine(fix)).toBe(line)
   })
 })
 

@@ -109,6 +109,7 @@ export function withArea(q: PositionQuery, a: Rec): PositionQuery {
 
 export interface AreaFix {
   city?: unknown
+  district?: unknown
   poiName?: unknown
   street?: unknown
   streetNum?: unknown
@@ -126,8 +127,17 @@ export function nearbyCheck(fix: AreaFix | null, chosenCity: string): 'no-fix' |
   return { latitude: Number(fix.latitude), longitude: Number(fix.longitude) }
 }
 
-/** "当前定位：" line of the nearby sub-tab. */
-export const fixLine = (fix: AreaFix): string => `${asText(fix.poiName)} (${asText(fix.street)} ${asText(fix.streetNum)})`
+/**
+ * What follows "当前定位：" on the nearby sub-tab: the place, then its street and number in
+ * brackets, each part only when the look-up named it; with neither, the fix's district (its city
+ * where the look-up knew no district).
+ */
+export function fixLine(fix: AreaFix): string {
+  const place = asText(fix.poiName).trim()
+  const street = [asText(fix.street).trim(), asText(fix.streetNum).trim()].filter(Boolean).join(' ')
+  if (place && street) return `${place} (${street})`
+  return place || street || asText(fix.district).trim() || asText(fix.city).trim()
+}
 
 export interface Intention {
   eid: unknown

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getBlackStatus, postGetAllJobs, postGetAllJobsDetail, postGetCanUseList, postGetMycontentList, postGetMyInfo, postLikeJobAll, postSendResume } from '@/core/api'
 import { attempt, useCall } from '@/core/call'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, isOk, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
@@ -41,7 +41,7 @@ export function useJobDetail() {
   const companyUid = computed(() => asText(profile.value.uid) || asText(job.value?.uid))
   const welfare = computed(() => welfareList(profile.value.welfare))
 
-  const recommended = useSelfPaging({ request: (page) => postGetAllJobs({ order: 'rec', page, is_rec: 1 }), toast: false })
+  const recommended = usePaging({ request: (page) => postGetAllJobs({ order: 'rec', page, is_rec: 1 }), toast: false })
 
   // a block state for a job no longer shown (a recommended row tapped meanwhile) is dropped
   let asked = 0

@@ -1,7 +1,7 @@
 // A company's interview reviews, paged, with the overall score of the last reply.
 import { ref } from 'vue'
 import { postGetCompanyContentList } from '@/core/api'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 import { asList, asNumber, asRecord, type ApiReply, type Rec } from '@/core/reply'
 import { reviewRow } from './useUsefulMarks'
 
@@ -12,7 +12,7 @@ export function reviewPage(reply: ApiReply): ApiReply {
 
 export function useReviews(uid: () => string, opts: { toast?: boolean } = {}) {
   const score = ref<number | null>(null)
-  const paging = useSelfPaging<Rec>({
+  const paging = usePaging<Rec>({
     request: async (page) => {
       const reply = await postGetCompanyContentList({ uid: uid(), page })
       const s = asRecord(reply.data).score

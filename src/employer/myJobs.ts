@@ -4,8 +4,8 @@ import { showConfirmDialog } from 'vant'
 import { computed, ref } from 'vue'
 import { postGetMyjoball, postGetMyjobjian, postJobTopset, postUpdateStatusJian, postUpdateStatusQuan } from '@/core/api'
 import { call } from '@/core/call'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
-import { asNumber, asText, type Rec } from '@/core/reply'
+import { usePaging } from '@/core/components/usePaging'
+import { asNumber, asText, msgOf, type Rec } from '@/core/reply'
 import type { WorkKind } from './jobForm'
 
 export type RowAction = 'top' | 'edit' | 'delete' | 'enable' | 'disable' | 'cancel'
@@ -60,7 +60,7 @@ export function confirmThen(text: string, send: () => Promise<boolean>): Promise
 
 export function useMyJobs() {
   const kind = ref<WorkKind>(1)
-  const paging = useSelfPaging<Rec>({ request: (page) => (kind.value === 1 ? postGetMyjoball({ page }) : postGetMyjobjian({ page })), toast: false })
+  const paging = usePaging<Rec>({ request: (page) => (kind.value === 1 ? postGetMyjoball({ page }) : postGetMyjobjian({ page })), toast: false })
   const rows = computed(() => paging.list.value)
 
   function changeType(next: WorkKind): void {
@@ -80,7 +80,7 @@ export function useMyJobs() {
     const id = asText(row.id)
     await confirmThen(CONFIRM[action], async () => {
       if (action === 'top') {
-        if (await call(() => postJobTopset({ job_id: id }))) replace(row, { ...row, rec: 1 })
+        await call(() => postJobTopset({ job_id: id }), { success: (r) => msgOf(r, '置顶成功'), done: () => replace(row, { ...row, rec: 1 }) })
         return true
       }
       const update = tab === 1 ? postUpdateStatusQuan : postUpdateStatusJian

@@ -2,8 +2,9 @@
 // changes one, sending only what changed.
 import { reactive } from 'vue'
 import { getHrDetail, postAddHRAccount, postGetHRAddNum, postGetHrList, postGetVipInfo, postUpdateHr } from '@/core/api'
+import { leaveUnlessOwner } from '@/accounts/ownerOnly'
 import { attempt, call, useCall } from '@/core/call'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 import { passChecks, type Check } from '@/core/checks'
 import { message } from '@/core/page-functions'
 import { asNumber, asRecord, asText, dataOf, isOk, type Rec } from '@/core/reply'
@@ -18,7 +19,7 @@ export const PASSWORD_HINT = '请输入密码(6~12位字母+数字)'
 
 export function useHrList() {
   const state = reactive({ hrnumber: 0, vip: null as unknown })
-  const paging = useSelfPaging<Rec>({ request: (page) => postGetHrList({ page }), toast: false })
+  const paging = usePaging<Rec>({ request: (page) => postGetHrList({ page }), toast: false })
 
   function reload(): void {
     void attempt(() => postGetHRAddNum()).then((r) => (state.hrnumber = asNumber(asRecord(dataOf(r)).number)))
@@ -26,6 +27,7 @@ export function useHrList() {
     void paging.reload()
   }
   function load(): void {
+    if (leaveUnlessOwner()) return
     on(HR_EVENT, reload)
     reload()
   }
@@ -66,6 +68,7 @@ export function useHrForm() {
   const form = reactive<HrForm>({ uid: '', mobile: '', password: '', loadedMobile: '' })
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
+    if (leaveUnlessOwner()) return
     form.uid = query.uid ?? ''
     if (!form.uid) return
     setNavigationBarTitle({ title: '修改信息' })

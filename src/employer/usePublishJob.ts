@@ -2,7 +2,7 @@
 // for editing, and the send of either kind with its outcomes.
 import { reactive, ref, shallowRef } from 'vue'
 import { post5f8ea1f4bb4af, postAllFilter, postAllJob, postGetAllDetailEdit, postGetCityTree, postGetJianDetailEdit, postJianJob, postJianType, postQuanJob } from '@/core/api'
-import { attempt } from '@/core/call'
+import { attempt, call } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asList, asNumber, asRecord, asRecords, asText, isOk, msgOf, type Rec } from '@/core/reply'
@@ -10,7 +10,6 @@ import { emit } from '@/platform/bus'
 import { getLocation, LOCATION_CONSENT_KEY } from '@/platform/location'
 import { getStorageSync } from '@/platform/storage'
 import { chooseLocation } from '@/platform/map'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
 import { emptyForm, fixName, formErrors, NO_VIP, regionChanged, sendRecord, sexName, wageUnitFor, type FieldName, type JobForm, type WorkKind } from './jobForm'
 
@@ -271,21 +270,21 @@ export function usePublishJob() {
     }
     if (!check()) return
     sending.value = true
-    showLoading('发布中', true)
     const body = sendRecord(kind.value, { ...form }, workId.value, areas)
-    const reply = await attempt(() => (kind.value === 1 ? postQuanJob(body) : postJianJob(body)))
-    hideLoading()
+    const reply = await call(() => (kind.value === 1 ? postQuanJob(body) : postJianJob(body)), {
+      loading: '发布中',
+      // a refusal for want of a membership offers one instead of a toast
+      refusalToast: false,
+      refused: (r) => {
+        sending.value = false
+        if (r && msgOf(r) === NO_VIP) vipOpen.value = true
+        else if (r) message(msgOf(r))
+      },
+    })
+    if (!reply) return
     sending.value = false
-    if (!reply) {
-      message('网络异常，请稍后重试')
-      return
-    }
-    if (isOk(reply)) {
-      if (workId.value) emit('updatePage')
-      return void done()
-    }
-    if (msgOf(reply) === NO_VIP) vipOpen.value = true
-    else message(msgOf(reply))
+    if (workId.value) emit('updatePage')
+    done()
   }
 
   let done = (): void => undefined

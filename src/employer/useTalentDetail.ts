@@ -2,13 +2,13 @@
 // and the contact road from the approval check through the chat quota to the chat page.
 import { reactive } from 'vue'
 import { postCreateTalk, postGetCompanyInfo, postGetMycontentList, postGetVipInfo, postInAddChatNum, postLikeTheResume, postResumeDetail } from '@/core/api'
-import { attempt, NEXT_STEP_DELAY_MS, useCall } from '@/core/call'
+import { attempt, call, NEXT_STEP_DELAY_MS, say, useCall, withLoading } from '@/core/call'
 import { message } from '@/core/page-functions'
 import { asList, asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { chatPageUrl, chatQueryOf, type ConversationEntry } from '@/messaging/protocol'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { hideLoading, modal, showLoading } from '@/platform/ui'
+import { modal } from '@/platform/ui'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 
 export const VIP_URL = '/pages/index/vip/index'
@@ -85,23 +85,19 @@ export function useTalentDetail() {
       const seeker = `user-${asText(state.info.uid)}`
       const quota = await attempt(() => postInAddChatNum({ touid: seeker }))
       if (!isOk(quota)) return offerRecharge()
-      showLoading('请稍等')
-      try {
+      const chat = await withLoading('请稍等', async () => {
         await attempt(() => postCreateTalk({ uid: seeker, resume_id: state.id, content: '' }))
         const list = await attempt(() => postGetMycontentList({ page: 1, to_uid: seeker }))
         const entry = isOk(list) ? (asRecords(dataOf(list))[0] as Partial<ConversationEntry> | undefined) : undefined
         if (!entry) {
-          hideLoading()
-          return message(list && !isOk(list) ? msgOf(list, NO_CONVERSATION) : NO_CONVERSATION)
+          say(list && !isOk(list) ? msgOf(list, NO_CONVERSATION) : NO_CONVERSATION)
+          return null
         }
         // the server charges a company-seeker pair once, so asking again costs nothing
-        const again = await attempt(() => postInAddChatNum({ touid: asText(entry.to_uid) }))
-        hideLoading()
-        if (!isOk(again)) return message(msgOf(again))
-        navigateTo(chatPageUrl(chatQueryOf(entry)))
-      } catch {
-        hideLoading()
-      }
+        if (!(await call(() => postInAddChatNum({ touid: asText(entry.to_uid) })))) return null
+        return chatPageUrl(chatQueryOf(entry))
+      })
+      if (chat) navigateTo(chat)
     })
 
   return { state, guard, load, like, contact, historyShown, contactShown, isCompany }

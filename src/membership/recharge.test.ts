@@ -11,14 +11,19 @@ const api = vi.hoisted(() => ({
 vi.mock('@/core/api', () => api)
 const iap = vi.hoisted(() => ({ iosPayYubei: vi.fn(), iosPayReally: vi.fn() }))
 vi.mock('./iap-api', async (actual) => ({ ...(await actual<object>()), ...iap }))
+// a toast or dialog shown while the indicator is still up is marked, so no case expects it
+const indicator = vi.hoisted(() => {
+  const state = { up: false, seen: (text: string) => (state.up ? `${text} (under the indicator)` : text) }
+  return state
+})
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/core/page-functions', () => ({ message: (t: string) => toasts.push(t) }))
+vi.mock('@/core/page-functions', () => ({ message: (t: string) => toasts.push(indicator.seen(t)) }))
 const dialogs = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
+  showLoading: () => void (indicator.up = true),
+  hideLoading: () => void (indicator.up = false),
   modal: async (o: { content?: string }) => {
-    dialogs.push(o.content ?? '')
+    dialogs.push(indicator.seen(o.content ?? ''))
     return { confirm: true, cancel: false }
   },
 }))
@@ -64,6 +69,7 @@ beforeEach(() => {
   for (const f of [...Object.values(api), ...Object.values(iap), refreshed]) f.mockReset()
   toasts.length = 0
   dialogs.length = 0
+  indicator.up = false
   payments = []
   finished = []
   restoredQueue = []

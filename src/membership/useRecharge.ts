@@ -4,7 +4,7 @@
 // checked the receipt. Nothing pays before the release switch has answered.
 import { computed, ref } from 'vue'
 import { postAliPay, postGetMoneyRule, postOrderList, postReportPay, postWechatPay } from '@/core/api'
-import { call, useCall, withLoading } from '@/core/call'
+import { attempt, call, useCall, withLoading } from '@/core/call'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
 import { asRecord, asRecords, asText, dataOf, isOk, rowsOf, type Rec } from '@/core/reply'
@@ -13,7 +13,7 @@ import { isRestrictedMode, readReleaseMode } from '@/accounts/releaseMode'
 import { refreshUserInfo } from '@/accounts/refreshUser'
 import { emit } from '@/platform/bus'
 import { getIapChannels, PAY_CANCELED, PAY_OK, requestPayment, type IapChannel, type IapTransaction, type PayResult } from '@/platform/payment'
-import { hideLoading, modal, showLoading } from '@/platform/ui'
+import { modal } from '@/platform/ui'
 import { IAP_PREORDER_OK, iosPayReally, iosPayYubei } from './iap-api'
 
 export type Channel = 'wxpay' | 'alipay' | 'apple'
@@ -30,14 +30,10 @@ const errMsgOf = (e: unknown): string => asText(asRecord(e).errMsg) || (e instan
 export async function confirmPaid(sn: string, tries = CONFIRM_TRIES, every = CONFIRM_EVERY_MS): Promise<boolean> {
   for (let i = 0; i < tries; i++) {
     if (i > 0) await sleep(every)
-    try {
-      const reply = await postOrderList({ order_type: 2, order_sn: sn })
-      const row = asRecords(rowsOf(reply)).find((r) => asText(r.order_sn) === sn)
-      if (isOk(reply) && row && asText(row.status) === 'paid') return true
-      if (row && (row.status === 'cancelled' || row.status === 'failed')) return false
-    } catch (e) {
-      log('warn', 'recharge', 'order check failed', e)
-    }
+    const reply = await attempt(() => postOrderList({ order_type: 2, order_sn: sn }))
+    const row = asRecords(rowsOf(reply)).find((r) => asText(r.order_sn) === sn)
+    if (isOk(reply) && row && asText(row.status) === 'paid') return true
+    if (row && (row.status === 'cancelled' || row.status === 'failed')) return false
   }
   return false
 }
@@ -114,12 +110,7 @@ export function useRecharge(opts: { confirmTries?: number; confirmEvery?: number
 
   /** Checks a store receipt with the server; true on its success code. */
   async function verify(orderNo: string, receipt: string): Promise<boolean> {
-    try {
-      return isOk(await iosPayReally({ out_trade_no: orderNo, 'receipt-data': receipt }))
-    } catch (e) {
-      log('warn', 'recharge', 'receipt check failed', e)
-      return false
-    }
+    return isOk(await attempt(() => iosPayReally({ out_trade_no: orderNo, 'receipt-data': receipt })))
   }
 
   async function paid(): Promise<void> {
@@ -129,7 +120,7 @@ export function useRecharge(opts: { confirmTries?: number; confirmEvery?: number
   }
 
   /** Settles what the store still holds: a paid one is checked, then finished; a failed one finished. */
-  async function settleRestored(iap: IapChannel, restored: IapTransaction[]): Promise<void> {
+  async function settleRestored(iap: IapChannel, restored: IapTransaction[]): Promise<{ credited: number; refused: number }> {
     let credited = 0
     let refused = 0
     for (const t of restored) {
@@ -143,59 +134,60 @@ export function useRecharge(opts: { confirmTries?: number; confirmEvery?: number
         credited++
       } else refused++
     }
-    hideLoading()
-    if (credited) await paid()
-    else if (refused) message('订单支付失败！')
+    return { credited, refused }
+  }
+
+  async function appleChannel(): Promise<IapChannel | undefined> {
+    try {
+      return (await getIapChannels()).find((c) => c.id === 'appleiap')
+    } catch (e) {
+      log('warn', 'recharge', 'no payment channels', e)
+      return undefined
+    }
   }
 
   async function requestOrder(pkg: Rec): Promise<void> {
     const uid = asText(store.userInfo?.uid)
-    let iap: IapChannel | undefined
-    try {
-      iap = (await getIapChannels()).find((c) => c.id === 'appleiap')
-    } catch (e) {
-      log('warn', 'recharge', 'no payment channels', e)
-    }
+    const iap = await appleChannel()
     if (!iap) return void (await modal({ title: '提示', content: '獲取支付通道失敗，請稍後重試。', showCancel: false }))
-    showLoading('检测支付环境...')
-    try {
-      await iap.requestProduct(list.value.map((p) => asText(p.app_name)))
-    } catch {
-      hideLoading()
-      return void (await modal({ title: '提示', content: '获取应用内购内购项目失败，请稍后重试 。', showCancel: false }))
-    }
-    hideLoading()
+    const products = await withLoading('检测支付环境...', () =>
+      iap.requestProduct(list.value.map((p) => asText(p.app_name))).then(
+        () => true,
+        () => false,
+      ),
+    )
+    if (!products) return void (await modal({ title: '提示', content: '获取应用内购内购项目失败，请稍后重试 。', showCancel: false }))
     const pre = await call(() => iosPayYubei({ changeid: asText(pkg.id), type: 1, money: asText(pkg.money) }), { okCode: IAP_PREORDER_OK, loading: '请稍等' })
     const order = asRecord(pre && dataOf(pre))
     const orderNo = asText(order.order_no)
     if (!pre || !orderNo) return
-    showLoading('正在检测已支付且未关闭的订单...')
+    const payment = { productid: asText(order.product_id), username: `${uid}_${orderNo}` }
     try {
-      const restored = await iap.restoreCompletedTransactions({ username: uid })
-      if (restored.length) return await settleRestored(iap, restored)
-      hideLoading()
+      const settled = await withLoading('正在检测已支付且未关闭的订单...', async () => {
+        const restored = await iap.restoreCompletedTransactions({ username: uid })
+        return restored.length ? settleRestored(iap, restored) : null
+      })
+      if (settled) {
+        if (settled.credited) await paid()
+        else if (settled.refused) message('订单支付失败！')
+        return
+      }
       let result: PayResult
       try {
-        result = await requestPayment({ provider: 'appleiap', orderInfo: { productid: asText(order.product_id), username: `${uid}_${orderNo}` } })
+        result = await requestPayment({ provider: 'appleiap', orderInfo: payment })
       } catch {
         return // a failed or cancelled purchase says nothing
       }
       if (result.errMsg !== PAY_OK) return
-      showLoading('正在检测支付结果')
-      const ok = await verify(orderNo, result.transactionReceipt ?? '')
-      if (ok) {
-        await iap.finishTransaction({ transactionIdentifier: result.transactionIdentifier ?? '', transactionReceipt: result.transactionReceipt ?? '', transactionState: 'purchased', payment: { productid: asText(order.product_id), username: `${uid}_${orderNo}` } })
-        hideLoading()
-        await paid()
-      } else {
-        hideLoading()
-        message('订单支付失败！')
-      }
+      const credited = await withLoading('正在检测支付结果', async () => {
+        if (!(await verify(orderNo, result.transactionReceipt ?? ''))) return false
+        await iap.finishTransaction({ transactionIdentifier: result.transactionIdentifier ?? '', transactionReceipt: result.transactionReceipt ?? '', transactionState: 'purchased', payment })
+        return true
+      })
+      if (credited) await paid()
+      else message('订单支付失败！')
     } catch (e) {
-      hideLoading()
       await modal({ title: '提示', content: errMsgOf(e) || '支付异常，请稍后重试', showCancel: false })
-    } finally {
-      hideLoading()
     }
   }
 

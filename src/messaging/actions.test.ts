@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkWechat, filterWechat, interviewGate, interviewHours, interviewNotice } from './actions'
+import { chinaMoment } from '@/core/lib'
 import { interviewMoment } from './protocol'
 
 describe('the WeChat id', () => {
@@ -40,26 +41,32 @@ describe('the interview checks, first that holds decides', () => {
   })
 })
 
+// China time whatever the zone the tests run in: the fixtures are moments, not local fields
+const cn = (mo: number, d: number, h = 0, mi = 0) => chinaMoment(2026, mo, d, h, mi)
+
 describe('the hours of an interview date', () => {
-  const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m)
   const all = ['8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '24:00']
   it.each([
-    ['a later day', at(27, 0), at(26, 23, 30), all],
-    ['today before 8:00', at(26, 0), at(26, 6, 40), all],
-    ['today at 14:20', at(26, 0), at(26, 14, 20), all.slice(all.indexOf('15:00'))],
-    ['today at 23:30', at(26, 0), at(26, 23, 30), ['24:00']],
-    ['a past day', at(25, 0), at(26, 9), []],
-  ])('%s', (_label, date, now, hours) => {
-    expect(interviewHours(date, now)).toEqual(hours)
+    ['a later day', '2026-12-27', cn(12, 26, 23, 30), all],
+    ['today before 8:00', '2026-12-26', cn(12, 26, 6, 40), all],
+    ['today at 14:20', '2026-12-26', cn(12, 26, 14, 20), all.slice(all.indexOf('15:00'))],
+    ['today at 23:30', '2026-12-26', cn(12, 26, 23, 30), ['24:00']],
+    ['a past day', '2026-12-25', cn(12, 26, 9), []],
+    // 19:00 UTC on the 26th is already the 27th in China
+    ["China's new day while UTC is still on the old one", '2026-12-27', Date.UTC(2026, 11, 26, 19), all],
+    ["the UTC day that is over in China", '2026-12-26', Date.UTC(2026, 11, 26, 19), []],
+    ['a later month', '2027-01-02', cn(12, 31, 12), all],
+  ])('%s', (_label, day, now, hours) => {
+    expect(interviewHours(day, now)).toEqual(hours)
   })
 })
 
 describe('an interview time read back', () => {
   it.each([
-    ['2026-12-26 9:00', new Date(2026, 11, 26, 9).getTime()],
-    ['2026-12-26 24:00', new Date(2026, 11, 27, 0).getTime()],
-    ['2026-12-31 24:00', new Date(2027, 0, 1, 0).getTime()],
-    ['2026-12-26', new Date(2026, 11, 26).getTime()],
+    ['2026-12-26 9:00', Date.UTC(2026, 11, 26, 1)],
+    ['2026-12-26 24:00', Date.UTC(2026, 11, 26, 16)],
+    ['2026-12-31 24:00', cn(12, 31, 24)],
+    ['2026-12-26', Date.UTC(2026, 11, 25, 16)],
     ['2026-02-30 9:00', NaN],
     ['2026-12-26 25:00', NaN],
     ['2026-12-26 24:30', NaN],
@@ -70,7 +77,7 @@ describe('an interview time read back', () => {
 })
 
 describe('the interview notice', () => {
-  const now = new Date(2026, 11, 26, 23, 30).getTime()
+  const now = cn(12, 26, 23, 30)
   it.each([
     ['waiting for an interview at "24:00" tonight', '2026-12-26 24:00', '1', '等待时间： 2026-12-26 24:00'],
     ['an interview that began', '2026-12-26 9:00', '2', '面试进行中'],

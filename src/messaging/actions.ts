@@ -1,7 +1,7 @@
 // The rules behind the chat's action bar that need no screen: the WeChat id check and filter, the
 // order of the interview checks, the hours offered for a date, and reading an interview time.
 import { firstFailure } from '@/core/checks'
-import { hasChinese, parseTime } from '@/core/lib'
+import { chinaClock, chinaDay, hasChinese } from '@/core/lib'
 import { hasRef, interviewMoment, interviewRunning } from './protocol'
 
 export const WECHAT_MAX = 32
@@ -39,24 +39,19 @@ export function interviewGate(s: { resume_id: string; job_id: string; interview_
 const FIRST_HOUR = 8
 const LAST_HOUR = 24
 
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-
 /**
- * The hours offered on `date`: 8:00 to 24:00 on a later day; today from the hour after the current
- * one, never before 8:00. A past day offers none.
+ * The hours offered on `day` ("{y}-{m}-{d}"), in China time as the server judges them: 8:00 to
+ * 24:00 on a later day; today from the hour after the current one, never before 8:00. A past day
+ * offers none.
  */
-export function interviewHours(date: Date, now: Date): string[] {
-  const day = dayOf(date)
-  const today = dayOf(now)
+export function interviewHours(day: string, now: number): string[] {
+  const today = chinaDay(now)
   if (day < today) return []
-  const first = day > today ? FIRST_HOUR : Math.max(FIRST_HOUR, now.getHours() + 1)
+  const first = day > today ? FIRST_HOUR : Math.max(FIRST_HOUR, chinaClock(now).h + 1)
   const hours: string[] = []
   for (let h = first; h <= LAST_HOUR; h++) hours.push(`${h}:00`)
   return hours
 }
-
-/** The date part of an invitation's time, "{y}-{m}-{d}". */
-export const interviewDay = (date: Date): string => parseTime(date, '{y}-{m}-{d}')
 
 /**
  * The line above the messages while an interview runs: the waiting time until it begins ("24:00"

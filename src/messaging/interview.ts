@@ -2,13 +2,12 @@
 // mirrors (the status change first, then the talk record, then the interview card in the chat).
 import { reactive } from 'vue'
 import { postChangeInterViewStatus, postCloseLook, postGetInterViewDetail, postPingInterview } from '@/core/api'
-import { NETWORK_TOAST } from '@/core/call'
+import { call, say, withLoading } from '@/core/call'
 import type { ImClient } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'
-import { asList, asNumber, asRecord, asText, dataOf, isOk, msgOf, type ApiReply, type Rec } from '@/core/reply'
+import { asList, asNumber, asRecord, asText, dataOf, msgOf, type Rec } from '@/core/reply'
 import { customMessage, interviewCard, talkRecords, type InterviewTitle } from './protocol'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { recordTalk } from './talk'
 
 /** An interview as the server answers it; every field read through the readers below. */
@@ -77,17 +76,8 @@ export function jobLine(r: InterviewRecord, parts: readonly ('cityid' | 'distric
  * server refuses it or no reply comes: the page then ends its loading and can be opened again.
  */
 export async function loadInterview(id: string): Promise<{ record: InterviewRecord; welfare: string[] } | null> {
-  let reply: ApiReply
-  try {
-    reply = await postGetInterViewDetail({ id })
-  } catch {
-    message(NETWORK_TOAST)
-    return null
-  }
-  if (!isOk(reply)) {
-    message(msgOf(reply))
-    return null
-  }
+  const reply = await call(() => postGetInterViewDetail({ id }))
+  if (!reply) return null
   const record = asRecord(dataOf(reply))
   const welfare = asText(asRecord(record.comp_info).welfare)
     .split(',')
@@ -108,19 +98,6 @@ export async function sendCard(im: ImClient | null, to: string, r: InterviewReco
   }
 }
 
-/** The status change under the indicator; the reply, or null when none came. */
-async function changeStatus(body: { id: string; status: number; reason?: string }, keepLoading = false): Promise<ApiReply | null> {
-  showLoading('请稍等')
-  let reply: ApiReply | null
-  try {
-    reply = await postChangeInterViewStatus(body)
-  } catch {
-    reply = null
-  }
-  if (!keepLoading || !reply || !isOk(reply)) hideLoading()
-  return reply
-}
-
 export type AnswerOutcome = 'answered' | 'card-failed' | 'refused'
 
 export const CARD_FAILED_TOAST = '已回复面试，但聊天通知发送失败'
@@ -131,24 +108,19 @@ export const CARD_FAILED_TOAST = '已回复面试，但聊天通知发送失败'
  * The record's own state follows the answer at once, so the buttons are gone even when the card
  * cannot be sent.
  */
-export async function answerInterview(im: ImClient | null, r: InterviewRecord, status: 1 | 2, reason: string): Promise<AnswerOutcome> {
-  const reply = await changeStatus({ id: asText(r.id), status, reason }, true)
-  if (!reply || !isOk(reply)) {
-    message(reply ? msgOf(reply) : NETWORK_TOAST)
-    return 'refused'
-  }
-  r.user_status = 1
-  r.is_browse = status === 1 ? 3 : 4
-  const title = status === 1 ? '面试确认' : '面试拒绝'
-  const company = `comp-${asText(r.comid)}`
-  try {
+export function answerInterview(im: ImClient | null, r: InterviewRecord, status: 1 | 2, reason: string): Promise<AnswerOutcome> {
+  // one wait from the status change to the card
+  return withLoading('请稍等', async (): Promise<AnswerOutcome> => {
+    if (!(await call(() => postChangeInterViewStatus({ id: asText(r.id), status, reason })))) return 'refused'
+    r.user_status = 1
+    r.is_browse = status === 1 ? 3 : 4
+    const title = status === 1 ? '面试确认' : '面试拒绝'
+    const company = `comp-${asText(r.comid)}`
     await recordTalk(talkRecords.interviewStep(company, asText(r.id), title))
     if (await sendCard(im, company, r, title)) return 'answered'
-  } finally {
-    hideLoading()
-  }
-  message(CARD_FAILED_TOAST)
-  return 'card-failed'
+    say(CARD_FAILED_TOAST)
+    return 'card-failed'
+  })
 }
 
 /** The company's result from its list; the reason is required. Answers whether the server took it. */
@@ -158,11 +130,7 @@ export async function recordResult(im: ImClient | null, r: InterviewRecord, stat
     message('请输入原因')
     return false
   }
-  const reply = await changeStatus({ id: asText(r.id), status, reason: text })
-  if (!reply || !isOk(reply)) {
-    message(reply ? msgOf(reply) : NETWORK_TOAST)
-    return false
-  }
+  if (!(await call(() => postChangeInterViewStatus({ id: asText(r.id), status, reason: text }), { loading: '请稍等' }))) return false
   r.com_status = status
   r.reason = text
   const title = status === 1 ? '面试通过' : '面试未通过'
@@ -175,23 +143,13 @@ export async function recordResult(im: ImClient | null, r: InterviewRecord, stat
 
 /** The seeker removes a judged record from the list. */
 export async function removeInterview(r: InterviewRecord): Promise<boolean> {
-  const reply = await changeStatus({ id: asText(r.id), status: STATUS.REMOVE })
-  if (reply && isOk(reply)) return true
-  message(reply ? msgOf(reply) : NETWORK_TOAST)
-  return false
+  return (await call(() => postChangeInterViewStatus({ id: asText(r.id), status: STATUS.REMOVE }), { loading: '请稍等' })) !== null
 }
 
 /** Toggles the seeker's block of the record's company; on success every card of that company flips. */
 export async function toggleBlock(rows: InterviewRecord[], r: InterviewRecord): Promise<boolean> {
-  let reply: ApiReply
-  try {
-    reply = await postCloseLook({ uid: asText(r.comid) })
-  } catch {
-    message(NETWORK_TOAST)
-    return false
-  }
-  message(msgOf(reply, isOk(reply) ? '操作成功' : '操作失败'))
-  if (!isOk(reply)) return false
+  const reply = await call(() => postCloseLook({ uid: asText(r.comid) }), { success: (re) => msgOf(re, '操作成功'), refusalToast: '操作失败' })
+  if (!reply) return false
   const comid = asText(r.comid)
   for (const row of rows) if (asText(row.comid) === comid) row.is_close = n(row.is_close) === 0 ? 1 : 0
   return true
@@ -240,17 +198,7 @@ export function useReview(keepTags: boolean) {
       message('请输入内容')
       return false
     }
-    let reply: ApiReply
-    try {
-      reply = await postPingInterview({ id: asText(id), comment, score: state.stars * 2, comment_level: state.chosen.join(',') })
-    } catch {
-      message(NETWORK_TOAST)
-      return false
-    }
-    if (!isOk(reply)) {
-      message(msgOf(reply))
-      return false
-    }
+    if (!(await call(() => postPingInterview({ id: asText(id), comment, score: state.stars * 2, comment_level: state.chosen.join(',') })))) return false
     state.show = false
     return true
   }

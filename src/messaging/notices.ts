@@ -1,7 +1,7 @@
 // System notices: the system account's conversation is marked read on the IM service, then the
 // server is told; and the lists of this subsystem say why a page was refused.
 import { postClearNoread } from '@/core/api'
-import type { PageRequest } from '@/core/components/usePagelist'
+import type { PageRequest } from '@/core/components/usePaging'
 import type { ImClient } from '@/core/im/types'
 import { log } from '@/core/log'
 import { message } from '@/core/page-functions'

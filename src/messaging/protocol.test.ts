@@ -209,7 +209,18 @@ describe('the one change a sent message may take', () => {
     const list = withMessage(withMessage([], a), b)
     expect(withMessage(list, a).map((m) => m.ID)).toEqual([a.ID, b.ID])
     const answered = as({ im_type: 51, phone: '13800000001' })
-    expect(withMessage(withMessage(list, req), answered).map(bubbleKindOf)).toEqual(['text', 'text', 'phoneRefused'])
+    // the request is older than both texts, so it stands before them
+    expect(withMessage(withMessage(list, req), answered).map(bubbleKindOf)).toEqual(['phoneRefused', 'text', 'text'])
+  })
+
+  it.each([
+    ['a newer message goes last', { time: 20, sequence: 9 }, ['x', 'y', 'z', 'new']],
+    ['a send confirmed late takes its place in time', { time: 15, sequence: 5 }, ['x', 'new', 'y', 'z']],
+    ['within one second the sequence decides', { time: 20, sequence: 7 }, ['x', 'y', 'new', 'z']],
+    ['within one second, no sequence known: after what is there', { time: 20, sequence: 0 }, ['x', 'y', 'z', 'new']],
+  ])('%s', (_l, at, order) => {
+    const list = [textMsg('x', { ID: 'x', time: 10, sequence: 1 }), textMsg('y', { ID: 'y', time: 20, sequence: 6 }), textMsg('z', { ID: 'z', time: 20, sequence: 8 })].reduce(withMessage, [] as ChatMessage[])
+    expect(withMessage(list, textMsg('new', { ID: 'new', ...at })).map((m) => m.ID)).toEqual(order)
   })
 })
 

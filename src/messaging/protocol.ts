@@ -344,11 +344,22 @@ export function applyModifications(list: ChatMessage[], modified: readonly (ImMe
   return next
 }
 
+/** whether `a` was sent after `b`: by time, then by the service's sequence within a second */
+function comesAfter(a: ChatMessage, b: ChatMessage): boolean {
+  if (a.time !== b.time) return a.time > b.time
+  return a.sequence > 0 && b.sequence > 0 && a.sequence > b.sequence
+}
+
 /** Adds a read message to a list, or replaces the entry with its `ID`: lists hold each message once. */
 export function withMessage(list: ChatMessage[], m: ImMessage | ChatMessage): ChatMessage[] {
   const read = readMessage(m)
   const i = list.findIndex((x) => x.ID === read.ID)
-  if (i < 0) return [...list, read]
+  if (i < 0) {
+    // a message learnt of late (a send confirmed after an outage) takes its place in time
+    let at = list.length
+    while (at > 0 && comesAfter(list[at - 1]!, read)) at -= 1
+    return at === list.length ? [...list, read] : [...list.slice(0, at), read, ...list.slice(at)]
+  }
   const next = list.slice()
   next[i] = read
   return next
@@ -539,17 +550,18 @@ export function readChatQuery(raw: string | Record<string, unknown>): ChatPageQu
 export const hasRef = (v: string | undefined): boolean => !!v && v !== '0'
 
 /**
- * An interview time text ("2026-12-26 9:00", hours up to "24:00") as a moment in local time;
- * "24:00" is midnight at the end of that day. NaN when it is not such a text.
+ * An interview time text ("2026-12-26 9:00", hours up to "24:00") as the moment it names in China
+ * time (UTC+8, where the operator keeps every time), whatever the phone's zone; "24:00" is
+ * midnight at the end of that day. NaN when it is not such a text.
  */
 export function interviewMoment(text: string): number {
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:\s+(\d{1,2}):(\d{2}))?\s*$/.exec(text)
   if (!m) return NaN
   const [y, mo, d, h = 0, mi = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[]
   if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h > 24 || mi > 59 || (h === 24 && mi > 0)) return NaN
-  const day = new Date(y!, mo! - 1, d!)
-  if (day.getDate() !== d) return NaN
-  return new Date(y!, mo! - 1, d!, h, mi).getTime()
+  const day = Date.UTC(y!, mo! - 1, d!)
+  if (new Date(day).getUTCDate() !== d) return NaN
+  return day + (h * 60 + mi) * 60_000 - 8 * 3600_000
 }
 
 /** An interview is running (1, 2 or 3): the notice shows and no new invitation is offered. */

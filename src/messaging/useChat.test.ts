@@ -122,6 +122,77 @@ describe('sending', () => {
     warn.mockRestore()
   })
 
+  it.each([
+    ['a text', (chat: ReturnType<typeof useChat>, _im: ReturnType<typeof fakeIm>) => chat.sendText('在吗'), { uid: 'comp-7', type: 0, content: '在吗' }],
+    [
+      'a card',
+      (chat: ReturnType<typeof useChat>, im: ReturnType<typeof fakeIm>) => chat.post(im.createCustomMessage({ payload: { data: '{"im_type":"1","id":9}', description: '', extension: '' } }), { uid: 'comp-7', type: 4, job_id: '9' }),
+      { uid: 'comp-7', type: 4, job_id: '9' },
+    ],
+  ])('%s sent twice while the first is on its way goes out once, with one talk record', async (_l, send, record) => {
+    const { im, chat } = await opened()
+    const reply = deferred<{ code: number; data: { message: ImMessage } }>()
+    im.sendMessage.mockImplementationOnce(async (m: ImMessage) => {
+      await reply.promise
+      return { code: 0, data: { message: { ...m, status: 'success' } as ImMessage } }
+    })
+    const first = send(chat, im)
+    const second = send(chat, im)
+    reply.resolve({ code: 0, data: { message: textMsg('', own) } })
+    expect([!!(await first), !!(await second)]).toEqual([true, true])
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect(chat.state.messageList).toHaveLength(1)
+    expect(server.bodiesOf('postCreateTalk')).toEqual([record])
+  })
+
+  it('the kept text sent again after a failure resends that same message, and its record follows the resend', async () => {
+    const { im, chat } = await opened()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    im.sendMessage.mockRejectedValueOnce({ code: IM_ERROR.TIMEOUT, message: '请求超时' })
+    expect(await chat.sendText('周三见')).toBe(false)
+    const failed = im.sendMessage.mock.calls[0]![0]
+    expect(await chat.sendText('周三见')).toBe(true)
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect(im.resendMessage).toHaveBeenCalledWith(failed)
+    expect(chat.state.messageList.map((m) => m.ID)).toEqual([failed.ID])
+    expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: 'comp-7', type: 0, content: '周三见' }])
+    // after it went out, the same words are a new message
+    expect(await chat.sendText('周三见')).toBe(true)
+    expect(im.sendMessage).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed send the IM client later reports sent joins the list in its place and writes its record then, once', async () => {
+    const { im, chat } = await opened([{ messageList: [textMsg('早', { time: 100 })], nextReqMessageID: '', isCompleted: true }])
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    im.sendMessage.mockRejectedValueOnce({ code: IM_ERROR.TIMEOUT, message: '请求超时' })
+    expect(await chat.sendText('到了吗')).toBe(false)
+    const failed = im.sendMessage.mock.calls[0]![0]
+    const store = useAppStore()
+    store.setMessageList([textMsg('晚', { time: 300 })])
+    chat.takeLive()
+    expect(server.bodiesOf('postCreateTalk')).toEqual([])
+    const learnt = { ...failed, status: 'success', time: 200 } as ImMessage
+    for (let i = 0; i < 2; i++) {
+      store.setMessageList([learnt])
+      chat.takeLive()
+    }
+    await flushPromises()
+    expect(texts(chat.state.messageList)).toEqual(['早', '到了吗', '晚'])
+    expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: 'comp-7', type: 0, content: '到了吗' }])
+    // a tap on the kept words answers the copy the peer has: no new message, no second record
+    expect(await chat.sendText('到了吗')).toBe(true)
+    await flushPromises()
+    expect(im.resendMessage).toHaveBeenCalledWith(failed)
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect(texts(chat.state.messageList)).toEqual(['早', '到了吗', '晚'])
+    expect(server.bodiesOf('postCreateTalk')).toHaveLength(1)
+    // from then on the same words are a message of their own
+    expect(await chat.sendText('到了吗')).toBe(true)
+    expect(im.sendMessage).toHaveBeenCalledTimes(2)
+  })
+
   it('records an image as "图片" with customer service named by its account', async () => {
     const { chat } = await opened([], readChatQuery({ id: 'C2Cservice' }))
     expect(await chat.sendImage(new Blob(['x']))).toBe(true)

@@ -48,6 +48,17 @@ export interface OwnJob {
 export const BLOCK_TEXT = { self: '你已拉黑对方', peer: '你已被对方拉黑' } as const
 export const SEND_FAILED = '发送失败'
 
+/**
+ * What a message carries, as a key: the same content to the same peer is one message while its
+ * send is pending or has failed. Pictures have none (each pick is a file of its own).
+ */
+export function contentKey(m: ImMessage): string {
+  if (m.type === TYPES.MSG_TEXT) return `${m.to}\n${m.type}\n${m.payload.text}`
+  if (m.type === TYPES.MSG_CUSTOM) return `${m.to}\n${m.type}\n${m.payload.data}\n${m.payload.description}\n${m.payload.extension}`
+  if (m.type === TYPES.MSG_FACE) return `${m.to}\n${m.type}\n${m.payload.index}\n${m.payload.data}`
+  return ''
+}
+
 /** An IM failure as a log line: its code and text, never the message, token or signature. */
 export function imFailure(what: string, e: unknown): void {
   const r = asRecord(e)
@@ -199,6 +210,7 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     let joined = false
     for (const m of [...store.newMessageList]) {
       if (m.conversationID === id) {
+        if (m.flow === 'out') confirmLate(m)
         const read = readMessage(m)
         track(read, true)
         state.messageList = withMessage(state.messageList, read)
@@ -230,26 +242,75 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     return false
   }
 
-  /** Sends a built message and adds it to the list; null when it did not go out (logged only). */
-  async function post(m: ImMessage): Promise<ChatMessage | null> {
-    try {
-      const sent = readMessage((await im.sendMessage(m)).data.message)
-      state.messageList = withMessage(state.messageList, sent)
-      return sent
-    } catch (e) {
-      imFailure('send', e)
-      return null
-    }
+  /** sends on their way, by what they carry: a second tap joins the first */
+  const sending = new Map<string, Promise<ChatMessage | null>>()
+  /**
+   * sends that failed, by what they carry: the same content sent again is that message resent.
+   * One learnt of late as delivered stays until the next send, so that tapping "发送" on its kept
+   * text answers the copy the peer has instead of making a second.
+   */
+  const failed = new Map<string, ImMessage>()
+  /** the talk records of failed sends, by message ID: written should the message turn out delivered */
+  const unconfirmed = new Map<string, TalkRecord>()
+  /** the messages whose talk record is written: one each, however the delivery became known */
+  const recorded = new Set<string>()
+  /** failed sends the IM client reported delivered after all */
+  const learnt = new Set<string>()
+
+  function writeRecord(id: string, record: TalkRecord): void {
+    if (recorded.has(id)) return
+    recorded.add(id)
+    void recordTalk(record)
   }
 
-  /** Sends a built message; its talk record is written once the message went out. */
-  async function deliver(m: ImMessage, record: TalkRecord): Promise<boolean> {
-    if (!(await post(m))) {
-      message(SEND_FAILED)
-      return false
+  /**
+   * Sends a built message and adds it to the list; null when it did not go out (logged only). Its
+   * talk record, if any, follows the delivered message: at once, or when the IM client later
+   * reports the message sent after all.
+   */
+  function post(m: ImMessage, record?: TalkRecord): Promise<ChatMessage | null> {
+    const key = contentKey(m)
+    const running = key && sending.get(key)
+    if (running) return running
+    const run = (async () => {
+      const earlier = key ? failed.get(key) : undefined
+      const message = earlier ?? m
+      try {
+        const sent = readMessage((await (earlier ? im.resendMessage(message) : im.sendMessage(message))).data.message)
+        // a failed send known to be delivered waits for one more tap at most
+        for (const [k, held] of failed) if (k === key || learnt.has(held.ID)) failed.delete(k)
+        unconfirmed.delete(sent.ID)
+        state.messageList = withMessage(state.messageList, sent)
+        if (record) writeRecord(sent.ID, record)
+        return sent
+      } catch (e) {
+        imFailure('send', e)
+        if (key) failed.set(key, message)
+        if (record && message.ID) unconfirmed.set(message.ID, record)
+        return null
+      }
+    })()
+    if (key) {
+      sending.set(key, run)
+      void run.finally(() => sending.delete(key))
     }
-    void recordTalk(record)
-    return true
+    return run
+  }
+
+  /** An own message the IM client reports sent after the chat had shown it failed. */
+  function confirmLate(m: ImMessage): void {
+    if (![...failed.values()].some((held) => held.ID === m.ID)) return
+    learnt.add(m.ID)
+    const record = unconfirmed.get(m.ID)
+    unconfirmed.delete(m.ID)
+    if (record) writeRecord(m.ID, record)
+  }
+
+  /** Sends a built message with its talk record; a failure says so. */
+  async function deliver(m: ImMessage, record: TalkRecord): Promise<boolean> {
+    if (await post(m, record)) return true
+    message(SEND_FAILED)
+    return false
   }
 
   function sendText(text: string): Promise<boolean> {

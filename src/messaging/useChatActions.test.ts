@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImClient, ImMessage } from '@/core/im/types'
 import { useAppStore } from '@/core/store'
+import { chinaDay } from '@/core/lib'
 import { customMsg, fakeIm } from '@/testing/chatMessages'
 import { deferred, failReply, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
 import { dataOf, imTypeOf, readChatQuery, type ChatMessage } from './protocol'
@@ -298,9 +299,8 @@ describe('interview invitations', () => {
     const { im, actions, s } = await opened(COMPANY, { resume_id: '31', job_id: '12' })
     actions.openInterview()
     expect(actions.ui.showTime).toBe(true)
-    const later = new Date(Date.now() + 3 * 86_400_000)
-    actions.pickDate(later)
-    const day = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`
+    const day = chinaDay(Date.now() + 3 * 86_400_000)
+    actions.pickDate(day)
     expect(actions.ui).toMatchObject({ showTime: false, showRealTime: true, needTime: day })
     expect(actions.ui.columns[0]).toBe('8:00')
     await actions.sendInterview('9:00')
@@ -318,7 +318,7 @@ describe('interview invitations', () => {
   it('a refusal of the server shows its message and sends nothing', async () => {
     server.on('postSendInterview', failReply('该岗位已下线'))
     const { im, actions, s } = await opened(COMPANY, { resume_id: '31', job_id: '12' })
-    actions.pickDate(new Date(Date.now() + 86_400_000))
+    actions.pickDate(chinaDay(Date.now() + 86_400_000))
     await actions.sendInterview('10:00')
     expect(pf.message).toHaveBeenCalledWith('该岗位已下线')
     expect(sentCards(im)).toEqual([])
@@ -328,7 +328,7 @@ describe('interview invitations', () => {
   it('a card that fails to go out says "面试邀请发送失败" and writes no record', async () => {
     const { im, actions } = await opened(COMPANY, { resume_id: '31', job_id: '12' })
     im.sendMessage.mockRejectedValueOnce({ code: 1 })
-    actions.pickDate(new Date(Date.now() + 86_400_000))
+    actions.pickDate(chinaDay(Date.now() + 86_400_000))
     await actions.sendInterview('10:00')
     expect(pf.message).toHaveBeenCalledWith('面试邀请发送失败')
     expect(server.bodiesOf('postCreateTalk')).toEqual([])
@@ -387,7 +387,7 @@ describe('a second tap while the same send runs', () => {
       COMPANY,
       { resume_id: '31', job_id: '12' },
       (a: ReturnType<typeof useChatActions>) => {
-        a.pickDate(new Date(Date.now() + 86_400_000))
+        a.pickDate(chinaDay(Date.now() + 86_400_000))
         return a.sendInterview('9:00')
       },
       'postSendInterview',

@@ -10,7 +10,7 @@ import { asRecord, asText, dataOf, isOk, msgOf } from '@/core/reply'
 import { isCompany, type AppStore } from '@/core/store'
 import { modal } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/shell'
-import { checkWechat, interviewDay, interviewGate, interviewHours } from './actions'
+import { checkWechat, interviewGate, interviewHours } from './actions'
 import {
   answerRequest,
   attachmentResume,
@@ -25,8 +25,8 @@ import {
   wechatRequest,
   withMessage,
   type ChatMessage,
+  type TalkRecord,
 } from './protocol'
-import { recordTalk } from './talk'
 import { SEND_FAILED, type AttachmentRow, type Chat, type OwnJob, type SendableResume } from './useChat'
 
 export const REAL_NAME_PAGE = '/pages/setting/authenticationName/index'
@@ -67,9 +67,9 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     block: useCall(),
   }
 
-  /** Sends a custom message; on success it is in the list and the page scrolls to it. */
-  async function sendCard(record: Record<string, unknown>): Promise<ChatMessage | null> {
-    const sent = await chat.post(customMessage(im, chat.peer, record))
+  /** Sends a custom message with its talk record, if any; on success it is in the list and the page scrolls to it. */
+  async function sendCard(record: Record<string, unknown>, talk?: TalkRecord): Promise<ChatMessage | null> {
+    const sent = await chat.post(customMessage(im, chat.peer, record), talk)
     if (sent) hooks.appended?.()
     return sent
   }
@@ -171,8 +171,7 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
           const delivered = await attempt(() => postSendResume({ eid: r.id, job_id: s.job_id }))
           if (!delivered || !isOk(delivered)) return message(msgOf(delivered, delivered ? '简历发送失败' : NETWORK_TOAST))
         }
-        if (!(await sendCard(resumeCard(dataOf(detail))))) return message(SEND_FAILED)
-        await recordTalk(talkRecords.resume(chat.talkPeer, r.id))
+        if (!(await sendCard(resumeCard(dataOf(detail)), talkRecords.resume(chat.talkPeer, r.id)))) return message(SEND_FAILED)
         return true
       })
       ui.showList = false
@@ -189,10 +188,9 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
 
   const sendAttachment = (a: AttachmentRow) =>
     guard.attachment.run(async () => {
-      const sent = await withLoading('发送中', () => sendCard(attachmentResume(asText(a.images))))
+      const sent = await withLoading('发送中', () => sendCard(attachmentResume(asText(a.images)), talkRecords.attachment(chat.talkPeer)))
       ui.showListfujian = false
       if (!sent) return message(SEND_FAILED)
-      await recordTalk(talkRecords.attachment(chat.talkPeer))
       message('已发送附件简历')
     })
 
@@ -208,8 +206,7 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
       const done = await withLoading('发送中', async () => {
         const detail = await attempt(() => postGetAllJobsDetail({ id: j.id }))
         const job = detail && isOk(detail) ? asRecord(dataOf(detail)) : null
-        if (!job || !(await sendCard(jobCard(job)))) return false
-        await recordTalk(talkRecords.job(chat.talkPeer, j.id))
+        if (!job || !(await sendCard(jobCard(job), talkRecords.job(chat.talkPeer, j.id)))) return false
         return true
       })
       ui.showGang = false
@@ -225,11 +222,11 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
     else if (gate.kind === 'pick') ui.showTime = true
   }
 
-  /** the date picker's confirm: the hours of that date */
-  function pickDate(date: Date): void {
+  /** the date picker's confirm ("{y}-{m}-{d}"): the hours of that date */
+  function pickDate(day: string): void {
     ui.showTime = false
-    ui.needTime = interviewDay(date)
-    ui.columns = interviewHours(date, new Date())
+    ui.needTime = day
+    ui.columns = interviewHours(day, Date.now())
     if (ui.columns.length) ui.showRealTime = true
   }
 
@@ -244,11 +241,7 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
       // a second invitation is refused as running from now on
       s.interview_is_browse = '1'
       s.interview_intertime = time
-      const sent = await withLoading('发送中', async () => {
-        const card = await sendCard(interviewCard({ id: asText(made.id), job_name: asText(made.jobname), time, title: '面试邀请' }))
-        if (card) await recordTalk(talkRecords.invitation(chat.talkPeer, asText(made.id)))
-        return card
-      })
+      const sent = await withLoading('发送中', () => sendCard(interviewCard({ id: asText(made.id), job_name: asText(made.jobname), time, title: '面试邀请' }), talkRecords.invitation(chat.talkPeer, asText(made.id))))
       message(sent ? '已发送面试邀请' : '面试邀请发送失败')
     })
 

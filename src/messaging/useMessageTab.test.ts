@@ -129,8 +129,10 @@ describe('row texts', () => {
     [undefined, ''],
   ])('level %s reads %j', (level, text) => expect(levelText(level)).toBe(text))
 
-  it('dates the last message y/m/d and shows nothing without one', () => {
+  it('dates the last message y/m/d in China time and shows nothing without one', () => {
     expect(lastDate(Date.UTC(2026, 0, 6, 4) / 1000)).toBe('2026/01/06')
+    // 20:00 UTC is already the next day in China
+    expect(lastDate(Date.UTC(2026, 0, 6, 20) / 1000)).toBe('2026/01/07')
     expect(lastDate(0)).toBe('')
     expect(lastDate(undefined)).toBe('')
   })

@@ -3,13 +3,12 @@
 // conversation through its server entry, the company's chat quota first.
 import { reactive } from 'vue'
 import { postCreateTalk, postGetMycontentList, postInAddChatNum } from '@/core/api'
-import { NETWORK_TOAST } from '@/core/call'
+import { call, NETWORK_TOAST, withLoading } from '@/core/call'
 import type { ImClient, ImConversation } from '@/core/im/types'
 import { log } from '@/core/log'
-import { message } from '@/core/page-functions'
-import { asRecord, isOk, msgOf, rowsOf } from '@/core/reply'
+import { parseTime } from '@/core/lib'
+import { asRecord, isOk, rowsOf } from '@/core/reply'
 import { isCompany, type AppStore } from '@/core/store'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { ADMIN_USER, chatPageUrl, chatQueryOf, conversationIdOf, peerOf, talkRecords, type ConversationEntry } from './protocol'
 
 export const SYSTEM_CONVERSATION = conversationIdOf(ADMIN_USER)
@@ -25,9 +24,7 @@ export function lastDate(lastTime: unknown): string {
   const s = Number(lastTime)
   if (!Number.isFinite(s) || s <= 0) return ''
   // the IM client gives seconds
-  const d = new Date(s < 1e11 ? s * 1000 : s)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())}`
+  return parseTime(s < 1e11 ? s * 1000 : s, '{y}/{m}/{d}')
 }
 
 export const unreadSum = (list: readonly Pick<ImConversation, 'unreadCount'>[]): number => list.reduce((n, c) => n + (Number(c?.unreadCount) || 0), 0)
@@ -45,39 +42,22 @@ async function entryWith(peer: string): Promise<Partial<ConversationEntry> | nul
  * company one unit of the chat quota, taken at every opening. Answers the chat page's address, or
  * null when the chat stays closed (each refusal toasted).
  */
-export async function openConversation(peer: string, company: boolean): Promise<string | null> {
-  showLoading('加载中')
-  try {
-    let entry = await entryWith(peer)
-    if (!entry) {
-      const created = await postCreateTalk(talkRecords.opening(peer))
-      if (!isOk(created)) {
-        hideLoading()
-        message(msgOf(created))
-        return null
-      }
-      entry = await entryWith(peer)
+export function openConversation(peer: string, company: boolean): Promise<string | null> {
+  return withLoading(
+    '加载中',
+    async () => {
+      let entry = await entryWith(peer)
       if (!entry) {
-        hideLoading()
-        return null
+        if (!(await call(() => postCreateTalk(talkRecords.opening(peer))))) return null
+        entry = await entryWith(peer)
+        if (!entry) return null
       }
-    }
-    if (company) {
-      const quota = await postInAddChatNum({ touid: String(entry.to_uid ?? '') })
-      if (!isOk(quota)) {
-        hideLoading()
-        message(msgOf(quota))
-        return null
-      }
-    }
-    hideLoading()
-    return chatPageUrl(chatQueryOf(entry))
-  } catch (e) {
-    log('warn', 'message', 'opening failed', e)
-    hideLoading()
-    message(NETWORK_TOAST)
-    return null
-  }
+      const to = String(entry.to_uid ?? '')
+      if (company && !(await call(() => postInAddChatNum({ touid: to })))) return null
+      return chatPageUrl(chatQueryOf(entry))
+    },
+    { failureToast: NETWORK_TOAST },
+  )
 }
 
 export function useMessageTab(getIm: () => ImClient | null, store: AppStore) {

@@ -286,6 +286,21 @@ describe('the entry editors', () => {
   })
 
   it.each([
+    ['work', 'workInfo', 'postUpdateResumeWorkEx', filled, { hy_name: '电竞俱乐部' }],
+    ['edu', 'eduInfo', 'postUpdateResumeEduEx', { name: '华工', education: '24', education_value: '本科', sdate: '2017-09', edate: '2021-06', specialty: '统计', content: '社团' }, { education_name: '本科' }],
+  ] as const)('%s: the form a page holds from setup shows the stored entry, and what is typed there is sent', async (kind, key, op, stored, shown) => {
+    const server = fakeServer({ postAllFilter: okReply(FILTER), [op]: okReply({ id: 7 }) })
+    setStorageSync(key, stored)
+    const editor = useEntryEditor(kind)
+    const held = editor.state[kind]
+    editor.load({ id: '0', eid: '501', aid: '7' })
+    expect(held).toMatchObject({ name: stored.name, sdate: stored.sdate, edate: stored.edate, content: stored.content, ...shown })
+    held.name = '新名字'
+    await editor.save()
+    expect(server.bodiesOf(op)).toEqual([expect.objectContaining({ id: '7', eid: '501', name: '新名字', sdate: stored.sdate })])
+  })
+
+  it.each([
     ['work', { sdate: '2020-06', edate: '2020-05' }, '在职时间格式错误'],
     ['edu', { sdate: '2020-06', edate: '2020-05' }, '选择时间格式错误'],
   ] as const)('%s: a start after the end is refused', async (kind, dates, shown) => {

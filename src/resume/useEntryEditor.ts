@@ -10,6 +10,7 @@ import { emit, off, on } from '@/platform/bus'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
 import { eduBody, eduChecks, eduFormOf, ENTRY_KINDS, handBack, monthOf, workBody, workChecks, workFormOf, type EduForm, type EntryKind, type WorkForm } from './entries'
+import { chinaPickerDate } from '@/core/lib'
 
 export const INDUSTRY_PICKER_URL = '/pages/index/chooseFirstHang/index'
 export const JOB_PICKER_URL = '/pages/index/chooseFirstZhi/index'
@@ -25,8 +26,8 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
     edu: eduFormOf({}),
     educationColumns: [] as OptionColumn[],
     /** the months the two pickers open at */
-    startAt: monthOf(new Date()),
-    endAt: monthOf(new Date()),
+    startAt: monthOf(chinaPickerDate()),
+    endAt: monthOf(chinaPickerDate()),
   })
   const form = (): WorkForm | EduForm => state[kind]
 
@@ -36,8 +37,9 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
     state.aid = query.aid ?? ''
     const stored = getStorageSync(spec.storage)
     if (stored !== '') {
-      if (kind === 'work') state.work = workFormOf(stored)
-      else state.edu = eduFormOf(stored)
+      // filled in place: the pages hold the form object itself
+      if (kind === 'work') Object.assign(state.work, workFormOf(stored))
+      else Object.assign(state.edu, eduFormOf(stored))
       state.startAt = form().sdate || state.startAt
       state.endAt = form().edate || state.endAt
     }

@@ -4,18 +4,16 @@ import { reactive } from 'vue'
 import { postAddResume, postAllFilter, postExpectMyList, postResumeDetail, postSetMyInfo, postUpdateResumeBaseInfo } from '@/core/api'
 import { attempt, call, useCall, withLoading } from '@/core/call'
 import { passChecks } from '@/core/checks'
-import { parseTime } from '@/core/lib'
 import { ENTRY_PAGE } from '@/core/pages'
 import { optionColumns, optionList, type OptionColumn } from '@/core/options'
 import { message } from '@/core/page-functions'
-import { asRecord, asRecords, asText, dataOf, isOk, msgOf, type Rec } from '@/core/reply'
+import { asRecord, asRecords, asText, dataOf, isOk, type Rec } from '@/core/reply'
 import { useAppStore } from '@/core/store'
 import { UploadError, uploadFilePromise } from '@/core/upload'
 import { emit, off, on } from '@/platform/bus'
 import { AVATAR_MAX_BYTES, chooseImage, releaseImage } from '@/platform/media'
 import { withPermission } from '@/platform/permission'
 import { setStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { buildUrl, navigateBack, navigateTo, switchTab } from '@/shell'
 import { dropEntry, ENTRY_KINDS, mergeEntry, type EntryKind } from './entries'
 import { addResumeBody, emptyResumeForm, fillFromResume, personalInfoOf, resumeChecks, updateBody, type ResumeMode } from './resumeForm'
@@ -95,7 +93,7 @@ export function useResumeEditor() {
     f[kind] = asText(option.value)
     f[`${kind}_name`] = asText(option.text)
   }
-  const pickBirth = (d: Date) => (f.birth = parseTime(d, '{y}-{m}-{d}'))
+  const pickBirth = (day: string) => (f.birth = day)
 
   /** Picks one photo behind the notice, within 1 MiB, and uploads it; every failure toasts and hides "上传中". */
   async function uploadPhoto(): Promise<void> {
@@ -156,25 +154,12 @@ export function useResumeEditor() {
       navigateBack()
     })
 
+  // the profile, then the resume, under one indicator; each refusal is toasted as it comes
   async function saveFirstProfile(): Promise<void> {
-    showLoading('请稍等')
-    let hidden = false
-    const done = (text: string) => {
-      hideLoading()
-      hidden = true
-      message(text)
-    }
-    try {
-      const info = await postSetMyInfo(personalInfoOf(f))
-      if (!isOk(info)) return done(msgOf(info))
-      const resume = await postAddResume(addResumeBody(f, state.work, state.edu))
-      if (!isOk(resume)) return done(msgOf(resume))
-      done('保存成功')
-      await pause(500)
-      switchTab(ENTRY_PAGE)
-    } catch {
-      if (!hidden) done('网络异常，请稍后重试')
-    }
+    await withLoading('请稍等', async () => {
+      if (!(await call(() => postSetMyInfo(personalInfoOf(f))))) return
+      await call(() => postAddResume(addResumeBody(f, state.work, state.edu)), { success: '保存成功', then: () => switchTab(ENTRY_PAGE) })
+    })
   }
 
   return { state, guard, load, loadIntentions, unload, pickSex, pickOption, pickBirth, uploadPhoto, openEntry, openRemark, openIntention, commit }

@@ -74,6 +74,7 @@ export function fakeIm(pages: ImMessageListData[] = []) {
     createImageMessage: vi.fn(() => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage),
     createCustomMessage: vi.fn((o: { payload: ImCustomPayload }) => ({ ...customMsg('', { ...own, status: 'unSend' }), payload: o.payload }) as ImCustomMessage),
     sendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
+    resendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
     modifyMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, isModified: true } as ImMessage } })),
     on: (name: ImEventName, h: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(h),
     off: (name: ImEventName, h: Handler) => void handlers.get(name)?.delete(h),

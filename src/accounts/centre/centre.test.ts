@@ -176,14 +176,16 @@ describe('refreshing the stored user', () => {
   })
 
   it('an answer equal to the stored user, keys in another order, leaves the stored record as it is', async () => {
-    localStorage.removeItem(USER_INFO_KEY)
+    const stored = JSON.stringify(SEEKER)
+    localStorage.setItem(USER_INFO_KEY, stored)
     const { token: _t, ...rest } = SEEKER
     const reordered = Object.fromEntries(Object.entries({ ...rest, token: 'other' }).reverse())
     fakeServer(everything(0, { postGetUserBaseInfo: okReply(reordered) }))
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
     const { useAppStore } = await import('@/core/store')
     expect(toRaw(useAppStore().userInfo)).toBe(SEEKER)
-    expect(localStorage.getItem(USER_INFO_KEY)).toBeNull()
+    // a rewrite would store the answer's key order
+    expect(localStorage.getItem(USER_INFO_KEY)).toBe(stored)
     p.unload()
   })
 

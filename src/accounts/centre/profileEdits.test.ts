@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useAppStore } from '@/core/store'
+import { toRaw } from 'vue'
+import { refreshUserInfo } from '@/accounts/refreshUser'
+import { USER_INFO_KEY, useAppStore } from '@/core/store'
 import { UploadError } from '@/core/upload'
 import { toast } from '@/platform/ui'
 import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
@@ -71,5 +73,25 @@ describe('the avatar', () => {
     expect(await saveAvatar(png, async () => Promise.reject(new UploadError()))).toBe(false)
     expect(toasts()).toEqual(['上传失败'])
     expect(server.calls).toEqual([])
+  })
+})
+
+describe('after an edit, the centre\'s refresh', () => {
+  const png = new Blob([new Uint8Array(10)], { type: 'image/png' })
+  it.each([
+    ['the nickname', () => saveNickname('竞技新星'), { username: '竞技新星' }],
+    ['the avatar', () => saveAvatar(png, async () => ({ id: '9007', path: 'http://h/uploads/x.png' })), { avatars: 'http://h/uploads/x.png' }],
+  ] as const)('stores the server\'s record of %s, which memory already holds', async (_l, save, changed) => {
+    localStorage.setItem(USER_INFO_KEY, JSON.stringify(USER))
+    fakeServer({ postChangeUserInfo: okReply(), postGetUserBaseInfo: okReply({ ...USER, ...changed, token: 'server-side' }) })
+    expect(await save()).toBe(true)
+    const store = useAppStore()
+    const held = toRaw(store.userInfo)
+    expect(await refreshUserInfo(store)).toBe(true)
+    expect(JSON.parse(localStorage.getItem(USER_INFO_KEY)!)).toEqual({ ...USER, ...changed })
+    // memory already matched: its object stays
+    expect(toRaw(store.userInfo)).toBe(held)
+    // the next refresh finds both alike
+    expect(await refreshUserInfo(store)).toBe(false)
   })
 })

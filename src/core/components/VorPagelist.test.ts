@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { postGetMyInviteList, postInterViewForMe } from '../api'
 import type { Rec } from '../reply'
 import VorPagelist from './VorPagelist.vue'
-import { PULL_LOCK_MS, usePagelist, type PagelistSettings } from './usePagelist'
+import { PULL_LOCK_MS, usePullPanel } from './usePullPanel'
 import { deferred, fakeServer, failReply, okReply, type FakeAnswer } from '@/testing/fakeServer'
 
 const rows = (n: number, from = 0): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1 }))
@@ -333,10 +333,9 @@ describe('pull-to-refresh', () => {
     vi.useRealTimers()
   })
 
-  function pullList(request: PagelistSettings['pageRequest'], openDownPull = true) {
-    const settings: PagelistSettings = { pageRequest: request, pageName: 'page', pageSize: 15, usePageLoad: true, openFilter: false, openMap: false, openDownPull }
-    const pl = usePagelist(() => settings)
-    pl.getPgaeNum(100)
+  function pullList(refresh: () => Promise<boolean>, openDownPull = true) {
+    const pl = usePullPanel({ enabled: () => openDownPull, refresh })
+    pl.measure(100)
     return pl
   }
 
@@ -345,12 +344,11 @@ describe('pull-to-refresh', () => {
     pl.touchMove(120, top)
   }
 
-  it('shows the panel with a ticking clock, reloads from page 1 on release and then locks for 5000 ms', async () => {
+  it('shows the panel with a ticking clock, reloads on release and then locks for 5000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
-    const request = vi.fn(async (_d: Rec) => okReply(rows(3)))
-    const pl = pullList(request)
-    await pl.init()
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 19, 4, 5)) // 03:04:05 in China
+    const refresh = vi.fn(async () => true)
+    const pl = pullList(refresh)
 
     pull(pl)
     expect(pl.showPageDownPull.value).toBe(true)
@@ -359,9 +357,11 @@ describe('pull-to-refresh', () => {
     expect(pl.times.value).toBe('2026-01-02 03:04:07')
 
     await pl.touchEnd()
-    expect(request).toHaveBeenLastCalledWith({ page: 1 })
-    expect(pl.showPageDownPull.value).toBe(false)
+    expect(refresh).toHaveBeenCalledTimes(1)
     expect(pl.canPull.value).toBe(false)
+    pl.hide()
+    vi.advanceTimersByTime(2000)
+    expect(pl.times.value).toBe('2026-01-02 03:04:07')
 
     pull(pl)
     expect(pl.showPageDownPull.value).toBe(false)
@@ -371,10 +371,9 @@ describe('pull-to-refresh', () => {
   })
 
   it('stays usable at once after a failed reload', async () => {
-    const pl = pullList(async () => failReply())
+    const pl = pullList(async () => false)
     pull(pl)
     await pl.touchEnd()
-    expect(pl.showPageDownPull.value).toBe(false)
     expect(pl.canPull.value).toBe(true)
   })
 
@@ -384,34 +383,43 @@ describe('pull-to-refresh', () => {
     { what: 'the list is scrolled off the top', openDownPull: true, move: 120, top: -20 },
     { what: 'the list sits below its resting place', openDownPull: true, move: 120, top: 140 },
   ])('does not come up when $what', async ({ openDownPull, move, top }) => {
-    const request = vi.fn(async (_d: Rec) => okReply([]))
-    const pl = pullList(request, openDownPull)
+    const refresh = vi.fn(async () => true)
+    const pl = pullList(refresh, openDownPull)
     pl.touchStart(50)
     pl.touchMove(move, top)
     await pl.touchEnd()
     expect(pl.showPageDownPull.value).toBe(false)
-    expect(request).not.toHaveBeenCalled()
+    expect(refresh).not.toHaveBeenCalled()
   })
 
-  it('is driven by touches on the list once getPgaeNum has measured it', async () => {
-    const server = pages({ 1: okReply(rows(3)) })
+  it.each([
+    { reload: 'accepted', second: okReply(rows(3)), locked: true },
+    { reload: 'refused', second: failReply(), locked: false },
+  ])('is driven by touches once getPgaeNum has measured it; a $reload reload puts the panel away', async ({ second, locked }) => {
+    const answers = [okReply(rows(3)), second]
+    const server = fakeServer({ postInterViewForMe: () => answers.shift() ?? okReply([]) })
     const w = mountList({ openDownPull: true })
     vi.spyOn(w.element, 'getBoundingClientRect').mockReturnValue({ top: 88 } as DOMRect)
     await w.vm.init()
     await flushPromises()
     w.vm.getPgaeNum()
-    await w.trigger('touchstart', { touches: [{ clientY: 40 }] })
-    await w.trigger('touchmove', { touches: [{ clientY: 90 }] })
+    const pullDown = async () => {
+      await w.trigger('touchstart', { touches: [{ clientY: 40 }] })
+      await w.trigger('touchmove', { touches: [{ clientY: 90 }] })
+    }
+    await pullDown()
     expect(w.text()).toContain('松开立即刷新')
     await w.trigger('touchend')
     await flushPromises()
     expect(server.calls).toHaveLength(2)
     expect(w.text()).not.toContain('松开立即刷新')
+    // the lock follows an accepted reload only
+    await pullDown()
+    expect(w.text().includes('松开立即刷新')).toBe(!locked)
   })
 
   it('never comes up before the list was measured', () => {
-    const settings: PagelistSettings = { pageRequest: async () => okReply([]), pageName: 'page', pageSize: 15, usePageLoad: true, openFilter: false, openMap: false, openDownPull: true }
-    const pl = usePagelist(() => settings)
+    const pl = usePullPanel({ enabled: () => true, refresh: async () => true })
     pl.touchStart(10)
     pl.touchMove(90, 60)
     expect(pl.showPageDownPull.value).toBe(false)

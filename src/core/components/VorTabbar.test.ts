@@ -33,7 +33,8 @@ describe('VorTabbar', () => {
   it.each([
     [0, null],
     [5, '5'],
-    [150, '99+'],
+    [99, '99'],
+    [150, '99'],
   ])('badge for noRead %i', async (n, shown) => {
     const store = useAppStore()
     const w = mount(VorTabbar)

@@ -48,4 +48,10 @@ export function tabIndexOf(page: 'home' | 'position' | 'topic' | 'message' | 'my
   }
 }
 
-export const BADGE_MAX = 99
+const BADGE_MAX = 99
+
+/** An unread count as its badge shows it: at most 99 (never "99+"), nothing at 0. */
+export function badgeCount(n: unknown): number | undefined {
+  const v = Math.trunc(Number(n))
+  return v > 0 ? Math.min(v, BADGE_MAX) : undefined
+}

@@ -4,11 +4,12 @@
 import { ref } from 'vue'
 import { postRelseaseVersion } from '../api'
 import { BASE_URL } from '../config'
+import { attempt, NETWORK_TOAST, withLoading } from '../call'
 import { log } from '../log'
-import { asNumber, asRecord, asText, dataOf, isOk, msgOf, sameCode, type Rec } from '../reply'
+import { asNumber, asRecord, asText, dataOf, isOk, sameCode, type Rec } from '../reply'
 import { appRuntime, isHttps, isOwnDeployment } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system-info'
-import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { modal, toast } from '@/platform/ui'
 
 export interface UpdateRecord {
   version?: unknown
@@ -42,12 +43,9 @@ export function useAppUpdate() {
 
   async function checkVersion(arg?: string): Promise<void> {
     const asked = arg === 'click'
-    let reply
-    try {
-      reply = await postRelseaseVersion({ app_ident: appIdent() })
-    } catch (e) {
-      log('warn', 'VorAppupdate', 'version check failed', e)
-      if (asked) toast(msgOf(e))
+    const reply = await attempt(() => postRelseaseVersion({ app_ident: appIdent() }))
+    if (!reply) {
+      if (asked) toast(NETWORK_TOAST)
       return
     }
     if (!isOk(reply)) return
@@ -62,49 +60,33 @@ export function useAppUpdate() {
     show.value = false
   }
 
+  /** What the update ends in, decided under the indicator and done once it has closed. */
+  type Outcome = { toast?: string; open?: string; downloaded?: number }
+
   async function quickUpdate(): Promise<void> {
-    showLoading(TEXT_UPDATING)
-    const installed = appRuntime.versionCode()
-    const info = updateInfo.value
-    if (!offered(info)) {
-      hideLoading()
-      close()
-      return
-    }
-    const url = asText(info.url)
-    if (sameCode(info.type, 2)) {
-      hideLoading()
-      close()
-      if (isHttps(url)) appRuntime.openInBrowser(url)
-      return
-    }
-    if (!isNewer(info.version, installed)) {
-      hideLoading()
-      toast(TEXT_LATEST)
-      close()
-      return
-    }
-    // only a deployment of this app is ever "installed"
-    if (!isOwnDeployment(url, BASE_URL)) {
-      log('warn', 'VorAppupdate', 'refused package from another origin')
-      hideLoading()
-      close()
-      toast(TEXT_UNTRUSTED)
-      return
-    }
-    let status: number
-    try {
-      status = await appRuntime.checkDownload(url)
-    } catch (e) {
-      log('warn', 'VorAppupdate', 'package download failed', e)
-      hideLoading()
-      toast(TEXT_DOWNLOAD_FAILED)
-      close()
-      return
-    }
+    const outcome = await withLoading(TEXT_UPDATING, async (): Promise<Outcome> => {
+      const installed = appRuntime.versionCode()
+      const info = updateInfo.value
+      if (!offered(info)) return {}
+      const url = asText(info.url)
+      if (sameCode(info.type, 2)) return isHttps(url) ? { open: url } : {}
+      if (!isNewer(info.version, installed)) return { toast: TEXT_LATEST }
+      // only a deployment of this app is ever "installed"
+      if (!isOwnDeployment(url, BASE_URL)) {
+        log('warn', 'VorAppupdate', 'refused package from another origin')
+        return { toast: TEXT_UNTRUSTED }
+      }
+      try {
+        return { downloaded: await appRuntime.checkDownload(url) }
+      } catch (e) {
+        log('warn', 'VorAppupdate', 'package download failed', e)
+        return { toast: TEXT_DOWNLOAD_FAILED }
+      }
+    })
     close()
-    hideLoading()
-    if (status !== 200) return
+    if (outcome.open) appRuntime.openInBrowser(outcome.open)
+    if (outcome.toast) toast(outcome.toast)
+    if (outcome.downloaded !== 200) return
     const answer = await modal({ title: '提示', content: TEXT_RESTART, confirmText: '重启' })
     if (answer.confirm) appRuntime.restart()
   }

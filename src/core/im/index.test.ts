@@ -32,6 +32,7 @@ function fakeAdapter() {
       Object.assign(m, { status: 'success', time: 99 })
       return { code: 0, data: { message: m } }
     }),
+    resendMessage: async (m) => (calls.push(`resendMessage:${m.ID}`), { code: 0, data: { message: m } }),
     modifyMessage: async (m) => ({ code: 0, data: { message: m } }),
     setMessageRead: async () => ({ code: 0, data: {} as never }),
     sendMessageReadReceipt: async () => ({ code: 0, data: {} as never }),

@@ -248,6 +248,15 @@ export function createImClient(options: CreateImClientOptions): ImClient {
           syncDraft(m, real)
         }
       }),
+    resendMessage: (m) =>
+      call('resendMessage', async (c) => {
+        const real = realMessage(c, m)
+        try {
+          return await c.resendMessage(real)
+        } finally {
+          syncDraft(m, real)
+        }
+      }),
     modifyMessage: (m) => call('modifyMessage', (c) => c.modifyMessage(realMessage(c, m))),
     setMessageRead: (o) => call('setMessageRead', (c) => c.setMessageRead(o)),
     sendMessageReadReceipt: (list) => call('sendMessageReadReceipt', (c) => c.sendMessageReadReceipt(list.map((m) => realMessage(c, m)))),

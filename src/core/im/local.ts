@@ -1,6 +1,6 @@
 // IM adapter over the stand-in relay's WebSocket: the SDK's calls, answers and events,
 // with reconnection while signed in.
-import { CLOSE_KICKED, IM_PATH, type ImOp, type ImRelayLoginData, type ImServerFrame } from './protocol'
+import { CLOSE_KICKED, IM_PATH, type ImOp, type ImRelayLoginData, type ImRelaySendParams, type ImServerFrame } from './protocol'
 import {
   EVENT,
   IM_ERROR,
@@ -37,6 +37,18 @@ interface Pending {
   resolve: (data: unknown) => void
   reject: (e: unknown) => void
   timer: ReturnType<typeof setTimeout>
+  /** takes the answer should it come after the call gave up */
+  late?: (data: unknown) => void
+}
+
+/** a reply to a call that gave up is awaited this long at most */
+const LATE_MS = 10 * 60_000
+
+/** An id of our own for every message, unique without asking the relay (hex of 12 random bytes). */
+function clientMessageId(): string {
+  const bytes = new Uint8Array(12)
+  globalThis.crypto.getRandomValues(bytes)
+  return `${Date.now().toString(36)}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
 }
 
 const OPEN = 1
@@ -71,6 +83,10 @@ export function createLocalClient(options: LocalImOptions): ImClient {
 
   const handlers = new Map<ImEventName, Set<ImEventHandler<ImEventName>>>()
   const pending = new Map<number, Pending>()
+  /** calls that gave up while their frame may still reach the relay, by frame id */
+  const late = new Map<number, { take: (data: unknown) => void; until: number }>()
+  /** the relay's clock less ours (ms), measured at sign-in */
+  let clockOffset = 0
   const files = new WeakMap<object, Blob>()
   let nextId = 1
   let localSeq = 0
@@ -118,7 +134,12 @@ export function createLocalClient(options: LocalImOptions): ImClient {
       return
     }
     const p = pending.get(frame.id)
-    if (!p) return
+    if (!p) {
+      const gaveUp = late.get(frame.id)
+      late.delete(frame.id)
+      if (gaveUp && frame.code === 0 && 'data' in frame) gaveUp.take(frame.data)
+      return
+    }
     pending.delete(frame.id)
     clearTimeout(p.timer)
     if (frame.code === 0) p.resolve('data' in frame ? frame.data : undefined)
@@ -133,9 +154,7 @@ export function createLocalClient(options: LocalImOptions): ImClient {
       emit(EVENT.KICKED_OUT, (data as { type: string }) ?? { type: TYPES.KICKED_OUT_MULT_ACCOUNT })
       return
     }
-    if (name === EVENT.MESSAGE_RECEIVED && Array.isArray(data)) {
-      for (const m of data as ImMessage[]) if (typeof m.sequence === 'number' && (lastSeq === undefined || m.sequence > lastSeq)) lastSeq = m.sequence
-    }
+    if (name === EVENT.MESSAGE_RECEIVED && Array.isArray(data)) for (const m of data as ImMessage[]) noteSequence(m)
     if ((Object.values(EVENT) as string[]).includes(name)) emit(name as ImEventName, data as never)
   }
 
@@ -172,6 +191,8 @@ export function createLocalClient(options: LocalImOptions): ImClient {
   function onClose(socket: WebSocket, code: number): void {
     if (socket !== ws) return
     ws = null
+    // what the relay did with them, the catch-up after the next sign-in tells
+    late.clear()
     rejectAll(imError(IM_ERROR.NETWORK, '与 IM 服务的连接已断开'))
     const wasReady = ready
     ready = false
@@ -215,7 +236,7 @@ export function createLocalClient(options: LocalImOptions): ImClient {
     }
   }
 
-  function request<T>(op: ImOp, params?: unknown, needReady = true): Promise<T> {
+  function request<T>(op: ImOp, params?: unknown, needReady = true, onLate?: (data: T) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (needReady && !ready) {
         reject(creds ? imError(IM_ERROR.NETWORK, '与 IM 服务的连接已断开') : imError(IM_ERROR.NOT_LOGGED_IN, '未登录 IM'))
@@ -229,6 +250,11 @@ export function createLocalClient(options: LocalImOptions): ImClient {
       const id = nextId++
       const timer = setTimeout(() => {
         pending.delete(id)
+        if (onLate) {
+          const t = Date.now()
+          for (const [k, v] of late) if (v.until < t) late.delete(k)
+          late.set(id, { take: onLate as (d: unknown) => void, until: t + LATE_MS })
+        }
         reject(imError(IM_ERROR.TIMEOUT, '请求超时'))
       }, timeoutMs)
       pending.set(id, { resolve: resolve as (d: unknown) => void, reject, timer })
@@ -236,9 +262,25 @@ export function createLocalClient(options: LocalImOptions): ImClient {
     })
   }
 
+  /**
+   * The latest time, in the relay's clock, at which a send made now may still be taken: a little
+   * before this client gives it up, so that the answer of a send taken in time has a moment to come
+   * back. A frame the browser held back (offline) and let go later arrives past it and is refused.
+   */
+  function sendDeadline(): number {
+    return Date.now() + clockOffset + timeoutMs - Math.min(timeoutMs / 4, 2000)
+  }
+
+  function noteSequence(m: ImMessage | undefined): void {
+    if (m && typeof m.sequence === 'number' && (lastSeq === undefined || m.sequence > lastSeq)) lastSeq = m.sequence
+  }
+
   async function signIn(c: { userID: string; userSig: string }): Promise<void> {
+    const asked = Date.now()
     const data = await request<ImRelayLoginData>('login', { userID: c.userID, userSig: c.userSig, since: lastSeq }, false)
     if (creds !== c) throw imError(IM_ERROR.NOT_LOGGED_IN, '登录已被取消')
+    // the relay read its clock about halfway through the round trip
+    if (typeof data.time === 'number') clockOffset = data.time - (asked + Date.now()) / 2
     if (lastSeq === undefined) lastSeq = data.seq
     ready = true
     // the SDK reports ready after login has answered
@@ -256,7 +298,7 @@ export function createLocalClient(options: LocalImOptions): ImClient {
   function draft<M extends ImMessage>(type: M['type'], to: string, payload: M['payload'], needReadReceipt: boolean): M {
     localSeq += 1
     return {
-      ID: `local-${Date.now().toString(36)}-${localSeq}`,
+      ID: clientMessageId(),
       conversationID: TYPES.CONV_C2C + to,
       conversationType: TYPES.CONV_C2C,
       from: creds?.userID ?? '',
@@ -278,6 +320,50 @@ export function createLocalClient(options: LocalImOptions): ImClient {
       type,
       payload,
     } as M
+  }
+
+  /**
+   * Sends a message under its own ID; a resend is the same call, and the relay keeps one copy per
+   * ID. A send that times out is withdrawn: its frame carries a deadline the relay holds it to.
+   * Should the relay's answer come after all (the frame made it in time), the message turns sent
+   * and is handed on as received, as a send from another device is.
+   */
+  async function send(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {
+    try {
+      const file = files.get(message)
+      if (message.type === TYPES.MSG_IMAGE && file) {
+        if (!uploadImage) throw imError(IM_ERROR.UPLOAD_FAILED, '图片上传不可用')
+        let uploaded: { url: string; width: number; height: number }
+        try {
+          uploaded = await uploadImage(file)
+        } catch {
+          throw imError(IM_ERROR.UPLOAD_FAILED, '图片上传失败')
+        }
+        message.payload = imagePayload(file, uploaded)
+        files.delete(message)
+      }
+      message.status = 'unSend'
+      const params: ImRelaySendParams = {
+        ID: message.ID,
+        to: message.to,
+        type: message.type,
+        payload: message.payload,
+        needReadReceipt: message.needReadReceipt,
+        deadline: sendDeadline(),
+      }
+      const data = await request<{ message: ImMessage }>('sendMessage', params, true, (answer) => {
+        Object.assign(message, answer.message, { status: 'success' })
+        noteSequence(answer.message)
+        emit(EVENT.MESSAGE_RECEIVED, [answer.message])
+      })
+      // the caller's record becomes the sent one (time and sequence from the relay)
+      Object.assign(message, data.message)
+      noteSequence(data.message)
+      return ok({ message })
+    } catch (e) {
+      message.status = 'fail'
+      throw e
+    }
   }
 
   const client: ImClient = {
@@ -352,34 +438,8 @@ export function createLocalClient(options: LocalImOptions): ImClient {
       return draft<ImCustomMessage>(TYPES.MSG_CUSTOM, to, p, needReadReceipt === true)
     },
 
-    async sendMessage(message) {
-      try {
-        const file = files.get(message)
-        if (message.type === TYPES.MSG_IMAGE && file) {
-          if (!uploadImage) throw imError(IM_ERROR.UPLOAD_FAILED, '图片上传不可用')
-          let uploaded: { url: string; width: number; height: number }
-          try {
-            uploaded = await uploadImage(file)
-          } catch {
-            throw imError(IM_ERROR.UPLOAD_FAILED, '图片上传失败')
-          }
-          message.payload = imagePayload(file, uploaded)
-          files.delete(message)
-        }
-        const data = await request<{ message: ImMessage }>('sendMessage', {
-          to: message.to,
-          type: message.type,
-          payload: message.payload,
-          needReadReceipt: message.needReadReceipt,
-        })
-        // the caller's record becomes the sent one (ID, time and sequence from the relay)
-        Object.assign(message, data.message)
-        return ok({ message })
-      } catch (e) {
-        message.status = 'fail'
-        throw e
-      }
-    },
+    sendMessage: (message) => send(message),
+    resendMessage: (message) => send(message),
 
     async modifyMessage(message) {
       return ok(await request('modifyMessage', { ID: message.ID, payload: message.payload }))

@@ -46,10 +46,28 @@ export interface ImEventFrame {
 
 export type ImServerFrame = ImReplyOk | ImReplyError | ImEventFrame
 
-/** The login answer of the relay: `seq` is its newest message sequence, the catch-up point after a reconnect. */
+/**
+ * The login answer of the relay: `seq` is its newest message sequence, the catch-up point after a
+ * reconnect; `time` its clock (ms), which send deadlines are written in.
+ */
 export interface ImRelayLoginData {
   repeatLogin: boolean
   seq: number
+  time: number
+}
+
+/**
+ * A send: `ID` is the client's own id of the message, one message per sender and id however often
+ * it arrives; a send that arrives after `deadline` (the relay's clock, ms) is refused, as its
+ * sender has already reported it failed.
+ */
+export interface ImRelaySendParams {
+  ID: string
+  to: string
+  type: string
+  payload: unknown
+  needReadReceipt?: boolean
+  deadline?: number
 }
 
 /** Login params; `since` asks the relay to push the messages received after that sequence. */

@@ -48,6 +48,7 @@ export async function createTencentClient(options: ImAdapterOptions): Promise<Im
     createCustomMessage: (o) =>
       chat.createCustomMessage({ to: o.to, conversationType: C2C, payload: o.payload, needReadReceipt: o.needReadReceipt } as MessageOptions) as unknown as ReturnType<ImClient['createCustomMessage']>,
     sendMessage: (m) => chat.sendMessage(sdk(m)),
+    resendMessage: (m) => chat.resendMessage(sdk(m)) as ReturnType<ImClient['resendMessage']>,
     modifyMessage: (m) => chat.modifyMessage(sdk(m)),
     setMessageRead: ({ conversationID }) => chat.setMessageRead({ conversationID }),
     sendMessageReadReceipt: (list) => chat.sendMessageReadReceipt(list.map(sdk)),

@@ -49,6 +49,8 @@ export const IM_ERROR = {
   UNKNOWN_USER: 2008,
   INTERNAL: 2009,
   RATE_LIMITED: 2010,
+  /** a send that reached the relay after the sender had given it up */
+  SEND_EXPIRED: 2011,
   NETWORK: 2800,
   TIMEOUT: 2801,
   NOT_LOGGED_IN: 2999,
@@ -288,6 +290,8 @@ export interface ImClient {
   createImageMessage(options: ImCreateImageOptions): ImImageMessage
   createCustomMessage(options: ImCreateCustomOptions): ImCustomMessage
   sendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>>
+  /** sends a failed message again under its own ID, so the service keeps one copy of it */
+  resendMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>>
   modifyMessage(message: ImMessage): Promise<ImResponse<{ message: ImMessage }>>
   setMessageRead(options: { conversationID: string }): Promise<ImResponse<ImNoData>>
   sendMessageReadReceipt(messageList: ImMessage[]): Promise<ImResponse<ImNoData>>

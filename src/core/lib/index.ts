@@ -2,6 +2,7 @@
 import { topPage, navigateTo } from '@/shell/stack'
 import { FILE_BASE_URL, LOGIN_PAGE_URL } from '../config'
 import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
+import { chinaClock, chinaTextMoment } from './clock'
 
 /** Opens the login page unless it is already on top. */
 export function navigateToLogin(): void {
@@ -9,34 +10,36 @@ export function navigateToLogin(): void {
   navigateTo(LOGIN_PAGE_URL)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /**
- * Formats a time with the tokens {y} {m} {d} {h} {i} {s} (and {a}, the weekday).
- * Accepts ms, seconds (10 digits), a date text or a Date; answers '' for nothing usable.
+ * Formats a time with the tokens {y} {m} {d} {h} {i} {s} (and {a}, the weekday), in China time.
+ * Accepts ms, seconds (10 digits), a date text (China wall time unless it names its zone) or a
+ * Date; answers '' for nothing usable.
  */
 export function parseTime(time: unknown, format = '{y}-{m}-{d} {h}:{i}:{s}'): string {
   if (time === null || time === undefined || time === '') return ''
-  let date: Date
-  if (time instanceof Date) date = time
+  let ms: number
+  if (time instanceof Date) ms = time.getTime()
   else if (typeof time === 'number' || (typeof time === 'string' && /^\d+$/.test(time.trim()))) {
-    let n = Number(time)
-    if (String(Math.trunc(n)).length <= 10) n *= 1000
-    date = new Date(n)
-  } else if (typeof time === 'string') date = new Date(time.replace(/-/g, '/'))
+    ms = Number(time)
+    if (String(Math.trunc(ms)).length <= 10) ms *= 1000
+  } else if (typeof time === 'string') ms = chinaTextMoment(time)
   else return ''
-  if (Number.isNaN(date.getTime())) return ''
+  if (!Number.isFinite(ms)) return ''
+  const c = chinaClock(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
   const parts: Record<string, string> = {
-    y: String(date.getFullYear()),
-    m: pad(date.getMonth() + 1),
-    d: pad(date.getDate()),
-    h: pad(date.getHours()),
-    i: pad(date.getMinutes()),
-    s: pad(date.getSeconds()),
-    a: ['日', '一', '二', '三', '四', '五', '六'][date.getDay()] ?? '',
+    y: String(c.y),
+    m: pad(c.m),
+    d: pad(c.d),
+    h: pad(c.h),
+    i: pad(c.i),
+    s: pad(c.s),
+    a: ['日', '一', '二', '三', '四', '五', '六'][c.wd] ?? '',
   }
   return format.replace(/\{([ymdhisa])+\}/g, (_m, k: string) => parts[k] ?? '')
 }
+
+export { chinaClock, chinaDay, chinaMoment, chinaPickerDate, chinaTextMoment, pickedDay, type ChinaClock } from './clock'
 
 export { hasChinese, isChineseName, isEmail, isPassword, isPhone, isTaxNumber } from '../rules'
 

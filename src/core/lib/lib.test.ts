@@ -1,20 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import { devFlag } from '../config'
-import { isEmail, isPhone, isTaxNumber, parseTime, RegText, salaryText } from '.'
+import { chinaDay, chinaMoment, chinaPickerDate, chinaTextMoment, isEmail, isPhone, isTaxNumber, parseTime, pickedDay, RegText, salaryText } from '.'
 
-describe('parseTime', () => {
-  const t = new Date(2026, 2, 5, 9, 7, 3).getTime()
+describe('parseTime, in China time whatever the zone', () => {
+  // 2026-03-05 09:07:03 in China is 01:07:03 UTC
+  const t = Date.UTC(2026, 2, 5, 1, 7, 3)
   it.each([
     [t, '{y}-{m}-{d}', '2026-03-05'],
     [t, '{y}/{m}/{d} {h}:{i}:{s}', '2026/03/05 09:07:03'],
     [Math.floor(t / 1000), '{y}-{m}-{d} {h}:{i}', '2026-03-05 09:07'],
     [String(t), '{m}月{d}日', '03月05日'],
+    [new Date(t), '{h}:{i}:{s}', '09:07:03'],
+    // 20:30 UTC is the next day, a Friday, in China
+    [Date.UTC(2026, 2, 5, 20, 30), '{y}-{m}-{d} {h}:{i} {a}', '2026-03-06 04:30 五'],
     ['2026-03-05 09:07:03', '{h}:{i}', '09:07'],
+    ['2026/3/5 9:07', '{y}-{m}-{d} {h}:{i}', '2026-03-05 09:07'],
+    ['2026-03-05T01:07:03Z', '{d} {h}:{i}', '05 09:07'],
+    ['2026-02-30 09:00', '{y}', ''],
     ['', '{y}', ''],
     ['not a date', '{y}', ''],
     [null, '{y}', ''],
   ])('%j with %s', (v, f, out) => {
     expect(parseTime(v, f)).toBe(out)
+  })
+
+  it('reads a China wall time back as the moment it names', () => {
+    expect(chinaMoment(2026, 3, 5, 9, 7, 3)).toBe(t)
+    expect(chinaMoment(2026, 12, 31, 24)).toBe(Date.UTC(2026, 11, 31, 16))
+    expect(chinaTextMoment('2026-03-05 09:07:03')).toBe(t)
+    expect([chinaMoment(2026, 2, 29), chinaMoment(2026, 1, 1, 24, 1), chinaMoment(2026, 13, 1)]).toEqual([NaN, NaN, NaN])
+  })
+
+  it("gives the date pickers China's today in the phone's own fields", () => {
+    const d = chinaPickerDate(Date.UTC(2026, 11, 31, 17), 1)
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2028, 0, 1, 0])
+    expect(chinaDay(Date.UTC(2026, 11, 31, 17))).toBe('2027-01-01')
+    expect(pickedDay(['2026', '3', 5])).toBe('2026-03-05')
   })
 })
 

@@ -134,7 +134,8 @@ export const useAppStore = defineStore('app', {
       this.newMessageList.push(...list)
     },
     setMessageListRead(list: ImMessage[]) {
-      this.noRead += list.length
+      // the user's own messages, synced after a send the IM client confirmed late, are not unread
+      this.noRead += list.filter((m) => m.flow !== 'out').length
       this.newMessageListRead.push(...list)
     },
     clearNewMessage(msg: ImMessage) {

@@ -150,6 +150,14 @@ describe('messages and the badge', () => {
     expect(store.newMessageListRead).toHaveLength(5)
   })
 
+  it('own messages in a batch (a send confirmed late) reach both lists but not the badge', () => {
+    const store = useAppStore()
+    handleImMessages([msg('a'), { ...msg('b'), flow: 'out' } as ImMessage])
+    expect(store.noRead).toBe(1)
+    expect(store.newMessageList.map((m) => m.ID)).toEqual(['a', 'b'])
+    expect(store.newMessageListRead).toHaveLength(2)
+  })
+
   it('clearNewMessage removes every entry with that ID; the other list keeps it', () => {
     const store = useAppStore()
     handleImMessages([msg('a'), msg('b'), msg('a')])

@@ -3,13 +3,13 @@
 import { ref } from 'vue'
 import type { ApiReply, Rec } from '@/core/reply'
 import { sameId } from '@/pickers/shared'
-import { useSelfPaging } from '@/core/components/useSelfPaging'
+import { usePaging } from '@/core/components/usePaging'
 
 export type WorkType = 1 | 2
 
 export function useJobTabs(requests: Record<WorkType, (body: { page: number }) => Promise<ApiReply>>) {
   const currentIndex = ref<WorkType>(1)
-  const paging = useSelfPaging<Rec>({ request: (page) => requests[currentIndex.value]({ page }) })
+  const paging = usePaging<Rec>({ request: (page) => requests[currentIndex.value]({ page }) })
 
   function changeType(kind: WorkType): void {
     if (kind === currentIndex.value) return

@@ -82,7 +82,9 @@ export function useSalaryLookup() {
       await call(() => postSearchMoneyMe({ comptype: form.comptype, jobcid: form.jobid, postid: form.postid, cityid: form.cityid }), {
         loading: '查询中',
         done: (reply) => {
-          setStorageSync(REPORT_KEY, { ...asRecord(reply.data), jobName: form.postid_name, city_name: form.cityid_name, hang_name: form.jobid_name })
+          const data = asRecord(reply.data)
+          // the header names the place the figures come from, which a relaxed report says itself
+          setStorageSync(REPORT_KEY, { ...data, jobName: form.postid_name, city_name: asText(data.city_name) || form.cityid_name, hang_name: form.jobid_name })
           navigateTo(REPORT_URL)
         },
       })

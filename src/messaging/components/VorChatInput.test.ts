@@ -28,17 +28,25 @@ describe('sending', () => {
     expect(w.emitted('confirm')?.[0]?.[0]).toBe('你好[微笑]')
   })
 
-  it('keeps the text until the page says it was sent', async () => {
+  it('holds "发送" while a send is on its way, keeps the text after a failure and clears it after a success', async () => {
     const w = bar()
+    const field = () => (w.find('textarea').element as HTMLTextAreaElement).value
+    const done = (i: number) => w.emitted('confirm')![i]![1] as (sent: boolean) => void
     await type(w, 'hello')
     await w.find('.chat-input__send').trigger('click')
-    // the send failed: nothing was settled, the text stays to try again
-    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('hello')
     await w.find('.chat-input__send').trigger('click')
-    const sent = w.emitted('confirm')![1]![1] as () => void
-    sent()
+    // a second tap while the first is pending sends nothing
+    expect(w.emitted('confirm')).toHaveLength(1)
+    expect(w.find('.chat-input__send').attributes('disabled')).toBeDefined()
+    done(0)(false)
     await flushPromises()
-    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(field()).toBe('hello')
+    expect(w.find('.chat-input__send').attributes('disabled')).toBeUndefined()
+    await w.find('.chat-input__send').trigger('click')
+    expect(w.emitted('confirm')).toHaveLength(2)
+    done(1)(true)
+    await flushPromises()
+    expect(field()).toBe('')
     expect(w.find('[aria-label="更多"]').exists()).toBe(true)
   })
 
@@ -47,7 +55,7 @@ describe('sending', () => {
     await type(w, 'first')
     await w.find('.chat-input__send').trigger('click')
     await type(w, 'first and more')
-    ;(w.emitted('confirm')![0]![1] as () => void)()
+    ;(w.emitted('confirm')![0]![1] as (sent: boolean) => void)(true)
     await flushPromises()
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('first and more')
   })
@@ -57,7 +65,7 @@ describe('sending', () => {
     await type(w, 'draft')
     await w.findAll('.chat-input__chip')[1]!.trigger('click')
     expect(w.emitted('confirm')?.[0]?.[0]).toBe('方便聊聊吗')
-    ;(w.emitted('confirm')![0]![1] as () => void)()
+    ;(w.emitted('confirm')![0]![1] as (sent: boolean) => void)(true)
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('draft')
   })
 
