@@ -3,8 +3,9 @@
 // page opens, a long list, a chat of 500 messages and 30 push/back cycles. Every budget is printed with its figures
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
-// BENCH_ONLY=pages (one part while working on it: first, pages, list, chat, memory, lighthouse; the bench then
-// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open paths containing it), BENCH_DEBUG=1 (each page open's calls with their start and end).
+// BENCH_ONLY=pages (one part while working on it: first, pages, routes, list, chat, memory, lighthouse; the bench then
+// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open and route paths containing it),
+// BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,15 +15,17 @@ import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
+import { signInRun, sweepLane } from './routes.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
 register()
 const { createStandIn } = await import('../server/app.ts')
-const { userInfoOf } = await import('../server/db.ts')
+const { DEMO_PASSWORD, SEED_USERS, userInfoOf } = await import('../server/db.ts')
 const { getSign } = await import('../contract/api/sign.ts')
 const { CATALOGUE } = await import('../contract/api/catalogue.ts')
 const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
 const { chatPageUrl } = await import('../contract/im/messages.ts')
+const { ROUTE_VISITS, VISIT_UIDS } = await import('../e2e/route-visits.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'artifacts', 'bench')
@@ -32,14 +35,15 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SEEKER_UID = 1001
 const HOME = '/pages/tabbar/home/index'
 /**
- * Lighthouse's pages (demo build, privacy terms agreed, nothing cached): the home, position and
- * topic tabs and a job detail as a visitor, a chat as the seeded job seeker with the seeded company
+ * Lighthouse's pages (demo build, the seeded job seeker signed in, nothing cached): the home tab,
+ * the position tab, a job detail, a chat and the topic tab. `who` 'visitor' audits a page as
+ * nobody signed in.
  */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', path: '/' },
   { name: 'position', path: '/#/pages/tabbar/position/index' },
   { name: 'job-detail', path: '/#/pages/company/jobDetail/index?id=1' },
-  { name: 'chat', path: '/#/pages/index/chat/index?id=C2Ccomp-2001', seeker: true },
+  { name: 'chat', path: '/#/pages/index/chat/index?id=C2Ccomp-2001' },
   { name: 'topic', path: '/#/pages/tabbar/topic/index' },
 ]
 
@@ -64,7 +68,13 @@ const PAGES = [
   ['/pages/setting/feedback/index', 'seeker'],
   ['/pages/my/help/index', 'seeker'],
 ]
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,list,chat,memory,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,pages,routes,signin,list,chat,memory,lighthouse').split(','))
+/** the every-route part's runs per route (BENCH_ROUTE_RUNS, else BENCH_RUNS) */
+const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || RUNS)
+/** routes per browser context of the every-route part; the contexts run side by side, each its own renderer */
+const ROUTE_LANE = 40
+/** contexts of the every-route part open at a time (BENCH_ROUTE_SIDE_BY_SIDE) */
+const ROUTE_SIDE_BY_SIDE = Math.max(1, Number(process.env.BENCH_ROUTE_SIDE_BY_SIDE) || 3)
 const PAGE_FILTER = process.env.BENCH_PAGES || ''
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
@@ -119,7 +129,7 @@ function buildFacts(dir) {
   return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), heavy }
 }
 
-async function phoneContext(browser, { network = true, agreed = true, user = null } = {}) {
+async function phoneContext(browser, { network = true, agreed = true, user = null, wrap = true } = {}) {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: 3,
@@ -130,15 +140,17 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
   })
   await context.addInitScript(installPageDrawn)
   await context.addInitScript(
-    ({ agreed, user }) => {
+    ({ agreed, user, wrap }) => {
       if (window.top !== window) return
       performance.setResourceTimingBufferSize(5000)
       if (agreed && !localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
       if (user) localStorage.setItem('USER_INFO_KX', user)
       // a signed-in user has answered the home tab's location modal on an earlier run
       if (user && !localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
-      // API calls in flight, for the "content visible" time of a page open
+      // API calls in flight, for the "content visible" time of a page open (the every-route part
+      // reads the browser's network records instead)
       const calls = (window.__calls = [])
+      if (wrap) {
       // an answer is on screen once the frame after it is painted: the app draws it in the task
       // that hands it over, and a task queued from the next animation frame runs after that paint
       const done = (rec) => {
@@ -192,6 +204,7 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
           }
         }
       }
+      }
       window.__lcp = []
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) {
@@ -208,7 +221,7 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     },
-    { agreed, user },
+    { agreed, user, wrap },
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -218,9 +231,48 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
   return { context, page, cdp }
 }
 
-function seekerSession(standIn) {
-  const token = standIn.session(SEEKER_UID)
-  return { token, info: JSON.stringify(userInfoOf(standIn.state.db.users.byUid(SEEKER_UID), token)) }
+function sessionOf(standIn, uid) {
+  const token = standIn.session(uid)
+  return { token, info: JSON.stringify(userInfoOf(standIn.state.db.users.byUid(uid), token)) }
+}
+const seekerSession = (standIn) => sessionOf(standIn, SEEKER_UID)
+
+/**
+ * Every route of the page table as its visitor (demo build), in browser contexts of up to ROUTE_LANE
+ * routes side by side; each loaded, then left alone until the request worker carries the calls.
+ */
+async function routeSweep(browser, url, standIn) {
+  const home = { tab: HOME, other: '/pages/tabbar/my/index' }
+  // a visitor's routes in lanes of at most ROUTE_LANE, so that the sweep's time stays within the bench's
+  const lanesOf = (who) => {
+    const visits = ROUTE_VISITS.filter((v) => v.who === who && v.path.includes(PAGE_FILTER))
+    const n = Math.ceil(visits.length / ROUTE_LANE)
+    return Array.from({ length: n }, (_, i) => ({ who, visits: visits.filter((_, j) => j % n === i) }))
+  }
+  const lanes = ['visitor', 'seeker', 'company'].flatMap(lanesOf)
+  // at most ROUTE_SIDE_BY_SIDE contexts at a time: each is a phone of its own, and on a loaded machine
+  // more of them would make each other's frames late
+  const results = []
+  const queue = [...lanes]
+  const worker = async () => {
+    for (let lane = queue.shift(); lane; lane = queue.shift()) results.push(await sweepOneLane(browser, url, standIn, home, lane))
+  }
+  await Promise.all(Array.from({ length: Math.min(ROUTE_SIDE_BY_SIDE, lanes.length) }, worker))
+  const byPath = new Map(results.flat().map((r) => [r.path, r]))
+  return ROUTE_VISITS.map((v) => byPath.get(v.path)).filter(Boolean)
+}
+
+async function sweepOneLane(browser, url, standIn, home, { who, visits }) {
+  const user = who === 'visitor' ? null : sessionOf(standIn, VISIT_UIDS[who]).info
+  const { context, page } = await phoneContext(browser, { user, wrap: false })
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
+    await page.waitForTimeout(6000)
+    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
+  } finally {
+    await context.close()
+  }
 }
 
 const resources = (page) =>
@@ -660,14 +712,29 @@ async function memoryRun(browser, url, standIn) {
   }
 }
 
-function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, memory, releaseBudget, lighthouse }) {
+/** Each route's spreads and which of its budgets its median misses. */
+function routeVerdicts(routes) {
+  return routes.map((r) => {
+    const drawn = spread(r.drawn)
+    const content = spread(r.content)
+    const serial = spread(r.serial)
+    const misses = []
+    if (!drawn || drawn.median > ROUTE_LIMITS.drawn) misses.push('drawn')
+    if (!content || content.median > ROUTE_LIMITS.content) misses.push('content')
+    if (!serial || serial.median > ROUTE_LIMITS.serial) misses.push('serial')
+    return { ...r, spreads: { drawn, content, serial }, misses }
+  })
+}
+const ROUTE_LIMITS = { drawn: 100, content: RTT + 150, serial: 1 }
+
+function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns, list, chat, memory, releaseBudget, lighthouse }) {
   const placeholder = release.some((r) => r.placeholder)
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
   const ratio = release.map((r, i) => r.lcp / (baseline[i]?.lcp ?? NaN))
   const b = !ONLY.has('first') ? [] : [
-    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 3200, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
-    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.3, figures: fig(ratio, (x) => x), notBinding: lcpNote },
+    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 2000, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
+    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.15, figures: fig(ratio, (x) => x), notBinding: lcpNote },
     { id: 'serialBeforeLcp', label: 'first screen: serial round trips before LCP', unit: 'count', limit: 3, figures: fig(release, (r) => r.serialBeforeLcp) },
     { id: 'firstScreenJs', label: 'first screen: JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(release, (r) => kb(r.jsGzipBeforeLcp)) },
     { id: 'blockingCss', label: 'first screen: render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(release, (r) => kb(r.blockingCssGzip)) },
@@ -693,6 +760,21 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
     b.push({ id: `serial:${p.path}`, label: `${name}: serial server calls before content`, unit: 'count', limit: 1, figures: p.serialCalls })
     b.push({ id: `heavy:${p.path}`, label: `${name}: heavy libraries fetched on open`, unit: 'count', limit: 0, figures: [p.heavy.length] })
   }
+  if (routes) {
+    const judged = routeVerdicts(routes)
+    const n = judged.length
+    const missing = (k) => judged.filter((r) => r.misses.includes(k)).length
+    b.push({ id: 'routesDrawn', label: `every route (${n}): routes drawn later than ${ROUTE_LIMITS.drawn} ms`, unit: 'count', limit: 0, figures: [missing('drawn')] })
+    b.push({ id: 'routesContent', label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`, unit: 'count', limit: 0, figures: [missing('content')] })
+    b.push({ id: 'routesSerial', label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`, unit: 'count', limit: 0, figures: [missing('serial')] })
+  }
+  if (signIns.length) {
+    // its own round trips: the fewest any run needed, so that a slow run's extra step is not allowed for
+    const trips = Math.min(...signIns.map((r) => r.signIn.serial))
+    b.push({ id: 'signInHome', label: `password sign-in right after load: home drawn after the tap (${trips} round trips)`, unit: 'ms', limit: trips * RTT + 300, figures: signIns.map((r) => r.signIn.ms) })
+    b.push({ id: 'signInMyDrawn', label: 'my tab after a fresh sign-in (fresh mount): drawn', unit: 'ms', limit: 100, figures: signIns.map((r) => r.my.drawn) })
+    b.push({ id: 'signInMyContent', label: `my tab after a fresh sign-in (fresh mount): content visible (${signIns[0].my.calls.length} call(s))`, unit: 'ms', limit: RTT + 150, figures: signIns.map((r) => r.my.content) })
+  }
   const pageSizes = releaseBudget.pageSizes ?? []
   if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
   // each run's worst: its longest task, its slowest append
@@ -717,6 +799,23 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, list, chat, mem
 
 /** the lowest Lighthouse score each category may have (SEO is reported, not budgeted) */
 const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, 'best-practices': 100 }
+
+/** The every-route part in a few lines: how many routes meet each budget, then every miss with its figures. */
+function routeSummary(judged) {
+  const n = judged.length
+  const ok = (k) => judged.filter((r) => !r.misses.includes(k)).length
+  const f = (s) => (s ? `${round(s.min)} / ${round(s.median)} / ${round(s.max)}` : '–')
+  const all = (k) => spread(judged.map((r) => r.spreads[k]?.median ?? NaN))
+  const lines = [
+    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, content ${f(all('content'))} ms.`,
+  ]
+  const missed = judged.filter((r) => r.misses.length)
+  if (missed.length) {
+    lines.push('', '| route (who) | drawn ms | content ms | calls / serial | missed |', '|---|---|---|---|---|')
+    for (const r of missed) lines.push(`| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`)
+  }
+  return lines
+}
 
 function fmt(n, unit) {
   if (n === 99_999) return 'none'
@@ -747,6 +846,8 @@ async function main() {
   })
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
+  let routes = null
+  const signIns = []
   let list = null
   let chat = null
   let memory = null
@@ -782,6 +883,25 @@ async function main() {
       console.log('bench: page opens…')
       pages = await pageOpens(browser, `${demoUrl}/`, demo, facts.demo)
     }
+    if (ONLY.has('routes')) {
+      console.log(`bench: every route (${ROUTE_VISITS.length}), ${ROUTE_RUNS} run(s) each…`)
+      const t = Date.now()
+      routes = await routeSweep(browser, `${demoUrl}/`, demo)
+      console.log(`bench: every route took ${round((Date.now() - t) / 1000)} s`)
+    }
+    if (ONLY.has('signin')) {
+      console.log('bench: sign-in right after the app loads…')
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await phoneContext(browser, { wrap: false })
+        try {
+          const r = await signInRun({ context, page, url: `${demoUrl}/`, mobile: SEED_USERS.seeker.mobile, password: DEMO_PASSWORD, home: { tab: HOME, other: '/pages/tabbar/my/index' }, serialDepth })
+          signIns.push(r)
+          console.log(`bench: sign-in ${i + 1}/${RUNS}: tap ${round(r.signIn.tapAfterLoad)} ms after navigation start, home drawn ${round(r.signIn.ms)} ms after the tap (${r.signIn.serial} serial round trips: ${r.signIn.steps.join(', ')}); then the my tab (first tap, its chunk fetched) drawn ${round(r.myFirstTap.drawn)} ms, content ${round(r.myFirstTap.content)} ms; chunk cached drawn ${round(r.my.drawn)} ms, content ${round(r.my.content)} ms (${r.my.calls.map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')})`)
+        } finally {
+          await context.close()
+        }
+      }
+    }
     if (ONLY.has('list')) {
       console.log('bench: list…')
       list = []
@@ -798,7 +918,7 @@ async function main() {
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
         for (const p of LIGHTHOUSE_PAGES) {
-          const storage = { privacy_agreement: JSON.stringify({ version: '1', at: 1 }), ...(p.seeker ? { USER_INFO_KX: seekerSession(demo).info } : {}) }
+          const storage = { privacy_agreement: JSON.stringify({ version: '1', at: 1 }), USER_INFO_KX: seekerSession(demo).info, user_now_address: JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }) }
           const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, storage)
           ;(lighthouse[p.name] ??= []).push(r)
           console.log(`bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`)
@@ -810,7 +930,7 @@ async function main() {
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, list, chat, memory, releaseBudget, lighthouse })
+  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, routes, signIns, list, chat, memory, releaseBudget, lighthouse })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -833,6 +953,8 @@ async function main() {
       baseline: runs.baseline.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
       tap: runs.tap,
       pages,
+      signIns,
+      routes: routes && routeVerdicts(routes).map(({ spreads, ...r }) => ({ ...r, drawn: spreads.drawn, content: spreads.content, serial: spreads.serial, runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) } })),
       list,
       chat,
       memory,
@@ -866,6 +988,8 @@ async function main() {
       return `| ${r.label} | ${f} ${r.unit} | ${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)} | ${r.verdict === 'missed' ? '**missed**' : r.verdict}${note ? ` (${note})` : ''} |`
     }),
   ]
+  const routeLines = routes ? routeSummary(routeVerdicts(routes)) : []
+  if (routeLines.length) md.push('', ...routeLines)
   writeFileSync(join(ROOT, 'artifacts', 'bench.md'), `${md.join('\n')}\n`)
 
   const last = runs.release[runs.release.length - 1]
@@ -883,6 +1007,7 @@ async function main() {
     const m = (k, unit = ' ms') => `${l.metrics[k]?.median ?? '-'}${unit}`
     console.log(`Lighthouse ${name} (medians): SEO ${l.scores.seo?.median ?? '-'}; FCP ${m('fcp')}, LCP ${m('lcp')}, TBT ${m('tbt')}, CLS ${m('cls', '')}, speed index ${m('si')}${l.findings.length ? `; below 100: ${l.findings.join(', ')}` : ''}`)
   }
+  for (const line of routeLines) console.log(line)
   console.log('written artifacts/bench.json and artifacts/bench.md')
   console.log(failed.length ? `bench: ${failed.length} budget(s) missed` : 'bench: every measured budget holds')
   process.exitCode = failed.length ? 1 : 0

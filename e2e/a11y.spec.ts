@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import type { NodeResult } from 'axe-core'
 import type { StandIn } from '../server/app.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
-import { lookupIn, signInAs, urlOf, VISITS } from './visits'
+import { signInAs, VISITS } from './visits'
 
 /** Rules that fail whatever impact axe gives them: the page's structure as a screen reader walks it. */
 const STRUCTURE = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-banner-is-top-level', 'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level', 'empty-heading'])
@@ -67,13 +67,13 @@ const VIA: Record<string, (page: Page, standIn: StandIn, path: string) => Promis
   '/pages/setting/change-bindphone/index': throughCodePage('4'),
 }
 
-for (const { route, role } of VISITS) {
+for (const { route, role, url } of VISITS) {
   test(`a11y ${route.path} as ${role}`, async ({ page, standIn }) => {
     const via = VIA[route.path]
     if (via) await via(page, standIn, route.path)
     else {
       await signInAs(page, standIn, role)
-      expect(await open(page, urlOf(route, lookupIn(standIn))), `the page opens for a ${role}`).toBe(true)
+      expect(await open(page, url), `the page opens for a ${role}`).toBe(true)
     }
     expect(await violations(page)).toEqual([])
   })

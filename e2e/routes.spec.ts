@@ -2,6 +2,7 @@
 // each route relaunched in turn through the shell.
 import { existsSync } from 'node:fs'
 import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
+import { ROUTE_VISITS, visitUrl } from './route-visits.ts'
 import { test, expect, openApp, visiblePage } from './fixtures'
 
 type Shell = { reLaunch(url: string): void }
@@ -14,7 +15,8 @@ test('all routes of the page table open without a console error', async ({ page,
   const failures: string[] = []
   for (const route of ROUTES) {
     const before = consoleErrors.length
-    await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), route.path)
+    const visit = ROUTE_VISITS.find((v) => v.path === route.path)!
+    await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), visitUrl(visit))
     const host = visiblePage(page)
     // a page for signed-in users may send a visitor on to sign in: any page but "not found" will do
     await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)

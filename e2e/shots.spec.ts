@@ -9,7 +9,7 @@ import { ROUTES } from '../src/shell/pages.ts'
 import { getSign } from '../contract/api/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
 import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
-import { lookupIn, urlOf } from './visits'
+import { VISITS } from './visits'
 
 test.skip(process.env.SHOTS !== '1', 'the screenshot tour runs with SHOTS=1 (npm run shots)')
 
@@ -56,10 +56,10 @@ for (const { role, mobile } of ROLES) {
     await openApp(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', ROUTES[0]!.path)
     const failures: string[] = []
-    const one = lookupIn(standIn)
-    for (const route of ROUTES) {
+    for (const { route, url } of VISITS) {
       const before = consoleErrors.length
-      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), urlOf(route, one))
+      // each route with its seeded query, so that a detail page shows a record
+      await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), url)
       const host = visiblePage(page)
       await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
       await expect.soft(host.locator('.page-scroll > .page-loading'), `${route.path} still loading`).toHaveCount(0)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { imWanted, resetImStart } from '@/core/im/start'
 import { useAppStore } from '@/core/store'
 import { afterSignIn, checkUtype, chooseIdentity, COMPANY_AUTH_URL, FIRST_PROFILE_URL, HOME_URL, SELECT_IDENTITY_URL } from './postLogin'
 import { fakeIm, fakeServer, openPages, resetKit, stackPaths, user } from '@/testing/accountsKit'
@@ -56,6 +57,15 @@ describe('the post-login sequence', () => {
     expect(stackPaths()).toEqual([FIRST_PROFILE_URL])
     // the credentials request already carries the new token
     expect(server.sent[0]).toMatchObject({ op: 'postGetUserSig', token: 'tk-new' })
+  })
+
+  it('lets the IM start at once: the next step does not wait for the first screen to be over', async () => {
+    resetImStart()
+    fakeServer({ postGetUserSig: SIG, postGetMyInfo: yes })
+    fakeIm()
+    const done = afterSignIn({ user: user(), next: () => undefined })
+    expect(imWanted()).toBe(true)
+    await done
   })
 
   it('refuses a reply whose user record has no token, storing nothing', async () => {

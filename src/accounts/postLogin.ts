@@ -5,6 +5,7 @@ import { branch, call } from '@/core/call'
 import { message } from '@/core/page-functions'
 import { ENTRY_PAGE } from '@/shell/pages'
 import { asRecord, asText, dataOf, sameCode } from '@contract/api/reply'
+import { wantIm } from '@/core/im/start'
 import { imLogin, imLogout, useAppStore, type UserInfo } from '@/core/store'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/shell'
 
@@ -39,6 +40,8 @@ export async function afterSignIn(opts: { welcome?: string; user: unknown; next:
   }
   if (opts.welcome) message(opts.welcome)
   useAppStore().login(user)
+  // a sign-in is the user's own step: the IM it waits for starts now, not after the first screen's quiet time
+  wantIm()
   await imLogin()
   await opts.next()
   return true
@@ -67,6 +70,7 @@ export async function checkUtype(reply: unknown, opts: { mini?: boolean } = {}):
 export async function imRelogin(): Promise<void> {
   const store = useAppStore()
   store.hasIM(false)
+  wantIm()
   await imLogout()
   await imLogin()
 }

@@ -6,7 +6,7 @@ import { state as stackState } from '@/shell/stack'
 import { BASE_URL, IM_APP_ID, IM_PROVIDER } from '@/platform/config'
 import { setIm, getIm } from './app-im'
 import { createImClient } from './im'
-import { imagesSettled, wantIm, whenImWanted } from './im/start'
+import { firstScreenOver, imagesSettled, wantIm, whenImWanted } from './im/start'
 import { EVENT, type ImClient, type ImMessage } from '@contract/im/types'
 import { log } from '@/platform/log'
 import { USER_ADDRESS_KEY, useAppStore, type UserAddress } from './store'
@@ -89,6 +89,7 @@ async function firstScreenDone(): Promise<void> {
  */
 export function armImStart(): Promise<unknown> {
   if (typeof window === 'undefined') {
+    firstScreenOver()
     wantIm()
     return Promise.resolve()
   }
@@ -99,7 +100,10 @@ export function armImStart(): Promise<unknown> {
     // pictures the first page added after its first draw (a feed's later rows) may still be on
     // their way when its first seconds are over: let those in first, within the same cap
     .then(() => Promise.race([imagesSettled(document.querySelectorAll('img')), cap]))
-    .then(wantIm)
+    .then(() => {
+      firstScreenOver()
+      wantIm()
+    })
   const stop = watch(
     () => stackState.stack[stackState.stack.length - 1]?.path,
     (path) => {

@@ -1,6 +1,7 @@
 // The request layer: every catalogue operation goes through here. It signs the exact JSON text
 // sent, adds the signed-in user's token, unwraps the reply and logs the user out on the
 // logout codes (the caller still receives that reply).
+import { forgetReference } from './api/reference'
 import { signedHeaders, type SigningKeys } from './api/signing'
 import { API_BASE_URL, REQUEST_TIMEOUT_MS, SIGN_APP_ID, SIGN_KEY } from '@/platform/config'
 import { takeHeadStart } from './head-start'
@@ -55,6 +56,7 @@ export function installRequestLayer(h: RequestHost): void {
 export function setTransport(t: Transport | null): void {
   transport = t ?? fetchTransport
   signing = null
+  forgetReference()
 }
 
 /** A transport that signs by itself takes the calls over; null hands them back to the page's transport. */

@@ -31,6 +31,22 @@ describe('loading the phrases', () => {
     expect([hello.state.chosen, hello.state.loading]).toEqual([chosen, false])
   })
 
+  it('asks for the choice with the phrases, and ticks nothing until it has answered', async () => {
+    const offer = deferred<ReturnType<typeof okReply>>()
+    const own = deferred<ReturnType<typeof okReply>>()
+    const server = fakeServer({ postGetHello: () => offer.promise, postGetMyHello: () => own.promise })
+    const hello = useHello(1)
+    const done = hello.load()
+    await vi.waitFor(() => expect(server.bodiesOf('postGetMyHello')).toHaveLength(1))
+    expect(server.bodiesOf('postGetHello')).toHaveLength(1)
+    offer.resolve(okReply(OFFER))
+    await vi.waitFor(() => expect(hello.state.loading).toBe(false))
+    expect([hello.state.phrases.length, hello.state.ticking, hello.state.chosen]).toEqual([3, true, -1])
+    own.resolve(okReply([{ content: '您好，请问还在招吗？' }]))
+    await done
+    expect([hello.state.ticking, hello.state.chosen]).toEqual([false, 1])
+  })
+
   it('asks for the identity’s own phrases', async () => {
     const { server } = await loaded([], 2)
     expect(server.bodiesOf('postGetHello')).toEqual([{ user_type: 2 }])

@@ -15,29 +15,35 @@ export function useHello(userType: 1 | 2) {
     /** index of the ticked row, -1 for none */
     chosen: -1,
     loading: true,
+    /** the user's own choice is on its way: the ticks wait for it */
+    ticking: true,
   })
   /** the row the server holds as the user's choice */
   let held = -1
 
   async function load(): Promise<void> {
+    // both go out at once, the phrases first: the choice needs the phrases' answer to be matched,
+    // not to be asked for
+    const offered = postGetHello({ user_type: userType })
+    const own = postGetMyHello({ user_type: userType }).catch(() => null)
     try {
-      const reply = await postGetHello({ user_type: userType })
+      const reply = await offered
       if (!isOk(reply)) message(msgOf(reply))
       state.phrases = asList<unknown>(dataOf(reply)).map((p) => ({ id: asRecord(p).id as GreetingPhrase['id'], content: asText(asRecord(p).content) }))
     } catch {
       message(NETWORK_TOAST)
+      state.ticking = false
       return
     } finally {
       state.loading = false
     }
-    try {
-      const mine = asList<unknown>(dataOf(await postGetMyHello({ user_type: userType })))[0]
-      const content = mine === undefined ? null : asText(asRecord(mine).content)
-      held = content === null ? -1 : state.phrases.map((p) => p.content).lastIndexOf(content)
-      state.chosen = held
-    } catch {
-      /* no tick: the page still offers every phrase */
-    }
+    const reply = await own
+    // no answer: no tick, the page still offers every phrase
+    const mine = reply ? asList<unknown>(dataOf(reply))[0] : undefined
+    const content = mine === undefined ? null : asText(asRecord(mine).content)
+    held = content === null ? -1 : state.phrases.map((p) => p.content).lastIndexOf(content)
+    state.chosen = held
+    state.ticking = false
   }
 
   async function choose(i: number): Promise<void> {

@@ -23,10 +23,13 @@ export function toast(opts: ToastOptions | string): void {
 }
 
 let loadingOpen = false
+/** a transition name without styles: the indicator comes and goes at once */
+export const LOADING_TRANSITION = 'vor-instant'
 
 export function showLoading(title = '加载中', mask = true): void {
   loadingOpen = true
-  showLoadingToast({ ...STATUS, message: title, duration: 0, forbidClick: mask })
+  // no fade: a fading indicator would keep a page reading "loading" for 0.3 s after its answer is drawn
+  showLoadingToast({ ...STATUS, message: title, duration: 0, forbidClick: mask, transition: LOADING_TRANSITION })
 }
 
 export function hideLoading(): void {

@@ -11,6 +11,8 @@ const truthy = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) 
 export function usePrivacy() {
   const jobHide = ref(false)
   const is_public = ref(false)
+  /** the server's values have been asked for and the answer (or its failure) is in */
+  const loaded = ref(false)
   const refs: Record<PrivacyField, Ref<boolean>> = { is_job_hide: jobHide, is_public }
   /** requests of each switch still out, so an older reply never moves a newer choice */
   const seq: Record<PrivacyField, number> = { is_job_hide: 0, is_public: 0 }
@@ -26,6 +28,7 @@ export function usePrivacy() {
         is_public.value = truthy(data.is_public)
       },
     })
+    loaded.value = true
   }
 
   /** The user turned a switch to `on`: send it; refused or unanswered, the switch goes back. */
@@ -43,7 +46,7 @@ export function usePrivacy() {
     return reply !== null
   }
 
-  return { jobHide, is_public, load, change }
+  return { jobHide, is_public, loaded, load, change }
 }
 
 /** The second line of a hidden-company card. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/shell/stack'
 import { armImStart, FIRST_SCREEN_QUIET_MS, IM_START_CAP_MS } from '../launch'
-import { imagesSettled, imWanted, resetImStart, wantIm, whenImWanted } from './start'
+import { imagesSettled, imWanted, isFirstScreenOver, resetImStart, wantIm, whenImWanted } from './start'
 
 /** An image the browser is still fetching; `settle` fires its load or error event. */
 function fetchingImage(loading: 'eager' | 'lazy' = 'eager') {
@@ -71,6 +71,8 @@ describe('armImStart', () => {
     else stack.navigateTo(url)
     await flush()
     expect(imWanted()).toBe(true)
+    // what waits only for the first screen still waits: it would share the link with the IM
+    expect(isFirstScreenOver()).toBe(false)
   })
 
   it('opens after the first page has mounted, its images are in and its first seconds are over, not before', async () => {
@@ -89,9 +91,9 @@ describe('armImStart', () => {
       await vi.advanceTimersByTimeAsync(1100)
       // done, but the first seconds stay the first screen's
       expect(performance.now()).toBeLessThan(FIRST_SCREEN_QUIET_MS)
-      expect(imWanted()).toBe(false)
+      expect([imWanted(), isFirstScreenOver()]).toEqual([false, false])
       await vi.advanceTimersByTimeAsync(FIRST_SCREEN_QUIET_MS - performance.now() + 10)
-      expect(imWanted()).toBe(true)
+      expect([imWanted(), isFirstScreenOver()]).toEqual([true, true])
     } finally {
       vi.useRealTimers()
     }

@@ -4,6 +4,8 @@
 
 let open = false
 let waiters: (() => void)[] = []
+let screenOver = false
+let screenWaiters: (() => void)[] = []
 
 /** Lets the IM start now (a no-op once it may). */
 export function wantIm(): void {
@@ -20,10 +22,31 @@ export function imWanted(): boolean {
   return open
 }
 
+/**
+ * The first screen is over (drawn, its images in, its first seconds gone). Work that only has to
+ * keep out of that screen's way waits for this, not for the IM: a sign-in or a chat opens the IM
+ * at once, and what was held back for the first screen must not share the link with it then.
+ */
+export function firstScreenOver(): void {
+  if (screenOver) return
+  screenOver = true
+  for (const w of screenWaiters.splice(0)) w()
+}
+
+export function whenFirstScreenOver(): Promise<void> {
+  return screenOver ? Promise.resolve() : new Promise((resolve) => screenWaiters.push(resolve))
+}
+
+export function isFirstScreenOver(): boolean {
+  return screenOver
+}
+
 /** Test helper: back to the state of a fresh app run. */
 export function resetImStart(): void {
   open = false
   waiters = []
+  screenOver = false
+  screenWaiters = []
 }
 
 /**
