@@ -4,6 +4,9 @@
 
 let open = false
 let waiters: (() => void)[] = []
+// a reset starts a new app run: what an earlier run armed must not open this one's gate
+let run = 0
+let stops: (() => void)[] = []
 
 /** Lets the IM start now (a no-op once it may). */
 export function wantIm(): void {
@@ -20,10 +23,21 @@ export function imWanted(): boolean {
   return open
 }
 
+/** `wantIm` for the current app run; `stop` runs when that run is reset. */
+export function armedWantIm(stop?: () => void): () => void {
+  const mine = run
+  if (stop) stops.push(stop)
+  return () => {
+    if (mine === run) wantIm()
+  }
+}
+
 /** Test helper: back to the state of a fresh app run. */
 export function resetImStart(): void {
   open = false
   waiters = []
+  run++
+  for (const stop of stops.splice(0)) stop()
 }
 
 /**
