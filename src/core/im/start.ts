@@ -6,7 +6,7 @@ let open = false
 let waiters: (() => void)[] = []
 // a reset starts a new app run: what an earlier run armed must not open this one's gate
 let run = 0
-let stops: (() => void)[] = []
+const stops: (() => void)[] = []
 
 /** Lets the IM start now (a no-op once it may). */
 export function wantIm(): void {
