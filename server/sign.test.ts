@@ -77,12 +77,17 @@ describe('the nonce book', () => {
       for (let i = 0; i < 20_000; i++) book.use(`c${i}`, now + 1)
       return performance.now() - started
     }
-    timeChecks(1000)
-    const few = timeChecks(1000)
-    const many = timeChecks(200_000)
+    // the quickest of interleaved rounds: a pause of a loaded machine or of the collector lands in
+    // a round, not in the comparison
+    let few = Infinity
+    let many = Infinity
+    for (let round = 0; round < 3; round++) {
+      few = Math.min(few, timeChecks(1000))
+      many = Math.min(many, timeChecks(200_000))
+    }
     // a scan of the held nonces per check makes this hundreds of times slower
     expect(many).toBeLessThan(Math.max(few, 2) * 10)
-  })
+  }, 20_000) // genuinely heavy: three books of 200 000 held nonces
 
   it('keeps a nonce for as long as its request timestamp is accepted', () => {
     const nonces = new NonceBook(1)

@@ -209,7 +209,8 @@ describe('sign-in', () => {
   })
 })
 
-describe('password guessing', () => {
+// every guess is a real scrypt hash (tens of ms of the thread pool each, far more on a loaded machine)
+describe('password guessing', { timeout: 30_000 }, () => {
   const SEEKER = '13800000001'
   const MINUTE = 60_000
   const { accountMax: ACCOUNT_MAX, clientMax: CLIENT_MAX, backOffMs: BACK_OFF } = SIGN_IN_LIMIT

@@ -6,7 +6,7 @@ import { state as stackState } from '@/shell/stack'
 import { BASE_URL, IM_APP_ID, IM_PROVIDER } from '@/platform/config'
 import { setIm, getIm } from './app-im'
 import { createImClient } from './im'
-import { firstScreenOver, imagesSettled, wantIm, whenImWanted } from './im/start'
+import { armedWantIm, currentRun, firstScreenOver, imagesSettled, wantIm, whenImWanted } from './im/start'
 import { EVENT, type ImClient, type ImMessage } from '@contract/im/types'
 import { log } from '@/platform/log'
 import { USER_ADDRESS_KEY, useAppStore, type UserAddress } from './store'
@@ -93,6 +93,9 @@ export function armImStart(): Promise<unknown> {
     wantIm()
     return Promise.resolve()
   }
+  let stop = () => {}
+  const mine = currentRun()
+  const open = armedWantIm(() => stop())
   const cap = capAfterLoad()
   const screenDone = Promise.race([firstScreenDone(), cap])
   const firstSeconds = Promise.all([screenDone, firstSecondsOver()])
@@ -101,14 +104,15 @@ export function armImStart(): Promise<unknown> {
     // their way when its first seconds are over: let those in first, within the same cap
     .then(() => Promise.race([imagesSettled(document.querySelectorAll('img')), cap]))
     .then(() => {
+      if (mine !== currentRun()) return
       firstScreenOver()
-      wantIm()
+      open()
     })
-  const stop = watch(
+  stop = watch(
     () => stackState.stack[stackState.stack.length - 1]?.path,
     (path) => {
       if (!path || !IM_SCREENS.includes(path)) return
-      wantIm()
+      open()
       queueMicrotask(() => stop())
     },
     { immediate: true },

@@ -6,6 +6,10 @@ import type { UserInfo } from '@/core/store'
 import { setStorageSync } from '@/platform/storage'
 import { deferred, fakeServer, okReply, type FakeServer } from '@/testing/fakeServer'
 import Position from './pages/tabbar/position/index.vue'
+// the sheet's picker chunk comes with the tap in the app; here it loads with the file, so a tap
+// waits for the sheet and not for the transform of the kit's picker modules on a loaded machine
+import 'vant/es/picker'
+import 'vant/es/picker/style/index.mjs'
 import { CHOOSE_EXPECT_KEY, rememberIntentions, type Intention } from './positionList'
 
 vi.mock('@/core/page-functions', async (orig) => ({ ...(await orig<typeof import('@/core/page-functions')>()), message: vi.fn() }))
@@ -76,7 +80,7 @@ describe('the position tab asks for the intentions and the job list', () => {
     await flushPromises()
     expect(document.body.querySelector('.van-popup')).toBeNull()
     await p.wrapper.find('.position__intent').trigger('click')
-    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true))
     expect(document.body.querySelector('.van-popup')).not.toBeNull()
     p.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['1'], selectedOptions: [], selectedIndexes: [1] })
     await flushPromises()

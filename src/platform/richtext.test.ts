@@ -1,3 +1,6 @@
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
+// frames the pages and sanitiser build are never fetched: they get their address and a load event,
+// rather than happy-dom printing an error for each one it may not load
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VorRichText from '@/core/components/VorRichText.vue'

@@ -1,3 +1,6 @@
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
+// frames the pages and sanitiser build are never fetched: they get their address and a load event,
+// rather than happy-dom printing an error for each one it may not load
 // Every built page of the page table, mounted as the shell mounts it, while the server answers
 // with hostile shapes: nothing may throw, no render may fail, no spinner may stay once the
 // replies have settled, and no text from the server may become markup.

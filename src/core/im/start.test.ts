@@ -119,6 +119,25 @@ describe('armImStart', () => {
     }
   })
 
+  it('leaves the next app run its own gate: an arm from before a reset opens nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
+    try {
+      stack.boot()
+      void armImStart()
+      resetImStart()
+      stack.resetStack()
+      stack.configureStack({ loaders: {} })
+      stack.boot()
+      stack.pageMounted(stack.topPage()!)
+      await vi.advanceTimersByTimeAsync(IM_START_CAP_MS + FIRST_SCREEN_QUIET_MS)
+      stack.switchTab('/pages/tabbar/message/index')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(imWanted()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does not wait for a stuck image for ever', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
     try {

@@ -6,6 +6,9 @@ let open = false
 let waiters: (() => void)[] = []
 let screenOver = false
 let screenWaiters: (() => void)[] = []
+// a reset starts a new app run: what an earlier run armed must not open this one's gate
+let run = 0
+const stops: (() => void)[] = []
 
 /** Lets the IM start now (a no-op once it may). */
 export function wantIm(): void {
@@ -41,12 +44,28 @@ export function isFirstScreenOver(): boolean {
   return screenOver
 }
 
+/** `wantIm` for the current app run; `stop` runs when that run is reset. */
+export function armedWantIm(stop?: () => void): () => void {
+  const mine = run
+  if (stop) stops.push(stop)
+  return () => {
+    if (mine === run) wantIm()
+  }
+}
+
+/** The app run of this moment: a step armed in one run does nothing once a reset began another. */
+export function currentRun(): number {
+  return run
+}
+
 /** Test helper: back to the state of a fresh app run. */
 export function resetImStart(): void {
   open = false
   waiters = []
   screenOver = false
   screenWaiters = []
+  run++
+  for (const stop of stops.splice(0)) stop()
 }
 
 /**
