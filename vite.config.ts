@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 800,
     // scripts/budget.mjs reads which chunks the first screen loads
     manifest: true,

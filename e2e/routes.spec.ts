@@ -1,4 +1,4 @@
-// Every route of the page table opens, built or placeholder, without a console error: one app,
+// Every route of the page table has its page and opens without a console error: one app,
 // each route relaunched in turn through the shell.
 import { existsSync } from 'node:fs'
 import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
@@ -22,7 +22,7 @@ test('all routes of the page table open without a console error', async ({ page,
     await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
     await expect.soft(host.locator('.page-scroll > .page-loading'), `${route.path} still loading`).toHaveCount(0)
     await expect.soft(host.getByText(/^(页面不存在|页面加载失败)$/), `${route.path} did not open`).toHaveCount(0, { timeout: 1000 })
-    if (!existsSync(pageFileOf(route))) await expect.soft(host.locator('.shell-soon'), `${route.path} placeholder`).toBeVisible()
+    expect.soft(existsSync(pageFileOf(route)), `${route.path} has its page file`).toBe(true)
     await page.waitForTimeout(150)
     if (consoleErrors.length > before) failures.push(`${route.path}: ${consoleErrors.slice(before).join(' / ')}`)
   }

@@ -20,7 +20,7 @@ export default defineConfig({
   build: {
     outDir: process.env.BENCH_OUT || here('../../artifacts/bench/baseline'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     rolldownOptions: { input: { index: here('index.html'), list: here('list.html') } },
   },
 })

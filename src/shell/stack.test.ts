@@ -89,12 +89,12 @@ describe('page stack rules', () => {
     expect(paths()).toHaveLength(2)
   })
 
-  it('an unknown path opens the not-found entry; a table route without a file the placeholder', () => {
+  it('an unknown path, and a table route whose page file is missing, open the not-found entry', () => {
     expectWarnings()
     stack.navigateTo('/pages/nowhere/index')
     expect(stack.topPage()!.kind).toBe('notFound')
     stack.navigateTo('/pages/setting/feedback/index')
-    expect(stack.topPage()!.kind).toBe('placeholder')
+    expect(stack.topPage()!.kind).toBe('notFound')
   })
 })
 

@@ -10,7 +10,7 @@ import { ENTRY_PAGE, findRoute, isTabPath, normalizePath, pageFileOf, type Route
 import { callHooks, emptyHooks, type HookMap } from './hooks'
 import { buildUrl, splitUrl, type Query } from '@contract/query'
 
-export type PageKind = 'page' | 'placeholder' | 'notFound'
+export type PageKind = 'page' | 'notFound'
 
 export interface PageEntry {
   key: number
@@ -96,9 +96,9 @@ export function setComponent(entry: PageEntry, c: Component): void {
 function makeEntry(url: string): PageEntry {
   const { path, query } = splitUrl(url)
   const route = findRoute(path)
-  let kind: PageKind = 'notFound'
-  if (route) kind = loaders[pageFileOf(route, '/src/')] ? 'page' : 'placeholder'
-  else console.warn(`[shell] no page at ${path}`)
+  // every route of the table has its page file; one without (a build that lost it) is not found
+  const kind: PageKind = route && loaders[pageFileOf(route, '/src/')] ? 'page' : 'notFound'
+  if (kind === 'notFound') console.warn(`[shell] no page at ${path}`)
   return reactive({
     key: nextKey++,
     path: route ? route.path : normalizePath(path),
