@@ -46,7 +46,7 @@ const ROLES = [
 ] as const
 
 for (const { role, mobile } of ROLES) {
-  test(`screenshots as ${role}`, async ({ page, baseURL, standIn, consoleErrors }) => {
+  test(`screenshots as ${role}`, async ({ page, baseURL, consoleErrors }) => {
     test.setTimeout(300_000)
     if (mobile) {
       const user = await apiSignIn(baseURL, mobile)

@@ -21,6 +21,7 @@ import {
   type ImResponse,
   type ImTextMessage,
   type ImUploadImage,
+  draftMessage,
 } from './types'
 
 export interface LocalImOptions extends Partial<Omit<ImAdapterOptions, 'wsBase' | 'log'>> {
@@ -297,29 +298,7 @@ export function createLocalClient(options: LocalImOptions): ImClient {
 
   function draft<M extends ImMessage>(type: M['type'], to: string, payload: M['payload'], needReadReceipt: boolean): M {
     localSeq += 1
-    return {
-      ID: clientMessageId(),
-      conversationID: TYPES.CONV_C2C + to,
-      conversationType: TYPES.CONV_C2C,
-      from: creds?.userID ?? '',
-      to,
-      flow: 'out',
-      time: Math.floor(Date.now() / 1000),
-      status: 'unSend',
-      isRead: true,
-      isPeerRead: false,
-      needReadReceipt,
-      isModified: false,
-      isRevoked: false,
-      isDeleted: false,
-      nick: '',
-      avatar: '',
-      clientSequence: localSeq,
-      sequence: 0,
-      cloudCustomData: '',
-      type,
-      payload,
-    } as M
+    return draftMessage<M>(type, to, payload, needReadReceipt, { ID: clientMessageId(), from: creds?.userID ?? '', clientSequence: localSeq })
   }
 
   /**

@@ -317,3 +317,36 @@ export interface ImAdapterOptions {
 }
 
 export type ImAdapterFactory = (options: ImAdapterOptions) => ImClient | Promise<ImClient>
+
+/** A message the user is about to send, as the SDK's create calls give it: not sent, own, unread by the peer. */
+export function draftMessage<M extends ImMessage>(
+  type: M['type'],
+  to: string,
+  payload: M['payload'],
+  needReadReceipt: boolean,
+  own: { ID: string; from: string; clientSequence: number } = { ID: '', from: '', clientSequence: 0 },
+): M {
+  return {
+    ID: own.ID,
+    conversationID: TYPES.CONV_C2C + to,
+    conversationType: TYPES.CONV_C2C,
+    from: own.from,
+    to,
+    flow: 'out',
+    time: Math.floor(Date.now() / 1000),
+    status: 'unSend',
+    isRead: true,
+    isPeerRead: false,
+    needReadReceipt,
+    isModified: false,
+    isRevoked: false,
+    isDeleted: false,
+    nick: '',
+    avatar: '',
+    clientSequence: own.clientSequence,
+    sequence: 0,
+    cloudCustomData: '',
+    type,
+    payload,
+  } as M
+}

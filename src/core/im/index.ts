@@ -17,6 +17,7 @@ import {
   type ImLog,
   type ImMessage,
   type ImUploadImage,
+  draftMessage,
 } from '@contract/im/types'
 
 export * from '@contract/im/types'
@@ -84,32 +85,6 @@ async function defaultLoadAdapter(provider: ImProvider): Promise<ImAdapterFactor
 }
 
 type Draft = { kind: 'text'; options: ImCreateTextOptions } | { kind: 'image'; options: ImCreateImageOptions } | { kind: 'custom'; options: ImCreateCustomOptions }
-
-function draftMessage<M extends ImMessage>(type: M['type'], to: string, payload: M['payload'], needReadReceipt: boolean): M {
-  return {
-    ID: '',
-    conversationID: TYPES.CONV_C2C + to,
-    conversationType: TYPES.CONV_C2C,
-    from: '',
-    to,
-    flow: 'out',
-    time: Math.floor(Date.now() / 1000),
-    status: 'unSend',
-    isRead: true,
-    isPeerRead: false,
-    needReadReceipt,
-    isModified: false,
-    isRevoked: false,
-    isDeleted: false,
-    nick: '',
-    avatar: '',
-    clientSequence: 0,
-    sequence: 0,
-    cloudCustomData: '',
-    type,
-    payload,
-  } as M
-}
 
 export function createImClient(options: CreateImClientOptions): ImClient {
   const secrets: string[] = []
