@@ -41,7 +41,7 @@ test('a seeker publishes a post with two pictures under a topic; a company likes
   await picker.locator('.picker__cat', { hasText: '赛事运营' }).click()
   await picker.locator('.picker__topic', { hasText: '赛事执行那些事' }).click()
   await shot(seeker, 'topic-picker')
-  await picker.locator('.picker__btn--primary').click()
+  await picker.getByRole('button', { name: '确定', exact: true }).click()
   await expect(visiblePage(seeker).locator('.publish__chip')).toHaveText(['# 赛事执行那些事'])
   await expect(visiblePage(seeker).locator('.van-uploader__preview .van-uploader__mask')).toHaveCount(0, { timeout: 15_000 })
   await shot(seeker, 'topic-publish')

@@ -187,7 +187,7 @@ describe('rating the customer service', () => {
     const input = document.querySelector('.rate-popup__input') as HTMLTextAreaElement
     input.value = '  一般 '
     input.dispatchEvent(new Event('input'))
-    ;(document.querySelector('.rate-popup__btn.chat-pill--ok') as HTMLElement).click()
+    ;(document.querySelector('.rate-popup__btn.vor-btn') as HTMLElement).click()
     await flushPromises()
     expect(calls.score).toHaveBeenCalledWith({ mark_id: '8', score: 2, content: '一般', tags: '专业,慢' })
     expect(w.emitted('updateMark')).toEqual([[{ info: ext, ID: m.ID }]])
@@ -198,7 +198,7 @@ describe('rating the customer service', () => {
     const w = draw(prompt(), false, calls)
     await w.find('.chat-rate button').trigger('click')
     await flushPromises()
-    ;(document.querySelector('.rate-popup__btn.chat-pill--ok') as HTMLElement).click()
+    ;(document.querySelector('.rate-popup__btn.vor-btn') as HTMLElement).click()
     await flushPromises()
     expect(pf.message).toHaveBeenCalledWith('已评价过')
     expect(w.emitted('updateMark')).toBeUndefined()
