@@ -69,6 +69,13 @@ for (const { role, mobile } of ROLES) {
       mkdirSync(dirname(file), { recursive: true })
       await page.screenshot({ path: file })
       if (consoleErrors.length > before) failures.push(`${route.path}: ${consoleErrors.slice(before).join(' / ')}`)
+      // a dialog outlives the page that asked it and would cover every later shot: answer it
+      const dialog = page.locator('.van-dialog:visible')
+      if (await dialog.count()) {
+        await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+        await expect(dialog).toHaveCount(0)
+        await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+      }
     }
     expect(failures).toEqual([])
   })

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../server/app.ts'
 import { imUserIdOf, SEED_USERS, userInfoOf } from '../server/db.ts'
-import { SERVICE_CASES } from '../server/data/career-services.ts'
+import { SERVICE_CASES, WHO_LOOK_ID } from '../server/data/career-services.ts'
 import { ROUTES, type RouteRecord } from '../src/shell/pages.ts'
 import { storeUser } from './fixtures'
 
@@ -17,6 +17,7 @@ export const UID_OF: Record<Exclude<Role, 'visitor'>, number> = { seeker: SEED_U
 const SIGNED_IN = new Set([
   '/pages/tabbar/message/index',
   '/pages/tabbar/my/index',
+  '/pages/company/closeCompanyLook/index',
   '/pages/company/dingJobs/index',
   '/pages/company/finderHasSee/index',
   '/pages/company/hasTalkFinder/index',
@@ -31,7 +32,6 @@ const SIGNED_IN = new Set([
   '/pages/index/myPromotionAll/index',
   '/pages/index/systemDetail/index',
   '/pages/index/systemList/index',
-  '/pages/index/vip/index',
   '/pages/my/accountBuyList/index',
   '/pages/my/createResume/index',
   '/pages/my/defaultResumeJob/index',
@@ -58,6 +58,7 @@ const SIGNED_IN = new Set([
   '/pages/my/whoLook/index',
   '/pages/setting/authenticationName/index',
   '/pages/setting/blackList/index',
+  '/pages/setting/blackListIM/index',
   '/pages/setting/cancelAccount/index',
   '/pages/setting/cancelForm/index',
   '/pages/setting/complaint/index',
@@ -67,8 +68,9 @@ const SIGNED_IN = new Set([
   '/pages/setting/privacySettings/index',
 ])
 
-/** The company's own pages outside the employer's folder: its profile form, its jobs' previews, its invoices. */
+/** The company's own pages outside the employer's folder: its profile form, its jobs' previews, its invoices, its membership. */
 const COMPANY = new Set([
+  '/pages/index/vip/index',
   '/pages/login/enterprise-authentication/index',
   '/pages/company/publicJobSee/index',
   '/pages/company/publicJobSeePart/index',
@@ -91,6 +93,9 @@ const seeker = SEED_USERS.seeker.uid
 const fullTime = 'SELECT id FROM jobs WHERE kind = 1 AND uid = ? ORDER BY id'
 const partTime = 'SELECT id FROM jobs WHERE kind <> 1 AND uid = ? ORDER BY id'
 const otherCompany = (one: Lookup) => one('SELECT uid FROM companies WHERE uid <> ? ORDER BY uid', owner)
+
+/** The paid services' pages and the seeded service each sells. */
+const SERVICE_PAGES = { fixResume: 2, interviewTeach: 3, careerCounseling: 4, xiaomishu: 5, zijizipi: 6, wholookServe: WHO_LOOK_ID }
 
 const QUERIES: Record<string, (one: Lookup) => Record<string, string>> = {
   '/pages/company/jobDetail/index': (one) => ({ id: one(fullTime, owner) }),
@@ -117,6 +122,10 @@ const QUERIES: Record<string, (one: Lookup) => Record<string, string>> = {
   '/pages/my/serverCase/index': () => ({ id: String(SERVICE_CASES[0]!.service) }),
   '/pages/my/contentPage/index': () => ({ id: String(SERVICE_CASES[0]!.service) }),
   '/pages/my/serveCaseDetail/index': () => ({ id: String(SERVICE_CASES[0]!.id) }),
+  // each paid service's page shows the service of its id
+  ...Object.fromEntries(
+    Object.entries(SERVICE_PAGES).map(([name, id]) => [`/pages/my/${name}/index`, () => ({ id: String(id) })]),
+  ),
 }
 
 export function roleOf(route: RouteRecord): Role {
