@@ -59,6 +59,8 @@ for (const { role, mobile } of ROLES) {
     const one = lookupIn(standIn)
     for (const route of ROUTES) {
       const before = consoleErrors.length
+      // a toast of the page before would stand on this page's shot: let it end first
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 }).catch(() => {})
       await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), urlOf(route, one))
       const host = visiblePage(page)
       await expect.soft(host, route.path).toHaveAttribute('data-page', /^\/pages\//)
