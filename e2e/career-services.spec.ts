@@ -34,8 +34,8 @@ test('a seeker buys 谁看过我 with points, then sees the companies that viewe
   expect(db.points.balance(1001)).toBe(before - 100)
 
   await who.getByRole('tab', { name: '看过我' }).click()
-  await expect(who.locator('.who__viewer').first()).toContainText('上海龙渊电子竞技俱乐部有限公司')
-  await expect(who.locator('.who__viewer').first()).toContainText('HR查看了你的简历')
+  // the seeded viewer, wherever a view recorded by an earlier test of this worker puts it
+  await expect(who.locator('.who__viewer', { hasText: '上海龙渊电子竞技俱乐部有限公司' })).toContainText('HR查看了你的简历')
   // the chart library came with the page, and the chart is drawn
   await expect(who.locator('.area-chart svg')).toBeVisible()
   await expect.poll(() => who.locator('.area-chart svg path[stroke="#1890FF"]').count()).toBeGreaterThan(0)

@@ -88,6 +88,15 @@ export async function openApp(page: Page, hash = '', opts: { agreed?: boolean; f
 
 export const visiblePage = (page: Page) => page.locator('.page-host:visible')
 
+/** The addresses of the pictures on screen that finished loading and drew nothing (a broken or empty file). */
+export function brokenImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((im) => im.getAttribute('src') && im.complete && im.naturalWidth === 0 && im.getClientRects().length > 0)
+      .map((im) => im.getAttribute('src') ?? ''),
+  )
+}
+
 /** Puts the signed-in UserInfo into storage before the app loads (top frame only). */
 export async function storeUser(page: Page, user: unknown): Promise<void> {
   await page.addInitScript((v) => {

@@ -56,6 +56,12 @@ const QUERY: Record<string, string> = {
   '/pages/topic/topicPageDetail/index': 'id=1',
   '/pages/index/systemDetail/index': 'id=1',
   '/pages/my/createResume/index': 'id=501',
+  // each paid service's page shows the service of its id
+  '/pages/my/interviewTeach/index': 'id=3',
+  '/pages/my/careerCounseling/index': 'id=4',
+  '/pages/my/xiaomishu/index': 'id=5',
+  '/pages/my/zijizipi/index': 'id=6',
+  '/pages/my/wholookServe/index': 'id=7',
 }
 
 /** steps of the phone and password changes: opened without the code of the step before, they go back to it */
@@ -66,6 +72,16 @@ const LANDS: Record<string, string> = {
 
 /** Pages that send a visitor on to sign in. */
 const SIGNED_IN = new Set([
+  '/pages/company/closeCompanyLook/index',
+  '/pages/my/careerCounseling/index',
+  '/pages/my/fixResume/index',
+  '/pages/my/interviewTeach/index',
+  '/pages/my/personRemark/index',
+  '/pages/my/resumeJob/index',
+  '/pages/my/wholookServe/index',
+  '/pages/my/xiaomishu/index',
+  '/pages/my/zijizipi/index',
+  '/pages/setting/blackListIM/index',
   '/pages/tabbar/message/index',
   '/pages/tabbar/my/index',
   '/pages/company/dingJobs/index',
@@ -82,7 +98,6 @@ const SIGNED_IN = new Set([
   '/pages/index/myPromotionAll/index',
   '/pages/index/systemDetail/index',
   '/pages/index/systemList/index',
-  '/pages/index/vip/index',
   '/pages/my/accountBuyList/index',
   '/pages/my/createResume/index',
   '/pages/my/defaultResumeJob/index',
@@ -117,6 +132,7 @@ const SIGNED_IN = new Set([
 
 /** The company's own pages outside the employer's folder: its profile form, its jobs' previews, its invoices. */
 const COMPANY = new Set([
+  '/pages/index/vip/index',
   '/pages/login/enterprise-authentication/index',
   '/pages/company/publicJobSee/index',
   '/pages/company/publicJobSeePart/index',

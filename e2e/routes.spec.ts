@@ -1,13 +1,13 @@
-// Every route of the page table has its page and opens without a console error: one app,
-// each route relaunched in turn through the shell.
+// Every route of the page table has its page and opens without a console error or a broken
+// picture: one app, each route relaunched in turn through the shell.
 import { existsSync } from 'node:fs'
 import { pageFileOf, ROUTES } from '../src/shell/pages.ts'
 import { ROUTE_VISITS, visitUrl } from './route-visits.ts'
-import { test, expect, openApp, visiblePage } from './fixtures'
+import { test, expect, openApp, visiblePage, brokenImages } from './fixtures'
 
 type Shell = { reLaunch(url: string): void }
 
-test('all routes of the page table open without a console error', async ({ page, consoleErrors }) => {
+test('all routes of the page table open without a console error or a broken picture', async ({ page, consoleErrors }) => {
   test.setTimeout(180_000)
   expect(ROUTES.length).toBe(149)
   await openApp(page)
@@ -24,6 +24,7 @@ test('all routes of the page table open without a console error', async ({ page,
     await expect.soft(host.getByText(/^(页面不存在|页面加载失败)$/), `${route.path} did not open`).toHaveCount(0, { timeout: 1000 })
     expect.soft(existsSync(pageFileOf(route)), `${route.path} has its page file`).toBe(true)
     await page.waitForTimeout(150)
+    expect.soft(await brokenImages(page), `${route.path} broken pictures`).toEqual([])
     if (consoleErrors.length > before) failures.push(`${route.path}: ${consoleErrors.slice(before).join(' / ')}`)
   }
   expect(failures).toEqual([])

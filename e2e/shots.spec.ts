@@ -1,6 +1,6 @@
 // The screenshot tour (npm run shots): every route of the page table as a visitor, a job seeker
 // and a company, with real ids of the seed for detail pages, written to
-// artifacts/shots/<role>/<route>.png. A console error fails the tour.
+// artifacts/shots/<role>/<route>.png. A console error or a broken picture fails the tour.
 // Skipped unless SHOTS=1, so that npm test stays fast.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -8,7 +8,7 @@ import { CATALOGUE } from '../contract/api/catalogue.ts'
 import { ROUTES } from '../src/shell/pages.ts'
 import { getSign } from '../contract/api/sign.ts'
 import { DEMO_PASSWORD, SEED_USERS } from '../server/db.ts'
-import { test, expect, openApp, visiblePage, storeUser } from './fixtures'
+import { test, expect, openApp, visiblePage, storeUser, brokenImages } from './fixtures'
 import { VISITS } from './visits'
 
 test.skip(process.env.SHOTS !== '1', 'the screenshot tour runs with SHOTS=1 (npm run shots)')
@@ -58,6 +58,8 @@ for (const { role, mobile } of ROLES) {
     const failures: string[] = []
     for (const { route, url } of VISITS) {
       const before = consoleErrors.length
+      // a toast of the page before would stand on this page's shot: let it end first
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 }).catch(() => {})
       // each route with its seeded query, so that a detail page shows a record
       await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), url)
       const host = visiblePage(page)
@@ -69,6 +71,15 @@ for (const { role, mobile } of ROLES) {
       mkdirSync(dirname(file), { recursive: true })
       await page.screenshot({ path: file })
       if (consoleErrors.length > before) failures.push(`${route.path}: ${consoleErrors.slice(before).join(' / ')}`)
+      const broken = await brokenImages(page)
+      if (broken.length) failures.push(`${route.path}: broken pictures ${broken.join(', ')}`)
+      // a dialog outlives the page that asked it and would cover every later shot: answer it
+      const dialog = page.locator('.van-dialog:visible')
+      if (await dialog.count()) {
+        await dialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
+        await expect(dialog).toHaveCount(0)
+        await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+      }
     }
     expect(failures).toEqual([])
   })
