@@ -39,7 +39,8 @@ async function scan(page: Page): Promise<string[]> {
 /** Opens a route fresh and answers whether it stayed there (a page for signed-in users sends visitors to sign in). */
 async function open(page: Page, url: string): Promise<boolean> {
   await openApp(page, url)
-  await page.reload()
+  // a page that moves on as it opens (a redirect of its own) can abort a reload that meets it
+  await page.reload().catch(() => page.reload())
   const host = visiblePage(page)
   await expect(host).toHaveAttribute('data-page', /./)
   await expect(host.locator('.page-scroll > .page-loading')).toHaveCount(0)

@@ -453,6 +453,12 @@ const CASES: Case[] = [
   },
 ]
 
+// the rows change the demo company and add accounts under it: the next file on this worker's
+// stand-in starts from the seed again
+test.afterEach(async ({ baseURL }) => {
+  expect((await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })).status).toBe(200)
+})
+
 for (const c of CASES) {
   test(`re-opened, the ${c.editor} shows what was saved and saves a change`, async ({ page, standIn, baseURL }) => {
     await c.run({ page, standIn, baseURL })

@@ -81,6 +81,9 @@ test('no token, user signature, password or SMS code reaches a log, and the toke
   const seekerToken = await page.evaluate(() => (JSON.parse(localStorage.getItem('USER_INFO_KX') ?? '{}') as { token?: string }).token ?? '')
   expect(seekerToken).not.toBe('')
   secrets.add(seekerToken)
+  // the sign-in moves on to its next page: a reload while that navigation runs is aborted
+  await expect(visiblePage(page)).not.toHaveAttribute('data-page', '/pages/login/login-code/index')
+  await page.waitForLoadState('load')
   await page.reload()
   await walkTabs(page)
   expect(await tokenElsewhere(page, seekerToken)).toEqual([])
