@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import { defineConfig } from 'eslint/config'
+import prettier from 'eslint-config-prettier/flat'
 import importX from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
@@ -109,4 +110,6 @@ export default defineConfig(
       'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vant', 'vant/*', 'pinia', '@vue/*', '*.vue'], message: 'contract/ holds no Vue: the stand-in runs it in Node.' }] }],
     },
   },
+  // formatting is Prettier's (npm run format); the style rules that would fight it are off
+  prettier,
 )
