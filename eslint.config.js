@@ -18,9 +18,17 @@ const LAYERS = [
   layer('./server', ['./src/**'], 'the stand-in imports only contract/ of the app.'),
   layer('./src', ['./server/**'], 'the app imports nothing of server/ (tests may, through src/testing/).'),
   layer('./src/platform', ['./src/shell/**', './src/core/**', `./src/${SUBSYSTEMS}/**`], 'platform/ sits below the shell, core and the subsystems.'),
-  layer('./src/shell', ['./src/core/**', `./src/${SUBSYSTEMS}/**`], 'the shell sits below core and the subsystems: hand it what it needs through configureStack.'),
+  layer(
+    './src/shell',
+    ['./src/core/**', `./src/${SUBSYSTEMS}/**`],
+    'the shell sits below core and the subsystems: hand it what it needs through configureStack.',
+  ),
   layer('./src/core', [`./src/${SUBSYSTEMS}/**`], 'core sits below the subsystems.'),
-  layer([`./src/${SUBSYSTEMS}/*.{ts,vue}`, `./src/${SUBSYSTEMS}/!(pages)/**`], [`./src/${SUBSYSTEMS}/pages/**`], 'a subsystem module does not import a page; move the shared part beside the modules.'),
+  layer(
+    [`./src/${SUBSYSTEMS}/*.{ts,vue}`, `./src/${SUBSYSTEMS}/!(pages)/**`],
+    [`./src/${SUBSYSTEMS}/pages/**`],
+    'a subsystem module does not import a page; move the shared part beside the modules.',
+  ),
   layer('./src/*/**', ENTRY, 'the entry (main.ts, App.vue, boot.ts) is imported by nothing.'),
   layer('./src', ['./src/testing/**'], 'src/testing/ is for tests only.'),
   layer('./server', ['./server/testing/**'], 'server/testing/ is for tests only.'),
@@ -101,13 +109,18 @@ export default defineConfig(
     files: ['contract/**/*.ts', 'src/**/*.{ts,vue}', 'server/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/testing/**', 'server/testing/**'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+    },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
     files: ['contract/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vant', 'vant/*', 'pinia', '@vue/*', '*.vue'], message: 'contract/ holds no Vue: the stand-in runs it in Node.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vue', 'vant', 'vant/*', 'pinia', '@vue/*', '*.vue'], message: 'contract/ holds no Vue: the stand-in runs it in Node.' }] },
+      ],
     },
   },
   // formatting is Prettier's (npm run format); the style rules that would fight it are off

@@ -40,7 +40,12 @@ export default defineConfig(({ mode }) => ({
         // on a slow link every further file of the first screen waits for a free connection
         // the layout kit's small pieces travel as one file: a chunk of each would add its name to
         // every page's preload list in the entry
-        codeSplitting: { groups: [{ name: 'first-screen', test: FIRST_SCREEN_SHARED }, { name: 'kit', test: LAYOUT_KIT }] },
+        codeSplitting: {
+          groups: [
+            { name: 'first-screen', test: FIRST_SCREEN_SHARED },
+            { name: 'kit', test: LAYOUT_KIT },
+          ],
+        },
       },
     },
   },

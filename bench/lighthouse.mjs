@@ -10,7 +10,13 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
-export const METRICS = { fcp: 'first-contentful-paint', lcp: 'largest-contentful-paint', tbt: 'total-blocking-time', cls: 'cumulative-layout-shift', si: 'speed-index' }
+export const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+  si: 'speed-index',
+}
 /** Audits left out of the scores: none, every finding counts. */
 export const ALLOWED_AUDITS = []
 
@@ -55,14 +61,33 @@ export async function lighthouseRun(url, chromiumPath, storage = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'talvero-lh-'))
   const child = spawn(
     chromiumPath,
-    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   )
   try {
     const port = await devtoolsPort(profile, child)
     const seeded = Object.keys(storage).length > 0
     if (seeded) await seedStorage(port, url, storage)
-    const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: CATEGORIES, skipAudits: ALLOWED_AUDITS, disableStorageReset: seeded })
+    const result = await lighthouse(url, {
+      port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: CATEGORIES,
+      skipAudits: ALLOWED_AUDITS,
+      disableStorageReset: seeded,
+    })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)

@@ -43,7 +43,11 @@ if (!existsSync(`${ROOT}dist-demo/index.html`)) {
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 
-const server = fork(`${ROOT}bench/load-server.ts`, [], { cwd: ROOT, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+const server = fork(`${ROOT}bench/load-server.ts`, [], {
+  cwd: ROOT,
+  execArgv: ['--import', 'tsx', '--expose-gc'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+})
 const hello = await new Promise<Hello>((resolve, reject) => {
   server.once('message', (m) => resolve(m as Hello))
   server.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)))
@@ -67,12 +71,22 @@ function signedShot(): Shot {
   const body = '{}'
   const timestamp = String(Math.floor(Date.now() / 1000))
   const nonce = randomBytes(16).toString('hex')
-  const signature = createHmac('sha256', hello.key).update(signingText(hello.appId, timestamp, nonce, body)).digest('hex')
+  const signature = createHmac('sha256', hello.key)
+    .update(signingText(hello.appId, timestamp, nonce, body))
+    .digest('hex')
   return {
     path: MY_INFO,
     method: 'POST',
     body,
-    headers: { 'Content-Type': 'application/json', 'Content-Length': '2', appid: hello.appId, timestamp, signaturenonce: nonce, signature, 'user-token': hello.token },
+    headers: {
+      'Content-Type': 'application/json',
+      'Content-Length': '2',
+      appid: hello.appId,
+      timestamp,
+      signaturenonce: nonce,
+      signature,
+      'user-token': hello.token,
+    },
   }
 }
 
@@ -183,10 +197,7 @@ const checks = [
     `signed read, 50 connections: ${fmt(rps(wide))} req/s, p50 ${pct(wideLat, 50).toFixed(1)} ms, p99 ${pct(wideLat, 99).toFixed(1)} ms (target p99 ≤ ${TARGETS.p99Ms} ms)`,
     pct(wideLat, 99) <= TARGETS.p99Ms,
   ],
-  [
-    `server RSS ${mb(memStart.rss)} MB after warm-up, ${mb(memEnd.rss)} MB after the sustained phase, ${mb(memAfter.rss)} MB at the end`,
-    true,
-  ],
+  [`server RSS ${mb(memStart.rss)} MB after warm-up, ${mb(memEnd.rss)} MB after the sustained phase, ${mb(memAfter.rss)} MB at the end`, true],
   [
     `server heap and buffers ${mb(used(memStart))} MB after warm-up, ${mb(used(memEnd))} MB holding ${fmt(memEnd.nonces)} nonces (their table ${mb(memEnd.nonceBytes)} MB, ${perNonce.toFixed(0)} B each, kept for the 300 s window), ${mb(used(memForgot))} MB once they are dropped (${leftOver >= 0 ? '+' : ''}${leftOver.toFixed(1)} MB; flat: ≤ ${TARGETS.heapLeftMb} MB)`,
     leftOver <= TARGETS.heapLeftMb,

@@ -6,8 +6,11 @@ export function installPageDrawn() {
     const scroll = host.querySelector('.page-scroll')
     if (!scroll) return false
     const track = scroll.querySelector(':scope > .van-pull-refresh > .van-pull-refresh__track')
-    const kids = track ? [...track.children].filter((c) => !c.classList.contains('van-pull-refresh__head')) : [...scroll.children].filter((c) => !c.classList.contains('page-loading'))
+    const kids = track
+      ? [...track.children].filter((c) => !c.classList.contains('van-pull-refresh__head'))
+      : [...scroll.children].filter((c) => !c.classList.contains('page-loading'))
     return kids.length > 0
   }
-  window.__pageDrawn = (path) => [...document.querySelectorAll('.page-host')].some((h) => (!path || h.getAttribute('data-page') === path) && h.style.display !== 'none' && ownContent(h))
+  window.__pageDrawn = (path) =>
+    [...document.querySelectorAll('.page-host')].some((h) => (!path || h.getAttribute('data-page') === path) && h.style.display !== 'none' && ownContent(h))
 }

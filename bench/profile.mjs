@@ -15,7 +15,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const [path = '/pages/index/setting/index', who = 'seeker'] = process.argv.slice(2)
 const standIn = createStandIn({ port: 0, staticDir: process.env.PROFILE_DIR || join(ROOT, 'artifacts/bench/demo'), quiet: true, sandbox: true })
 const url = await standIn.listen()
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-background-networking', '--no-first-run', '--disable-quic'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
+})
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const token = standIn.session(1001)
@@ -67,10 +70,29 @@ try {
   const kinds = new Map()
   for (const e of events) {
     if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue
-    if (!['FunctionCall', 'EvaluateScript', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'HitTest', 'Commit'].includes(e.name)) continue
+    if (
+      ![
+        'FunctionCall',
+        'EvaluateScript',
+        'UpdateLayoutTree',
+        'Layout',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'RunMicrotasks',
+        'TimerFire',
+        'FireAnimationFrame',
+        'ParseHTML',
+        'HitTest',
+        'Commit',
+      ].includes(e.name)
+    )
+      continue
     kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000)
   }
-  const tasks = events.filter((e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.name === 'RunTask' && e.dur > 1000).sort((a, b) => a.ts - b.ts)
+  const tasks = events
+    .filter((e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.name === 'RunTask' && e.dur > 1000)
+    .sort((a, b) => a.ts - b.ts)
   if (process.env.TASKS) for (const t of tasks) console.log(`task at ${((t.ts - tasks[0].ts) / 1000).toFixed(1)} ms: ${(t.dur / 1000).toFixed(1)} ms`)
   console.log(`${path}: drawn in ${ms.toFixed(1)} ms (4× slowdown); main thread by kind (nested kinds overlap):`)
   for (const [k, v] of [...kinds.entries()].sort((a, b) => b[1] - a[1])) console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`)
@@ -83,7 +105,10 @@ try {
     const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
   }
-  const top = [...self.entries()].filter(([k]) => !/^\((idle|program)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 20)
+  const top = [...self.entries()]
+    .filter(([k]) => !/^\((idle|program)\)/.test(k))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
   if (process.env.CALLERS) {
     // who calls the named function: the chains of its samples, heaviest first
     const parent = new Map()
@@ -97,7 +122,8 @@ try {
       const k = names.join(' < ')
       chains.set(k, (chains.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
     }
-    for (const [k, v] of [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`${v.toFixed(1).padStart(7)} ms  ${process.env.CALLERS} < ${k}`)
+    for (const [k, v] of [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5))
+      console.log(`${v.toFixed(1).padStart(7)} ms  ${process.env.CALLERS} < ${k}`)
   }
   console.log('JS self time by function:')
   for (const [k, v] of top) console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`)

@@ -127,7 +127,7 @@ async function openVisit(page, log, visit, { home, serialDepth, warm = false }) 
   // the chunk goes back once drawn; what it sent is let finish before the next open)
   const until = t0 + GIVE_UP_MS
   let quietSince = Date.now()
-  for (; !warm; ) {
+  for (; !warm;) {
     await new Promise((r) => setTimeout(r, 25))
     if (log.apiOpen()) quietSince = Date.now()
     else if (Date.now() - quietSince >= QUIET_MS) break
@@ -138,7 +138,12 @@ async function openVisit(page, log, visit, { home, serialDepth, warm = false }) 
   const lastEnd = calls.length ? Math.max(...calls.map((c) => c.end)) : -Infinity
   const painted = frames.find((f) => f >= lastEnd)
   const content = !Number.isFinite(drawn) ? NaN : calls.length ? Math.max(drawn, (painted ?? NaN) - t0) : drawn
-  return { drawn, content, calls: calls.map((c) => ({ name: c.name.split('/').pop(), start: Math.round(c.start - t0), end: Math.round(c.end - t0) })), serial: serialDepth(calls) }
+  return {
+    drawn,
+    content,
+    calls: calls.map((c) => ({ name: c.name.split('/').pop(), start: Math.round(c.start - t0), end: Math.round(c.end - t0) })),
+    serial: serialDepth(calls),
+  }
 }
 
 async function back(page, visit, log, home) {
@@ -245,8 +250,20 @@ export async function signInRun({ context, page, url, mobile, password, home, se
   await page.waitForFunction(() => Number.isFinite(window.__signIn.drawn), null, { timeout: 40_000, polling: 50 }).catch(() => undefined)
   const drawnAt = await page.evaluate(() => window.__signIn.drawn)
   const steps = [...log.since(t0 - 1).filter((c) => c.start <= drawnAt), ...sockets.between(t0 - 1, drawnAt)]
-  if (process.env.BENCH_DEBUG) console.log('sign-in: files', log.otherSince(t0 - 1).map((c) => `${c.name.split('/').pop()} ${Math.round(c.start - t0)}–${Math.round(c.end - t0)}`).join(', '))
-  const signIn = { tapAfterLoad: t0 - (await page.evaluate(() => performance.timeOrigin)), ms: drawnAt - t0, serial: serialDepth(steps), steps: steps.map((s) => `${s.name.split('/').pop()} ${Math.round(s.start - t0)}–${Math.round(s.end - t0)}`) }
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      'sign-in: files',
+      log
+        .otherSince(t0 - 1)
+        .map((c) => `${c.name.split('/').pop()} ${Math.round(c.start - t0)}–${Math.round(c.end - t0)}`)
+        .join(', '),
+    )
+  const signIn = {
+    tapAfterLoad: t0 - (await page.evaluate(() => performance.timeOrigin)),
+    ms: drawnAt - t0,
+    serial: serialDepth(steps),
+    steps: steps.map((s) => `${s.name.split('/').pop()} ${Math.round(s.start - t0)}–${Math.round(s.end - t0)}`),
+  }
   // the my tab in the session the sign-in has just made: once for its chunk (the first tap a user
   // makes), then timed chunk cached, as every other open
   await log.quiet()

@@ -93,7 +93,11 @@ const pathOf = (url) => {
 }
 
 function vite(args, env = {}) {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
 }
 
 /** The release build pointed at the bench's stand-in: same origin, its signing key, the hosted IM SDK. */
@@ -105,7 +109,13 @@ function releaseEnv() {
       .filter(Boolean)
       .map((m) => [m[1], m[2]]),
   )
-  return { VITE_IM_APP_ID: dev.VITE_IM_APP_ID, VITE_SIGN_APP_ID: dev.VITE_SIGN_APP_ID, VITE_SIGN_KEY: dev.VITE_SIGN_KEY, VITE_AMAP_KEY: dev.VITE_AMAP_KEY, VITE_SUBSCRIBE_TEMPLATE_ID: dev.VITE_SUBSCRIBE_TEMPLATE_ID }
+  return {
+    VITE_IM_APP_ID: dev.VITE_IM_APP_ID,
+    VITE_SIGN_APP_ID: dev.VITE_SIGN_APP_ID,
+    VITE_SIGN_KEY: dev.VITE_SIGN_KEY,
+    VITE_AMAP_KEY: dev.VITE_AMAP_KEY,
+    VITE_SUBSCRIBE_TEMPLATE_ID: dev.VITE_SUBSCRIBE_TEMPLATE_ID,
+  }
 }
 
 /** What a build's first screen is made of, and which files hold the heavy packages. */
@@ -146,64 +156,65 @@ async function phoneContext(browser, { network = true, agreed = true, user = nul
       if (agreed && !localStorage.getItem('privacy_agreement')) localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
       if (user) localStorage.setItem('USER_INFO_KX', user)
       // a signed-in user has answered the home tab's location modal on an earlier run
-      if (user && !localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
+      if (user && !localStorage.getItem('user_now_address'))
+        localStorage.setItem('user_now_address', JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }))
       // API calls in flight, for the "content visible" time of a page open (the every-route part
       // reads the browser's network records instead)
       const calls = (window.__calls = [])
       if (wrap) {
-      // an answer is on screen once the frame after it is painted: the app draws it in the task
-      // that hands it over, and a task queued from the next animation frame runs after that paint
-      const done = (rec) => {
-        rec.end = performance.now()
-        requestAnimationFrame(() => setTimeout(() => (rec.painted = performance.now()), 0))
-      }
-      const fetch0 = window.fetch.bind(window)
-      window.fetch = (input, init) => {
-        const rec = { url: String(input instanceof Request ? input.url : input), start: performance.now(), end: NaN, painted: NaN }
-        calls.push(rec)
-        return fetch0(input, init).then(
-          (r) => {
-            // the body is read by the caller; count the call done once its body is in
-            const read = r.clone().arrayBuffer()
-            void read.then(
-              () => done(rec),
-              () => done(rec),
-            )
-            return r
-          },
-          (e) => {
-            done(rec)
-            throw e
-          },
-        )
-      }
-      // and the calls the app sends from its request worker: a message {id, url} out, its answer {id} back
-      const Worker0 = window.Worker
-      window.Worker = class extends Worker0 {
-        constructor(...args) {
-          super(...args)
-          const open = new Map()
-          // registered before the app's own handler, as the fetch wrapper above reads the body first
-          this.addEventListener('message', (e) => {
-            const rec = e.data && open.get(e.data.id)
-            if (!rec) return
-            done(rec)
-            open.delete(e.data.id)
-          })
-          const post = this.postMessage.bind(this)
-          this.postMessage = (m, ...rest) => {
-            if (m && typeof m === 'object' && typeof m.url === 'string' && 'id' in m) {
-              const rec = { url: m.url, start: performance.now(), end: NaN, painted: NaN }
-              calls.push(rec)
-              open.set(m.id, rec)
-            } else if (m && typeof m === 'object' && 'abort' in m && open.has(m.abort)) {
-              done(open.get(m.abort))
-              open.delete(m.abort)
+        // an answer is on screen once the frame after it is painted: the app draws it in the task
+        // that hands it over, and a task queued from the next animation frame runs after that paint
+        const done = (rec) => {
+          rec.end = performance.now()
+          requestAnimationFrame(() => setTimeout(() => (rec.painted = performance.now()), 0))
+        }
+        const fetch0 = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          const rec = { url: String(input instanceof Request ? input.url : input), start: performance.now(), end: NaN, painted: NaN }
+          calls.push(rec)
+          return fetch0(input, init).then(
+            (r) => {
+              // the body is read by the caller; count the call done once its body is in
+              const read = r.clone().arrayBuffer()
+              void read.then(
+                () => done(rec),
+                () => done(rec),
+              )
+              return r
+            },
+            (e) => {
+              done(rec)
+              throw e
+            },
+          )
+        }
+        // and the calls the app sends from its request worker: a message {id, url} out, its answer {id} back
+        const Worker0 = window.Worker
+        window.Worker = class extends Worker0 {
+          constructor(...args) {
+            super(...args)
+            const open = new Map()
+            // registered before the app's own handler, as the fetch wrapper above reads the body first
+            this.addEventListener('message', (e) => {
+              const rec = e.data && open.get(e.data.id)
+              if (!rec) return
+              done(rec)
+              open.delete(e.data.id)
+            })
+            const post = this.postMessage.bind(this)
+            this.postMessage = (m, ...rest) => {
+              if (m && typeof m === 'object' && typeof m.url === 'string' && 'id' in m) {
+                const rec = { url: m.url, start: performance.now(), end: NaN, painted: NaN }
+                calls.push(rec)
+                open.set(m.id, rec)
+              } else if (m && typeof m === 'object' && 'abort' in m && open.has(m.abort)) {
+                done(open.get(m.abort))
+                open.delete(m.abort)
+              }
+              return post(m, ...rest)
             }
-            return post(m, ...rest)
           }
         }
-      }
       }
       window.__lcp = []
       new PerformanceObserver((l) => {
@@ -350,7 +361,14 @@ async function coldLoad(browser, { url, dir, facts, user = null, agreed = true, 
       bytesBeforeLcp: nav.transfer + before.reduce((n, r) => n + r.transfer, 0),
       firstForeign: foreign[0] ? { at: foreign[0].start, what: pathOf(foreign[0].name) } : null,
       imagesDone: images.length ? Math.max(...images.map((r) => r.end)) : 0,
-      im: im.length ? { start: Math.min(...im.map((r) => r.start)), end: Math.max(...im.map((r) => r.end)), bytes: im.reduce((n, r) => n + r.transfer, 0), files: im.length } : null,
+      im: im.length
+        ? {
+            start: Math.min(...im.map((r) => r.start)),
+            end: Math.max(...im.map((r) => r.end)),
+            bytes: im.reduce((n, r) => n + r.transfer, 0),
+            files: im.length,
+          }
+        : null,
       credentialsAt: list.find((r) => pathOf(r.name).endsWith(`/${CREDENTIALS_ID}`))?.start ?? null,
       apiBeforeLcp: posts.filter((p) => before.some((r) => r.name === p.url)),
       images: images.map((r) => pathOf(r.name)),
@@ -388,7 +406,13 @@ async function messageTapRun(browser, url, facts, standIn) {
     await tab.waitFor({ timeout: 60_000 })
     const tapAt = await page.evaluate(() => performance.now())
     await tab.click()
-    await page.waitForFunction((ids) => performance.getEntriesByType('resource').some((e) => ids.includes(new URL(e.name).pathname)), Object.keys(facts.heavy).filter((f) => facts.heavy[f] === 'the IM SDK'), { timeout: 60_000 }).catch(() => undefined)
+    await page
+      .waitForFunction(
+        (ids) => performance.getEntriesByType('resource').some((e) => ids.includes(new URL(e.name).pathname)),
+        Object.keys(facts.heavy).filter((f) => facts.heavy[f] === 'the IM SDK'),
+        { timeout: 60_000 },
+      )
+      .catch(() => undefined)
     const { list } = await resources(page)
     const im = list.filter((r) => facts.heavy[pathOf(r.name)] === 'the IM SDK')
     const images = list.filter((r) => r.type === 'img')
@@ -510,10 +534,19 @@ async function pageOpens(browser, url, standIn, facts) {
         const runs = []
         for (let i = 0; i < RUNS; i++) {
           runs.push(await openOnce(page, net, path, tab))
-          if (process.env.BENCH_DEBUG) console.log(path, JSON.stringify(runs.at(-1).calls.map((c) => [c.name.split('/').pop(), Math.round(c.start), Math.round(c.end)])))
+          if (process.env.BENCH_DEBUG)
+            console.log(path, JSON.stringify(runs.at(-1).calls.map((c) => [c.name.split('/').pop(), Math.round(c.start), Math.round(c.end)])))
           await back()
         }
-        const heavy = [...new Set(runs.flatMap((r) => r.fetched).map((f) => f.split(' ')[0]).filter((f) => facts.heavy[f]).map((f) => facts.heavy[f]))]
+        const heavy = [
+          ...new Set(
+            runs
+              .flatMap((r) => r.fetched)
+              .map((f) => f.split(' ')[0])
+              .filter((f) => facts.heavy[f])
+              .map((f) => facts.heavy[f]),
+          ),
+        ]
         out.push({
           path,
           who,
@@ -565,7 +598,14 @@ async function listRun(browser, url) {
     await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -height, speed: 3000, gestureSourceType: 'mouse' })
     await page.waitForTimeout(500)
     const r = await page.evaluate(() => ({ long: window.__long, top: document.querySelector('.page-scroll').scrollTop }))
-    return { rows, appends: appends.map((t) => round(t, 1)), nodes, scrolledPx: Math.round(r.top), longTasks: r.long.length, longestMs: round(Math.max(0, ...r.long), 1) }
+    return {
+      rows,
+      appends: appends.map((t) => round(t, 1)),
+      nodes,
+      scrolledPx: Math.round(r.top),
+      longTasks: r.long.length,
+      longestMs: round(Math.max(0, ...r.long), 1),
+    }
   } finally {
     await context.close()
   }
@@ -639,7 +679,15 @@ async function chatRun(browser, url, standIn) {
     const area = `.page-host[data-page="${CHAT_PAGE}"] [data-test=chat-area]`
     // how far up the history the scroll got: the oldest message drawn (the chat draws only the rows near the view)
     const oldestDrawn = () =>
-      page.evaluate((sel) => Math.min(...[...(document.querySelector(sel)?.querySelectorAll('.chat-row') ?? [])].map((r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1]) || Infinity)), area)
+      page.evaluate(
+        (sel) =>
+          Math.min(
+            ...[...(document.querySelector(sel)?.querySelectorAll('.chat-row') ?? [])].map(
+              (r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1]) || Infinity,
+            ),
+          ),
+        area,
+      )
     // each run opens the chat afresh at its newest page, then scrolls up to the top edge again
     // and again, each time an earlier page arrives
     const longestMs = []
@@ -691,7 +739,10 @@ async function memoryRun(browser, url, standIn) {
       const where = await page.evaluate((home) => {
         const kept = document.querySelector(`.page-host[data-page="${home}"]`)
         const loaded = document.head.querySelectorAll('link[rel="modulepreload"], link[rel="stylesheet"]').length
-        return { head: document.head.getElementsByTagName('*').length - loaded, body: document.body.getElementsByTagName('*').length - (kept ? kept.getElementsByTagName('*').length : 0) }
+        return {
+          head: document.head.getElementsByTagName('*').length - loaded,
+          body: document.body.getElementsByTagName('*').length - (kept ? kept.getElementsByTagName('*').length : 0),
+        }
       }, HOME)
       return { nodes, heap: usedSize, ...where }
     }
@@ -732,27 +783,61 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns
   const lcpNote = placeholder ? 'home is a placeholder: its LCP element is the “即将上线” notice, not the feed' : undefined
   const fig = (runs, f) => runs.map(f).filter((x) => Number.isFinite(x))
   const ratio = release.map((r, i) => r.lcp / (baseline[i]?.lcp ?? NaN))
-  const b = !ONLY.has('first') ? [] : [
-    { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 2000, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
-    { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.15, figures: fig(ratio, (x) => x), notBinding: lcpNote },
-    { id: 'serialBeforeLcp', label: 'first screen: serial round trips before LCP', unit: 'count', limit: 3, figures: fig(release, (r) => r.serialBeforeLcp) },
-    { id: 'firstScreenJs', label: 'first screen: JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(release, (r) => kb(r.jsGzipBeforeLcp)) },
-    { id: 'blockingCss', label: 'first screen: render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(release, (r) => kb(r.blockingCssGzip)) },
-    { id: 'bytesBeforeLcp', label: 'first screen: bytes transferred before LCP', unit: 'KB', limit: 170, figures: fig(release, (r) => kb(r.bytesBeforeLcp)) },
-    {
-      id: 'quietFirst4s',
-      label: 'first screen: first request not its own (none in the first 4 s)',
-      unit: 'ms',
-      limit: 4000,
-      atLeast: true,
-      figures: fig(release, (r) => (r.firstForeign ? r.firstForeign.at : Infinity)).map((x) => (x === Infinity ? 99_999 : x)),
-    },
-    { id: 'imAfterImages', label: 'IM SDK requested after the first screen’s images (ms after)', unit: 'ms', limit: 0, atLeast: true, figures: fig(release, (r) => (r.im ? r.im.start - r.imagesDone : NaN)), notMeasured: 'the IM SDK was not requested' },
-    { id: 'imOnTap', label: 'IM SDK requested after an early tap on 消息 (ms after the tap)', unit: 'ms', limit: 300, figures: fig(tapRuns, (r) => r.imStart - r.tapAt) },
-    { id: 'visitorLcp', label: 'first visit (demo): LCP of the privacy prompt', unit: 'ms', limit: 3200, figures: fig(visitor, (r) => r.lcp) },
-    { id: 'visitorJs', label: 'first visit (demo): JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(visitor, (r) => kb(r.jsGzipBeforeLcp)) },
-    { id: 'visitorCss', label: 'first visit (demo): render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(visitor, (r) => kb(r.blockingCssGzip)) },
-  ]
+  const b = !ONLY.has('first')
+    ? []
+    : [
+        { id: 'lcp', label: 'first screen (release, seeker): LCP', unit: 'ms', limit: 2000, figures: fig(release, (r) => r.lcp), notBinding: lcpNote },
+        { id: 'lcpRatio', label: 'first screen: LCP ÷ like-for-like baseline', unit: 'ratio', limit: 1.15, figures: fig(ratio, (x) => x), notBinding: lcpNote },
+        {
+          id: 'serialBeforeLcp',
+          label: 'first screen: serial round trips before LCP',
+          unit: 'count',
+          limit: 3,
+          figures: fig(release, (r) => r.serialBeforeLcp),
+        },
+        { id: 'firstScreenJs', label: 'first screen: JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(release, (r) => kb(r.jsGzipBeforeLcp)) },
+        { id: 'blockingCss', label: 'first screen: render-blocking CSS (gzip)', unit: 'KB', limit: 15, figures: fig(release, (r) => kb(r.blockingCssGzip)) },
+        {
+          id: 'bytesBeforeLcp',
+          label: 'first screen: bytes transferred before LCP',
+          unit: 'KB',
+          limit: 170,
+          figures: fig(release, (r) => kb(r.bytesBeforeLcp)),
+        },
+        {
+          id: 'quietFirst4s',
+          label: 'first screen: first request not its own (none in the first 4 s)',
+          unit: 'ms',
+          limit: 4000,
+          atLeast: true,
+          figures: fig(release, (r) => (r.firstForeign ? r.firstForeign.at : Infinity)).map((x) => (x === Infinity ? 99_999 : x)),
+        },
+        {
+          id: 'imAfterImages',
+          label: 'IM SDK requested after the first screen’s images (ms after)',
+          unit: 'ms',
+          limit: 0,
+          atLeast: true,
+          figures: fig(release, (r) => (r.im ? r.im.start - r.imagesDone : NaN)),
+          notMeasured: 'the IM SDK was not requested',
+        },
+        {
+          id: 'imOnTap',
+          label: 'IM SDK requested after an early tap on 消息 (ms after the tap)',
+          unit: 'ms',
+          limit: 300,
+          figures: fig(tapRuns, (r) => r.imStart - r.tapAt),
+        },
+        { id: 'visitorLcp', label: 'first visit (demo): LCP of the privacy prompt', unit: 'ms', limit: 3200, figures: fig(visitor, (r) => r.lcp) },
+        { id: 'visitorJs', label: 'first visit (demo): JS before LCP (gzip)', unit: 'KB', limit: 90, figures: fig(visitor, (r) => kb(r.jsGzipBeforeLcp)) },
+        {
+          id: 'visitorCss',
+          label: 'first visit (demo): render-blocking CSS (gzip)',
+          unit: 'KB',
+          limit: 15,
+          figures: fig(visitor, (r) => kb(r.blockingCssGzip)),
+        },
+      ]
   for (const p of pages) {
     const name = p.path.replace(/^\/pages\//, '').replace(/\/index$/, '')
     b.push({ id: `drawn:${p.path}`, label: `${name}${p.tab ? ' (tab, fresh mount)' : ''}: drawn`, unit: 'ms', limit: 100, figures: p.drawn })
@@ -764,34 +849,128 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns
     const judged = routeVerdicts(routes)
     const n = judged.length
     const missing = (k) => judged.filter((r) => r.misses.includes(k)).length
-    b.push({ id: 'routesDrawn', label: `every route (${n}): routes drawn later than ${ROUTE_LIMITS.drawn} ms`, unit: 'count', limit: 0, figures: [missing('drawn')] })
-    b.push({ id: 'routesContent', label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`, unit: 'count', limit: 0, figures: [missing('content')] })
-    b.push({ id: 'routesSerial', label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`, unit: 'count', limit: 0, figures: [missing('serial')] })
+    b.push({
+      id: 'routesDrawn',
+      label: `every route (${n}): routes drawn later than ${ROUTE_LIMITS.drawn} ms`,
+      unit: 'count',
+      limit: 0,
+      figures: [missing('drawn')],
+    })
+    b.push({
+      id: 'routesContent',
+      label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`,
+      unit: 'count',
+      limit: 0,
+      figures: [missing('content')],
+    })
+    b.push({
+      id: 'routesSerial',
+      label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`,
+      unit: 'count',
+      limit: 0,
+      figures: [missing('serial')],
+    })
   }
   if (signIns.length) {
     // its own round trips: the fewest any run needed, so that a slow run's extra step is not allowed for
     const trips = Math.min(...signIns.map((r) => r.signIn.serial))
-    b.push({ id: 'signInHome', label: `password sign-in right after load: home drawn after the tap (${trips} round trips)`, unit: 'ms', limit: trips * RTT + 300, figures: signIns.map((r) => r.signIn.ms) })
+    b.push({
+      id: 'signInHome',
+      label: `password sign-in right after load: home drawn after the tap (${trips} round trips)`,
+      unit: 'ms',
+      limit: trips * RTT + 300,
+      figures: signIns.map((r) => r.signIn.ms),
+    })
     b.push({ id: 'signInMyDrawn', label: 'my tab after a fresh sign-in (fresh mount): drawn', unit: 'ms', limit: 100, figures: signIns.map((r) => r.my.drawn) })
-    b.push({ id: 'signInMyContent', label: `my tab after a fresh sign-in (fresh mount): content visible (${signIns[0].my.calls.length} call(s))`, unit: 'ms', limit: RTT + 150, figures: signIns.map((r) => r.my.content) })
+    b.push({
+      id: 'signInMyContent',
+      label: `my tab after a fresh sign-in (fresh mount): content visible (${signIns[0].my.calls.length} call(s))`,
+      unit: 'ms',
+      limit: RTT + 150,
+      figures: signIns.map((r) => r.my.content),
+    })
   }
   const pageSizes = releaseBudget.pageSizes ?? []
-  if (ONLY.has('pages')) b.push({ id: 'pageChunk', label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`, unit: 'KB', limit: 25, figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [] })
+  if (ONLY.has('pages'))
+    b.push({
+      id: 'pageChunk',
+      label: `largest page download (${pageSizes[0]?.page ?? '-'}, gzip)`,
+      unit: 'KB',
+      limit: 25,
+      figures: pageSizes[0] ? [kb(pageSizes[0].size)] : [],
+    })
   // each run's worst: its longest task, its slowest append
-  if (list) b.push({ id: 'listLongest', label: `list of ${list[0].rows} rows: longest long task while scrolling`, unit: 'ms', limit: 50, figures: list.map((r) => r.longestMs) })
-  if (list) b.push({ id: 'listAppend', label: 'list: append a page of 20 rows (slowest)', unit: 'ms', limit: 50, figures: list.filter((r) => r.appends.length).map((r) => Math.max(...r.appends)) })
-  if (list) b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list[0].rows} rows`, unit: 'nodes', limit: 1500, figures: list.map((r) => r.nodes) })
-  if (chat) b.push({ id: 'chatOpen', label: `chat of ${chat.messages} messages: newest page drawn (chunk cached)`, unit: 'ms', limit: 300, figures: chat.opens.filter((x) => Number.isFinite(x)) })
-  if (chat) b.push({ id: 'chatScroll', label: `chat: longest long task scrolling up through earlier pages (${chat.messagesReached} of ${chat.messages} messages reached)`, unit: 'ms', limit: 50, figures: chat.longestMs })
+  if (list)
+    b.push({
+      id: 'listLongest',
+      label: `list of ${list[0].rows} rows: longest long task while scrolling`,
+      unit: 'ms',
+      limit: 50,
+      figures: list.map((r) => r.longestMs),
+    })
+  if (list)
+    b.push({
+      id: 'listAppend',
+      label: 'list: append a page of 20 rows (slowest)',
+      unit: 'ms',
+      limit: 50,
+      figures: list.filter((r) => r.appends.length).map((r) => Math.max(...r.appends)),
+    })
+  if (list)
+    b.push({ id: 'listNodes', label: `list: DOM nodes of the page with ${list[0].rows} rows`, unit: 'nodes', limit: 1500, figures: list.map((r) => r.nodes) })
+  if (chat)
+    b.push({
+      id: 'chatOpen',
+      label: `chat of ${chat.messages} messages: newest page drawn (chunk cached)`,
+      unit: 'ms',
+      limit: 300,
+      figures: chat.opens.filter((x) => Number.isFinite(x)),
+    })
+  if (chat)
+    b.push({
+      id: 'chatScroll',
+      label: `chat: longest long task scrolling up through earlier pages (${chat.messagesReached} of ${chat.messages} messages reached)`,
+      unit: 'ms',
+      limit: 50,
+      figures: chat.longestMs,
+    })
   // the live document is back to its size from cycle 1 on; the browser's counter (which also
   // counts nodes still referenced) settles once at cycle 2, so growth is measured from there
   const second = memory?.points.find((p) => p.cycle === 2)
-  if (memory) b.push({ id: 'memoryNodes', label: `memory: DOM nodes after ${CYCLES} push/back cycles − after the second`, unit: 'nodes', limit: 0, figures: [memory.last.nodes - (second ?? memory.first).nodes] })
-  if (memory) b.push({ id: 'memoryLiveNodes', label: `memory: elements in the document beside the home tab after ${CYCLES} cycles − after the first`, unit: 'nodes', limit: 0, figures: [memory.last.head + memory.last.body - memory.first.head - memory.first.body] })
-  if (memory) b.push({ id: 'memoryHeap', label: `memory: heap after ${CYCLES} cycles − after the first`, unit: 'MB', limit: 1, figures: [(memory.last.heap - memory.first.heap) / 1048576] })
+  if (memory)
+    b.push({
+      id: 'memoryNodes',
+      label: `memory: DOM nodes after ${CYCLES} push/back cycles − after the second`,
+      unit: 'nodes',
+      limit: 0,
+      figures: [memory.last.nodes - (second ?? memory.first).nodes],
+    })
+  if (memory)
+    b.push({
+      id: 'memoryLiveNodes',
+      label: `memory: elements in the document beside the home tab after ${CYCLES} cycles − after the first`,
+      unit: 'nodes',
+      limit: 0,
+      figures: [memory.last.head + memory.last.body - memory.first.head - memory.first.body],
+    })
+  if (memory)
+    b.push({
+      id: 'memoryHeap',
+      label: `memory: heap after ${CYCLES} cycles − after the first`,
+      unit: 'MB',
+      limit: 1,
+      figures: [(memory.last.heap - memory.first.heap) / 1048576],
+    })
   for (const [name, lr] of Object.entries(lighthouse)) {
     for (const [category, limit] of Object.entries(LIGHTHOUSE_BUDGETS)) {
-      b.push({ id: `lighthouse:${name}:${category}`, label: `Lighthouse ${name}: ${category}`, unit: 'score', limit, atLeast: true, figures: fig(lr, (r) => r.scores[category]) })
+      b.push({
+        id: `lighthouse:${name}:${category}`,
+        label: `Lighthouse ${name}: ${category}`,
+        unit: 'score',
+        limit,
+        atLeast: true,
+        figures: fig(lr, (r) => r.scores[category]),
+      })
     }
   }
   return b
@@ -812,7 +991,10 @@ function routeSummary(judged) {
   const missed = judged.filter((r) => r.misses.length)
   if (missed.length) {
     lines.push('', '| route (who) | drawn ms | content ms | calls / serial | missed |', '|---|---|---|---|---|')
-    for (const r of missed) lines.push(`| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`)
+    for (const r of missed)
+      lines.push(
+        `| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`,
+      )
   }
   return lines
 }
@@ -842,7 +1024,14 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
   })
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
@@ -864,13 +1053,24 @@ async function main() {
         user: seekerSession(release).info,
         watchMs: 4500,
         // the IM SDK comes after the first screen: wait for it (or 20 s)
-        waitFor: (page) => page.waitForFunction((files) => performance.getEntriesByType('resource').some((e) => files.includes(new URL(e.name).pathname)), Object.keys(facts.release.heavy), { timeout: 20_000 }).then(() => page.waitForTimeout(3000)),
+        waitFor: (page) =>
+          page
+            .waitForFunction(
+              (files) => performance.getEntriesByType('resource').some((e) => files.includes(new URL(e.name).pathname)),
+              Object.keys(facts.release.heavy),
+              { timeout: 20_000 },
+            )
+            .then(() => page.waitForTimeout(3000)),
       })
       runs.release.push(r)
       // the baseline makes the calls the app's first screen made (signed afresh) and shows its images
       const { token } = seekerSession(base)
       const signApp = releaseEnv()
-      const calls = r.apiBeforeLcp.map((c) => ({ url: `${baseUrl}${pathOf(c.url)}`, body: c.body, headers: { 'content-type': 'application/json', 'user-token': token, ...getSign(c.body, signApp.VITE_SIGN_APP_ID, signApp.VITE_SIGN_KEY) } }))
+      const calls = r.apiBeforeLcp.map((c) => ({
+        url: `${baseUrl}${pathOf(c.url)}`,
+        body: c.body,
+        headers: { 'content-type': 'application/json', 'user-token': token, ...getSign(c.body, signApp.VITE_SIGN_APP_ID, signApp.VITE_SIGN_KEY) },
+      }))
       const mirror = encodeURIComponent(JSON.stringify({ calls, images: r.images }))
       runs.baseline.push(await coldLoad(browser, { url: `${baseUrl}/#${mirror}`, dir: DIRS.baseline, facts: null, watchMs: 0 }))
       runs.tap.push(await messageTapRun(browser, `${releaseUrl}/`, facts.release, release))
@@ -894,9 +1094,19 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const { context, page } = await phoneContext(browser, { wrap: false })
         try {
-          const r = await signInRun({ context, page, url: `${demoUrl}/`, mobile: SEED_USERS.seeker.mobile, password: DEMO_PASSWORD, home: { tab: HOME, other: '/pages/tabbar/my/index' }, serialDepth })
+          const r = await signInRun({
+            context,
+            page,
+            url: `${demoUrl}/`,
+            mobile: SEED_USERS.seeker.mobile,
+            password: DEMO_PASSWORD,
+            home: { tab: HOME, other: '/pages/tabbar/my/index' },
+            serialDepth,
+          })
           signIns.push(r)
-          console.log(`bench: sign-in ${i + 1}/${RUNS}: tap ${round(r.signIn.tapAfterLoad)} ms after navigation start, home drawn ${round(r.signIn.ms)} ms after the tap (${r.signIn.serial} serial round trips: ${r.signIn.steps.join(', ')}); then the my tab (first tap, its chunk fetched) drawn ${round(r.myFirstTap.drawn)} ms, content ${round(r.myFirstTap.content)} ms; chunk cached drawn ${round(r.my.drawn)} ms, content ${round(r.my.content)} ms (${r.my.calls.map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')})`)
+          console.log(
+            `bench: sign-in ${i + 1}/${RUNS}: tap ${round(r.signIn.tapAfterLoad)} ms after navigation start, home drawn ${round(r.signIn.ms)} ms after the tap (${r.signIn.serial} serial round trips: ${r.signIn.steps.join(', ')}); then the my tab (first tap, its chunk fetched) drawn ${round(r.myFirstTap.drawn)} ms, content ${round(r.myFirstTap.content)} ms; chunk cached drawn ${round(r.my.drawn)} ms, content ${round(r.my.content)} ms (${r.my.calls.map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')})`,
+          )
         } finally {
           await context.close()
         }
@@ -918,10 +1128,18 @@ async function main() {
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
         for (const p of LIGHTHOUSE_PAGES) {
-          const storage = { privacy_agreement: JSON.stringify({ version: '1', at: 1 }), USER_INFO_KX: seekerSession(demo).info, user_now_address: JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }) }
+          const storage = {
+            privacy_agreement: JSON.stringify({ version: '1', at: 1 }),
+            USER_INFO_KX: seekerSession(demo).info,
+            user_now_address: JSON.stringify({ p: '北京市', c: '北京市', d: '朝阳区', p_id: 110000, c_id: 110100, d_id: 110105 }),
+          }
           const r = await lighthouseRun(`${demoUrl}${p.path}`, CHROMIUM, storage)
           ;(lighthouse[p.name] ??= []).push(r)
-          console.log(`bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+          console.log(
+            `bench: lighthouse ${i + 1}/${RUNS} ${p.name}: ${Object.entries(r.scores)
+              .map(([k, v]) => `${k} ${v}`)
+              .join(', ')}`,
+          )
         }
       }
     }
@@ -930,7 +1148,20 @@ async function main() {
     for (const s of stands) await s.close()
   }
 
-  const budgets = budgetsOf({ visitor: runs.visitor, release: runs.release, baseline: runs.baseline, tapRuns: runs.tap, pages, routes, signIns, list, chat, memory, releaseBudget, lighthouse })
+  const budgets = budgetsOf({
+    visitor: runs.visitor,
+    release: runs.release,
+    baseline: runs.baseline,
+    tapRuns: runs.tap,
+    pages,
+    routes,
+    signIns,
+    list,
+    chat,
+    memory,
+    releaseBudget,
+    lighthouse,
+  })
   const rows = budgets.map((b) => ({ ...b, spread: spread(b.figures), verdict: verdictOf(b) }))
   const failed = rows.filter((r) => r.verdict === 'missed' || (r.verdict === 'not measured' && !r.notMeasured))
   const at = new Date().toISOString()
@@ -946,7 +1177,17 @@ async function main() {
     phone: PHONE,
     runs: RUNS,
     judged: 'median of the runs',
-    budgets: rows.map(({ id, label, unit, limit, atLeast, figures, spread: s, verdict, notBinding, notMeasured }) => ({ id, label, unit, limit, atLeast: !!atLeast, figures: figures.map((x) => round(x, 2)), spread: s, verdict, note: notBinding ?? (verdict === 'not measured' ? notMeasured : undefined) })),
+    budgets: rows.map(({ id, label, unit, limit, atLeast, figures, spread: s, verdict, notBinding, notMeasured }) => ({
+      id,
+      label,
+      unit,
+      limit,
+      atLeast: !!atLeast,
+      figures: figures.map((x) => round(x, 2)),
+      spread: s,
+      verdict,
+      note: notBinding ?? (verdict === 'not measured' ? notMeasured : undefined),
+    })),
     detail: {
       release: runs.release.map(({ files, apiBeforeLcp, ...r }) => ({ ...r, filesBeforeLcp: files, callsBeforeLcp: apiBeforeLcp.map((c) => pathOf(c.url)) })),
       visitor: runs.visitor.map(({ files: _f, apiBeforeLcp: _a, ...r }) => r),
@@ -954,7 +1195,15 @@ async function main() {
       tap: runs.tap,
       pages,
       signIns,
-      routes: routes && routeVerdicts(routes).map(({ spreads, ...r }) => ({ ...r, drawn: spreads.drawn, content: spreads.content, serial: spreads.serial, runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) } })),
+      routes:
+        routes &&
+        routeVerdicts(routes).map(({ spreads, ...r }) => ({
+          ...r,
+          drawn: spreads.drawn,
+          content: spreads.content,
+          serial: spreads.serial,
+          runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) },
+        })),
       list,
       chat,
       memory,
@@ -984,7 +1233,7 @@ async function main() {
     ...rows.map((r) => {
       const s = r.spread
       const f = s ? (r.figures.length > 1 ? `${fmt(s.min, r.unit)} / ${fmt(s.median, r.unit)} / ${fmt(s.max, r.unit)}` : fmt(s.median, r.unit)) : '–'
-      const note = r.notBinding ?? (r.verdict === 'not measured' ? r.notMeasured ?? '' : '')
+      const note = r.notBinding ?? (r.verdict === 'not measured' ? (r.notMeasured ?? '') : '')
       return `| ${r.label} | ${f} ${r.unit} | ${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)} | ${r.verdict === 'missed' ? '**missed**' : r.verdict}${note ? ` (${note})` : ''} |`
     }),
   ]
@@ -1000,12 +1249,14 @@ async function main() {
     const s = r.spread
     const fig = s ? (r.figures.length > 1 ? `${fmt(s.min, r.unit)} / ${fmt(s.median, r.unit)} / ${fmt(s.max, r.unit)}` : fmt(s.median, r.unit)) : '-'
     const limit = `${r.atLeast ? '≥' : '≤'} ${fmt(r.limit, r.unit)}`
-    const note = r.notBinding ?? (r.verdict === 'not measured' ? r.notMeasured ?? '' : '')
+    const note = r.notBinding ?? (r.verdict === 'not measured' ? (r.notMeasured ?? '') : '')
     console.log(`${r.verdict.padEnd(12)} ${r.label}: ${fig} ${r.unit} (budget ${limit})${note ? ` — ${note}` : ''}`)
   }
   for (const [name, l] of Object.entries(result.detail.lighthouse)) {
     const m = (k, unit = ' ms') => `${l.metrics[k]?.median ?? '-'}${unit}`
-    console.log(`Lighthouse ${name} (medians): SEO ${l.scores.seo?.median ?? '-'}; FCP ${m('fcp')}, LCP ${m('lcp')}, TBT ${m('tbt')}, CLS ${m('cls', '')}, speed index ${m('si')}${l.findings.length ? `; below 100: ${l.findings.join(', ')}` : ''}`)
+    console.log(
+      `Lighthouse ${name} (medians): SEO ${l.scores.seo?.median ?? '-'}; FCP ${m('fcp')}, LCP ${m('lcp')}, TBT ${m('tbt')}, CLS ${m('cls', '')}, speed index ${m('si')}${l.findings.length ? `; below 100: ${l.findings.join(', ')}` : ''}`,
+    )
   }
   for (const line of routeLines) console.log(line)
   console.log('written artifacts/bench.json and artifacts/bench.md')

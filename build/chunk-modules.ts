@@ -12,7 +12,15 @@ export function chunkModules(root: string = process.cwd()): Plugin {
       const out: Record<string, string[]> = {}
       for (const [file, item] of Object.entries(bundle)) {
         if (item.type !== 'chunk') continue
-        out[file] = [...new Set(item.moduleIds.map((id) => relative(root, id.replace(/^\0/, '').split('?')[0] ?? id).split('\\').join('/')))].sort()
+        out[file] = [
+          ...new Set(
+            item.moduleIds.map((id) =>
+              relative(root, id.replace(/^\0/, '').split('?')[0] ?? id)
+                .split('\\')
+                .join('/'),
+            ),
+          ),
+        ].sort()
       }
       this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: `${JSON.stringify(out, null, 1)}\n` })
     },

@@ -33,7 +33,10 @@ export function entryPreload(): Plugin {
           for (const i of c.imports) visit(i)
         }
         visit(page.fileName)
-        const tags = [...[...css].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`), ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)]
+        const tags = [
+          ...[...css].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+          ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+        ]
         return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
       },
     },

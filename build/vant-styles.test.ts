@@ -12,7 +12,9 @@ describe('the icon font leaves the stylesheet', () => {
     expect(split).not.toBeNull()
     const { css, font } = split!
     expect(css).not.toMatch(/data:font|base64/)
-    expect(css).toContain('@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url("../fonts/icon.woff2") format("woff2")}')
+    expect(css).toContain(
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url("../fonts/icon.woff2") format("woff2")}',
+    )
     expect(css.length).toBeLessThan(iconCss.length / 2)
     // the icon classes stay as they were
     expect(css).toContain('.van-icon-arrow:before{content:"\\e660"}')

@@ -71,7 +71,11 @@ function styleImports(): Plugin {
       const dirs = new Set<string>()
       for (const m of code.matchAll(importRe)) {
         for (const part of (m[1] ?? '').split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '').trim()
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)[0]
+            ?.replace(/^type\s+/, '')
+            .trim()
           if (!name) continue
           const dir = styleDirOf(name)
           if (dir) dirs.add(dir)

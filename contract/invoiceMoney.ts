@@ -15,7 +15,9 @@ export function fenOf(v: unknown): number | null {
 /** Fen as yuan without trailing zeros: 3050 is "30.5", 3000 is "30", 5 is "0.05". */
 export function yuanText(fen: number): string {
   const whole = Math.floor(fen / 100)
-  const cents = String(fen % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(fen % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return cents ? `${whole}.${cents}` : String(whole)
 }
 

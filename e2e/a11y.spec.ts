@@ -9,7 +9,16 @@ import { test, expect, openApp, visiblePage } from './fixtures'
 import { signInAs, VISITS } from './visits'
 
 /** Rules that fail whatever impact axe gives them: the page's structure as a screen reader walks it. */
-const STRUCTURE = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-banner-is-top-level', 'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level', 'empty-heading'])
+const STRUCTURE = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-complementary-is-top-level',
+  'empty-heading',
+])
 
 async function violations(page: Page): Promise<string[]> {
   // a toast or dialog that is fading in or out has a contrast of its own for a moment: measure
@@ -46,7 +55,10 @@ async function open(page: Page, url: string): Promise<boolean> {
   await expect(host.locator('.page-scroll > .page-loading')).toHaveCount(0)
   const stayed = await expect(host)
     .toHaveAttribute('data-page', url.split('?')[0]!, { timeout: 3000 })
-    .then(() => true, () => false)
+    .then(
+      () => true,
+      () => false,
+    )
   if (!stayed) return false
   // let the first replies arrive and transitions end
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})

@@ -60,7 +60,9 @@ test('a new user registers with an SMS code, becomes a company, and later signs 
 
   await expectPage(page, '/pages/login/select-identity/index')
   await shot(page, 'select-identity')
-  await visiblePage(page).getByRole('button', { name: /我要招人/ }).click()
+  await visiblePage(page)
+    .getByRole('button', { name: /我要招人/ })
+    .click()
   // a new company has no profile yet: company authentication opens over the choice
   await expectPage(page, '/pages/login/enterprise-authentication/index')
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO_KX') ?? 'null') as { utype: number; mobile: string })

@@ -14,7 +14,17 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
 function newCompanyOwner(standIn: StandIn): User {
   const db = standIn.state.db
   const serial = String(db.users.all().length).padStart(4, '0')
-  return db.users.create({ mobile: `1390000${serial}`, utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  return db.users.create({
+    mobile: `1390000${serial}`,
+    utype: 2,
+    username: '新公司',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+  })
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -131,7 +141,11 @@ test('the scan: notice once, a company QR picture from the album opens the compa
   await visiblePage(page).locator('.my__tool--scan').click()
   await expect(page.locator('.scan-overlay')).toBeVisible()
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-  expect(await page.evaluate(() => (window as unknown as { __scan: { feed(t: string): boolean } }).__scan.feed('https://www.example.com/ky://qrcode/cominfo?id=2001'))).toBe(true)
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __scan: { feed(t: string): boolean } }).__scan.feed('https://www.example.com/ky://qrcode/cominfo?id=2001'),
+    ),
+  ).toBe(true)
   await expect(page).toHaveURL(/findNoData/)
   await expect(visiblePage(page)).toContainText('未识别到相关信息')
   await shot(page, 'find-no-data')
@@ -154,14 +168,27 @@ test('the demo owner re-submits the approved profile as loaded: its pictures cou
   }
 })
 
-test('a rename outlives a reload: back on 我的 the refresh stores the server\'s record', async ({ page, standIn }) => {
+test("a rename outlives a reload: back on 我的 the refresh stores the server's record", async ({ page, standIn }) => {
   const db = standIn.state.db
   const serial = String(db.users.all().length).padStart(4, '0')
-  const seeker = db.users.create({ mobile: `1371000${serial}`, utype: 1, username: '林小竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  const seeker = db.users.create({
+    mobile: `1371000${serial}`,
+    utype: 1,
+    username: '林小竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+  })
   // stored once: a reload must find what the app itself stored
-  await page.addInitScript((v) => {
-    if (window.top === window && !localStorage.getItem('USER_INFO_KX')) localStorage.setItem('USER_INFO_KX', v)
-  }, JSON.stringify(userInfoOf(seeker, standIn.session(seeker.uid))))
+  await page.addInitScript(
+    (v) => {
+      if (window.top === window && !localStorage.getItem('USER_INFO_KX')) localStorage.setItem('USER_INFO_KX', v)
+    },
+    JSON.stringify(userInfoOf(seeker, standIn.session(seeker.uid))),
+  )
   await openApp(page, '/pages/tabbar/my/index')
   const my = visiblePage(page)
   await expect(my.locator('.my__name')).toHaveText('林小竞')

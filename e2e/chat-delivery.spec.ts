@@ -16,7 +16,8 @@ const texts = (page: Page) => rows(page).evaluateAll((els) => els.map((el) => (e
 /** the seeker's talk records with the company that carry this text */
 const recorded = (standIn: StandIn, text: string) => standIn.state.db.talks.steps(SEEKER, 'comp-2001').filter((t) => t.content === text).length
 /** how many copies of this text the relay holds between the two */
-const held = (standIn: StandIn, text: string) => standIn.state.db.im.messages.page('user-1001', 'comp-2001', null, 100).list.filter((m) => 'text' in m.payload && m.payload.text === text).length
+const held = (standIn: StandIn, text: string) =>
+  standIn.state.db.im.messages.page('user-1001', 'comp-2001', null, 100).list.filter((m) => 'text' in m.payload && m.payload.text === text).length
 /** resolves once the page's IM client answers calls again */
 const imAnswers = (page: Page) =>
   expect
@@ -41,7 +42,11 @@ test.describe('with the worker stand-in', () => {
     await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })
   })
 
-  test('offline, two taps on 发送 end in "发送失败"; back online nothing arrives, and the retry delivers one copy with one talk record', async ({ browser, standIn, baseURL }) => {
+  test('offline, two taps on 发送 end in "发送失败"; back online nothing arrives, and the retry delivers one copy with one talk record', async ({
+    browser,
+    standIn,
+    baseURL,
+  }) => {
     const seeker = await chatAs(browser, baseURL, standIn, SEEKER, 'comp-2001', '星火电竞')
     const company = await chatAs(browser, baseURL, standIn, COMPANY, 'user-1001', '林小竞')
     const s = seeker.page
@@ -133,7 +138,9 @@ async function losingSendAnswers(page: Page) {
   return line
 }
 
-test('the relay stops right after taking a send and starts again on the same data: the seeker learns it went out, a second tap makes no copy, both sides agree', async ({ browser }) => {
+test('the relay stops right after taking a send and starts again on the same data: the seeker learns it went out, a second tap makes no copy, both sides agree', async ({
+  browser,
+}) => {
   const server = await restartableStandIn()
   try {
     let line = { dropping: false }

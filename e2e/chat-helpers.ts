@@ -17,7 +17,14 @@ export async function chatAs(
   /** runs on the page before it opens (a route, say) */
   setup?: (page: Page) => Promise<void>,
 ) {
-  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const ctx = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const page = await ctx.newPage()
   await setup?.(page)
   const errors: string[] = []

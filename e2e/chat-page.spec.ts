@@ -81,7 +81,13 @@ test('an earlier page loads at the top edge and leaves the messages in view wher
   for (let i = 1; i <= 40; i++) {
     const fromSeeker = i % 2 === 0
     standIn.state.db.im.messages.add({
-      ID: `long-${i}`, from: fromSeeker ? 'user-1001' : 'comp-2002', to: fromSeeker ? 'comp-2002' : 'user-1001', type: 'TIMTextElem', payload: { text: `第${i}条：训练赛复盘` }, time: 1_760_000_000 + i, needReadReceipt: true,
+      ID: `long-${i}`,
+      from: fromSeeker ? 'user-1001' : 'comp-2002',
+      to: fromSeeker ? 'comp-2002' : 'user-1001',
+      type: 'TIMTextElem',
+      payload: { text: `第${i}条：训练赛复盘` },
+      time: 1_760_000_000 + i,
+      needReadReceipt: true,
     })
   }
   const seeker = await chatAs(browser, baseURL, standIn, 1001, 'comp-2002', '星火电竞·HR')
@@ -90,7 +96,10 @@ test('an earlier page loads at the top edge and leaves the messages in view wher
   /** the numbers of the drawn messages, top to bottom */
   const drawn = () => rows(s).evaluateAll((list) => list.map((r) => Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1])))
   /** where a message stands below the area's top edge, px */
-  const topOf = (n: number) => rows(s).filter({ hasText: `第${n}条：` }).evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-test=chat-area]')!.getBoundingClientRect().top)
+  const topOf = (n: number) =>
+    rows(s)
+      .filter({ hasText: `第${n}条：` })
+      .evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-test=chat-area]')!.getBoundingClientRect().top)
   // the first page, the newest message at the bottom of the view
   await expect(rows(s).last()).toContainText('第40条')
   await expect(rows(s).last()).toBeInViewport()

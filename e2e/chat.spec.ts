@@ -34,7 +34,9 @@ test('a seeker and a company exchange a text through the relay; the badge counts
   await expect(badge(company)).toHaveText('3')
   await seeker.evaluate(async () => {
     const im = (window as unknown as { __im: import('../contract/im/types').ImClient }).__im
-    await im.sendMessage(im.createTextMessage({ to: 'comp-2001', conversationType: 'C2C', payload: { text: '你好，我对贵俱乐部的数据分析师岗位感兴趣' }, needReadReceipt: true }))
+    await im.sendMessage(
+      im.createTextMessage({ to: 'comp-2001', conversationType: 'C2C', payload: { text: '你好，我对贵俱乐部的数据分析师岗位感兴趣' }, needReadReceipt: true }),
+    )
   })
   await expect(badge(company)).toHaveText('4')
 

@@ -90,7 +90,15 @@ test('150 unread messages show 99 on the conversation row and on the tab bar, da
   // 20:00 UTC on 20 December is the 21st in China
   const at = Date.UTC(2026, 11, 20, 20) / 1000
   for (let n = 0; n < 150; n++) {
-    standIn.state.db.im.messages.add({ ID: `flood-${n}`, from: 'comp-2001', to: 'user-1001', type: 'TIMTextElem', payload: { text: `第${n + 1}条` }, time: at, needReadReceipt: true })
+    standIn.state.db.im.messages.add({
+      ID: `flood-${n}`,
+      from: 'comp-2001',
+      to: 'user-1001',
+      type: 'TIMTextElem',
+      payload: { text: `第${n + 1}条` },
+      time: at,
+      needReadReceipt: true,
+    })
   }
   const { ctx, page, errors } = await utcPhone(browser, baseURL, standIn, 1001)
   await openApp(page, '/pages/tabbar/message/index')

@@ -19,7 +19,11 @@ async function reopen(page: Page, hash: string): Promise<void> {
 }
 const card = (page: Page, text: string) => visiblePage(page).locator('.post-card', { hasText: text })
 
-test('a seeker publishes a post with two pictures under a topic; a company likes and comments; both see the same counts after a reload', async ({ browser, standIn, baseURL }) => {
+test('a seeker publishes a post with two pictures under a topic; a company likes and comments; both see the same counts after a reload', async ({
+  browser,
+  standIn,
+  baseURL,
+}) => {
   const text = `第一次参加线下赛执行，记录一下 ${Date.now()}`
   const seeker = await browser.newPage({ baseURL })
   await signIn(seeker, standIn, SEEKER)

@@ -33,34 +33,37 @@ test('"在招职位 (N)" opens a list of N rows, though the company also has par
  */
 async function drawnContrast(page: Page, control: Locator): Promise<number> {
   const png = await control.screenshot({ animations: 'disabled' })
-  return page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.width
-    canvas.height = img.height
-    const g = canvas.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const px = g.getImageData(0, 0, img.width, img.height).data
-    const lum = (r: number, gr: number, b: number) => {
-      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b)
-    }
-    const counts = new Map<number, number>()
-    for (let i = 0; i < px.length; i += 4) {
-      const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!
-      counts.set(key, (counts.get(key) ?? 0) + 1)
-    }
-    const modal = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0]
-    const base = lum(modal >> 16, (modal >> 8) & 255, modal & 255)
-    let best = 1
-    for (const key of counts.keys()) {
-      const l = lum(key >> 16, (key >> 8) & 255, key & 255)
-      best = Math.max(best, (Math.max(l, base) + 0.05) / (Math.min(l, base) + 0.05))
-    }
-    return best
-  }, `data:image/png;base64,${png.toString('base64')}`)
+  return page.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const px = g.getImageData(0, 0, img.width, img.height).data
+      const lum = (r: number, gr: number, b: number) => {
+        const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+        return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b)
+      }
+      const counts = new Map<number, number>()
+      for (let i = 0; i < px.length; i += 4) {
+        const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      }
+      const modal = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0]
+      const base = lum(modal >> 16, (modal >> 8) & 255, modal & 255)
+      let best = 1
+      for (const key of counts.keys()) {
+        const l = lum(key >> 16, (key >> 8) & 255, key & 255)
+        best = Math.max(best, (Math.max(l, base) + 0.05) / (Math.min(l, base) + 0.05))
+      }
+      return best
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
 }
 
 for (const [label, colour] of [
@@ -71,7 +74,10 @@ for (const [label, colour] of [
 ] as const) {
   test(`the back arrow, "屏蔽公司" and the follow control read at 3:1 at least over a ${label} header picture`, async ({ page, standIn }) => {
     await page.route('**/static/images/demo/office.png', (route) =>
-      route.fulfill({ contentType: 'image/svg+xml', body: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420"><rect width="750" height="420" fill="${colour}"/></svg>` }),
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420"><rect width="750" height="420" fill="${colour}"/></svg>`,
+      }),
     )
     await signIn(page, standIn, 1001)
     await openApp(page, '/pages/company/companyDetail/index?id=2001')
@@ -79,7 +85,8 @@ for (const [label, colour] of [
     const hero = profile.locator('.company__hero')
     await expect(hero).toHaveJSProperty('complete', true)
     expect(await hero.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
-    if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/company-bar-${label}.png`, clip: { x: 0, y: 0, width: 390, height: 120 } })
+    if (process.env.SHOTS_DIR)
+      await page.screenshot({ path: `${process.env.SHOTS_DIR}/company-bar-${label}.png`, clip: { x: 0, y: 0, width: 390, height: 120 } })
     for (const name of ['返回', '屏蔽公司', '关注']) {
       const control = profile.getByRole('button', { name, exact: true })
       expect(await drawnContrast(page, control), name).toBeGreaterThanOrEqual(3)

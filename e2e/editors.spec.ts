@@ -59,7 +59,18 @@ async function ok(w: World, token: string, name: OperationName, body: Rec = {}):
 /** A new account of the kind asked for. */
 function account(w: World, utype: 1 | 2, over: Partial<User> = {}): User {
   const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  return w.standIn.state.db.users.create({ mobile, utype, username: `用户${stamp()}`, avatars: AVATAR, is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now(), ...over })
+  return w.standIn.state.db.users.create({
+    mobile,
+    utype,
+    username: `用户${stamp()}`,
+    avatars: AVATAR,
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+    ...over,
+  })
 }
 
 /** Signs `user` in for the page; answers its token for the API. */
@@ -75,7 +86,10 @@ async function confirmPicker(page: Page): Promise<void> {
   await expect(popup(page)).toHaveCount(0)
 }
 async function choose(page: Page, column: number, text: string): Promise<void> {
-  const item = popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  const item = popup(page)
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
   await item.dispatchEvent('click')
   await expect(item).toHaveClass(/van-picker-column__item--selected/)
 }
@@ -92,7 +106,19 @@ async function shows(page: Page, fields: readonly Shown[]): Promise<void> {
   }
 }
 
-const WORK = { name: '烈风电竞俱乐部', sdate: '2021-04', edate: '2024-12', department: '英雄联盟分部', content: '负责一队训练计划与复盘', achievement: '带队拿下次级联赛冠军', title: '主教练', industrie: '电竞俱乐部', hy: '1101', first_id: '11', job_classid: '310201' }
+const WORK = {
+  name: '烈风电竞俱乐部',
+  sdate: '2021-04',
+  edate: '2024-12',
+  department: '英雄联盟分部',
+  content: '负责一队训练计划与复盘',
+  achievement: '带队拿下次级联赛冠军',
+  title: '主教练',
+  industrie: '电竞俱乐部',
+  hy: '1101',
+  first_id: '11',
+  job_classid: '310201',
+}
 const EDU = { name: '上海体育大学', sdate: '2015-09', edate: '2019-06', specialty: '电子竞技运动与管理', content: '校电竞队队长', education: '24' }
 
 /** A seeker with a saved resume (one work and one education entry) and an e-mail. */
@@ -100,7 +126,16 @@ async function seekerWithResume(w: World) {
   const user = account(w, 1)
   const token = await signIn(w, user)
   const s = stamp()
-  const info = { real_name: `周${s}`, user_photo: AVATAR, sex: '2', education: '24', experience: '33', birth: '2000-08-09', mobile: user.mobile, description: `前职业选手${s}` }
+  const info = {
+    real_name: `周${s}`,
+    user_photo: AVATAR,
+    sex: '2',
+    education: '24',
+    experience: '33',
+    birth: '2000-08-09',
+    mobile: user.mobile,
+    description: `前职业选手${s}`,
+  }
   await ok(w, token, 'postSetMyInfo', { ...info, email: `z${s}@example.com` })
   const { id } = await ok(w, token, 'postAddResume', { info, work: [WORK], edu: [EDU] })
   const detail = await ok(w, token, 'postResumeDetail', { id })
@@ -162,7 +197,10 @@ const CASES: Case[] = [
       await visiblePage(w.page).getByPlaceholder('请输入公司名称').fill(name)
       await visiblePage(w.page).getByRole('button', { name: '完成' }).click()
       await expect(visiblePage(w.page).locator('.resume__block', { hasText: name })).toBeVisible()
-      await holds(async () => ((await resumeOf(w, r.token, r.id)).work as Rec[]).map((e) => [e.name, e.industrie, e.title]), [[name, WORK.industrie, WORK.title]])
+      await holds(
+        async () => ((await resumeOf(w, r.token, r.id)).work as Rec[]).map((e) => [e.name, e.industrie, e.title]),
+        [[name, WORK.industrie, WORK.title]],
+      )
     },
   },
   {
@@ -184,7 +222,10 @@ const CASES: Case[] = [
       await visiblePage(w.page).getByPlaceholder('请输入专业').fill(specialty)
       await visiblePage(w.page).getByRole('button', { name: '完成' }).click()
       await expect(visiblePage(w.page).locator('.resume__block', { hasText: specialty })).toBeVisible()
-      await holds(async () => ((await resumeOf(w, r.token, r.id)).edu as Rec[]).map((e) => [e.name, e.specialty, String(e.education)]), [[EDU.name, specialty, EDU.education]])
+      await holds(
+        async () => ((await resumeOf(w, r.token, r.id)).edu as Rec[]).map((e) => [e.name, e.specialty, String(e.education)]),
+        [[EDU.name, specialty, EDU.education]],
+      )
     },
   },
   {
@@ -192,7 +233,15 @@ const CASES: Case[] = [
     async run(w) {
       const user = account(w, 1)
       const token = await signIn(w, user)
-      const { eid } = await ok(w, token, 'postSetExpect', { type: 1, hy: '1101', job_classid: '310201', city_classid: '310100', minsalary: 20000, maxsalary: 35000, name: '主教练' })
+      const { eid } = await ok(w, token, 'postSetExpect', {
+        type: 1,
+        hy: '1101',
+        job_classid: '310201',
+        city_classid: '310100',
+        minsalary: 20000,
+        maxsalary: 35000,
+        name: '主教练',
+      })
       const saved = await ok(w, token, 'postGetExpectDetail', { eid })
       await openApp(w.page, `/pages/my/managerMyExp/index?id=${String(eid)}`)
       await shows(w.page, [
@@ -202,7 +251,9 @@ const CASES: Case[] = [
         ['row', /^期望月薪/, '20000-35000'],
         ['row', /^期望城市/, String(saved.city_classid_value)],
       ])
-      await visiblePage(w.page).getByRole('button', { name: /^工作性质/ }).click()
+      await visiblePage(w.page)
+        .getByRole('button', { name: /^工作性质/ })
+        .click()
       await choose(w.page, 0, '兼职')
       await confirmPicker(w.page)
       await visiblePage(w.page).getByRole('button', { name: '完成' }).click()
@@ -283,58 +334,56 @@ const CASES: Case[] = [
       }, [[name, '主持人', WORK.department]])
     },
   },
-  ...([1, 2] as const).map(
-    (kind): Case => ({
-      editor: kind === 1 ? 'full-time job' : 'part-time job',
-      async run(w) {
-        const db = w.standIn.state.db
-        const owner = db.users.byUid(SEED_USERS.owner.uid)!
-        await signIn(w, owner)
-        const model = db.jobs.query({ kind, uid: owner.uid }).rows[0]!
-        const { id: _id, created: _c, updated: _u, ...rest } = model
-        const job = db.jobs.add({ ...rest, uid: owner.uid, kind, jobs_name: `岗位${stamp()}`, created: Date.now() })
-        // the names a seeker reads for the same ids
-        const shown: Rec = kind === 1 ? jobPost(job, {} as never) : partTimeJob(job, {} as never)
-        await openApp(w.page, `/pages/index/publishJob/index?type=${kind}&id=${job.id}`)
-        const rowShows = (label: string, value: unknown): Shown => ['css', `.publish__row:has(.publish__label:text-is("${label}"))`, String(value)]
-        await expect(visiblePage(w.page).locator('.publish__cover')).toBeHidden()
-        await shows(
-          w.page,
-          kind === 1
-            ? [
-                ['input', '请填写职位名称', job.jobs_name],
-                rowShows('行业', shown.trade),
-                rowShows('职位', shown.postid),
-                rowShows('工作地区', shown.cityid),
-                rowShows('学历', shown.education),
-                rowShows('工作经验', shown.experience),
-                rowShows('期望薪资', job.minwage > 0 && job.maxwage > 0 ? `${job.minwage / 1000}-${job.maxwage / 1000}k` : '面议'),
-                rowShows('工作地点', job.address),
-              ]
-            : [
-                ['input', '请填写职位名称', job.jobs_name],
-                rowShows('行业', shown.category),
-                rowShows('性别', shown.sex_name),
-                rowShows('结算周期', shown.settlement),
-                ['input', '请输入薪资', String(job.wage)],
-                ['input', '请填写人数', String(job.amount)],
-                rowShows('有效期', job.deadline),
-                rowShows('工作地区', shown.cityid),
-                rowShows('工作地点', job.address),
-              ],
-        )
-        await expect(visiblePage(w.page).getByPlaceholder('请输入内容').first()).toHaveValue(kind === 1 ? job.duty : job.contents)
-        const name = `改岗${stamp()}`
-        await visiblePage(w.page).getByPlaceholder('请填写职位名称').fill(name)
-        await visiblePage(w.page).getByRole('button', { name: '发布' }).click()
-        await w.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-        await holds(async () => {
-          const j = db.jobs.byId(job.id)!
-          return [j.jobs_name, j.address, j.cityid, kind === 1 ? j.education : j.settlement]
-        }, [name, job.address, job.cityid, kind === 1 ? job.education : job.settlement])
-      },
-    }),
-  ),
+  ...([1, 2] as const).map((kind): Case => ({
+    editor: kind === 1 ? 'full-time job' : 'part-time job',
+    async run(w) {
+      const db = w.standIn.state.db
+      const owner = db.users.byUid(SEED_USERS.owner.uid)!
+      await signIn(w, owner)
+      const model = db.jobs.query({ kind, uid: owner.uid }).rows[0]!
+      const { id: _id, created: _c, updated: _u, ...rest } = model
+      const job = db.jobs.add({ ...rest, uid: owner.uid, kind, jobs_name: `岗位${stamp()}`, created: Date.now() })
+      // the names a seeker reads for the same ids
+      const shown: Rec = kind === 1 ? jobPost(job, {} as never) : partTimeJob(job, {} as never)
+      await openApp(w.page, `/pages/index/publishJob/index?type=${kind}&id=${job.id}`)
+      const rowShows = (label: string, value: unknown): Shown => ['css', `.publish__row:has(.publish__label:text-is("${label}"))`, String(value)]
+      await expect(visiblePage(w.page).locator('.publish__cover')).toBeHidden()
+      await shows(
+        w.page,
+        kind === 1
+          ? [
+              ['input', '请填写职位名称', job.jobs_name],
+              rowShows('行业', shown.trade),
+              rowShows('职位', shown.postid),
+              rowShows('工作地区', shown.cityid),
+              rowShows('学历', shown.education),
+              rowShows('工作经验', shown.experience),
+              rowShows('期望薪资', job.minwage > 0 && job.maxwage > 0 ? `${job.minwage / 1000}-${job.maxwage / 1000}k` : '面议'),
+              rowShows('工作地点', job.address),
+            ]
+          : [
+              ['input', '请填写职位名称', job.jobs_name],
+              rowShows('行业', shown.category),
+              rowShows('性别', shown.sex_name),
+              rowShows('结算周期', shown.settlement),
+              ['input', '请输入薪资', String(job.wage)],
+              ['input', '请填写人数', String(job.amount)],
+              rowShows('有效期', job.deadline),
+              rowShows('工作地区', shown.cityid),
+              rowShows('工作地点', job.address),
+            ],
+      )
+      await expect(visiblePage(w.page).getByPlaceholder('请输入内容').first()).toHaveValue(kind === 1 ? job.duty : job.contents)
+      const name = `改岗${stamp()}`
+      await visiblePage(w.page).getByPlaceholder('请填写职位名称').fill(name)
+      await visiblePage(w.page).getByRole('button', { name: '发布' }).click()
+      await w.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+      await holds(async () => {
+        const j = db.jobs.byId(job.id)!
+        return [j.jobs_name, j.address, j.cityid, kind === 1 ? j.education : j.settlement]
+      }, [name, job.address, job.cityid, kind === 1 ? job.education : job.settlement])
+    },
+  })),
   {
     editor: 'subscription',
     async run(w) {
@@ -360,7 +409,15 @@ const CASES: Case[] = [
     async run(w) {
       const owner = account(w, 2)
       const s = stamp()
-      const saved = { ...SEED_COMPANY, uid: owner.uid, comp_name: `极光${s}电竞有限公司`, shortname: `极光${s}`, contact: '陈晨', telephone: owner.mobile, updated: Date.now() }
+      const saved = {
+        ...SEED_COMPANY,
+        uid: owner.uid,
+        comp_name: `极光${s}电竞有限公司`,
+        shortname: `极光${s}`,
+        contact: '陈晨',
+        telephone: owner.mobile,
+        updated: Date.now(),
+      }
       w.standIn.state.db.companies.save(saved)
       await signIn(w, owner)
       await openApp(w.page, '/pages/login/enterprise-authentication/index')
@@ -382,7 +439,12 @@ const CASES: Case[] = [
       ])
       const page = visiblePage(w.page)
       await expect(page.locator('.ent__tag.is-on')).toHaveCount(saved.welfare.split(',').length)
-      for (const [grid, n] of [['licence', 1], ['logo', 1], ['photos', saved.publicity_img.length]] as const) await expect(page.locator(`.ent__upload--${grid} .van-uploader__preview`)).toHaveCount(n)
+      for (const [grid, n] of [
+        ['licence', 1],
+        ['logo', 1],
+        ['photos', saved.publicity_img.length],
+      ] as const)
+        await expect(page.locator(`.ent__upload--${grid} .van-uploader__preview`)).toHaveCount(n)
       await page.getByPlaceholder('请输入联系人姓名').fill('林一')
       await page.getByRole('button', { name: '提交' }).click()
       await holds(async () => {
@@ -418,7 +480,9 @@ const CASES: Case[] = [
       await openApp(w.page, '/pages/my/hello/index')
       const rows = visiblePage(w.page).locator('.hello__row')
       await expect(rows.filter({ has: w.page.getByAltText('已选择') })).toHaveText([held!])
-      await visiblePage(w.page).getByRole('button', { name: `选择：${next}` }).click()
+      await visiblePage(w.page)
+        .getByRole('button', { name: `选择：${next}` })
+        .click()
       await expect(w.page.locator('.van-toast:visible')).toHaveText('设置成功')
       await holds(async () => ((await ok(w, token, 'postGetMyHello', { user_type: 1 })) as unknown as Rec[]).map((p) => p.content), [next])
     },
@@ -431,7 +495,21 @@ const CASES: Case[] = [
       const token = await signIn(w, owner)
       const s = stamp()
       const [first, second] = ['1', '2'].map((n) =>
-        db.orders.create({ order_sn: `R${s}${n}`, holder: owner.uid, uid: owner.uid, order_type: 2, product_id: '1', product_name: '积分充值', product_sku: '100积分', product_desc: '', pay_type: 'wxpay', real_money: '10.00', points: 100, state: 'paid', created: Date.now() }),
+        db.orders.create({
+          order_sn: `R${s}${n}`,
+          holder: owner.uid,
+          uid: owner.uid,
+          order_type: 2,
+          product_id: '1',
+          product_name: '积分充值',
+          product_sku: '100积分',
+          product_desc: '',
+          pay_type: 'wxpay',
+          real_money: '10.00',
+          points: 100,
+          state: 'paid',
+          created: Date.now(),
+        }),
       )
       const saved = { title: `极光${s}电竞有限公司`, tax_no: '91440300MA5FTL2X3K' }
       await ok(w, token, 'postOpenInvoice', { ...saved, mobile: owner.mobile, email: `f${s}@example.com`, price: '10.00', order_sn: first!.order_sn })

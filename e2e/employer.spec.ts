@@ -31,7 +31,11 @@ test('the company opens an applied resume, reads the history as a member, and th
   expect(seekerSide).toBeDefined()
 
   // the talent is among the favourites, the viewed and the talked-with
-  for (const [path, cls] of [['/pages/my/likePerson/index', '.talent-row'], ['/pages/company/hasLook/index', '.talent-row'], ['/pages/company/hasTalk/index', '.talent-row']] as const) {
+  for (const [path, cls] of [
+    ['/pages/my/likePerson/index', '.talent-row'],
+    ['/pages/company/hasLook/index', '.talent-row'],
+    ['/pages/company/hasTalk/index', '.talent-row'],
+  ] as const) {
     await page.goto(`/#${path}`)
     await expect(visiblePage(page).locator(cls, { hasText: '罗嘉怡' })).toBeVisible()
   }

@@ -132,7 +132,15 @@ test.describe('position tab', () => {
     expect(await tab.locator('.job__line').allTextContents()).toEqual(distances.map(() => expect.stringMatching(/^北京市 ｜/)))
 
     // the same fix with another city chosen
-    await page.evaluate(() => (window as unknown as { __bus: { emit(n: string, p: unknown): void } }).__bus.emit('getCity', { p_id: 440000, c_id: 440100, d_id: '', p_name: '广东省', c_name: '广州市' }))
+    await page.evaluate(() =>
+      (window as unknown as { __bus: { emit(n: string, p: unknown): void } }).__bus.emit('getCity', {
+        p_id: 440000,
+        c_id: 440100,
+        d_id: '',
+        p_name: '广东省',
+        c_name: '广州市',
+      }),
+    )
     await tab.getByRole('tab', { name: '推荐' }).click()
     await tab.getByRole('tab', { name: '附近' }).click()
     await expect(toast(page)).toContainText('当前位置超出所选城市范围，请切换城市后重试')
@@ -166,10 +174,12 @@ test('the company home shows talent and gates publishing on the audit', async ({
   await page.evaluate(() => (window as unknown as TestWindow).__shell.navigateTo('/pages/index/searchFilter/index'))
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
-  await expect.poll(async () => {
-    await home.getByRole('button', { name: '发布岗位' }).click()
-    return toast(page).textContent()
-  }).toContain('需要企业信息审核通过')
+  await expect
+    .poll(async () => {
+      await home.getByRole('button', { name: '发布岗位' }).click()
+      return toast(page).textContent()
+    })
+    .toContain('需要企业信息审核通过')
   standIn.state.db.companies.setAudit(2001, 1, '')
 })
 

@@ -73,7 +73,8 @@ export async function openApp(page: Page, hash = '', opts: { agreed?: boolean; f
   if (!opts.firstRun) {
     await page.addInitScript(() => {
       if (window.top !== window) return
-      if (!localStorage.getItem('user_now_address')) localStorage.setItem('user_now_address', JSON.stringify({ p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' }))
+      if (!localStorage.getItem('user_now_address'))
+        localStorage.setItem('user_now_address', JSON.stringify({ p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' }))
     })
   }
   if (opts.agreed !== false) {
@@ -106,7 +107,9 @@ export async function storeUser(page: Page, user: unknown): Promise<void> {
 
 /** The fetch failures a test provoked on purpose are not faults of the app. */
 export function dropNetworkErrors(errors: string[]): void {
-  const kept = errors.filter((e) => !/Failed to load resource|net::ERR_|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e))
+  const kept = errors.filter(
+    (e) => !/Failed to load resource|net::ERR_|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e),
+  )
   errors.splice(0, errors.length, ...kept)
 }
 
@@ -114,7 +117,13 @@ export function dropNetworkErrors(errors: string[]): void {
  * A stand-in of the test's own on a data folder of its own, which can be stopped and started
  * again on the same port and the same data, as after a crash or a deploy. `close` removes it all.
  */
-export async function restartableStandIn(): Promise<{ readonly standIn: StandIn; url: string; stop(): Promise<void>; start(): Promise<void>; close(): Promise<void> }> {
+export async function restartableStandIn(): Promise<{
+  readonly standIn: StandIn
+  url: string
+  stop(): Promise<void>
+  start(): Promise<void>
+  close(): Promise<void>
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvero-e2e-'))
   let standIn = createStandIn({ port: 0, quiet: true, sandbox: true, dataDir })
   const url = await standIn.listen()

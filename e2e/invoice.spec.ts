@@ -91,7 +91,7 @@ test('the demo company chooses two paid orders, requests an invoice, finds it in
   const download = page.waitForEvent('download')
   await detail.getByRole('button', { name: '下载发票' }).click()
   expect((await response).headers()['content-type']).toBe('application/pdf')
-  const file = await readFile((await (await download).path()))
+  const file = await readFile(await (await download).path())
   expect(file.subarray(0, 5).toString()).toBe('%PDF-')
 
   // a request still being issued has no file to download
@@ -104,7 +104,17 @@ test('the demo company chooses two paid orders, requests an invoice, finds it in
 
 test('a company without open orders sees the empty choice, and another company’s invoice is refused', async ({ page, standIn }) => {
   const db = standIn.state.db
-  const owner = db.users.create({ mobile: '13970009901', utype: 2, username: '零点电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  const owner = db.users.create({
+    mobile: '13970009901',
+    utype: 2,
+    username: '零点电竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+  })
   await signIn(page, standIn, owner.uid)
   await openApp(page, '/pages/my/invoiceChoose/index')
   const choose = visiblePage(page)

@@ -14,7 +14,8 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-const imReady = (page: Page) => expect.poll(() => page.evaluate(() => (window as unknown as { __store: { IMReady: boolean } }).__store.IMReady), { timeout: 15_000 }).toBe(true)
+const imReady = (page: Page) =>
+  expect.poll(() => page.evaluate(() => (window as unknown as { __store: { IMReady: boolean } }).__store.IMReady), { timeout: 15_000 }).toBe(true)
 
 test.beforeEach(async ({ baseURL }) => {
   expect((await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })).status).toBe(200)
@@ -22,7 +23,11 @@ test.beforeEach(async ({ baseURL }) => {
 
 test.describe.configure({ mode: 'serial' })
 
-test('a seeker greets from a job; the job card shows in the chat on both sides, and a second greeting sends no second card', async ({ browser, standIn, baseURL }) => {
+test('a seeker greets from a job; the job card shows in the chat on both sides, and a second greeting sends no second card', async ({
+  browser,
+  standIn,
+  baseURL,
+}) => {
   const seekerCtx = await browser.newContext({ baseURL })
   const companyCtx = await browser.newContext({ baseURL })
   const seeker = await seekerCtx.newPage()

@@ -19,7 +19,14 @@ function answerPages(route: Route): Promise<void> {
     page >= 1 && page <= PAGES
       ? Array.from({ length: PAGE_SIZE }, (_, i) => {
           const n = (page - 1) * PAGE_SIZE + i + 1
-          return { uid: n, comp_name: n % 3 ? `公司 ${n}` : `公司 ${n} 电子竞技俱乐部与赛事运营及选手经纪有限责任公司`, city: '上海', financing: 'A轮', scale: '50-99人', trade: '电竞' }
+          return {
+            uid: n,
+            comp_name: n % 3 ? `公司 ${n}` : `公司 ${n} 电子竞技俱乐部与赛事运营及选手经纪有限责任公司`,
+            city: '上海',
+            financing: 'A轮',
+            scale: '50-99人',
+            trade: '电竞',
+          }
         })
       : []
   return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'ok', data: rows }) })

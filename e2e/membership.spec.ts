@@ -12,7 +12,17 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
 function newCompany(standIn: StandIn, points: number): User {
   const db = standIn.state.db
   const serial = String(db.users.all().length).padStart(4, '0')
-  const owner = db.users.create({ mobile: `1397000${serial}`, utype: 2, username: '极光电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  const owner = db.users.create({
+    mobile: `1397000${serial}`,
+    utype: 2,
+    username: '极光电竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+  })
   db.points.credit(owner.uid, points, '新用户注册奖励', 'welcome', Date.now())
   return owner
 }

@@ -33,7 +33,20 @@ test('"薪资" sorts part-time offers by the wage within its unit, the units in 
   await signIn(page, standIn, 1001)
   const results = await partTimeResults(page)
   await results.getByRole('button', { name: '薪资', exact: true }).click()
-  const want = ['800元/天', '600元/天', '200元/天', '180元/天', '180元/天', '150元/天', '150元/天', '120元/天', '80元/小时', '60元/小时', '500元/次', '300元/次']
+  const want = [
+    '800元/天',
+    '600元/天',
+    '200元/天',
+    '180元/天',
+    '180元/天',
+    '150元/天',
+    '150元/天',
+    '120元/天',
+    '80元/小时',
+    '60元/小时',
+    '500元/次',
+    '300元/次',
+  ]
   await expect(results.locator('.job__pay')).toHaveText(want)
   // the second tap sorts by the highest wage: a part-time offer has one wage, so the order holds
   await results.getByRole('button', { name: '薪资，按最低薪资' }).click()

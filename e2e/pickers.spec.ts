@@ -36,7 +36,8 @@ async function openPicker(page: Page, url: string): Promise<void> {
 
 const answers = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__answers)
 const stored = (page: Page, key: string) => page.evaluate((k) => (window as unknown as TestWindow).__storage.getStorageSync(k), key)
-const setStored = (page: Page, key: string, v: unknown) => page.evaluate(([k, x]) => (window as unknown as TestWindow).__storage.setStorageSync(k, x), [key, v] as const)
+const setStored = (page: Page, key: string, v: unknown) =>
+  page.evaluate(([k, x]) => (window as unknown as TestWindow).__storage.setStorageSync(k, x), [key, v] as const)
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
@@ -112,7 +113,9 @@ test.describe('city picker', () => {
       await start(page, { listen: ['getCity'] })
       const before = await stored(page, 'user_now_address')
       await openPicker(page, '/pages/index/chooseCity/index')
-      await visiblePage(page).getByRole('button', { name: /当前定位：/ }).click()
+      await visiblePage(page)
+        .getByRole('button', { name: /当前定位：/ })
+        .click()
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
       await expect(page.locator('.van-toast').filter({ hasText: '定位' })).toBeVisible()
       expect(await stored(page, 'user_now_address')).toEqual(before)
@@ -164,7 +167,7 @@ test.describe('area pickers', () => {
     })
   })
 
-  test('the position tab\'s picker: a line and a station', async ({ page }) => {
+  test("the position tab's picker: a line and a station", async ({ page }) => {
     await start(page, { place: GUANGZHOU, listen: ['chooseCityAreaPosition', 'chooseCityArea'] })
     await openPicker(page, '/pages/index/chooseCityAreaPosition/index?c_id=440100&p_id=440000')
     const picker = visiblePage(page)
@@ -181,7 +184,7 @@ test.describe('area pickers', () => {
     expect(list[0]![1].bus_id).not.toBe('-1')
   })
 
-  test('the job form\'s picker: metro mode answers typeid 2; a city without metro says so', async ({ page }) => {
+  test("the job form's picker: metro mode answers typeid 2; a city without metro says so", async ({ page }) => {
     await start(page, { place: GUANGZHOU, listen: ['chooseCityArea'] })
     await openPicker(page, `/pages/index/pushJobCHooseArea/index?typeIndex=1&p_id=440000&c_id=440300&cityname=${encodeURIComponent('广东省-深圳市-南山区')}`)
     const picker = visiblePage(page)
@@ -242,7 +245,10 @@ test.describe('tree and list pickers', () => {
 
   test('flat job list from storage, left in storage', async ({ page }) => {
     await start(page, { listen: ['changeJob'] })
-    const list = [{ id: 110101, categoryname: '职业选手' }, { id: 110102, categoryname: '主教练' }]
+    const list = [
+      { id: 110101, categoryname: '职业选手' },
+      { id: 110102, categoryname: '主教练' },
+    ]
     await setStored(page, 'chooseJobInfo', list)
     await openPicker(page, '/pages/index/chooseJob/index?id=110102')
     await expect(visiblePage(page).locator('.is-marked')).toHaveText('主教练')

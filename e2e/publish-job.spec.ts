@@ -13,7 +13,10 @@ async function signIn(page: Page, standIn: StandIn, uid: number): Promise<void> 
 }
 
 /** The form row whose label is exactly `label`. */
-const row = (page: Page, label: string) => visiblePage(page).locator('.publish__row').filter({ has: page.locator('.publish__label', { hasText: new RegExp(`^${label}$`) }) })
+const row = (page: Page, label: string) =>
+  visiblePage(page)
+    .locator('.publish__row')
+    .filter({ has: page.locator('.publish__label', { hasText: new RegExp(`^${label}$`) }) })
 
 async function pick(page: Page, label: string, option: string | string[]): Promise<void> {
   await row(page, label).click()
@@ -34,7 +37,12 @@ test.beforeEach(async ({ baseURL }) => {
   expect((await fetch(`${baseURL}/sandbox/reset`, { method: 'POST' })).status).toBe(200)
 })
 
-test('the owner publishes a full-time job, the operator approves it, seekers find it; an edit and a withdrawal take it away', async ({ page, standIn, baseURL, browser }) => {
+test('the owner publishes a full-time job, the operator approves it, seekers find it; an edit and a withdrawal take it away', async ({
+  page,
+  standIn,
+  baseURL,
+  browser,
+}) => {
   await signIn(page, standIn, 2001)
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 22.5405, longitude: 113.9345 })
@@ -92,7 +100,9 @@ test('the owner publishes a full-time job, the operator approves it, seekers fin
     return visiblePage(seeker).locator('.job-body__title, .detail-state__failed').first().textContent()
   }
   expect(await seekerFinds()).toContain('该职位不存在或已下架')
-  expect((await (await fetch(`${baseURL}/sandbox/jobs/audit`, { method: 'POST', body: JSON.stringify({ id: job.id, audit: 1 }) })).json()) as { ok: boolean }).toMatchObject({ ok: true })
+  expect(
+    (await (await fetch(`${baseURL}/sandbox/jobs/audit`, { method: 'POST', body: JSON.stringify({ id: job.id, audit: 1 }) })).json()) as { ok: boolean },
+  ).toMatchObject({ ok: true })
   expect(await seekerFinds()).toBe('赛事导播主管')
   const listed = standIn.state.db.jobs.query({ kind: 1, keyword: '导播主管' }).rows.map((r) => r.id)
   expect(listed).toContain(job.id)

@@ -22,8 +22,15 @@ async function shareToFriend(page: Page): Promise<string> {
   await expect(page.locator('.van-action-sheet')).toBeHidden()
   // the panel stays open after a share
   await expect(panel).toBeVisible()
-  const shared = (await (await page.request.get('/sandbox/wechat/shares')).json()) as { list: { scene: string; href: string; title: string; summary: string; imageUrl: string }[] }
-  expect(shared.list[0]).toMatchObject({ scene: 'WXSceneSession', title: 'Talvero', summary: 'Talvero', imageUrl: expect.stringMatching(/^data:image\/png;base64,/) })
+  const shared = (await (await page.request.get('/sandbox/wechat/shares')).json()) as {
+    list: { scene: string; href: string; title: string; summary: string; imageUrl: string }[]
+  }
+  expect(shared.list[0]).toMatchObject({
+    scene: 'WXSceneSession',
+    title: 'Talvero',
+    summary: 'Talvero',
+    imageUrl: expect.stringMatching(/^data:image\/png;base64,/),
+  })
   return shared.list[0]!.href
 }
 
@@ -164,7 +171,14 @@ test('an invitation followed to a new account counts once for its inviter; a sec
   const href = await shareToFriend(page)
 
   // a friend opens the link on a phone of their own and registers
-  const friend = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const friend = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const phone = await friend.newPage()
   const friendErrors: string[] = []
   phone.on('console', (m) => m.type() === 'error' && friendErrors.push(m.text()))

@@ -11,7 +11,17 @@ async function signIn(page: Page, standIn: StandIn, user: User): Promise<void> {
 function newSeeker(standIn: StandIn): User {
   const db = standIn.state.db
   const serial = String(db.users.all().length).padStart(4, '0')
-  return db.users.create({ mobile: `1370000${serial}`, utype: 1, username: '新求职者', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: Date.now() })
+  return db.users.create({
+    mobile: `1370000${serial}`,
+    utype: 1,
+    username: '新求职者',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: Date.now(),
+  })
 }
 
 const shot = async (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
@@ -25,7 +35,10 @@ async function confirmPicker(page: Page): Promise<void> {
 
 /** Chooses the entry `text` in column `column` of the open picker, as a tap on it does. */
 async function choose(page: Page, column: number, text: string): Promise<void> {
-  const item = popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  const item = popup(page)
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
   await item.dispatchEvent('click')
   await expect(item).toHaveClass(/van-picker-column__item--selected/)
 }
@@ -176,7 +189,9 @@ test('the demo seeker uploads a PDF, opens and deletes it, and reads the applica
   await openApp(page, '/pages/my/myPdf/index')
   const files = visiblePage(page)
   await expect(files.locator('.vor-empty')).toBeVisible()
-  await files.getByLabel('选择PDF文件').setInputFiles({ name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n') })
+  await files
+    .getByLabel('选择PDF文件')
+    .setInputFiles({ name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n') })
   await expect(page.locator('.van-toast:visible')).toHaveText('上传成功')
   await expect(files.locator('.pdf')).toHaveCount(1)
   await shot(page, 'attachments')

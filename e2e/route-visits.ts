@@ -150,10 +150,17 @@ export function whoOf(r: RouteRecord): Visitor {
   return SIGNED_IN.has(r.path) ? 'seeker' : 'visitor'
 }
 
-export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({ path: r.path, who: whoOf(r), query: QUERY[r.path] ?? '', tab: !!r.tab, lands: LANDS[r.path] ?? r.path }))
+export const ROUTE_VISITS: readonly RouteVisit[] = ROUTES.map((r) => ({
+  path: r.path,
+  who: whoOf(r),
+  query: QUERY[r.path] ?? '',
+  tab: !!r.tab,
+  lands: LANDS[r.path] ?? r.path,
+}))
 
 /** the address a visit opens: the route with its query */
 export const visitUrl = (v: RouteVisit): string => (v.query ? `${v.path}?${v.query}` : v.path)
 
 // a route renamed in the page table must not leave its query or identity here behind
-for (const p of [...Object.keys(QUERY), ...COMPANY, ...SIGNED_IN, ...Object.keys(LANDS), ...Object.values(LANDS)]) if (!ROUTES.some((r) => r.path === p)) throw new Error(`route-visits: ${p} is not a route of the page table`)
+for (const p of [...Object.keys(QUERY), ...COMPANY, ...SIGNED_IN, ...Object.keys(LANDS), ...Object.values(LANDS)])
+  if (!ROUTES.some((r) => r.path === p)) throw new Error(`route-visits: ${p} is not a route of the page table`)

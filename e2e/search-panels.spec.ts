@@ -17,7 +17,16 @@ const imReady = (page: Page) => expect.poll(() => page.evaluate(() => (window as
 
 /** The structural rules (names, roles, nesting) over one part of the page; the page-wide scan covers the rest. */
 async function ariaFaults(page: Page, selector: string): Promise<string[]> {
-  const rules = ['aria-allowed-attr', 'aria-allowed-role', 'aria-required-attr', 'aria-valid-attr-value', 'button-name', 'nested-interactive', 'aria-dialog-name', 'aria-toggle-field-name']
+  const rules = [
+    'aria-allowed-attr',
+    'aria-allowed-role',
+    'aria-required-attr',
+    'aria-valid-attr-value',
+    'button-name',
+    'nested-interactive',
+    'aria-dialog-name',
+    'aria-toggle-field-name',
+  ]
   const result = await new AxeBuilder({ page }).include(selector).withRules(rules).analyze()
   expect(result.passes.length, `nothing of ${selector} was checked`).toBeGreaterThan(0)
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)

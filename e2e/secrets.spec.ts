@@ -51,7 +51,10 @@ function watch(page: Page) {
 async function tokenElsewhere(page: Page, token: string) {
   return page.evaluate((t) => {
     const out: string[] = []
-    for (const [name, s] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
+    for (const [name, s] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
       for (let i = 0; i < s.length; i++) {
         const k = s.key(i)!
         if (!(name === 'localStorage' && k === 'USER_INFO_KX') && (s.getItem(k) ?? '').includes(t)) out.push(`${name}.${k}`)
@@ -108,7 +111,9 @@ test('no token, user signature, password or SMS code reaches a log, and the toke
 
   expect(serverLines.length, 'the stand-in logged its requests').toBeGreaterThan(5)
   const leaks = (lines: string[]) =>
-    lines.filter((line) => line.includes(DEMO_PASSWORD) || [...secrets].some((s) => (/^\d+$/.test(s) ? new RegExp(`(^|\\D)${s}(\\D|$)`).test(line) : line.includes(s))))
+    lines.filter(
+      (line) => line.includes(DEMO_PASSWORD) || [...secrets].some((s) => (/^\d+$/.test(s) ? new RegExp(`(^|\\D)${s}(\\D|$)`).test(line) : line.includes(s))),
+    )
   expect(leaks(consoleLines), 'browser console').toEqual([])
   expect(leaks(serverLines), 'stand-in log').toEqual([])
 })

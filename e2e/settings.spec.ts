@@ -150,7 +150,9 @@ test('a report with a picture waits for the upload and reaches the server', asyn
   await visiblePage(page).getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toContainText('已反馈')
 
-  const filed = (await (await fetch(`${baseURL}/sandbox/complaints`)).json()) as { list: { uid: number; to_user_id: number; body: string; thumb: string[]; title: string }[] }
+  const filed = (await (await fetch(`${baseURL}/sandbox/complaints`)).json()) as {
+    list: { uid: number; to_user_id: number; body: string; thumb: string[]; title: string }[]
+  }
   const mine = filed.list.filter((c) => c.uid === Number(user.uid))
   expect(mine).toHaveLength(1)
   expect(mine[0]).toMatchObject({ to_user_id: 2001, title: '骚扰谩骂', body: '多次发送骚扰信息 & 索要费用 #1' })
@@ -180,7 +182,9 @@ test('clearing the cache keeps the user signed in; logout asks first', async ({ 
     localStorage.setItem('search_key_ky', JSON.stringify(['电竞']))
     localStorage.setItem('pushAuth', '1')
   })
-  await visiblePage(page).getByRole('button', { name: /^清除缓存/ }).click()
+  await visiblePage(page)
+    .getByRole('button', { name: /^清除缓存/ })
+    .click()
   await expect(toast(page)).toContainText('缓存清理完成!')
   const keys = await page.evaluate(() => Object.keys(localStorage).sort())
   expect(keys).toEqual(['USER_INFO_KX', 'privacy_agreement'])

@@ -31,7 +31,11 @@ async function apiSignIn(baseURL: string, mobile: string): Promise<Record<string
   if (!row || !('id' in row)) return null
   const { appId, key } = signSettings()
   const body = JSON.stringify({ mobile, password: DEMO_PASSWORD })
-  const res = await fetch(`${baseURL}/api/v1/${row.id}`, { method: 'POST', headers: { ...getSign(body, appId, key), 'Content-Type': 'application/json' }, body })
+  const res = await fetch(`${baseURL}/api/v1/${row.id}`, {
+    method: 'POST',
+    headers: { ...getSign(body, appId, key), 'Content-Type': 'application/json' },
+    body,
+  })
   const reply = (await res.json().catch(() => null)) as { code?: unknown; data?: unknown } | null
   const data = reply && String(reply.code) === '1' ? reply.data : null
   return data && typeof data === 'object' && typeof (data as { token?: unknown }).token === 'string' ? (data as Record<string, unknown>) : null
@@ -59,7 +63,9 @@ for (const { role, mobile } of ROLES) {
     for (const { route, url } of VISITS) {
       const before = consoleErrors.length
       // a toast of the page before would stand on this page's shot: let it end first
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 }).catch(() => {})
+      await expect(page.locator('.van-toast:visible'))
+        .toHaveCount(0, { timeout: 4000 })
+        .catch(() => {})
       // each route with its seeded query, so that a detail page shows a record
       await page.evaluate((p) => (window as unknown as { __shell: Shell }).__shell.reLaunch(p), url)
       const host = visiblePage(page)

@@ -10,7 +10,11 @@ import { ROUTE_VISITS, VISIT_UIDS, visitUrl, type Visitor } from './route-visits
 export type Role = Visitor
 
 /** Every route of the page table as the identity whose page it is, with the address it opens. */
-export const VISITS: { route: RouteRecord; role: Role; url: string }[] = ROUTE_VISITS.map((v) => ({ route: ROUTES.find((r) => r.path === v.path)!, role: v.who, url: visitUrl(v) }))
+export const VISITS: { route: RouteRecord; role: Role; url: string }[] = ROUTE_VISITS.map((v) => ({
+  route: ROUTES.find((r) => r.path === v.path)!,
+  role: v.who,
+  url: visitUrl(v),
+}))
 
 /** Hands the app a signed-in seeded user before it loads, as if the user had signed in before. */
 export async function signInAs(page: Page, standIn: StandIn, role: Role): Promise<void> {

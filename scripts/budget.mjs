@@ -100,12 +100,16 @@ export function checkBudget({ dist = 'dist', root = process.cwd() } = {}) {
   const html = existsSync(htmlFile) ? htmlAssets(readFileSync(htmlFile, 'utf8')) : { css: [], js: [] }
   const closure = [...new Set([entryKey, ...html.js.map((f) => keyOfFile.get(f)).filter(Boolean)].flatMap((k) => staticClosure(manifest, k)))]
   const jsFiles = [...new Set(closure.map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))]
-  const cssFiles = [...new Set([...html.css, ...closure.flatMap((k) => [...(manifest[k].css ?? []), ...(manifest[k].file.endsWith('.css') ? [manifest[k].file] : [])])])]
+  const cssFiles = [
+    ...new Set([...html.css, ...closure.flatMap((k) => [...(manifest[k].css ?? []), ...(manifest[k].file.endsWith('.css') ? [manifest[k].file] : [])])]),
+  ]
   const gzOf = (f) => gz(readFileSync(join(dist, f)))
   const jsGzip = jsFiles.reduce((n, f) => n + gzOf(f), 0)
   const cssGzip = cssFiles.reduce((n, f) => n + gzOf(f), 0)
-  if (jsGzip > FIRST_SCREEN_JS_LIMIT) problems.push(`first-screen JS is ${(jsGzip / 1024).toFixed(1)} KB gzip, over the ${FIRST_SCREEN_JS_LIMIT / 1024} KB budget (${jsFiles.join(', ')})`)
-  if (cssGzip > BLOCKING_CSS_LIMIT) problems.push(`render-blocking CSS is ${(cssGzip / 1024).toFixed(1)} KB gzip, over the ${BLOCKING_CSS_LIMIT / 1024} KB budget (${cssFiles.join(', ')})`)
+  if (jsGzip > FIRST_SCREEN_JS_LIMIT)
+    problems.push(`first-screen JS is ${(jsGzip / 1024).toFixed(1)} KB gzip, over the ${FIRST_SCREEN_JS_LIMIT / 1024} KB budget (${jsFiles.join(', ')})`)
+  if (cssGzip > BLOCKING_CSS_LIMIT)
+    problems.push(`render-blocking CSS is ${(cssGzip / 1024).toFixed(1)} KB gzip, over the ${BLOCKING_CSS_LIMIT / 1024} KB budget (${cssFiles.join(', ')})`)
   const inlinedFonts = cssFiles.filter((f) => /@font-face\s*\{[^}]*url\(\s*["']?data:/i.test(readFileSync(join(dist, f), 'utf8')))
   if (inlinedFonts.length) problems.push(`render-blocking CSS inlines a font (${inlinedFonts.join(', ')})`)
 
@@ -129,7 +133,10 @@ export function checkBudget({ dist = 'dist', root = process.cwd() } = {}) {
       const files = [...new Set(staticClosure(manifest, page).map((k) => manifest[k].file))].filter((f) => f.endsWith('.js') && !firstFiles.has(f))
       const size = files.reduce((n, f) => n + gzOf(f), 0)
       pageSizes.push({ page, size })
-      if (size > PAGE_CHUNK_LIMIT) problems.push(`${page} downloads ${(size / 1024).toFixed(1)} KB gzip of JS when opened, over the ${PAGE_CHUNK_LIMIT / 1024} KB budget (${files.join(', ')})`)
+      if (size > PAGE_CHUNK_LIMIT)
+        problems.push(
+          `${page} downloads ${(size / 1024).toFixed(1)} KB gzip of JS when opened, over the ${PAGE_CHUNK_LIMIT / 1024} KB budget (${files.join(', ')})`,
+        )
     }
   }
   if (modulesOf) {
@@ -157,7 +164,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (r.jsFiles) {
     const k = (n) => `${(n / 1024).toFixed(1)} KB`
     const largest = r.largestPage ? `, largest ${r.largestPage.page} ${k(r.largestPage.size)} (limit ${k(PAGE_CHUNK_LIMIT)})` : ''
-    console.log(`budget: first-screen JS ${k(r.jsGzip)} gzip (limit ${k(FIRST_SCREEN_JS_LIMIT)}) in ${r.jsFiles.length} file(s), render-blocking CSS ${k(r.cssGzip)} gzip (limit ${k(BLOCKING_CSS_LIMIT)}); ${r.pages} page file(s) checked${largest}`)
+    console.log(
+      `budget: first-screen JS ${k(r.jsGzip)} gzip (limit ${k(FIRST_SCREEN_JS_LIMIT)}) in ${r.jsFiles.length} file(s), render-blocking CSS ${k(r.cssGzip)} gzip (limit ${k(BLOCKING_CSS_LIMIT)}); ${r.pages} page file(s) checked${largest}`,
+    )
   }
   for (const p of r.problems) console.error(`budget: ${p}`)
   process.exit(r.problems.length ? 1 : 0)

@@ -92,7 +92,9 @@ export function logoSvg(glyph, n) {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>`,
     '<rect width="200" height="200" rx="44" fill="url(#g)"/>',
     '<circle cx="100" cy="100" r="70" fill="none" stroke="#ffffff" stroke-opacity=".28" stroke-width="8"/>',
-    n % 2 ? '<path d="M146 34l-22 40h20l-30 52" fill="none" stroke="#ffffff" stroke-opacity=".35" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>' : '<path d="M40 150l120-100" stroke="#ffffff" stroke-opacity=".2" stroke-width="14" stroke-linecap="round"/>',
+    n % 2
+      ? '<path d="M146 34l-22 40h20l-30 52" fill="none" stroke="#ffffff" stroke-opacity=".35" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>'
+      : '<path d="M40 150l120-100" stroke="#ffffff" stroke-opacity=".2" stroke-width="14" stroke-linecap="round"/>',
     `<text x="100" y="128" font-family="'WenQuanYi Micro Hei', sans-serif" font-size="84" font-weight="700" fill="#ffffff" text-anchor="middle">${glyph}</text>`,
     '</svg>',
     '',

@@ -20,7 +20,12 @@ const COVERS = [
     file: 'cover-resume',
     title: '简历优化',
     slogan: '电竞行业资深 HR 一对一修改简历',
-    gets: ['资深 HR 逐段批注，指出招聘方最在意的问题', '把比赛、训练和项目经历写成可量化的成果', '按目标岗位调整结构与关键词，提高筛选通过率', '交付修改稿与修改说明，3 个工作日内完成'],
+    gets: [
+      '资深 HR 逐段批注，指出招聘方最在意的问题',
+      '把比赛、训练和项目经历写成可量化的成果',
+      '按目标岗位调整结构与关键词，提高筛选通过率',
+      '交付修改稿与修改说明，3 个工作日内完成',
+    ],
     who: ['退役转型选手', '应届毕业生', '跨行求职者', '想跳槽的从业者'],
     steps: ['选择规格', '发送简历', '顾问修改', '交付终稿'],
   },
@@ -28,7 +33,12 @@ const COVERS = [
     file: 'cover-interview',
     title: '面试辅导',
     slogan: '赛事运营、数据分析岗位模拟面试',
-    gets: ['按目标岗位定制题库，还原真实面试流程', '解说、导播等岗位可现场试讲并获得点评', '录像复盘：表达、节奏与专业术语逐条反馈', '面试后附书面改进建议与常见追问清单'],
+    gets: [
+      '按目标岗位定制题库，还原真实面试流程',
+      '解说、导播等岗位可现场试讲并获得点评',
+      '录像复盘：表达、节奏与专业术语逐条反馈',
+      '面试后附书面改进建议与常见追问清单',
+    ],
     who: ['赛事运营', '数据分析师', '解说主播', '战队管理'],
     steps: ['选择规格', '预约时间', '模拟面试', '复盘反馈'],
   },
@@ -36,7 +46,12 @@ const COVERS = [
     file: 'cover-career',
     title: '职业咨询',
     slogan: '从选手到教练、解说、运营的转型规划',
-    gets: ['一对一电话咨询，梳理你的经历与优势', '分析电竞行业各岗位的发展路径与薪资区间', '给出 3 至 6 个月可执行的转型计划', '推荐适合你的培训、证书与目标公司'],
+    gets: [
+      '一对一电话咨询，梳理你的经历与优势',
+      '分析电竞行业各岗位的发展路径与薪资区间',
+      '给出 3 至 6 个月可执行的转型计划',
+      '推荐适合你的培训、证书与目标公司',
+    ],
     who: ['职业选手', '青训队员', '刚入行新人', '想转岗的人'],
     steps: ['选择规格', '预约顾问', '电话咨询', '规划报告'],
   },
@@ -86,24 +101,29 @@ function cover(c) {
     parts.push(`<rect x="32" y="${y}" width="${W - 64}" height="${h}" rx="24" fill="#ffffff"/>`, body(y))
     y += h + 28
   }
-  const heading = (top, text) => `<rect x="64" y="${top + 40}" width="8" height="32" rx="4" fill="${THEME}"/><text x="86" y="${top + 67}" font-family="${FONT}" font-size="34" font-weight="700" fill="${INK}">${esc(text)}</text>`
-  card(110 + c.gets.length * 74, (top) =>
-    heading(top, '你将获得') +
-    c.gets
-      .map((g, i) => {
-        const cy = top + 130 + i * 74
-        return `<circle cx="82" cy="${cy - 10}" r="16" fill="${LIGHT}"/><path d="M74 ${cy - 10}l6 6 10-12" fill="none" stroke="${THEME}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><text x="112" y="${cy}" font-family="${FONT}" font-size="28" fill="${INK}">${esc(g)}</text>`
-      })
-      .join(''),
+  const heading = (top, text) =>
+    `<rect x="64" y="${top + 40}" width="8" height="32" rx="4" fill="${THEME}"/><text x="86" y="${top + 67}" font-family="${FONT}" font-size="34" font-weight="700" fill="${INK}">${esc(text)}</text>`
+  card(
+    110 + c.gets.length * 74,
+    (top) =>
+      heading(top, '你将获得') +
+      c.gets
+        .map((g, i) => {
+          const cy = top + 130 + i * 74
+          return `<circle cx="82" cy="${cy - 10}" r="16" fill="${LIGHT}"/><path d="M74 ${cy - 10}l6 6 10-12" fill="none" stroke="${THEME}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><text x="112" y="${cy}" font-family="${FONT}" font-size="28" fill="${INK}">${esc(g)}</text>`
+        })
+        .join(''),
   )
-  card(200, (top) =>
-    heading(top, '适合人群') +
-    c.who
-      .map((w, i) => {
-        const x = 64 + i * 158
-        return `<rect x="${x}" y="${top + 104}" width="146" height="60" rx="30" fill="${LIGHT}"/><text x="${x + 73}" y="${top + 143}" font-family="${FONT}" font-size="${w.length > 5 ? 21 : 25}" fill="${THEME}" text-anchor="middle">${esc(w)}</text>`
-      })
-      .join(''),
+  card(
+    200,
+    (top) =>
+      heading(top, '适合人群') +
+      c.who
+        .map((w, i) => {
+          const x = 64 + i * 158
+          return `<rect x="${x}" y="${top + 104}" width="146" height="60" rx="30" fill="${LIGHT}"/><text x="${x + 73}" y="${top + 143}" font-family="${FONT}" font-size="${w.length > 5 ? 21 : 25}" fill="${THEME}" text-anchor="middle">${esc(w)}</text>`
+        })
+        .join(''),
   )
   card(250, (top) => {
     const xs = c.steps.map((_, i) => 120 + i * 170)
@@ -111,12 +131,22 @@ function cover(c) {
       heading(top, '服务流程') +
       `<path d="M${xs[0]} ${top + 140}H${xs[xs.length - 1]}" stroke="${LIGHT}" stroke-width="6"/>` +
       c.steps
-        .map((s, i) => `<circle cx="${xs[i]}" cy="${top + 140}" r="30" fill="${THEME}"/><text x="${xs[i]}" y="${top + 151}" font-family="${FONT}" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${i + 1}</text><text x="${xs[i]}" y="${top + 212}" font-family="${FONT}" font-size="26" fill="${GREY}" text-anchor="middle">${esc(s)}</text>`)
+        .map(
+          (s, i) =>
+            `<circle cx="${xs[i]}" cy="${top + 140}" r="30" fill="${THEME}"/><text x="${xs[i]}" y="${top + 151}" font-family="${FONT}" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${i + 1}</text><text x="${xs[i]}" y="${top + 212}" font-family="${FONT}" font-size="26" fill="${GREY}" text-anchor="middle">${esc(s)}</text>`,
+        )
         .join('')
     )
   })
   const h = y + 12
-  return [`<svg xmlns="http://www.w3.org/2000/svg" data-format="jpeg" width="${W * 1.2}" height="${Math.round(h * 1.2)}" viewBox="0 0 ${W} ${h}">`, ...parts, '</svg>', ''].join('\n').replace('height="1300"', `height="${h}"`)
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" data-format="jpeg" width="${W * 1.2}" height="${Math.round(h * 1.2)}" viewBox="0 0 ${W} ${h}">`,
+    ...parts,
+    '</svg>',
+    '',
+  ]
+    .join('\n')
+    .replace('height="1300"', `height="${h}"`)
 }
 
 // picture cards of the variants, 686 × 214 units (drawn at twice that)

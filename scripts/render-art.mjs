@@ -45,13 +45,7 @@ if (svgs.length === 0) throw new Error(`no SVG files under ${artDir}`)
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 })
 
 try {
@@ -62,7 +56,10 @@ try {
     // large pictures (covers, cards) ask for JPEG with data-format="jpeg" on the root: a PNG of
     // text over gradients is several times the size
     const jpeg = /<svg\b[^>]*\sdata-format="jpeg"/.test(source)
-    const rel = relative(artDir, file).split(sep).join('/').replace(/\.svg$/, jpeg ? '.jpg' : '.png')
+    const rel = relative(artDir, file)
+      .split(sep)
+      .join('/')
+      .replace(/\.svg$/, jpeg ? '.jpg' : '.png')
 
     await page.setViewportSize({ width, height })
     await page.setContent(

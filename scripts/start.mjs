@@ -17,7 +17,8 @@ if (dev) children.push(spawn(node, ['node_modules/vite/bin/vite.js', '--host', '
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', (code) => {
-  stop()
-  process.exit(code ?? 0)
-})
+for (const c of children)
+  c.on('exit', (code) => {
+    stop()
+    process.exit(code ?? 0)
+  })

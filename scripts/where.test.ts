@@ -29,7 +29,8 @@ group('npm run where', () => {
         if (q === row.name) expect(a.operation.name).toBe(row.name)
         else expect(a.operation.endpoint).toBe(q)
         // the routing answers only what no area serves (a name sharing an endpoint is served by the first)
-        const served = Object.hasOwn(handlers, row.name) || CATALOGUE.some((r) => 'id' in r && 'id' in row && r.id === row.id && Object.hasOwn(handlers, r.name))
+        const served =
+          Object.hasOwn(handlers, row.name) || CATALOGUE.some((r) => 'id' in r && 'id' in row && r.id === row.id && Object.hasOwn(handlers, r.name))
         expect(a.operation.handler, row.name).toMatch(served ? /^server\/api\/[\w-]+\.ts$/ : /^server\/app\.ts$/)
         expect(missing(a), q).toEqual([])
       }
@@ -38,7 +39,13 @@ group('npm run where', () => {
 
   it.each([
     ['a route', '/pages/my/help/index', 'src/accounts/pages/my/help/index.vue', 'src/accounts/settings/useHelp.ts', 'server/api/settings.ts'],
-    ['a route without its leading slash and /index', 'pages/tabbar/my', 'src/accounts/pages/tabbar/my/index.vue', 'src/accounts/centre/useCentre.ts', 'server/api/accounts.ts'],
+    [
+      'a route without its leading slash and /index',
+      'pages/tabbar/my',
+      'src/accounts/pages/tabbar/my/index.vue',
+      'src/accounts/centre/useCentre.ts',
+      'server/api/accounts.ts',
+    ],
   ])('follows %s to its composables and their handlers', (_l, q, page, composable, handler) => {
     const a = where(q)
     expect(a?.kind === 'route' && a.page.page).toBe(page)

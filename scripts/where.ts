@@ -98,7 +98,8 @@ function handlerFileOf(name: string): string {
   if (!handlerFiles) {
     const index = read('server/api/index.ts')
     const fileOfTable = new Map<string, string>()
-    for (const m of index.matchAll(/import \{ ([^}]+) \} from '\.\/([\w-]+)\.ts'/g)) for (const n of (m[1] ?? '').split(',')) fileOfTable.set(n.trim(), `server/api/${m[2]}.ts`)
+    for (const m of index.matchAll(/import \{ ([^}]+) \} from '\.\/([\w-]+)\.ts'/g))
+      for (const n of (m[1] ?? '').split(',')) fileOfTable.set(n.trim(), `server/api/${m[2]}.ts`)
     const tables = index.slice(index.indexOf('export const TABLES'))
     const tableOfArea = new Map([...tables.slice(0, tables.indexOf('\n}')).matchAll(/^ {2}(\w+): (\w+),$/gm)].map((m) => [m[1], m[2]]))
     handlerFiles = new Map()
@@ -115,7 +116,11 @@ function handlerFileOf(name: string): string {
 }
 
 const storeModules = new Map<string, Record<string, unknown>>(
-  await Promise.all(filesUnder('server/store', (f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map(async (f) => [f, (await import(join(ROOT, f))) as Record<string, unknown>] as const)),
+  await Promise.all(
+    filesUnder('server/store', (f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map(
+      async (f) => [f, (await import(join(ROOT, f))) as Record<string, unknown>] as const,
+    ),
+  ),
 )
 
 let groupFiles: Map<string, string> | undefined
@@ -125,7 +130,8 @@ function storeFileOfGroup(group: string): string | undefined {
     groupFiles = new Map()
     const index = read('server/store/index.ts')
     const fileOf = new Map<string, string>()
-    for (const m of index.matchAll(/import \{ ([^}]+) \} from '\.\/([\w-]+)\.ts'/g)) for (const n of (m[1] ?? '').split(',')) fileOf.set(n.trim(), `server/store/${m[2]}.ts`)
+    for (const m of index.matchAll(/import \{ ([^}]+) \} from '\.\/([\w-]+)\.ts'/g))
+      for (const n of (m[1] ?? '').split(',')) fileOf.set(n.trim(), `server/store/${m[2]}.ts`)
     const body = index.slice(index.indexOf('export function createDb'))
     const locals = new Map([...body.matchAll(/const (\w+) = (\w+)\(/g)].map((m) => [m[1], m[2]]))
     const db = openDb() as unknown as Record<string, unknown> & { sql: unknown }
@@ -151,11 +157,19 @@ function storeFileOfGroup(group: string): string | undefined {
 /** The text of a top-level definition or a table entry named `name`, up to the next one. */
 function definitionText(source: string, name: string): string {
   const lines = source.split('\n')
-  const start = lines.findIndex((l) => new RegExp(`^(export )?(async )?function ${name}\\b|^(export )?const ${name}\\b|^ {2}(async )?${name}\\b\\s*[:(,]`).test(l))
+  const start = lines.findIndex((l) =>
+    new RegExp(`^(export )?(async )?function ${name}\\b|^(export )?const ${name}\\b|^ {2}(async )?${name}\\b\\s*[:(,]`).test(l),
+  )
   if (start < 0) return ''
   const indent = /^ {2}/.test(lines[start] ?? '') ? 2 : 0
   let end = start + 1
-  while (end < lines.length && !(indent === 0 ? /^\S/.test(lines[end] ?? '') && !/^[)}\]]/.test(lines[end] ?? '') : /^ {2}\S/.test(lines[end] ?? '') && !/^ {2}[)}\]]/.test(lines[end] ?? ''))) end++
+  while (
+    end < lines.length &&
+    !(indent === 0
+      ? /^\S/.test(lines[end] ?? '') && !/^[)}\]]/.test(lines[end] ?? '')
+      : /^ {2}\S/.test(lines[end] ?? '') && !/^ {2}[)}\]]/.test(lines[end] ?? ''))
+  )
+    end++
   const text = lines.slice(start, end).join('\n')
   // a table entry that names a function defined elsewhere in the file
   const ref = new RegExp(`^ {2}${name}(?:: (\\w+))?,`).exec(lines[start] ?? '')
@@ -214,7 +228,12 @@ export function where(query: string): Answer | null {
   const q = query.trim()
   const route = findRoute(q.startsWith('/') ? q : `/${q}`) ?? findRoute(`/${q.replace(/^\/+/, '')}/index`)
   if (route) return { kind: 'route', page: pageAnswer(route) }
-  if (q === UPLOAD_ENDPOINT_ID) return { kind: 'operation', operation: { name: 'upload', method: 'POST', endpoint: q, handler: 'server/app.ts', stores: ['server/store/uploads.ts'] }, pages: [] }
+  if (q === UPLOAD_ENDPOINT_ID)
+    return {
+      kind: 'operation',
+      operation: { name: 'upload', method: 'POST', endpoint: q, handler: 'server/app.ts', stores: ['server/store/uploads.ts'] },
+      pages: [],
+    }
   const row = ROWS.find((r) => r.name === q || r.id === q || (r.path !== undefined && r.path === q))
   if (!row) return null
   sources ??= filesUnder('src', (f) => /\/pages\/.*\.vue$/.test(f) || isComposable(f))
@@ -227,7 +246,11 @@ export function where(query: string): Answer | null {
 }
 
 function printOperation(op: OperationAnswer, indent: string): string[] {
-  return [`${indent}${op.name}  ${op.method} ${op.endpoint}`, `${indent}  handler  ${op.handler}${op.handler === UNSERVED && op.endpoint !== UPLOAD_ENDPOINT_ID ? ' (no area serves it: answered "该功能暂未开放")' : ''}`, ...op.stores.map((s) => `${indent}  store    ${s}`)]
+  return [
+    `${indent}${op.name}  ${op.method} ${op.endpoint}`,
+    `${indent}  handler  ${op.handler}${op.handler === UNSERVED && op.endpoint !== UPLOAD_ENDPOINT_ID ? ' (no area serves it: answered "该功能暂未开放")' : ''}`,
+    ...op.stores.map((s) => `${indent}  store    ${s}`),
+  ]
 }
 
 function printPage(p: PageAnswer): string[] {
@@ -238,7 +261,12 @@ export function describe(answer: Answer): string {
   if (answer.kind === 'route') return printPage(answer.page).join('\n')
   const lines = ['operation', ...printOperation(answer.operation, '  ')]
   lines.push(answer.pages.length ? 'sent from' : 'sent from no page')
-  for (const p of answer.pages) lines.push(`  ${p.route}`, `    page        ${p.page}`, ...p.composables.filter((c) => new RegExp(`\\b${answer.operation.name}\\b`).test(read(c))).map((c) => `    composable  ${c}`))
+  for (const p of answer.pages)
+    lines.push(
+      `  ${p.route}`,
+      `    page        ${p.page}`,
+      ...p.composables.filter((c) => new RegExp(`\\b${answer.operation.name}\\b`).test(read(c))).map((c) => `    composable  ${c}`),
+    )
   return lines.join('\n')
 }
 

@@ -34,7 +34,12 @@ export function resumeInTalk(db: Db, sender: User, peer: User | undefined, resum
   if (!r) return false
   if (sender.utype === 1) return r.uid === sender.uid
   if (!peer || peer.utype !== 1 || r.uid !== peer.uid || r.audit !== 1) return false
-  return resumeVisibleTo(db, sender, r.uid, db.resumes.workOf(resumeId).map((w) => ({ companyname: w.name })))
+  return resumeVisibleTo(
+    db,
+    sender,
+    r.uid,
+    db.resumes.workOf(resumeId).map((w) => ({ companyname: w.name })),
+  )
 }
 
 /** Whether an interview is one between the two accounts (the seeker's, with the other's company). */

@@ -15,7 +15,11 @@ let base = ''
 useStandIn((started, address) => ((s = started), (base = address)), { publicBase: 'https://files.example.com' })
 
 async function call(id: string, body: unknown = {}, headers: Record<string, string> = {}, text = JSON.stringify(body)) {
-  const res = await fetch(`${base}/api/v1/${id}`, { method: 'POST', headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', ...headers }, body: text })
+  const res = await fetch(`${base}/api/v1/${id}`, {
+    method: 'POST',
+    headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', ...headers },
+    body: text,
+  })
   return { status: res.status, body: (await res.json()) as { code: unknown; msg: string; data: unknown } }
 }
 
@@ -45,7 +49,11 @@ describe('stand-in API road', () => {
   it('answers a signed call and refuses a tampered one without crashing', async () => {
     expect((await call('5f3de8d284639', { app_ident: 'user' })).body.code).toBe(1)
     const text = JSON.stringify({ app_ident: 'user' })
-    const res = await fetch(`${base}/api/v1/5f3de8d284639`, { method: 'POST', headers: { ...getSign(text, 'app', 'k') }, body: JSON.stringify({ app_ident: 'ios' }) })
+    const res = await fetch(`${base}/api/v1/5f3de8d284639`, {
+      method: 'POST',
+      headers: { ...getSign(text, 'app', 'k') },
+      body: JSON.stringify({ app_ident: 'ios' }),
+    })
     expect(await res.json()).toMatchObject({ code: -1, msg: '签名错误' })
   })
 
@@ -103,7 +111,17 @@ describe('stand-in API road', () => {
   it('the relay shows an account by its current nickname and avatar, a new account included', async () => {
     const token = signIn(1001)
     expect((await call('63e5b81ad10dd', { username: '改名之后' }, { 'user-token': token })).body.code).toBe(1)
-    const fresh = s.state.db.users.create({ mobile: '13700000001', utype: 1, username: '新来的', avatars: '/a.png', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 1 })
+    const fresh = s.state.db.users.create({
+      mobile: '13700000001',
+      utype: 1,
+      username: '新来的',
+      avatars: '/a.png',
+      is_hr: 0,
+      comid: 0,
+      is_agent: 0,
+      passwordHash: '',
+      created: 1,
+    })
     const { userID, userSig } = await sigOf(token)
     const [, asked] = await imAsk(userID, userSig, { op: 'getUserProfile', params: { userIDList: ['user-1001', `user-${fresh.uid}`, 'service'] } })
     expect(asked).toMatchObject({

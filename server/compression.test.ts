@@ -163,7 +163,8 @@ describe('static files by Accept-Encoding', () => {
         const head = await raw(base + path, { 'Accept-Encoding': accept }, 'HEAD')
         expect(head.status).toBe(200)
         expect(head.body.length).toBe(0)
-        for (const h of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) expect(head.headers[h], `${path} ${accept} ${h}`).toEqual(get.headers[h])
+        for (const h of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control'])
+          expect(head.headers[h], `${path} ${accept} ${h}`).toEqual(get.headers[h])
       }
     }
   })
@@ -207,7 +208,11 @@ describe('API replies', () => {
   ])('%s (%i B) is compressed only when worth it', async (_l, size, expected) => {
     const reply = { status: '1', pad: 'x'.repeat(size) }
     setAmapResolver(() => reply)
-    for (const [accept, enc] of [['br, gzip', expected], ['gzip', expected && 'gzip'], ['', undefined]] as const) {
+    for (const [accept, enc] of [
+      ['br, gzip', expected],
+      ['gzip', expected && 'gzip'],
+      ['', undefined],
+    ] as const) {
       const r = await raw(`${base}/amap/v3/geocode/regeo?key=k`, accept ? { 'Accept-Encoding': accept } : {})
       expect(r.headers['content-encoding'], accept).toBe(enc)
       expect(Number(r.headers['content-length'])).toBe(r.body.length)
@@ -219,7 +224,12 @@ describe('API replies', () => {
   it('a signed call compresses its reply and keeps Vary: Origin for the dev server', async () => {
     const id = CATALOGUE.find((r) => r.name === 'postGetCityTree' && 'id' in r)
     const body = '{}'
-    const r = await raw(`${base}/api/v1/${(id as { id: string }).id}`, { ...getSign(body, TEST_SIGN.appId, TEST_SIGN.key), 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' }, 'POST', body)
+    const r = await raw(
+      `${base}/api/v1/${(id as { id: string }).id}`,
+      { ...getSign(body, TEST_SIGN.appId, TEST_SIGN.key), 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' },
+      'POST',
+      body,
+    )
     expect(r.headers['content-encoding']).toBe('br')
     expect(vary(r)).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']))
     const json = JSON.parse(decode(r).toString()) as { code: number; data: unknown[] }

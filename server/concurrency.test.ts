@@ -11,7 +11,15 @@ import { createStandIn, type StandIn } from './app'
 import { loadConfig } from './config'
 import { openDb } from './store/index'
 
-const ids = { getCode: '5f8aa4831930c', register: '5f8aae3948d36', loginPwd: '5f8ceecf3e7fb', changeInfo: '63e5b81ad10dd', baseInfo: '63e5b71292e58', myInfo: '5f90ff0e007ac', setMyInfo: '5f911a485367e' }
+const ids = {
+  getCode: '5f8aa4831930c',
+  register: '5f8aae3948d36',
+  loginPwd: '5f8ceecf3e7fb',
+  changeInfo: '63e5b81ad10dd',
+  baseInfo: '63e5b71292e58',
+  myInfo: '5f90ff0e007ac',
+  setMyInfo: '5f911a485367e',
+}
 
 type Answer = { code: unknown; msg: string; data: Record<string, unknown> }
 
@@ -37,7 +45,9 @@ describe('fifty at once', () => {
     const numbers = Array.from({ length: 25 }, (_v, i) => mobileOf(i))
     const codes = await Promise.all(numbers.map(async (mobile) => String((await call(ids.getCode, { mobile, type: 1 })).data.code)))
     // every number registered twice at the same moment
-    const tries = await Promise.all([...numbers, ...numbers].map((mobile, i) => call(ids.register, { mobile, code: codes[i % 25], utype: 1, password: 'pass1234' })))
+    const tries = await Promise.all(
+      [...numbers, ...numbers].map((mobile, i) => call(ids.register, { mobile, code: codes[i % 25], utype: 1, password: 'pass1234' })),
+    )
     const made = tries.filter((r) => r.code === 1)
     expect(made).toHaveLength(25)
     expect(new Set(made.map((r) => r.data.uid)).size).toBe(25)

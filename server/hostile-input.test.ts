@@ -34,7 +34,10 @@ const VALUES: [string, unknown][] = [
 
 const bodies: [string, Record<string, unknown>][] = [
   ...VALUES.map(([label, v]): [string, Record<string, unknown>] => [`every field ${label}`, Object.fromEntries(FIELDS.map((f) => [f, v]))]),
-  ['own "__proto__" and Object member keys', JSON.parse('{"__proto__":{"x":1},"constructor":{"prototype":{"x":1}},"toString":1,"hasOwnProperty":1,"valueOf":1}') as Record<string, unknown>],
+  [
+    'own "__proto__" and Object member keys',
+    JSON.parse('{"__proto__":{"x":1},"constructor":{"prototype":{"x":1}},"toString":1,"hasOwnProperty":1,"valueOf":1}') as Record<string, unknown>,
+  ],
 ]
 
 let s: StandIn
@@ -49,35 +52,53 @@ describe('hostile request bodies', () => {
     ['a job seeker', 1001],
     ['a company', 2001],
     ['an HR sub-account', 2002],
-  ])('every operation answers %s with a reply, never a failure', async (_who, uid) => {
-    const faults: string[] = []
-    for (const name of names) {
-      for (const [label, body] of bodies) {
-        await fetch(`${base}/sandbox/reset`, { method: 'POST' })
-        const token = uid === null ? '' : s.session(uid)
-        const user = uid === null ? null : (s.state.db.users.byUid(uid) ?? null)
-        const ctx: ApiContext = { name, body: structuredClone(body), token, user, db: s.state.db, cfg: s.cfg, services: s.services, now: Date.now(), client: '127.0.0.1' }
-        let reply: Reply | undefined
-        try {
-          reply = await handlerOf(handlers, name)!(ctx)
-        } catch (e) {
-          faults.push(`${name} with ${label}: threw ${e instanceof Error ? e.message : String(e)}`)
-          continue
+  ])(
+    'every operation answers %s with a reply, never a failure',
+    async (_who, uid) => {
+      const faults: string[] = []
+      for (const name of names) {
+        for (const [label, body] of bodies) {
+          await fetch(`${base}/sandbox/reset`, { method: 'POST' })
+          const token = uid === null ? '' : s.session(uid)
+          const user = uid === null ? null : (s.state.db.users.byUid(uid) ?? null)
+          const ctx: ApiContext = {
+            name,
+            body: structuredClone(body),
+            token,
+            user,
+            db: s.state.db,
+            cfg: s.cfg,
+            services: s.services,
+            now: Date.now(),
+            client: '127.0.0.1',
+          }
+          let reply: Reply | undefined
+          try {
+            reply = await handlerOf(handlers, name)!(ctx)
+          } catch (e) {
+            faults.push(`${name} with ${label}: threw ${e instanceof Error ? e.message : String(e)}`)
+            continue
+          }
+          if (typeof reply?.msg !== 'string' || reply.code === undefined) faults.push(`${name} with ${label}: no reply`)
+          else if (JSON.stringify(reply) === undefined) faults.push(`${name} with ${label}: reply cannot be sent`)
         }
-        if (typeof reply?.msg !== 'string' || reply.code === undefined) faults.push(`${name} with ${label}: no reply`)
-        else if (JSON.stringify(reply) === undefined) faults.push(`${name} with ${label}: reply cannot be sent`)
       }
-    }
-    expect(faults).toEqual([])
-    expect(({} as Record<string, unknown>).x).toBeUndefined()
-    // every operation times every body, each after a reset: seconds of work on a busy machine
-  }, 120_000)
+      expect(faults).toEqual([])
+      expect(({} as Record<string, unknown>).x).toBeUndefined()
+      // every operation times every body, each after a reset: seconds of work on a busy machine
+    },
+    120_000,
+  )
 
   it('a body with "__proto__" reaches no prototype over the wire, and the key is not kept', async () => {
     await fetch(`${base}/sandbox/reset`, { method: 'POST' })
     const token = s.session(SEED_UNVERIFIED_SEEKER.uid)
     const send = async (id: string, text: string) => {
-      const res = await fetch(`${base}/api/v1/${id}`, { method: 'POST', headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', 'user-token': token }, body: text })
+      const res = await fetch(`${base}/api/v1/${id}`, {
+        method: 'POST',
+        headers: { ...getSign(text, 'app', 'k'), 'Content-Type': 'application/json', 'user-token': token },
+        body: text,
+      })
       expect(res.status).toBe(200)
       return (await res.json()) as Reply & { data: Record<string, unknown> }
     }

@@ -13,12 +13,15 @@ const RELEASE = '/api/v1/5f3de8d284639'
 
 function post(agent: Agent, path: string, body: Buffer | string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; text: string; reused: boolean; headers: Record<string, unknown> }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, reused: req.reusedSocket, headers: res.headers }))
-    })
+    const req = request(
+      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, reused: req.reusedSocket, headers: res.headers }))
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })

@@ -92,7 +92,10 @@ export function sendCompressed(res: ServerResponse, status: number, headers: Rec
     varyOn(res, 'Accept-Encoding')
     const encoding = chooseEncoding(res.req.headers['accept-encoding'])
     if (encoding) {
-      const packed = encoding === 'br' ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }) : gzipSync(data, { level: 6 })
+      const packed =
+        encoding === 'br'
+          ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+          : gzipSync(data, { level: 6 })
       if (packed.length < data.length) {
         data = packed
         out['Content-Encoding'] = encoding
@@ -113,5 +116,4 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text)
 }
 
-export const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

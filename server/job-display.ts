@@ -9,9 +9,7 @@ export type JobDisplay = JobPost | PartTimeJob
 export function displayJob(db: Db, j: JobRow & { distance?: number }, viewer = 0): JobDisplay | undefined {
   const company = db.companies.of(j.uid)
   if (!company) return undefined
-  const marks = viewer
-    ? { fav: db.favourites.has(viewer, j.id), applied: db.applications.has(viewer, j.id) }
-    : { fav: false, applied: false }
+  const marks = viewer ? { fav: db.favourites.has(viewer, j.id), applied: db.applications.has(viewer, j.id) } : { fav: false, applied: false }
   const profile = jobProfile(company, db.interviews.reviews.countOf(j.uid), j.kind === 2)
   return j.kind === 1 ? jobPost(j, profile, marks) : partTimeJob(j, profile, marks)
 }

@@ -40,6 +40,11 @@ export function serveOperationPage(path: string, res: ServerResponse): Promise<s
     return Promise.resolve('no page')
   }
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font:15px/1.8 -apple-system,'PingFang SC','WenQuanYi Micro Hei',sans-serif;margin:0;padding:16px 18px;color:#333}h1{font-size:19px;margin:0 0 12px}p{margin:0 0 10px}</style></head><body><h1>${escapeHtml(page.title)}</h1>${page.body.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</body></html>`
-  sendCompressed(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'" }, html)
+  sendCompressed(
+    res,
+    200,
+    { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'" },
+    html,
+  )
   return Promise.resolve(name)
 }

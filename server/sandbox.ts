@@ -76,7 +76,8 @@ export async function handleSandbox(req: IncomingMessage, res: ServerResponse, u
   const extra = own(routes, name)
   if (extra) {
     const out = await extra(req, body, url, deps)
-    if (out instanceof SandboxPage) sendCompressed(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': out.policy }, out.html)
+    if (out instanceof SandboxPage)
+      sendCompressed(res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': out.policy }, out.html)
     else sendJson(res, 200, out)
     return name
   }

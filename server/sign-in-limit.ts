@@ -78,7 +78,8 @@ export class SignInLimiter {
     const cli = client ? this.entry(`client:${client}`, now) : undefined
     const cooled = Math.max(0, pair.until - now, (cli?.until ?? 0) - now)
     if (cooled > 0) return { ok: false, msg: `密码错误次数过多，${minutes(cooled)}` }
-    if (pair.failures + pair.inFlight >= this.rule.max || (cli && cli.failures + cli.inFlight >= this.rule.clientMax)) return { ok: false, msg: '操作过于频繁，请稍后再试' }
+    if (pair.failures + pair.inFlight >= this.rule.max || (cli && cli.failures + cli.inFlight >= this.rule.clientMax))
+      return { ok: false, msg: '操作过于频繁，请稍后再试' }
     const over = acc.failures + acc.inFlight - this.rule.accountMax
     if (over >= 0 && !own) {
       if (acc.nextAt > now) return { ok: false, msg: `尝试过于频繁，请${Math.ceil((acc.nextAt - now) / 1000)}秒后再试` }

@@ -9,8 +9,6 @@ const body = JSON.stringify({ mobile: '13800000001', page: 1 })
 const opts = (nonces = new NonceBook(600_000), now = Date.now()) => ({ appId: APP, key: KEY, maxSkew: 300, nonces, now })
 
 describe('signed headers, as the stand-in checks them', () => {
-
-
   it('accepts a good signature once, refuses its nonce again', () => {
     const nonces = new NonceBook(600_000)
     const h = getSign(body, APP, KEY)

@@ -96,7 +96,7 @@ export class NonceBook {
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!
       if (k === 0 || until[i]! <= now) continue
-      let j = k % 0x100000000 & mask
+      let j = (k % 0x100000000) & mask
       while (this.keys[j] !== 0) j = (j + 1) & mask
       this.keys[j] = k
       this.until[j] = until[i]!
@@ -106,7 +106,7 @@ export class NonceBook {
 
 const header = (h: IncomingHttpHeaders, name: string) => {
   const v = h[name]
-  return Array.isArray(v) ? v[0] ?? '' : v ?? ''
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
 }
 
 export function verifySignature(
@@ -123,7 +123,9 @@ export function verifySignature(
   const now = opts.now ?? Date.now()
   const ts = Number(timestamp)
   if (!/^\d{1,12}$/.test(timestamp) || Math.abs(now / 1000 - ts) > opts.maxSkew) return { ok: false, reason: '请求已过期，请校准手机时间' }
-  const expected = createHmac('sha256', opts.key).update(signingText(appid, timestamp, nonce, bodyText)).digest()
+  const expected = createHmac('sha256', opts.key)
+    .update(signingText(appid, timestamp, nonce, bodyText))
+    .digest()
   let given: Buffer
   try {
     given = Buffer.from(signature, 'hex')

@@ -197,10 +197,34 @@ export type OperationRequests = {
     keyword?: string
   }
   postGetCompanyListRec: { famous: Num; size: Num; page: Num }
-  postGetCompanyList: { page: Num; order?: string; keyword?: string; province?: Num; city?: Num; district?: Num; scale?: string; trade?: string; lat?: Num; lng?: Num; distance_range?: Num; village?: string; metro_station?: string }
+  postGetCompanyList: {
+    page: Num
+    order?: string
+    keyword?: string
+    province?: Num
+    city?: Num
+    district?: Num
+    scale?: string
+    trade?: string
+    lat?: Num
+    lng?: Num
+    distance_range?: Num
+    village?: string
+    metro_station?: string
+  }
   postHotSearchKey: NoBody
   postPushJobsNum: NoBody
-  postResumeList: { page: Num; type?: Num; education?: string; experience?: string; minsalary?: Num; maxsalary?: Num; hy?: string; city_classid?: Num; keyword?: string }
+  postResumeList: {
+    page: Num
+    type?: Num
+    education?: string
+    experience?: string
+    minsalary?: Num
+    maxsalary?: Num
+    hy?: string
+    city_classid?: Num
+    keyword?: string
+  }
   // ---- resumes, entries, intentions, attachment resumes ----
   postGetMyResume: NoBody
   postGetCanUseList: NoBody

@@ -14,7 +14,14 @@ import { SIGN_IN_LIMIT, SignInLimiter } from '../sign-in-limit.ts'
 import type { OperationName } from '../../contract/api/catalogue.ts'
 
 const logged: string[] = []
-const services: Services = { imSendAs: () => undefined, imUserSig: (id) => `sig-${id}`, log: (l) => logged.push(l), sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: (id) => `sig-${id}`,
+  log: (l) => logged.push(l),
+  sandbox: true,
+  fileUrl: (n) => `/uploads/${n}`,
+  signInLimit: new SignInLimiter(),
+}
 
 let db: Db
 let now: number
@@ -88,12 +95,15 @@ describe('SMS codes', () => {
     expect(logged.join('\n')).not.toContain(code)
   })
 
-  it.each([['192.168.1.20'], ['::ffff:10.0.0.5'], ['2001:db8::1'], ['']])('in sandbox mode too, sends the code but keeps it out of the reply to a caller at %j', async (client) => {
-    const r = await call('postGetCode', { mobile: '13900000003', type: 1, is_test: 1 }, '', client)
-    expect(r).toMatchObject({ code: 1, data: null })
-    // the code exists and still signs in the one who got it by SMS
-    expect(db.sms.lastTo('13900000003')?.code).toMatch(/^\d{6}$/)
-  })
+  it.each([['192.168.1.20'], ['::ffff:10.0.0.5'], ['2001:db8::1'], ['']])(
+    'in sandbox mode too, sends the code but keeps it out of the reply to a caller at %j',
+    async (client) => {
+      const r = await call('postGetCode', { mobile: '13900000003', type: 1, is_test: 1 }, '', client)
+      expect(r).toMatchObject({ code: 1, data: null })
+      // the code exists and still signs in the one who got it by SMS
+      expect(db.sms.lastTo('13900000003')?.code).toMatch(/^\d{6}$/)
+    },
+  )
 
   it.each([
     ['a malformed number', { mobile: '1380000', type: '3' }, '请输入正确手机号'],
@@ -386,7 +396,9 @@ describe('identity switch and profiles', () => {
 
 describe('WeChat', () => {
   async function authorize(openid: string, nickname = '微信用户'): Promise<string> {
-    const out = (await sandboxRoutes['wechat/authorize']!(undefined as never, { openid, nickname }, new URL('http://x/'), { state: { db } } as never)) as { code: string }
+    const out = (await sandboxRoutes['wechat/authorize']!(undefined as never, { openid, nickname }, new URL('http://x/'), { state: { db } } as never)) as {
+      code: string
+    }
     return out.code
   }
 
@@ -417,7 +429,10 @@ describe('WeChat', () => {
     const first = await call('postWXLogin', { code: await authorize('wx-mini-1', '小程序用户') })
     expect(first.code).toBe(1000)
     const wxinfo = JSON.stringify(data(first).wxinfo)
-    const grant = (await sandboxRoutes['wechat/phone']!(undefined as never, { mobile: '13800000003' }, new URL('http://x/'), { state: { db } } as never)) as { encryptedData: string; iv: string }
+    const grant = (await sandboxRoutes['wechat/phone']!(undefined as never, { mobile: '13800000003' }, new URL('http://x/'), { state: { db } } as never)) as {
+      encryptedData: string
+      iv: string
+    }
     const bound = await call('postWXBindPhone', {
       encryptedData: encodeURIComponent(grant.encryptedData),
       iv: encodeURIComponent(grant.iv),

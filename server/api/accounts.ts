@@ -117,7 +117,12 @@ async function postLoginPwd(ctx: ApiContext<'postLoginPwd'>): Promise<Reply> {
   const user = userByMobile(ctx.db, mobile)
   const hash = user?.passwordHash ?? ''
   // unknown numbers count too, and get the same answer as a wrong password
-  const checked = await limitedCheck(ctx.services.signInLimit, SignInLimiter.keys(mobile, ctx.client), ctx.now, async () => !!hash && (await checkPassword(password, hash)))
+  const checked = await limitedCheck(
+    ctx.services.signInLimit,
+    SignInLimiter.keys(mobile, ctx.client),
+    ctx.now,
+    async () => !!hash && (await checkPassword(password, hash)),
+  )
   if (!checked.ok) return fail(checked.msg)
   if (!user || !checked.passed) return fail('手机号或密码错误')
   return signIn(ctx, user)
@@ -305,7 +310,14 @@ export const accountsSandbox: SandboxRoutes = {
     const scene = str(body.scene)
     if (!SCENES.includes(scene)) return { ok: false, error: 'scene: WXSceneSession or WXSceneTimeline' }
     const list = shares.get(state.db) ?? []
-    list.unshift({ scene, type: 0, href: str(body.href).slice(0, 2000), title: str(body.title).slice(0, 100), summary: str(body.summary).slice(0, 200), imageUrl: str(body.imageUrl).slice(0, 20_000) })
+    list.unshift({
+      scene,
+      type: 0,
+      href: str(body.href).slice(0, 2000),
+      title: str(body.title).slice(0, 100),
+      summary: str(body.summary).slice(0, 200),
+      imageUrl: str(body.imageUrl).slice(0, 20_000),
+    })
     list.length = Math.min(list.length, 20)
     shares.set(state.db, list)
     return { ok: true }

@@ -24,7 +24,11 @@ describe('buying a career service with points', () => {
     expect(db.points.balance(SEEKER)).toBe(before - 300)
     expect(data(call('postFinderBuyDetail', { added_id: 2 })).vip_status).toBe(1)
     expect(rows(call('postFinderHasBuy')).map((s) => s.name)).toEqual(['优化简历'])
-    expect(rows(call('postOrderList', { order_type: 3 }))[0]).toMatchObject({ product_name: '优化简历', product_sku: '基础润色（1 份简历）', real_money: '300' })
+    expect(rows(call('postOrderList', { order_type: 3 }))[0]).toMatchObject({
+      product_name: '优化简历',
+      product_sku: '基础润色（1 份简历）',
+      real_money: '300',
+    })
     // another account has not bought it
     expect(data(call('postFinderBuyDetail', { added_id: 2 }, 2001)).vip_status).toBe(0)
   })
@@ -66,9 +70,12 @@ describe('who viewed my resume', () => {
     expect(chart.every((p) => /^\d{4}-\d{2}-\d{2}$/.test(String(p.dateFormat)))).toBe(true)
   })
 
-  it.each(['postLookMeCompanyTotal', 'postTouAlljobChart'] as const)('gives the seeded seeker a %s chart of the last week with points on several days', (name) => {
-    call('postFinderBuy', { added_id: 7, sku_id: 701 })
-    const days = rows(call(name)).filter((p) => Number(p.counts) > 0)
-    expect(days.length).toBeGreaterThanOrEqual(3)
-  })
+  it.each(['postLookMeCompanyTotal', 'postTouAlljobChart'] as const)(
+    'gives the seeded seeker a %s chart of the last week with points on several days',
+    (name) => {
+      call('postFinderBuy', { added_id: 7, sku_id: 701 })
+      const days = rows(call(name)).filter((p) => Number(p.counts) > 0)
+      expect(days.length).toBeGreaterThanOrEqual(3)
+    },
+  )
 })

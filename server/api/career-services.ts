@@ -34,7 +34,15 @@ const postFinderBuy = withUser<'postFinderBuy'>((ctx) => {
   if (!s || !sku) return fail('请选择购买产品')
   const refused = buyWithPoints(
     ctx,
-    { order_type: 3, product_id: `service:${s.id}:${sku.sku_id}`, product_name: s.name, product_sku: sku.sku_name, product_desc: `1${sku.unit}`, price: sku.shop_price, remark: `购买${s.name}（${sku.sku_name}）` },
+    {
+      order_type: 3,
+      product_id: `service:${s.id}:${sku.sku_id}`,
+      product_name: s.name,
+      product_sku: sku.sku_name,
+      product_desc: `1${sku.unit}`,
+      price: sku.shop_price,
+      remark: `购买${s.name}（${sku.sku_name}）`,
+    },
     (sn) => db.servicePurchases.add(user.uid, s.id, sku.sku_id, sn, now),
   )
   return refused ?? ok(null, '购买成功')
@@ -79,7 +87,12 @@ function paid<N extends OperationName>(fn: (ctx: ApiContext<N> & { user: User })
 // (postHasSendResume), which serves it: the seeker's own applications, not paid data.
 
 const postTouAlljobChart = paid<'postTouAlljobChart'>(({ user, db, now }) =>
-  ok(dailyCounts(db.applications.ofSeeker(user.uid, 1, 500).map((a) => a.created), now)),
+  ok(
+    dailyCounts(
+      db.applications.ofSeeker(user.uid, 1, 500).map((a) => a.created),
+      now,
+    ),
+  ),
 )
 
 /** The companies whose accounts looked at the seeker's resumes, last look first. */
@@ -90,12 +103,21 @@ const postHasSeemeCompany = paid<'postHasSeemeCompany'>(({ user, body, db }) => 
       const viewer = db.users.byUid(v.viewer)
       const owner = viewer && viewer.is_hr === 1 && viewer.comid ? viewer.comid : v.viewer
       const c = db.companies.of(owner)
-      return c ? [{ uid: c.uid, logo: c.logo, comp_name: c.comp_name, datetime: new Date(v.updated + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ') }] : []
+      return c
+        ? [{ uid: c.uid, logo: c.logo, comp_name: c.comp_name, datetime: new Date(v.updated + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ') }]
+        : []
     }),
   )
 })
 
-const postLookMeCompanyTotal = paid<'postLookMeCompanyTotal'>(({ user, db, now }) => ok(dailyCounts(db.views.ofOwner(user.uid, 'resume', 1, 500).map((v) => v.updated), now)))
+const postLookMeCompanyTotal = paid<'postLookMeCompanyTotal'>(({ user, db, now }) =>
+  ok(
+    dailyCounts(
+      db.views.ofOwner(user.uid, 'resume', 1, 500).map((v) => v.updated),
+      now,
+    ),
+  ),
+)
 
 export const careerServiceHandlers: HandlerTable = {
   postFinderBuyList,

@@ -152,7 +152,14 @@ export const cashierSandbox: SandboxRoutes = {
     if (outcome !== 'ok' && outcome !== 'interrupted') return { ok: true, outcome }
     const receipt = `sandbox-receipt-${randomBytes(24).toString('base64url')}`
     const transactionId = `1000000${randomBytes(5).readUIntBE(0, 5)}`
-    state.db.orders.addReceipt({ receipt, transaction_id: transactionId, product_id: pkg.app_name, username: str(body.username).slice(0, 80), order_sn: null, created: Date.now() })
+    state.db.orders.addReceipt({
+      receipt,
+      transaction_id: transactionId,
+      product_id: pkg.app_name,
+      username: str(body.username).slice(0, 80),
+      order_sn: null,
+      created: Date.now(),
+    })
     return { ok: true, outcome, receipt, transaction_id: transactionId }
   },
   /** Credits points to an account's wallet, for demos and tests. */

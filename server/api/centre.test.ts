@@ -12,7 +12,14 @@ import { setHiddenCompany } from './settings.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (name) => `/uploads/${name}`,
+  signInLimit: new SignInLimiter(),
+}
 
 let db: Db
 /** upload ids by file name */
@@ -20,9 +27,31 @@ let ids: Record<string, string>
 
 beforeEach(() => {
   db = openDb()
-  db.users.create({ uid: 3001, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  for (const [t, uid] of [['o', 3001], ['hr', 2002], ['s', 1001]] as const) db.sessions.issue(t, uid, 0, 60_000)
-  const files: [string, number][] = [['lic.png', 3001], ['logo.png', 3001], ['p1.png', 3001], ['avatar.png', 1001], ['theirs.png', 2001]]
+  db.users.create({
+    uid: 3001,
+    mobile: '13900000009',
+    utype: 2,
+    username: '新公司',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  for (const [t, uid] of [
+    ['o', 3001],
+    ['hr', 2002],
+    ['s', 1001],
+  ] as const)
+    db.sessions.issue(t, uid, 0, 60_000)
+  const files: [string, number][] = [
+    ['lic.png', 3001],
+    ['logo.png', 3001],
+    ['p1.png', 3001],
+    ['avatar.png', 1001],
+    ['theirs.png', 2001],
+  ]
   ids = Object.fromEntries(files.map(([name, owner]) => [name, String(db.uploads.add({ name, type: 'image/png', size: 1, owner, created: 0 }).id)]))
 })
 
@@ -109,15 +138,21 @@ describe('company profiles', () => {
     expect(db.companies.of(3001)).toBeUndefined()
   })
 
-  it('takes files uploaded by the company\'s own accounts only', async () => {
+  it("takes files uploaded by the company's own accounts only", async () => {
     const byHr = String(db.uploads.add({ name: 'hr.png', type: 'image/png', size: 1, owner: 2002, created: 0 }).id)
     const mine = String(db.uploads.add({ name: 'own.png', type: 'image/png', size: 1, owner: 2001, created: 0 }).id)
     db.sessions.issue('owner-2001', 2001, 0, 60_000)
     // another company's upload, and a seeker's, are refused whatever the id
     const own = { certificate_img: mine, logo: mine, publicity_img: mine }
     expect(await call('postSetCompanyInfo', form({ ...own, logo: ids['lic.png'] }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传公司头像' })
-    expect(await call('postSetCompanyInfo', form({ ...own, certificate_img: ids['avatar.png'] }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传营业执照' })
-    expect(await call('postSetCompanyInfo', form({ ...own, publicity_img: `${mine},${ids['p1.png']}` }), 'owner-2001')).toMatchObject({ code: 0, msg: '请上传宣传照片' })
+    expect(await call('postSetCompanyInfo', form({ ...own, certificate_img: ids['avatar.png'] }), 'owner-2001')).toMatchObject({
+      code: 0,
+      msg: '请上传营业执照',
+    })
+    expect(await call('postSetCompanyInfo', form({ ...own, publicity_img: `${mine},${ids['p1.png']}` }), 'owner-2001')).toMatchObject({
+      code: 0,
+      msg: '请上传宣传照片',
+    })
     // the owner may use its HR sub-account's upload and its own
     expect((await call('postSetCompanyInfo', form({ logo: byHr, certificate_img: mine, publicity_img: `${mine},${byHr}` }), 'owner-2001')).code).toBe(1)
     expect(db.companies.of(2001)).toMatchObject({ logo: '/uploads/hr.png', certificate_img: '/uploads/own.png' })
@@ -129,7 +164,12 @@ describe('company profiles', () => {
     // the approved demo company holds all three kinds of picture, each with its id
     expect(seeded.audit).toBe(1)
     expect([seeded.logo_id, seeded.certificate_img_id, ...seeded.publicity_img.map((p) => p.id)].every(Boolean)).toBe(true)
-    const again = { telephone: '13800000002', certificate_img: seeded.certificate_img_id, logo: seeded.logo_id, publicity_img: seeded.publicity_img.map((p) => p.id).join(',') }
+    const again = {
+      telephone: '13800000002',
+      certificate_img: seeded.certificate_img_id,
+      logo: seeded.logo_id,
+      publicity_img: seeded.publicity_img.map((p) => p.id).join(','),
+    }
     expect((await call('postSetCompanyInfo', form(again), 'owner')).code).toBe(1)
     expect(db.companies.of(2001)).toMatchObject({ logo: seeded.logo, certificate_img: seeded.certificate_img, publicity_img: seeded.publicity_img })
 
@@ -145,7 +185,7 @@ describe('company profiles', () => {
   })
 })
 
-describe('the centre\'s other operations', () => {
+describe("the centre's other operations", () => {
   it('renders the company QR text as a PNG data URL and refuses an empty or oversized text', async () => {
     const r = await call('postCompCodeEr', { text: 'ky://qrcode/cominfo?id=2001' })
     expect(String((r.data as Record<string, unknown>).imgsrc)).toMatch(/^data:image\/png;base64,/)
@@ -162,9 +202,14 @@ describe('the centre\'s other operations', () => {
     expect(((await call('postGetUserBaseInfo', {}, 's')).data as Record<string, unknown>).avatars).toBe('/uploads/avatar.png')
   })
 
-  it('answers a resume by id only to its owner and to companies the seeker\'s privacy allows', async () => {
+  it("answers a resume by id only to its owner and to companies the seeker's privacy allows", async () => {
     db.sessions.issue('xh', 2001, 0, 60_000)
-    db.sessions.issue('other-seeker', db.users.create({ mobile: '13900000010', utype: 1, username: '路人', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 }).uid, 0, 60_000)
+    db.sessions.issue(
+      'other-seeker',
+      db.users.create({ mobile: '13900000010', utype: 1, username: '路人', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 }).uid,
+      0,
+      60_000,
+    )
     const seen = async (token: string) => (await call('postResumeDetail', { id: 501 }, token)).code === 1
     const who = ['s', 'o', 'xh', 'hr', 'other-seeker'] as const
     const state = async () => Object.fromEntries(await Promise.all(who.map(async (t) => [t, await seen(t)])))
@@ -184,7 +229,7 @@ describe('the centre\'s other operations', () => {
     expect((await call('postResumeDetail', { id: 501 }, 'o')).msg).toBe('简历不存在')
   })
 
-  it('answers the seeker\'s default resume and the counters of each identity', async () => {
+  it("answers the seeker's default resume and the counters of each identity", async () => {
     const resume = (await call('postResumeDetail', {}, 's')).data as Record<string, unknown[]>
     expect(resume.work).toHaveLength(2)
     expect(resume.edu).toHaveLength(1)
@@ -200,12 +245,24 @@ describe('the centre\'s other operations', () => {
     db.applications.add({ uid: 1001, job_id: fresh.id, comid: 2001, resume_id: 501, created: 2 })
     expect((await company()).resume_count).toBe(before.resume_count! + 1)
     const seeker = (await call('postUserDataTotal', {}, 's')).data as Record<string, number>
-    expect(seeker).toMatchObject({ interview: db.interviews.ofSeeker(1001, 1, 100).length, jobs_resume_count: db.applications.ofSeeker(1001, 1, 100).filter((a) => db.jobs.byId(a.job_id)?.kind === 1).length })
+    expect(seeker).toMatchObject({
+      interview: db.interviews.ofSeeker(1001, 1, 100).length,
+      jobs_resume_count: db.applications.ofSeeker(1001, 1, 100).filter((a) => db.jobs.byId(a.job_id)?.kind === 1).length,
+    })
     expect((await call('postCompanyTotalData', {}, 's')).code).toBe(0)
-    expect((await call('postUserDataTotal', {}, 'o')).data).toEqual({ interview: 0, chat_count: 0, jobs_resume_count: 0, partjob_resume_count: 0, jobfav: 0, partfav: 0, look_job: 0, look_partjob: 0 })
+    expect((await call('postUserDataTotal', {}, 'o')).data).toEqual({
+      interview: 0,
+      chat_count: 0,
+      jobs_resume_count: 0,
+      partjob_resume_count: 0,
+      jobfav: 0,
+      partfav: 0,
+      look_job: 0,
+      look_partjob: 0,
+    })
   })
 
-  it('searches places of the stand-in\'s cities by keyword and city', () => {
+  it("searches places of the stand-in's cities by keyword and city", () => {
     const r = placeText(new URL('http://x/amap/v3/place/text?keywords=科技&city=深圳市')) as { pois: { name: string }[] }
     expect(r.pois.map((p) => p.name)).toEqual(['深圳湾科技生态园'])
     expect((placeText(new URL('http://x/amap/v3/place/text?keywords=')) as { status: string }).status).toBe('0')

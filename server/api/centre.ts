@@ -88,7 +88,9 @@ function postSetCompanyInfo(ctx: ApiContext<'postSetCompanyInfo'> & { user: User
 
   const before = db.companies.of(user.uid)
   const known: StoredFile[] = before
-    ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter((f) => f.id || f.path)
+    ? [{ id: before.logo_id, path: before.logo }, { id: before.certificate_img_id, path: before.certificate_img }, ...before.publicity_img].filter(
+        (f) => f.id || f.path,
+      )
     : []
   const licence = fileOf(ctx, b('certificate_img'), known)
   if (!licence) return fail('请上传营业执照')
@@ -164,7 +166,8 @@ function companyCounts(db: Db, owner: number) {
 
 /** The seeker's interview and application counters, each the number of rows of its list. */
 function seekerRecordCounts(db: Db, uid: number) {
-  const applied = (kind: 1 | 2) => count(db, 'SELECT COUNT(*) AS n FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.uid = ? AND j.kind = ?', uid, kind)
+  const applied = (kind: 1 | 2) =>
+    count(db, 'SELECT COUNT(*) AS n FROM applications a JOIN jobs j ON j.id = a.job_id WHERE a.uid = ? AND j.kind = ?', uid, kind)
   return {
     interview: count(db, 'SELECT COUNT(*) AS n FROM interviews WHERE uid = ? AND user_removed = 0', uid),
     jobs_resume_count: applied(1),
@@ -267,14 +270,38 @@ export const PLACES: readonly { id: string; name: string; address: string; pname
   { id: 'P1101', name: '国家体育场', address: '国家体育场南路1号', pname: '北京市', cityname: '北京市', adname: '朝阳区', location: '116.396621,39.993057' },
   { id: 'P1102', name: '中关村软件园', address: '东北旺西路8号', pname: '北京市', cityname: '北京市', adname: '海淀区', location: '116.298056,40.043317' },
   { id: 'P3101', name: '上海国际电竞中心', address: '灵石路695号', pname: '上海市', cityname: '上海市', adname: '静安区', location: '121.442291,31.281466' },
-  { id: 'P3102', name: '梅赛德斯-奔驰文化中心', address: '世博大道1200号', pname: '上海市', cityname: '上海市', adname: '浦东新区', location: '121.495697,31.189533' },
+  {
+    id: 'P3102',
+    name: '梅赛德斯-奔驰文化中心',
+    address: '世博大道1200号',
+    pname: '上海市',
+    cityname: '上海市',
+    adname: '浦东新区',
+    location: '121.495697,31.189533',
+  },
   { id: 'P4401', name: '广州天河体育中心', address: '天河路299号', pname: '广东省', cityname: '广州市', adname: '天河区', location: '113.326317,23.138972' },
   { id: 'P4402', name: '琶洲互联网创新集聚区', address: '阅江中路', pname: '广东省', cityname: '广州市', adname: '海珠区', location: '113.369511,23.100936' },
-  { id: 'P4403', name: '深圳湾科技生态园', address: '科技园南区高新南十道', pname: '广东省', cityname: '深圳市', adname: '南山区', location: '113.945221,22.525126' },
+  {
+    id: 'P4403',
+    name: '深圳湾科技生态园',
+    address: '科技园南区高新南十道',
+    pname: '广东省',
+    cityname: '深圳市',
+    adname: '南山区',
+    location: '113.945221,22.525126',
+  },
   { id: 'P4404', name: '深圳湾体育中心', address: '滨海大道3001号', pname: '广东省', cityname: '深圳市', adname: '南山区', location: '113.944397,22.516989' },
   { id: 'P5101', name: '成都东郊记忆', address: '建设南支路4号', pname: '四川省', cityname: '成都市', adname: '成华区', location: '104.123402,30.668436' },
   { id: 'P5102', name: '天府软件园', address: '天府大道中段1268号', pname: '四川省', cityname: '成都市', adname: '武侯区', location: '104.069637,30.546706' },
-  { id: 'P3301', name: '杭州电竞中心', address: '文一路与古翠路交叉口', pname: '浙江省', cityname: '杭州市', adname: '拱墅区', location: '120.131586,30.287979' },
+  {
+    id: 'P3301',
+    name: '杭州电竞中心',
+    address: '文一路与古翠路交叉口',
+    pname: '浙江省',
+    cityname: '杭州市',
+    adname: '拱墅区',
+    location: '120.131586,30.287979',
+  },
   { id: 'P3302', name: '杭州未来科技城', address: '文一西路1500号', pname: '浙江省', cityname: '杭州市', adname: '余杭区', location: '119.996523,30.289451' },
 ]
 

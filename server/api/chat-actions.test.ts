@@ -24,8 +24,8 @@ function call(db: Db, name: OperationName, body: Record<string, unknown>, uid: n
 /** job 4 has no interview yet; the seed has others running for the company's other jobs */
 const invite = (over: Record<string, unknown> = {}) => ({ uid: SEEKER, title: '线下面试', jobid: 4, intertime: '2026-12-27 9:00', ...over })
 
-describe('a company\'s jobs for a job card', () => {
-  it('lists the company\'s open full-time jobs to its accounts, nothing to a seeker', () => {
+describe("a company's jobs for a job card", () => {
+  it("lists the company's open full-time jobs to its accounts, nothing to a seeker", () => {
     const db = openDb()
     db.jobs.setStatus(5, 0, NOW)
     const names = (uid: number) => (call(db, 'postGethasJobMe', {}, uid).data as { id: number; jobs_name: string }[]).map((j) => j.id).sort()
@@ -57,7 +57,7 @@ describe('the interview invitation', () => {
     ['a company that never talked with the seeker', STRANGER, { jobid: 6 }, '请先与对方沟通'],
     ['an unknown seeker', OWNER, { uid: 4242 }, '用户不存在'],
     ['a company as the invitee', OWNER, { uid: HR }, '用户不存在'],
-    ['another company\'s job', OWNER, { jobid: 6 }, '岗位不存在或已下线'],
+    ["another company's job", OWNER, { jobid: 6 }, '岗位不存在或已下线'],
     ['a part-time job', OWNER, { jobid: 38 }, '岗位不存在或已下线'],
     ['a time that is not a date and hour', OWNER, { intertime: '明天上午' }, '请选择面试时间'],
     ['a time with minutes', OWNER, { intertime: '2026-12-27 9:30' }, '请选择面试时间'],

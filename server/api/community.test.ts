@@ -14,19 +14,31 @@ function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, u
   const handler = handlerOf(communityHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = uid === null ? null : (db.users.byUid(uid) ?? null)
-  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}` }, now: T0, client: '' } as unknown as ApiContext
+  const ctx = {
+    name,
+    body,
+    token: '',
+    user,
+    db,
+    cfg: { sandbox: true },
+    services: { fileUrl: (n: string) => `/uploads/${n}` },
+    now: T0,
+    client: '',
+  } as unknown as ApiContext
   return handler(ctx) as Reply
 }
 type Row = Record<string, unknown>
 const rows = (r: Reply) => r.data as Row[]
-const upload = (db: Db, owner: number, name = `${owner}-${Math.random()}.png`) => String(db.uploads.add({ name, type: 'image/png', size: 1, owner, created: 0 }).id)
+const upload = (db: Db, owner: number, name = `${owner}-${Math.random()}.png`) =>
+  String(db.uploads.add({ name, type: 'image/png', size: 1, owner, created: 0 }).id)
 
 function publish(db: Db, uid: number, body: Record<string, unknown> = {}): number {
   const r = call(db, 'postPublish', { topic_id: '301', content: '转型赛事运营的第一周', picture: '', video: '', ...body }, uid)
   expect(r.code, r.msg).toBe(1)
   return (r.data as { id: number }).id
 }
-const postOf = (db: Db, id: number, uid: number | null = SEEKER) => rows(call(db, 'postHuaHasList', { topic_id: 301, order_bay: 'new' }, uid)).find((p) => p.id === id)
+const postOf = (db: Db, id: number, uid: number | null = SEEKER) =>
+  rows(call(db, 'postHuaHasList', { topic_id: 301, order_bay: 'new' }, uid)).find((p) => p.id === id)
 
 describe('likes and comments count the rows behind them', () => {
   it('a like by two users counts two, a second tap takes one back, and every viewer sees the same counts', () => {
@@ -74,7 +86,16 @@ describe('publishing', () => {
     expect(postOf(db, id)).toBeUndefined()
     expect(rows(call(db, 'postHuaHasList', { topic_id: 201, order_bay: 'new' })).some((p) => p.id === id)).toBe(true)
     const row = rows(call(db, 'postHuaHasList', { topic_id: 101, order_bay: 'new' })).find((p) => p.id === id)
-    expect(row).toMatchObject({ picture: ['/uploads/a.png', '/uploads/b.jpg'], topic: [{ id: 201, name: '每日复盘打卡' }, { id: 101, name: '冬季冠军杯总决赛' }], video: [], comment: 0, star: 0 })
+    expect(row).toMatchObject({
+      picture: ['/uploads/a.png', '/uploads/b.jpg'],
+      topic: [
+        { id: 201, name: '每日复盘打卡' },
+        { id: 101, name: '冬季冠军杯总决赛' },
+      ],
+      video: [],
+      comment: 0,
+      star: 0,
+    })
   })
 
   it.each([

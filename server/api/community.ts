@@ -60,7 +60,13 @@ function postRow(p: PostView, viewer: number) {
   }
 }
 
-const topicRow = (t: { id: number; name: string; utype: number; cate_id: number }, comment: number) => ({ id: t.id, name: t.name, utype: t.utype, cate_id: t.cate_id, comment })
+const topicRow = (t: { id: number; name: string; utype: number; cate_id: number }, comment: number) => ({
+  id: t.id,
+  name: t.name,
+  utype: t.utype,
+  cate_id: t.cate_id,
+  comment,
+})
 
 const ownerTypeOf = (u: User): 1 | 2 => (u.utype === 2 ? 2 : 1)
 
@@ -136,11 +142,21 @@ export const communityHandlers: HandlerTable = {
     const content = str(body.content)
     if (!content.trim()) return fail('请输入内容')
     if (chars(content) > POST_MAX) return fail(`内容最多${POST_MAX}个字`)
-    const topicIds = [...new Set(str(body.topic_id).split(',').map((t) => idOf(t.trim())))]
+    const topicIds = [
+      ...new Set(
+        str(body.topic_id)
+          .split(',')
+          .map((t) => idOf(t.trim())),
+      ),
+    ]
     if (!topicIds.length || topicIds.includes(0)) return fail('请选择话题')
     if (topicIds.length > TOPICS_PER_POST) return fail('最多可选三个话题')
     if (topicIds.some((t) => !db.community.topics.byId(t))) return fail('话题不存在')
-    const pictureIds = str(body.picture).trim() ? str(body.picture).split(',').map((p) => p.trim()) : []
+    const pictureIds = str(body.picture).trim()
+      ? str(body.picture)
+          .split(',')
+          .map((p) => p.trim())
+      : []
     if (pictureIds.length > PICTURES_PER_POST) return fail(`最多上传${PICTURES_PER_POST}张图片`)
     const pictures: string[] = []
     for (const id of pictureIds) {
@@ -150,7 +166,10 @@ export const communityHandlers: HandlerTable = {
       pictures.push(file.path)
     }
     const flagged = REVIEW_WORDS.some((w) => content.includes(w))
-    const id = db.community.posts.add({ uid: user.uid, content, pictures, video: '', video_thumb: '', ip_city: placeOfPoster(db, user), audit: flagged ? 0 : 1, created: now }, topicIds)
+    const id = db.community.posts.add(
+      { uid: user.uid, content, pictures, video: '', video_thumb: '', ip_city: placeOfPoster(db, user), audit: flagged ? 0 : 1, created: now },
+      topicIds,
+    )
     return ok({ id, audit: flagged ? 0 : 1 }, flagged ? '已提交审核' : '发布成功')
   }),
 

@@ -10,18 +10,51 @@ import { SEED_RESUME_IDS } from '../store/seed-resume.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (name) => `/uploads/${name}`,
+  signInLimit: new SignInLimiter(),
+}
 const NOW = Date.UTC(2026, 1, 1)
 let db: Db
 
 beforeEach(() => {
   db = openDb()
-  const rival = db.users.create({ mobile: '13900000011', utype: 2, username: '别家公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  for (const [t, uid] of [['s', 1001], ['o', 2001], ['hr', 2002], ['rival', rival.uid]] as const) db.sessions.issue(t, uid, 0, NOW * 2)
+  const rival = db.users.create({
+    mobile: '13900000011',
+    utype: 2,
+    username: '别家公司',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  for (const [t, uid] of [
+    ['s', 1001],
+    ['o', 2001],
+    ['hr', 2002],
+    ['rival', rival.uid],
+  ] as const)
+    db.sessions.issue(t, uid, 0, NOW * 2)
 })
 
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = 'o'): Promise<Reply> {
-  const ctx: ApiContext = { name, body, token, user: db.sessions.userOf(token, 1) ?? null, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now: NOW, client: '' }
+  const ctx: ApiContext = {
+    name,
+    body,
+    token,
+    user: db.sessions.userOf(token, 1) ?? null,
+    db,
+    cfg: loadConfig({ sandbox: true, quiet: true }),
+    services,
+    now: NOW,
+    client: '',
+  }
   return handlerOf(handlers, name)!(ctx)
 }
 const rows = async (name: OperationName, token = 'o', body: Record<string, unknown> = { page: 1 }) => {
@@ -29,8 +62,8 @@ const rows = async (name: OperationName, token = 'o', body: Record<string, unkno
   return (Array.isArray(d) ? d : (d as { data: unknown[] }).data) as Record<string, unknown>[]
 }
 
-describe('the company\'s lists', () => {
-  it('received applications: the company\'s own, for its owner and HR alike; only they may delete one', async () => {
+describe("the company's lists", () => {
+  it("received applications: the company's own, for its owner and HR alike; only they may delete one", async () => {
     const got = await rows('postGetIntoResumeQuan', 'hr')
     expect(got).toHaveLength(5)
     expect(got[0]).toMatchObject({ id: expect.any(Number), apply_id: expect.any(Number), title: expect.stringContaining('投递了') })
@@ -52,19 +85,24 @@ describe('the company\'s lists', () => {
     expect(got.find((r) => r.job_name === '城市赛周末场务')).toMatchObject({ real_name: '林小竞', mobile: '13800000001' })
   })
 
-  it('viewed: a resume the company read, newest first; favourites: the company\'s, gone once hidden from it', async () => {
+  it("viewed: a resume the company read, newest first; favourites: the company's, gone once hidden from it", async () => {
     const other = db.resumes.defaultOf(1102)!.id
     expect((await rows('postHasLookHistory')).map((r) => r.id)).not.toContain(other)
     await call('postResumeDetail', { id: other }, 'hr')
     expect((await rows('postHasLookHistory')).map((r) => r.id)).toContain(other)
     await call('postLikeTheResume', { id: SEED_RESUME_IDS.complete })
-    expect((await rows('postGetMyLikeResume', 'hr'))[0]).toMatchObject({ id: SEED_RESUME_IDS.complete, real_name: '林小竞', job_classid: '数据分析师', city_classid: '深圳市' })
+    expect((await rows('postGetMyLikeResume', 'hr'))[0]).toMatchObject({
+      id: SEED_RESUME_IDS.complete,
+      real_name: '林小竞',
+      job_classid: '数据分析师',
+      city_classid: '深圳市',
+    })
     expect(await rows('postGetMyLikeResume', 'rival')).toEqual([])
     await call('postSetMyInfo', { is_public: 0 }, 's')
     expect(await rows('postGetMyLikeResume')).toEqual([])
   })
 
-  it('talked with and HI chats come from the company\'s conversations with seekers', async () => {
+  it("talked with and HI chats come from the company's conversations with seekers", async () => {
     const hi = await rows('postHiList')
     expect(hi[0]).toMatchObject({ uid: 1001, nickname: '林小竞' })
     expect((await rows('postHasTalkListComp')).map((r) => r.uid)).toEqual([1001])
@@ -72,7 +110,7 @@ describe('the company\'s lists', () => {
 })
 
 describe('HR sub-accounts', () => {
-  it('the owner with a membership adds one that signs in with its own password and the company\'s rights; HR and others manage none', async () => {
+  it("the owner with a membership adds one that signs in with its own password and the company's rights; HR and others manage none", async () => {
     expect(await call('postGetHRAddNum')).toMatchObject({ code: 1, data: { number: 2 } })
     expect((await call('postAddHRAccount', { mobile: '13911112222', password: 'abc123' }, 'hr')).code).toBe(0)
     expect((await call('postAddHRAccount', { mobile: '13800000001', password: 'abc123' })).msg).toBe('该手机号已注册')

@@ -43,7 +43,13 @@ const postGetReportPart = withUser<'postGetReportPart'>(({ user, body, db }) => 
   const rows = db.applications.ofCompanyKind(companyOwnerOf(user), 2, pageNo(body)).map((a) => {
     const seeker = db.users.byUid(a.uid)
     const r = db.resumes.defaultOf(a.uid)
-    return { apply_id: a.id, user_photo: r?.user_photo || seeker?.avatars || '', real_name: r?.real_name || seeker?.username || '', mobile: seeker?.mobile ?? '', job_name: db.jobs.byId(a.job_id)?.jobs_name ?? '' }
+    return {
+      apply_id: a.id,
+      user_photo: r?.user_photo || seeker?.avatars || '',
+      real_name: r?.real_name || seeker?.username || '',
+      mobile: seeker?.mobile ?? '',
+      job_name: db.jobs.byId(a.job_id)?.jobs_name ?? '',
+    }
   })
   return ok({ data: rows })
 })
@@ -87,7 +93,15 @@ const postHiList = withUser<'postHiList'>(({ user, body, db }) => {
   if (refused) return refused
   const rows = seekerEntries(db, user).map((e) => {
     const seeker = db.users.byUid(uidOfImUser(e.peer))
-    return { uid: seeker?.uid ?? 0, job_id: e.job_id || '', resume_id: e.resume_id || '', interview_id: e.interview_id || '', nickname: seeker?.username ?? '', avatar: seeker?.avatars ?? '', noread: e.noread }
+    return {
+      uid: seeker?.uid ?? 0,
+      job_id: e.job_id || '',
+      resume_id: e.resume_id || '',
+      interview_id: e.interview_id || '',
+      nickname: seeker?.username ?? '',
+      avatar: seeker?.avatars ?? '',
+      noread: e.noread,
+    }
   })
   return ok({ data: pageOf(rows, body) })
 })
@@ -104,7 +118,12 @@ const postGetMyLikeResume = withUser<'postGetMyLikeResume'>(({ user, body, db, n
 
 // ---- HR sub-accounts ----
 
-const hrOf = (db: Db, owner: number): User[] => db.users.ofCompany(owner).filter((uid) => uid !== owner).map((uid) => db.users.byUid(uid)!).filter(Boolean)
+const hrOf = (db: Db, owner: number): User[] =>
+  db.users
+    .ofCompany(owner)
+    .filter((uid) => uid !== owner)
+    .map((uid) => db.users.byUid(uid)!)
+    .filter(Boolean)
 const ownerOnly = (user: User): Reply | null => (user.utype !== 2 ? fail('请先切换为企业身份') : user.is_hr === 1 ? fail('仅主账号可管理HR账号') : null)
 /** One of the caller's own sub-accounts. */
 const ownHr = (db: Db, user: User, uid: unknown): User | undefined => {
@@ -140,7 +159,17 @@ const postAddHRAccount = withUser<'postAddHRAccount'>(async ({ user, body, db, n
     if (db.users.byMobile(mobile)) return fail('该手机号已注册')
     if (hrLeft(db, user.uid) <= 0 || !db.membership.use(user.uid, 'hr', 1, 'hr account', now)) return fail('您当前没有可添加的新的HR账户')
     const company = db.companies.of(user.uid)
-    const hr = db.users.create({ mobile, utype: 2, username: `${company?.shortname || user.username}·HR`, avatars: user.avatars, is_hr: 1, comid: user.uid, is_agent: 0, passwordHash: hash, created: now })
+    const hr = db.users.create({
+      mobile,
+      utype: 2,
+      username: `${company?.shortname || user.username}·HR`,
+      avatars: user.avatars,
+      is_hr: 1,
+      comid: user.uid,
+      is_agent: 0,
+      passwordHash: hash,
+      created: now,
+    })
     return ok(hrRow(hr), '添加成功')
   })
 })

@@ -11,12 +11,24 @@ import { handlers } from './index.ts'
 import { FREE_PUBLICATIONS } from './feeds.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (n) => `/uploads/${n}`,
+  signInLimit: new SignInLimiter(),
+}
 
 let db: Db
 beforeEach(() => {
   db = openDb()
-  for (const [t, uid] of [['s', 1001], ['c', 2001], ['hr', 2002]] as const) db.sessions.issue(t, uid, 0, 60_000)
+  for (const [t, uid] of [
+    ['s', 1001],
+    ['c', 2001],
+    ['hr', 2002],
+  ] as const)
+    db.sessions.issue(t, uid, 0, 60_000)
 })
 
 async function call(name: OperationName, body: Record<string, unknown> = {}, token = ''): Promise<Reply> {
@@ -141,7 +153,14 @@ describe('search', () => {
     for (const keyword of ['教练', '赛事运营', '龙渊']) {
       const list = await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword })
       expect(list.length, keyword).toBeGreaterThan(0)
-      expect(list.every((r) => JSON.stringify([r.jobs_name, r.jobid, r.jobcid, r.postid, (r.profile as Record<string, unknown>).comp_name]).includes(keyword === '龙渊' ? '龙渊' : keyword.slice(0, 2))), keyword).toBe(true)
+      expect(
+        list.every((r) =>
+          JSON.stringify([r.jobs_name, r.jobid, r.jobcid, r.postid, (r.profile as Record<string, unknown>).comp_name]).includes(
+            keyword === '龙渊' ? '龙渊' : keyword.slice(0, 2),
+          ),
+        ),
+        keyword,
+      ).toBe(true)
     }
     expect(await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: '不存在的职位名' })).toEqual([])
   })
@@ -171,12 +190,15 @@ describe('search', () => {
     expect(new Set(inCircle.map((j) => j.uid))).toEqual(new Set([2101]))
     expect((await rows('postGetCompanyList', { page: 1, order: 'rec', village: `${zhangjiang}` })).map((c) => c.uid)).toEqual([2101])
     const canton = findCityByName('广东省', '广州市', '天河区')
-    const station = metroLinesOfCity(canton.c_id).flatMap((l) => stationsOfLine(l.id)).find((x) => x.name === '珠江新城')!.id
+    const station = metroLinesOfCity(canton.c_id)
+      .flatMap((l) => stationsOfLine(l.id))
+      .find((x) => x.name === '珠江新城')!.id
     expect((await rows('postGetCompanyList', { page: 1, order: 'rec', metro_station: `${station},999999` })).map((c) => c.uid)).toEqual([2105])
     expect(await rows('postGetCompanyList', { page: 1, order: 'rec', metro_station: '999999' })).toEqual([])
     const hot = (await call('postHotSearchKey')).data as { search: { title: string }[]; company: { title: string }[] }
     expect(hot.search.length).toBeGreaterThan(3)
-    for (const { title } of hot.search) expect((await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: title })).length, title).toBeGreaterThan(0)
+    for (const { title } of hot.search)
+      expect((await rows('postGetAllJobs', { page: 1, order: 'rec', is_rec: 1, keyword: title })).length, title).toBeGreaterThan(0)
     expect(hot.company.map((c) => c.title)).toContain('龙渊电竞')
   })
 })

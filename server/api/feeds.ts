@@ -223,7 +223,12 @@ const postResumeList = withUser<'postResumeList'>(({ user, body, db }) => {
     if (first && min && first.maxsalary > 0 && first.maxsalary < min) return false
     if (first && max && first.minsalary > max) return false
     if (keyword && ![r.real_name, r.title, ...ofType.map((i) => jobName(i.job_classid))].some((t) => t.includes(keyword))) return false
-    return resumeVisibleTo(db, user, r.uid, db.resumes.workOf(r.id).map((w) => ({ companyname: w.name })))
+    return resumeVisibleTo(
+      db,
+      user,
+      r.uid,
+      db.resumes.workOf(r.id).map((w) => ({ companyname: w.name })),
+    )
   })
   const cards = pageOf(rows, body).map((r) => {
     const seeker = db.users.byUid(r.uid)

@@ -19,7 +19,18 @@ const call = (db: Db, name: OperationName, body: Record<string, unknown> = {}, u
 function withSeekers(n: number): Db {
   const db = openDb()
   for (let i = 0; i < n; i++)
-    db.users.create({ uid: 3000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, utype: 1, username: `选手${i}`, is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', avatars: '', created: T0 })
+    db.users.create({
+      uid: 3000 + i,
+      mobile: `1370000${String(i).padStart(4, '0')}`,
+      utype: 1,
+      username: `选手${i}`,
+      is_hr: 0,
+      comid: 0,
+      is_agent: 0,
+      passwordHash: '',
+      avatars: '',
+      created: T0,
+    })
   return db
 }
 
@@ -27,7 +38,18 @@ describe('the company chat quota', () => {
   it('charges one unit per seeker, again for free, and refuses once the allowance is used', () => {
     const db = withSeekers(FREE_CHAT_QUOTA + 1)
     const fresh = 3999
-    db.users.create({ uid: fresh, mobile: '13799999999', utype: 2, username: '新公司', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', avatars: '', created: T0 })
+    db.users.create({
+      uid: fresh,
+      mobile: '13799999999',
+      utype: 2,
+      username: '新公司',
+      is_hr: 0,
+      comid: 0,
+      is_agent: 0,
+      passwordHash: '',
+      avatars: '',
+      created: T0,
+    })
     const open = (seeker: number) => call(db, 'postInAddChatNum', { touid: `user-${seeker}` }, fresh)
     for (let i = 0; i < FREE_CHAT_QUOTA; i++) expect(open(3000 + i)).toMatchObject({ code: 1, data: { charged: 1 } })
     // the same seeker again takes nothing, a new one is refused
@@ -66,7 +88,12 @@ describe('system notices', () => {
   it('lists the user’s own notices newest first and reads them all when the system conversation is cleared', () => {
     const db = openDb()
     const sent: string[] = []
-    sendNotice(db, (to, text) => sent.push(`${to}:${text}`), { uid: SEEKER, title: '面试提醒', content: '明天14:00 星火电竞面试', created: Date.UTC(2027, 0, 1) })
+    sendNotice(db, (to, text) => sent.push(`${to}:${text}`), {
+      uid: SEEKER,
+      title: '面试提醒',
+      content: '明天14:00 星火电竞面试',
+      created: Date.UTC(2027, 0, 1),
+    })
     expect(sent).toEqual(['user-1001:面试提醒'])
     const rows = call(db, 'postSystemList', { page: 1 }).data as Record<string, unknown>[]
     expect(rows[0]).toMatchObject({ title: '面试提醒', content: '明天14:00 星火电竞面试', is_read: 0, create_time: '2027-01-01 08:00' })

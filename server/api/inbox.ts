@@ -77,7 +77,11 @@ const postCloseLook = withUser<'postCloseLook'>(({ user, body, db }) => {
 export const inboxHandlers: HandlerTable = { postInAddChatNum, postSystemList, postGetHello, postGetMyHello, postSetHello, postCloseLook, ...interviewHandlers }
 
 /** A notice for a user, with its IM message from the system account: { uid, title, content }. */
-export function sendNotice(db: Db, send: (to: string, text: string) => void, n: { uid: number; title: string; content: string; created: number }): number | null {
+export function sendNotice(
+  db: Db,
+  send: (to: string, text: string) => void,
+  n: { uid: number; title: string; content: string; created: number },
+): number | null {
   const u = db.users.byUid(n.uid)
   if (!u || !n.title) return null
   const id = db.notices.add(n)
@@ -87,7 +91,7 @@ export function sendNotice(db: Db, send: (to: string, text: string) => void, n: 
 
 /** This area's control routes, by path below /sandbox/ (sandbox mode only). */
 export const inboxSandbox: SandboxRoutes = {
-  'notice': (_req, body, _url, { state, relay }) => {
+  notice: (_req, body, _url, { state, relay }) => {
     const id = sendNotice(state.db, (to, text) => void relay.sendAs(ADMIN_USER, to, { type: TYPES.MSG_TEXT, payload: { text } }), {
       uid: num(body.uid, 0),
       title: str(body.title),

@@ -37,10 +37,22 @@ describe('the interview lists and detail', () => {
     const db = openDb()
     const { accepted } = seeded(db)
     const r = call(db, 'postGetInterViewDetail', { id: accepted }).data as Row
-    expect(r).toMatchObject({ jobs_name: '赛事运营专员', minwage: 8000, maxwage: 12000, cityid: '深圳市', district: '南山区', intertime: '2026-12-22 15:00', is_close: 0 })
+    expect(r).toMatchObject({
+      jobs_name: '赛事运营专员',
+      minwage: 8000,
+      maxwage: 12000,
+      cityid: '深圳市',
+      district: '南山区',
+      intertime: '2026-12-22 15:00',
+      is_close: 0,
+    })
     expect(r.comp_info).toMatchObject({ comp_name: '星火电竞文化传播有限公司', city: '深圳市', scale: '20-99人' })
     db.hidden.add(SEEKER, COMPANY)
-    expect(list(db, SEEKER).filter((x) => x.comid === COMPANY).every((x) => x.is_close === 1)).toBe(true)
+    expect(
+      list(db, SEEKER)
+        .filter((x) => x.comid === COMPANY)
+        .every((x) => x.is_close === 1),
+    ).toBe(true)
   })
 
   it.each([
@@ -48,7 +60,18 @@ describe('the interview lists and detail', () => {
     ['another company', OTHER_CLUB],
   ])('hides an interview from %s', (_label, uid) => {
     const db = openDb()
-    db.users.create({ uid: 1002, mobile: '13700000001', utype: 1, username: '选手', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', avatars: '', created: T0 })
+    db.users.create({
+      uid: 1002,
+      mobile: '13700000001',
+      utype: 1,
+      username: '选手',
+      is_hr: 0,
+      comid: 0,
+      is_agent: 0,
+      passwordHash: '',
+      avatars: '',
+      created: T0,
+    })
     const { awaiting } = seeded(db)
     expect(call(db, 'postGetInterViewDetail', { id: awaiting }, uid)).toMatchObject({ code: 0, msg: '面试不存在' })
     expect(call(db, 'postChangeInterViewStatus', { id: awaiting, status: 1 }, uid)).toMatchObject({ code: 0, msg: '面试不存在' })
@@ -57,16 +80,44 @@ describe('the interview lists and detail', () => {
   it('carries the interview’s state into the conversation entry', () => {
     const db = openDb()
     const { accepted } = seeded(db)
-    db.talks.record({ uid: COMPANY, self: 'comp-2001', peer: 'user-1001', peerUid: SEEKER, type: 5, content: '面试邀请', job_id: 1, resume_id: 0, interview_id: accepted, created: T0 })
+    db.talks.record({
+      uid: COMPANY,
+      self: 'comp-2001',
+      peer: 'user-1001',
+      peerUid: SEEKER,
+      type: 5,
+      content: '面试邀请',
+      job_id: 1,
+      resume_id: 0,
+      interview_id: accepted,
+      created: T0,
+    })
     const [entry] = call(db, 'postGetMycontentList', { page: 1, to_uid: 'comp-2001' }).data as Row[]
-    expect(entry).toMatchObject({ interview_id: accepted, interview_is_browse: 3, interview_user_status: 1, interview_com_status: 0, interview_intertime: '2026-12-22 15:00' })
+    expect(entry).toMatchObject({
+      interview_id: accepted,
+      interview_is_browse: 3,
+      interview_user_status: 1,
+      interview_com_status: 0,
+      interview_intertime: '2026-12-22 15:00',
+    })
   })
 
   it('tells a conversation nothing of an interview between other parties', () => {
     const db = openDb()
     const { accepted } = seeded(db)
     // the other club names the demo seeker's interview with the demo company in its own record
-    db.talks.record({ uid: OTHER_CLUB, self: 'comp-2101', peer: 'user-1001', peerUid: SEEKER, type: 0, content: '你好', job_id: 0, resume_id: 0, interview_id: accepted, created: T0 })
+    db.talks.record({
+      uid: OTHER_CLUB,
+      self: 'comp-2101',
+      peer: 'user-1001',
+      peerUid: SEEKER,
+      type: 0,
+      content: '你好',
+      job_id: 0,
+      resume_id: 0,
+      interview_id: accepted,
+      created: T0,
+    })
     const [entry] = call(db, 'postGetMycontentList', { page: 1, to_uid: 'user-1001' }, OTHER_CLUB).data as Row[]
     expect(entry).toMatchObject({ interview_is_browse: 0, interview_intertime: '' })
   })

@@ -17,10 +17,28 @@ const PROMOTER = 1001
 const COMPANY = 2001
 
 async function call(db: Db, name: OperationName, body: Record<string, unknown>, uid: number): Promise<Reply> {
-  const ctx = { name, body, token: '', user: db.users.byUid(uid) ?? null, db, cfg: {}, services: { fileUrl: (n: string) => `https://talvero.example/uploads/${n}` }, now: NOW, client: '' } as unknown as ApiContext
+  const ctx = {
+    name,
+    body,
+    token: '',
+    user: db.users.byUid(uid) ?? null,
+    db,
+    cfg: {},
+    services: { fileUrl: (n: string) => `https://talvero.example/uploads/${n}` },
+    now: NOW,
+    client: '',
+  } as unknown as ApiContext
   return handlerOf(invitesHandlers, name)!(ctx)
 }
-type Stats = { all_count: number; month_count: number; today_count: number; year_count: number; agent_count: number; date_list: string[]; charts: { dateFormat: string; counts: number }[] }
+type Stats = {
+  all_count: number
+  month_count: number
+  today_count: number
+  year_count: number
+  agent_count: number
+  date_list: string[]
+  charts: { dateFormat: string; counts: number }[]
+}
 type Row = Record<string, unknown>
 
 /** A database with only the rows of this test: the promoter's invitees at the given hours before NOW. */
@@ -91,8 +109,12 @@ describe('invitee lists', () => {
 describe('leaderboard', () => {
   it('ranks inviters by their invitees, with persons and companies apart', async () => {
     const db = withInvites([1, 2, 3], [4, 5])
-    const board = async (utype: number) => ((await call(db, 'postBangList', { utype }, COMPANY)).data as { lists: Row[] }).lists.map((e) => [e.username, e.find_count])
-    expect(await board(0)).toEqual([['林小竞', 3], ['星火电竞俱乐部', 2]])
+    const board = async (utype: number) =>
+      ((await call(db, 'postBangList', { utype }, COMPANY)).data as { lists: Row[] }).lists.map((e) => [e.username, e.find_count])
+    expect(await board(0)).toEqual([
+      ['林小竞', 3],
+      ['星火电竞俱乐部', 2],
+    ])
     expect(await board(1)).toEqual([['林小竞', 3]])
     expect(await board(2)).toEqual([['星火电竞俱乐部', 2]])
   })
@@ -143,7 +165,8 @@ describe('following an invitation link', () => {
     const token = s.session(PROMOTER)
     const phone = device()
     const stats = async () => (await phone.api('postPushData', { pid: PROMOTER, type: 'week' }, token)).data as Stats
-    const board = async () => Number(((await phone.api('postBangList', { utype: 0 }, token)).data as { lists: Row[] }).lists.find((r) => r.username === '林小竞')?.find_count)
+    const board = async () =>
+      Number(((await phone.api('postBangList', { utype: 0 }, token)).data as { lists: Row[] }).lists.find((r) => r.username === '林小竞')?.find_count)
     const before = { ...(await stats()), board: await board() }
     const page = await phone.follow(PROMOTER)
     expect(page.status).toBe(200)
@@ -200,7 +223,10 @@ describe('following an invitation link', () => {
   it('counts a new account made by a WeChat binding on the device', async () => {
     const phone = device()
     await phone.follow(PROMOTER)
-    const auth = async () => (await (await fetch(`${base}/sandbox/wechat/authorize`, { method: 'POST', body: JSON.stringify({ openid: `sandbox-wx-${Date.now()}` }) })).json()) as { code: string }
+    const auth = async () =>
+      (await (await fetch(`${base}/sandbox/wechat/authorize`, { method: 'POST', body: JSON.stringify({ openid: `sandbox-wx-${Date.now()}` }) })).json()) as {
+        code: string
+      }
     const unbound = await phone.api('postWXLoginAPPReal', { code: (await auth()).code })
     expect(String(unbound.code)).toBe('1000')
     const mobile = freshMobile()
@@ -210,7 +236,11 @@ describe('following an invitation link', () => {
     expect(s.state.db.invites.inviterOf(Number((bound.data as { uid: number }).uid))).toBe(PROMOTER)
   })
 
-  it.each([['an unknown account', 999_999], ['no number', 'x'], ['nothing', '']])('answers a link naming %s as invalid, with no cookie', async (_what, pid) => {
+  it.each([
+    ['an unknown account', 999_999],
+    ['no number', 'x'],
+    ['nothing', ''],
+  ])('answers a link naming %s as invalid, with no cookie', async (_what, pid) => {
     const phone = device()
     const page = await phone.follow(pid)
     expect(page.status).toBe(404)
@@ -226,7 +256,8 @@ describe('following an invitation link', () => {
 
   it('lets a followed link wait thirty days for its device to register', () => {
     const db = openDb()
-    const newcomer = (mobile: string) => db.users.create({ mobile, utype: 1, username: mobile, avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: NOW }).uid
+    const newcomer = (mobile: string) =>
+      db.users.create({ mobile, utype: 1, username: mobile, avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: NOW }).uid
     db.invites.visits.follow('a'.repeat(32), PROMOTER, NOW)
     db.invites.visits.follow('b'.repeat(32), PROMOTER, NOW)
     expect(db.invites.visits.claim('a'.repeat(32), newcomer('13700000001'), NOW + VISIT_TTL_MS - 1)).toBe(true)

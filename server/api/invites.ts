@@ -69,7 +69,12 @@ export function serveInvitation(db: Db, url: URL, cookieHeader: string | undefin
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
   }
   if (!inviter) {
-    sendCompressed(res, 404, headers, landingPage('邀请链接无效', `<h1>邀请链接无效</h1><p>请向好友重新获取邀请链接</p><a class="go" href="/">打开 Talvero</a>`))
+    sendCompressed(
+      res,
+      404,
+      headers,
+      landingPage('邀请链接无效', `<h1>邀请链接无效</h1><p>请向好友重新获取邀请链接</p><a class="go" href="/">打开 Talvero</a>`),
+    )
     return 'invite: unknown inviter'
   }
   let device = deviceOf(cookieHeader)
@@ -163,7 +168,10 @@ function qrPicture(text: string): Promise<string> {
 }
 
 /** The my tab's two figures: the user's own invitees and, for a promoter, the platform's. */
-export const inviteCountsOf = (db: Db, user: User) => ({ user_invite_count: db.invites.count(user.uid), total_invite_count: user.is_agent === 1 ? db.invites.count(null) : 0 })
+export const inviteCountsOf = (db: Db, user: User) => ({
+  user_invite_count: db.invites.count(user.uid),
+  total_invite_count: user.is_agent === 1 ? db.invites.count(null) : 0,
+})
 
 export const invitesHandlers: HandlerTable = {
   posInviteUser: withUser(async ({ user, services }) => {

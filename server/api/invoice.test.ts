@@ -28,20 +28,75 @@ function call(name: OperationName, body: Record<string, unknown>, uid: number): 
 
 function order(holder: number, real_money: string, extra: Partial<OrderRow> = {}): string {
   const sn = `T${String(++serial).padStart(8, '0')}`
-  db.orders.create({ order_sn: sn, holder, uid: holder, order_type: 2, product_id: '1', product_name: '积分充值', product_sku: '', product_desc: '', pay_type: 'wxpay', real_money, points: 100, state: 'paid', created: NOW - serial * 1000, ...extra })
+  db.orders.create({
+    order_sn: sn,
+    holder,
+    uid: holder,
+    order_type: 2,
+    product_id: '1',
+    product_name: '积分充值',
+    product_sku: '',
+    product_desc: '',
+    pay_type: 'wxpay',
+    real_money,
+    points: 100,
+    state: 'paid',
+    created: NOW - serial * 1000,
+    ...extra,
+  })
   return sn
 }
 
-const request = (order_sn: string, price: string, more: Record<string, unknown> = {}) => ({ title: '极光电竞有限公司', mobile: '13900000009', email: 'fin@jiguang.cn', order_sn, price, ...more })
+const request = (order_sn: string, price: string, more: Record<string, unknown> = {}) => ({
+  title: '极光电竞有限公司',
+  mobile: '13900000009',
+  email: 'fin@jiguang.cn',
+  order_sn,
+  price,
+  ...more,
+})
 const openable = (uid = COMPANY) => (call('postOrderList', { invoice_status: 'off' }, uid).data as { order_sn: string }[]).map((o) => o.order_sn)
 const history = (uid = COMPANY) => call('postHasInvoiceList', { page: 1 }, uid).data as Record<string, unknown>[]
 
 beforeEach(() => {
   db = openDb()
   db.reset()
-  db.users.create({ uid: COMPANY, mobile: '13900000009', utype: 2, username: '极光电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  db.users.create({ uid: HR, mobile: '13900000010', utype: 2, username: '极光·HR', avatars: '', is_hr: 1, comid: COMPANY, is_agent: 0, passwordHash: '', created: 0 })
-  db.users.create({ uid: OTHER, mobile: '13900000011', utype: 2, username: '零点电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  db.users.create({
+    uid: COMPANY,
+    mobile: '13900000009',
+    utype: 2,
+    username: '极光电竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  db.users.create({
+    uid: HR,
+    mobile: '13900000010',
+    utype: 2,
+    username: '极光·HR',
+    avatars: '',
+    is_hr: 1,
+    comid: COMPANY,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  db.users.create({
+    uid: OTHER,
+    mobile: '13900000011',
+    utype: 2,
+    username: '零点电竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
 })
 
 describe('requesting an invoice', () => {
@@ -71,7 +126,14 @@ describe('requesting an invoice', () => {
     ['an amount in binary fractions', () => request(`${order(COMPANY, '0.10')},${order(COMPANY, '0.20')}`, '0.30000000000000004'), /开票金额与订单金额不符/],
     ['an unpaid order', () => request(order(COMPANY, '10.00', { state: 'pending' }), '10'), /订单未支付/],
     ['a purchase paid in points', () => request(order(COMPANY, '1980', { order_type: 4, pay_type: 'points' }), '1980'), /不支持开票/],
-    ['the same order twice', () => { const a = order(COMPANY, '10.00'); return request(`${a},${a}`, '20') }, /订单重复/],
+    [
+      'the same order twice',
+      () => {
+        const a = order(COMPANY, '10.00')
+        return request(`${a},${a}`, '20')
+      },
+      /订单重复/,
+    ],
     ['no orders', () => request(' , ', '0'), /请选择需要开票的订单/],
     ['a bad tax number', () => request(order(COMPANY, '10.00'), '10', { tax_no: '12345' }), /请输入正确的企业单位税号/],
     ['a bad phone number', () => request(order(COMPANY, '10.00'), '10', { mobile: '1234' }), /请输入正确手机号/],
@@ -98,7 +160,20 @@ describe('requesting an invoice', () => {
 
 describe('reading invoices', () => {
   it('answers the detail to its own company only, with the file once it is issued', () => {
-    const id = db.invoices.create({ holder: COMPANY, uid: COMPANY, title: '极光电竞有限公司', tax_no: '', mobile: '13900000009', email: 'fin@jiguang.cn', amount: 3050, inv_type: '电子发票（普通发票）', created: NOW }, [order(COMPANY, '30.50')])
+    const id = db.invoices.create(
+      {
+        holder: COMPANY,
+        uid: COMPANY,
+        title: '极光电竞有限公司',
+        tax_no: '',
+        mobile: '13900000009',
+        email: 'fin@jiguang.cn',
+        amount: 3050,
+        inv_type: '电子发票（普通发票）',
+        created: NOW,
+      },
+      [order(COMPANY, '30.50')],
+    )
     expect(call('postHasInvoiceDetail', { id }, OTHER)).toMatchObject({ code: 0, msg: '发票不存在' })
     expect(call('postHasInvoiceDetail', { id }, HR).data).toMatchObject({ price: '30.5', status: 0, file_id: '' })
     const deps = { state: { db }, services } as unknown as SandboxDeps
@@ -110,7 +185,11 @@ describe('reading invoices', () => {
   })
 
   it('pages the history newest first, fifteen a page', () => {
-    for (let i = 0; i < 17; i++) db.invoices.create({ holder: COMPANY, uid: COMPANY, title: `抬头${i}`, tax_no: '', mobile: '13900000009', email: 'a@b.cn', amount: 100, inv_type: 'x', created: NOW + i }, [order(COMPANY, '1')])
+    for (let i = 0; i < 17; i++)
+      db.invoices.create(
+        { holder: COMPANY, uid: COMPANY, title: `抬头${i}`, tax_no: '', mobile: '13900000009', email: 'a@b.cn', amount: 100, inv_type: 'x', created: NOW + i },
+        [order(COMPANY, '1')],
+      )
     const first = history()
     expect(first).toHaveLength(15)
     expect(first[0]!.title).toBe('抬头16')
@@ -120,8 +199,26 @@ describe('reading invoices', () => {
 
 describe('the invoice file', () => {
   it('is a PDF whose cross-reference table points at each of its objects', () => {
-    const inv = { id: 7, holder: COMPANY, uid: COMPANY, title: '极光电竞有限公司 🎮', tax_no: '91440300MA5FTL2X3K', mobile: '', email: '', amount: 38600, inv_type: '', status: 1 as const, invoice_no: '26440300000000000007', file_key: 'k', created: NOW, issued: NOW }
-    const pdf = invoicePdf(inv, [{ order_sn: 'R1', real_money: '288.00' }, { order_sn: 'R2', real_money: '98.00' }])
+    const inv = {
+      id: 7,
+      holder: COMPANY,
+      uid: COMPANY,
+      title: '极光电竞有限公司 🎮',
+      tax_no: '91440300MA5FTL2X3K',
+      mobile: '',
+      email: '',
+      amount: 38600,
+      inv_type: '',
+      status: 1 as const,
+      invoice_no: '26440300000000000007',
+      file_key: 'k',
+      created: NOW,
+      issued: NOW,
+    }
+    const pdf = invoicePdf(inv, [
+      { order_sn: 'R1', real_money: '288.00' },
+      { order_sn: 'R2', real_money: '98.00' },
+    ])
     const text = pdf.toString('latin1')
     expect(text.startsWith('%PDF-1.4\n')).toBe(true)
     const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1])
@@ -146,8 +243,13 @@ describe('the invoice file', () => {
       const res = await fetch(`${base}/uploads/invoice/${issued.file_key}.pdf`)
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toBe('application/pdf')
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
-      for (const path of [`${'0'.repeat(24)}.pdf`, `${issued.file_key}.pdf/..`, `${pending.id}.pdf`]) expect((await fetch(`${base}/uploads/invoice/${path}`)).status).toBe(404)
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-')
+      for (const path of [`${'0'.repeat(24)}.pdf`, `${issued.file_key}.pdf/..`, `${pending.id}.pdf`])
+        expect((await fetch(`${base}/uploads/invoice/${path}`)).status).toBe(404)
     } finally {
       await standIn.close()
     }

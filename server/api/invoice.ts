@@ -22,7 +22,8 @@ const ORDERS_MAX = 100
 
 const timeText = (t: number): string => new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 
-const fileUrlOf = (inv: InvoiceRow, services: Pick<Services, 'fileUrl'>): string => (inv.status === 1 && inv.file_key ? services.fileUrl(`invoice/${inv.file_key}.pdf`) : '')
+const fileUrlOf = (inv: InvoiceRow, services: Pick<Services, 'fileUrl'>): string =>
+  inv.status === 1 && inv.file_key ? services.fileUrl(`invoice/${inv.file_key}.pdf`) : ''
 
 /** An invoice request as the history and the detail read it. */
 export function invoiceView(inv: InvoiceRow, services: Pick<Services, 'fileUrl'>) {
@@ -47,7 +48,10 @@ const postGetLasterInvoice = withUser<'postGetLasterInvoice'>(({ user, db }) => 
 
 /** The order numbers of a request, or the refusal's text. */
 function orderNumbersOf(v: unknown): string[] | string {
-  const sns = str(v).split(',').map((s) => s.trim()).filter(Boolean)
+  const sns = str(v)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (!sns.length) return '请选择需要开票的订单'
   if (sns.length > ORDERS_MAX) return `每次最多选择${ORDERS_MAX}个订单`
   if (new Set(sns).size !== sns.length) return '订单重复，请重新选择'
@@ -104,10 +108,12 @@ export const invoiceHandlers: HandlerTable = { postGetLasterInvoice, postOpenInv
 
 /** A text in the CJK font's two-byte encoding; characters beyond it print as "?". */
 const ucs2Hex = (s: string): string =>
-  [...s].map((ch) => {
-    const c = ch.codePointAt(0)!
-    return (c > 0xffff ? 0x3f : c).toString(16).padStart(4, '0')
-  }).join('')
+  [...s]
+    .map((ch) => {
+      const c = ch.codePointAt(0)!
+      return (c > 0xffff ? 0x3f : c).toString(16).padStart(4, '0')
+    })
+    .join('')
 
 /**
  * The invoice as a one-page PDF 1.4: plain text set in the viewer's own Chinese font (STSong-Light,

@@ -33,9 +33,16 @@ describe('job details', () => {
     ['a full-time id asked as part-time', 'postGetJianDetail', JOB, SEEKER, () => {}, 0],
     ['a listed part-time job', 'postGetJianDetail', PART, SEEKER, () => {}, 1],
     ['a job taken down, to a seeker', 'postGetAllJobsDetail', JOB, SEEKER, (db: Db) => db.jobs.setStatus(JOB, 0, T0), 0],
-    ['a job taken down, to its company\'s HR', 'postGetAllJobsDetail', JOB, HR, (db: Db) => db.jobs.setStatus(JOB, 0, T0), 1],
+    ["a job taken down, to its company's HR", 'postGetAllJobsDetail', JOB, HR, (db: Db) => db.jobs.setStatus(JOB, 0, T0), 1],
     ['a job in review, to another company', 'postGetAllJobsDetail', JOB, OTHER_COMPANY, (db: Db) => db.jobs.setAudit(JOB, 0), 0],
-    ['a job of a company whose profile is rejected', 'postGetAllJobsDetail', JOB, SEEKER, (db: Db) => db.companies.save({ ...db.companies.of(OWNER)!, audit: 2 }), 0],
+    [
+      'a job of a company whose profile is rejected',
+      'postGetAllJobsDetail',
+      JOB,
+      SEEKER,
+      (db: Db) => db.companies.save({ ...db.companies.of(OWNER)!, audit: 2 }),
+      0,
+    ],
     ['an id that is no number', 'postGetAllJobsDetail', 'x', SEEKER, () => {}, 0],
   ] as const)('%s', (_what, op, id, uid, setup, code) => {
     const db = openDb()
@@ -43,7 +50,7 @@ describe('job details', () => {
     expect(call(db, op, { id }, uid).code).toBe(code)
   })
 
-  it('counts a seeker\'s look and keeps it in the browsing records, but not a company\'s or a visitor\'s', () => {
+  it("counts a seeker's look and keeps it in the browsing records, but not a company's or a visitor's", () => {
     const db = openDb()
     const clicks = () => db.jobs.byId(JOB)!.click
     const before = clicks()
@@ -146,7 +153,8 @@ describe('applying', () => {
 })
 
 describe('part-time jobs', () => {
-  const shown = (db: Db, body: Record<string, unknown>) => (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${String(j.wage)}${String(j.wage_type)}`)
+  const shown = (db: Db, body: Record<string, unknown>) =>
+    (call(db, 'postJobJianzhi', { page: 1, ...body }).data as Record<string, unknown>[]).map((j) => `${String(j.wage)}${String(j.wage_type)}`)
 
   it('sort by pay within the unit, units from the longest work to the shortest, by the "薪资" sort either way', () => {
     const db = openDb()
@@ -155,7 +163,20 @@ describe('part-time jobs', () => {
     const unit = (name: string) => String(partTimeTypes().wage_type.find((u) => u.name === name)!.id)
     db.jobs.edit(parts.find((j) => j.wage === '120')!.id, { wage: '100', wage_type: unit('元/月') }, T0)
     db.jobs.edit(parts.find((j) => j.wage === '300')!.id, { wage: '90', wage_type: unit('元/周') }, T0)
-    const want = ['100元/月', '90元/周', '800元/天', '600元/天', '200元/天', '180元/天', '180元/天', '150元/天', '150元/天', '80元/小时', '60元/小时', '500元/次']
+    const want = [
+      '100元/月',
+      '90元/周',
+      '800元/天',
+      '600元/天',
+      '200元/天',
+      '180元/天',
+      '180元/天',
+      '150元/天',
+      '150元/天',
+      '80元/小时',
+      '60元/小时',
+      '500元/次',
+    ]
     expect(shown(db, { order: 'minwage' })).toEqual(want)
     expect(shown(db, { order: 'maxwage' })).toEqual(want)
   })
@@ -206,7 +227,7 @@ describe('company profile and reviews', () => {
     expect([data(call(db, 'postGetCompanyDetail', { uid: OWNER })).jobs, searched?.jobs, followed?.jobs]).toEqual([n, n, n])
   })
 
-  it('lists one company\'s open jobs only', () => {
+  it("lists one company's open jobs only", () => {
     const db = openDb()
     db.jobs.setStatus(6, 0, T0)
     const rows = call(db, 'postGetAllJobs', { uid: OTHER_COMPANY, page: 1, order: 'rec', is_rec: 0 }).data as Record<string, unknown>[]
@@ -222,7 +243,7 @@ describe('company profile and reviews', () => {
     expect(call(db, 'postGetCompanyDetail', { uid: OWNER }, HR).code).toBe(1)
   })
 
-  it('pages reviews with the viewer\'s useful marks, toggled on the server', () => {
+  it("pages reviews with the viewer's useful marks, toggled on the server", () => {
     const db = openDb()
     const page = (p: number) => data(call(db, 'postGetCompanyContentList', { uid: REVIEWED, page: p }))
     const first = page(1)
@@ -230,7 +251,14 @@ describe('company profile and reviews', () => {
     const rows = first.list as Record<string, unknown>[]
     expect(rows).toHaveLength(4)
     const mine = rows.find((r) => r.real_name === '陈同学')!
-    expect(mine).toMatchObject({ real_name: '陈同学', jobname: db.jobs.byId(17)!.jobs_name, score: 10, star: 2, is_star: 0, comment_level: '面试官专业,流程高效,环境很好' })
+    expect(mine).toMatchObject({
+      real_name: '陈同学',
+      jobname: db.jobs.byId(17)!.jobs_name,
+      score: 10,
+      star: 2,
+      is_star: 0,
+      comment_level: '面试官专业,流程高效,环境很好',
+    })
     expect(page(2).list).toEqual([])
     const id = mine.id
     expect(call(db, 'postLikeContentMian', { id }).data).toEqual({ is_star: 1 })

@@ -11,7 +11,14 @@ import type { OperationName } from '../../contract/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (n) => `/uploads/${n}`,
+  signInLimit: new SignInLimiter(),
+}
 const SEEKER = 1001
 let db: Db
 let clock = SEED_JOBS_NOW
@@ -37,7 +44,16 @@ const industryIds = (second: string, third: string) => {
 }
 
 describe('seeker lists need a signed-in user', () => {
-  it.each(['postGetJobDing', 'postSetJobDing', 'postSearchMoneyMe', 'postHasSeeJobAll', 'postHasTalkFinder', 'postDelHasTalks', 'postGetJobQuan', 'postGetLikeCompany'] as const)('%s', async (op) => {
+  it.each([
+    'postGetJobDing',
+    'postSetJobDing',
+    'postSearchMoneyMe',
+    'postHasSeeJobAll',
+    'postHasTalkFinder',
+    'postDelHasTalks',
+    'postGetJobQuan',
+    'postGetLikeCompany',
+  ] as const)('%s', async (op) => {
     expect((await call(op, {}, null)).code).toBe('-201')
   })
 })
@@ -91,10 +107,32 @@ describe('salary lookup', () => {
   const NANJING = '320100'
   const { jobcid, postid } = industryIds('电竞俱乐部', '主教练')
   const job = (over: Record<string, unknown>) =>
-    db.jobs.add({ uid: 3001, kind: 1, jobs_name: '主教练', postid: seedCategoryId('主教练'), trade: jobcid, cityid: NANJING, audit: 1, job_status: 1, created: SEED_JOBS_NOW, ...over })
+    db.jobs.add({
+      uid: 3001,
+      kind: 1,
+      jobs_name: '主教练',
+      postid: seedCategoryId('主教练'),
+      trade: jobcid,
+      cityid: NANJING,
+      audit: 1,
+      job_status: 1,
+      created: SEED_JOBS_NOW,
+      ...over,
+    })
 
   beforeEach(() => {
-    db.users.create({ uid: 3001, mobile: '13900003001', utype: 2, username: '金陵电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+    db.users.create({
+      uid: 3001,
+      mobile: '13900003001',
+      utype: 2,
+      username: '金陵电竞',
+      avatars: '',
+      is_hr: 0,
+      comid: 0,
+      is_agent: 0,
+      passwordHash: '',
+      created: 0,
+    })
     db.companies.save({ ...SEED_COMPANY, uid: 3001, comp_name: '南京金陵电子竞技俱乐部', city_id: NANJING, comptype: '71', trade: jobcid })
     job({ minwage: 8000, maxwage: 12000 })
     job({ minwage: 15000, maxwage: 25000 })
@@ -188,7 +226,11 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
     const shown = async (op: OperationName) => ((await call(op, { page: 1 })).data as unknown[]).length
     const c = await counts()
     expect([c.jobfav, c.partfav, c.look_job, c.look_partjob, c.chat_count]).toEqual([
-      await shown('postGetJobQuan'), await shown('postGetJobJian'), await shown('postHasSeeJobAll'), await shown('postHasSeeJobPart'), await shown('postHasTalkFinder'),
+      await shown('postGetJobQuan'),
+      await shown('postGetJobJian'),
+      await shown('postHasSeeJobAll'),
+      await shown('postHasSeeJobPart'),
+      await shown('postHasTalkFinder'),
     ])
     expect(c.jobfav).toBeGreaterThan(0)
     await call('postDelHasTalks', { field: 'job_id' })
@@ -203,8 +245,30 @@ describe('browsing, talks, favourites and follows of the demo seeker', () => {
     // the chat itself stays
     expect(db.talks.steps(SEEKER, 'comp-2001').length).toBeGreaterThan(0)
     // a company's card to the seeker counts too; a part-time job does not
-    db.talks.record({ uid: 2101, self: 'comp-2101', peer: 'user-1001', peerUid: SEEKER, type: 4, content: '', job_id: 3, resume_id: 0, interview_id: 0, created: clock + 5 })
-    db.talks.record({ uid: SEEKER, self: 'user-1001', peer: 'comp-2101', peerUid: 2101, type: 4, content: '', job_id: 38, resume_id: 0, interview_id: 0, created: clock + 6 })
+    db.talks.record({
+      uid: 2101,
+      self: 'comp-2101',
+      peer: 'user-1001',
+      peerUid: SEEKER,
+      type: 4,
+      content: '',
+      job_id: 3,
+      resume_id: 0,
+      interview_id: 0,
+      created: clock + 5,
+    })
+    db.talks.record({
+      uid: SEEKER,
+      self: 'user-1001',
+      peer: 'comp-2101',
+      peerUid: 2101,
+      type: 4,
+      content: '',
+      job_id: 38,
+      resume_id: 0,
+      interview_id: 0,
+      created: clock + 6,
+    })
     expect(ids(await call('postHasTalkFinder', { page: 1 }))).toEqual([3])
   })
 })

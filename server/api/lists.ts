@@ -20,7 +20,14 @@ export const TIPS_CATEGORY = 3
 const pageNo = (v: unknown): number => Math.min(100_000, Math.max(1, Math.floor(num(v, 1))))
 
 /** "a,b,c" → distinct non-empty ids in their order. */
-const idsOf = (v: unknown): string[] => [...new Set(str(v).split(',').map((s) => s.trim()).filter(Boolean))]
+const idsOf = (v: unknown): string[] => [
+  ...new Set(
+    str(v)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  ),
+]
 
 const isCityId = (id: string): boolean => {
   const p = placeById(id)
@@ -48,7 +55,15 @@ const postSetJobDing = withUser<'postSetJobDing'>(({ user, body, db, now }) => {
   if (!whole(min) || !whole(max) || (min === 0) !== (max === 0)) return fail('请选择薪资')
   if (min > max) return fail('最低薪资请小于最高薪资')
   const other = Math.floor(num(body.other, 0))
-  db.subscriptions.put({ uid: user.uid, cityid: cities.join(','), postid: posts.join(','), minwage: min, maxwage: max, other: Number.isFinite(other) ? other : 0, updated: now })
+  db.subscriptions.put({
+    uid: user.uid,
+    cityid: cities.join(','),
+    postid: posts.join(','),
+    minwage: min,
+    maxwage: max,
+    other: Number.isFinite(other) ? other : 0,
+    updated: now,
+  })
   return ok(null, '订阅成功')
 })
 
@@ -139,7 +154,11 @@ const postSearchMoneyMe = withUser<'postSearchMoneyMe'>(({ body, db }) => {
 // ---- browsing, talks, favourites, follows ----
 
 const jobPage = (db: Db, user: User, ids: number[]) =>
-  displayJobs(db, ids.map((id) => db.jobs.byId(id)).filter((j): j is JobRow => j !== undefined), user.uid)
+  displayJobs(
+    db,
+    ids.map((id) => db.jobs.byId(id)).filter((j): j is JobRow => j !== undefined),
+    user.uid,
+  )
 
 type PagedOp = 'postHasSeeJobAll' | 'postHasSeeJobPart' | 'postGetJobQuan' | 'postGetJobJian'
 
@@ -150,10 +169,12 @@ const favourites = <N extends PagedOp>(kind: 1 | 2) =>
   withUser<N>(({ user, body, db }) => ok(jobPage(db, user, db.favourites.ofUser(user.uid, kind, pageNo(body.page), PAGE))))
 
 const postGetLikeCompany = withUser<'postGetLikeCompany'>(({ user, body, db }) =>
-  ok(db.follows.ofUser(user.uid, pageNo(body.page), PAGE).flatMap((uid) => {
-    const c = db.companies.of(uid)
-    return c ? [companyCard(db, c)] : []
-  })),
+  ok(
+    db.follows.ofUser(user.uid, pageNo(body.page), PAGE).flatMap((uid) => {
+      const c = db.companies.of(uid)
+      return c ? [companyCard(db, c)] : []
+    }),
+  ),
 )
 
 const postHasTalkFinder = withUser<'postHasTalkFinder'>(({ user, body, db }) =>

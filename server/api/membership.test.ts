@@ -14,7 +14,14 @@ import { handlerOf, type ApiContext, type Handler, type Reply, type Services } f
 import { ADDONS, CONVERTIBLE, PLANS, RECHARGE_PACKAGES, type QuotaKind } from '../data/offers.ts'
 import { CAREER_SERVICES } from '../data/career-services.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (n) => `/uploads/${n}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (n) => `/uploads/${n}`,
+  signInLimit: new SignInLimiter(),
+}
 const DAY = 24 * 3600 * 1000
 const T0 = Date.UTC(2026, 2, 10, 4)
 
@@ -25,21 +32,64 @@ beforeEach(() => {
   db = openDb()
   db.reset()
   // a company and a seeker with empty wallets, beside the seeded accounts
-  db.users.create({ uid: 3001, mobile: '13900000009', utype: 2, username: '极光电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  db.users.create({ uid: 3002, mobile: '13900000010', utype: 2, username: '极光·HR', avatars: '', is_hr: 1, comid: 3001, is_agent: 0, passwordHash: '', created: 0 })
+  db.users.create({
+    uid: 3001,
+    mobile: '13900000009',
+    utype: 2,
+    username: '极光电竞',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  db.users.create({
+    uid: 3002,
+    mobile: '13900000010',
+    utype: 2,
+    username: '极光·HR',
+    avatars: '',
+    is_hr: 1,
+    comid: 3001,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
   db.users.create({ uid: 3003, mobile: '13900000011', utype: 1, username: '小岚', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  for (const [t, uid] of [['co', 3001], ['hr', 3002], ['me', 3003], ['other', 1001]] as const) db.sessions.issue(t, uid, 0, 1e13)
+  for (const [t, uid] of [
+    ['co', 3001],
+    ['hr', 3002],
+    ['me', 3003],
+    ['other', 1001],
+  ] as const)
+    db.sessions.issue(t, uid, 0, 1e13)
   now = T0
 })
 
 async function run(handler: Handler, body: Record<string, unknown>, token: string, requestId?: string): Promise<Reply> {
   const user = db.sessions.userOf(token, 1) ?? null
-  const ctx: ApiContext = { name: 'postGetMoneyInfo', body, token, user, db, cfg: loadConfig({ sandbox: true, quiet: true }), services, now, client: '', requestId }
+  const ctx: ApiContext = {
+    name: 'postGetMoneyInfo',
+    body,
+    token,
+    user,
+    db,
+    cfg: loadConfig({ sandbox: true, quiet: true }),
+    services,
+    now,
+    client: '',
+    requestId,
+  }
   return handler(ctx)
 }
-const call = (name: OperationName, body: Record<string, unknown> = {}, token = 'co', requestId?: string) => run(handlerOf(handlers, name)!, body, token, requestId)
+const call = (name: OperationName, body: Record<string, unknown> = {}, token = 'co', requestId?: string) =>
+  run(handlerOf(handlers, name)!, body, token, requestId)
 const sandbox = (route: string, body: Record<string, unknown>, query = '') =>
-  sandboxRoutes[route]!({} as never, body, new URL(`http://x/sandbox/${route}?${query}`), { state: { db } } as unknown as SandboxDeps) as Record<string, unknown>
+  sandboxRoutes[route]!({} as never, body, new URL(`http://x/sandbox/${route}?${query}`), { state: { db } } as unknown as SandboxDeps) as Record<
+    string,
+    unknown
+  >
 
 const data = (r: Reply) => r.data as Record<string, unknown>
 const rows = (r: Reply) => r.data as Record<string, unknown>[]
@@ -65,9 +115,18 @@ async function ledger(token: string): Promise<Record<string, unknown>[]> {
 
 describe('the ledger is the balance', () => {
   it('keeps balance = sum of rows, each row chained, through any sequence of recharges, purchases and sign-ins', async () => {
-    type Step = { op: 'recharge'; pkg: number; outcome: 'ok' | 'cancel' | 'fail' } | { op: 'plan'; id: number } | { op: 'sku'; id: number } | { op: 'signin'; token: 'co' | 'me' } | { op: 'day' }
+    type Step =
+      | { op: 'recharge'; pkg: number; outcome: 'ok' | 'cancel' | 'fail' }
+      | { op: 'plan'; id: number }
+      | { op: 'sku'; id: number }
+      | { op: 'signin'; token: 'co' | 'me' }
+      | { op: 'day' }
     const step = fc.oneof(
-      fc.record({ op: fc.constant('recharge' as const), pkg: fc.integer({ min: 1, max: 6 }), outcome: fc.constantFrom('ok' as const, 'cancel' as const, 'fail' as const) }),
+      fc.record({
+        op: fc.constant('recharge' as const),
+        pkg: fc.integer({ min: 1, max: 6 }),
+        outcome: fc.constantFrom('ok' as const, 'cancel' as const, 'fail' as const),
+      }),
       fc.record({ op: fc.constant('plan' as const), id: fc.constantFrom(1, 2, 9) }),
       fc.record({ op: fc.constant('sku' as const), id: fc.constantFrom(101, 111, 121, 131, 141, 999) }),
       fc.record({ op: fc.constant('signin' as const), token: fc.constantFrom('co' as const, 'me' as const) }),
@@ -76,8 +135,30 @@ describe('the ledger is the balance', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps: Step[]) => {
         db.reset()
-        db.users.create({ uid: 3001, mobile: '13900000009', utype: 2, username: '极光电竞', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-        db.users.create({ uid: 3003, mobile: '13900000011', utype: 1, username: '小岚', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+        db.users.create({
+          uid: 3001,
+          mobile: '13900000009',
+          utype: 2,
+          username: '极光电竞',
+          avatars: '',
+          is_hr: 0,
+          comid: 0,
+          is_agent: 0,
+          passwordHash: '',
+          created: 0,
+        })
+        db.users.create({
+          uid: 3003,
+          mobile: '13900000011',
+          utype: 1,
+          username: '小岚',
+          avatars: '',
+          is_hr: 0,
+          comid: 0,
+          is_agent: 0,
+          passwordHash: '',
+          created: 0,
+        })
         db.sessions.issue('co', 3001, 0, 1e13)
         db.sessions.issue('me', 3003, 0, 1e13)
         now = T0
@@ -121,7 +202,8 @@ describe('the ledger is the balance', () => {
     now += 40 * DAY
     await call('postBuySkuList', { sku_id: 111 })
     await call('postSignIn', { type: 2 })
-    const signs = async (type?: number) => rows(await call('postGetScoreList', type === undefined ? { page: 1 } : { page: 1, type })).map((r) => Math.sign(Number(r.change_score)))
+    const signs = async (type?: number) =>
+      rows(await call('postGetScoreList', type === undefined ? { page: 1 } : { page: 1, type })).map((r) => Math.sign(Number(r.change_score)))
     expect(await signs(1)).toEqual([1, 1])
     expect(await signs(2)).toEqual([-1])
     expect(await signs(0)).toEqual([1, -1, 1])
@@ -275,10 +357,28 @@ describe('money boundaries', () => {
   ] as const
   const purchases: [string, OperationName, Record<string, unknown>, 'co' | 'me', number][] = [
     ...PLANS.map((p): [string, OperationName, Record<string, unknown>, 'co', number] => [`plan ${p.name}`, 'postBuyVIP', { vipid: p.id }, 'co', p.price]),
-    ...ADDONS.flatMap((a) => a.skus.map((k): [string, OperationName, Record<string, unknown>, 'co', number] => [`${a.name} ${k.text3}`, 'postBuySkuList', { sku_id: k.id }, 'co', k.amount_price])),
-    ...CAREER_SERVICES.flatMap((c) => c.sku_list.map((k): [string, OperationName, Record<string, unknown>, 'me', number] => [`${c.name} ${k.sku_name}`, 'postFinderBuy', { added_id: c.id, sku_id: k.sku_id }, 'me', k.shop_price])),
+    ...ADDONS.flatMap((a) =>
+      a.skus.map((k): [string, OperationName, Record<string, unknown>, 'co', number] => [
+        `${a.name} ${k.text3}`,
+        'postBuySkuList',
+        { sku_id: k.id },
+        'co',
+        k.amount_price,
+      ]),
+    ),
+    ...CAREER_SERVICES.flatMap((c) =>
+      c.sku_list.map((k): [string, OperationName, Record<string, unknown>, 'me', number] => [
+        `${c.name} ${k.sku_name}`,
+        'postFinderBuy',
+        { added_id: c.id, sku_id: k.sku_id },
+        'me',
+        k.shop_price,
+      ]),
+    ),
   ]
-  const debits = purchases.flatMap(([what, op, body, token, price]) => EDGES.map(([edge, offset, bought]) => [what, edge, offset, op, body, token, price, bought] as const))
+  const debits = purchases.flatMap(([what, op, body, token, price]) =>
+    EDGES.map(([edge, offset, bought]) => [what, edge, offset, op, body, token, price, bought] as const),
+  )
 
   it.each(debits)('points: %s, the balance %s', async (_what, _edge, offset, op, body, token, price, bought) => {
     const wallet = token === 'co' ? 3001 : 3003
@@ -306,7 +406,10 @@ describe('money boundaries', () => {
   })
 
   it.each(EDGES)('chat quota: opening one more seeker, the allowance %s', (_edge, offset, charged) => {
-    const seekers = db.users.all().filter((u) => u.utype === 1 && u.uid !== 1001).map((u) => u.uid)
+    const seekers = db.users
+      .all()
+      .filter((u) => u.utype === 1 && u.uid !== 1001)
+      .map((u) => u.uid)
     // a fresh company: its free allowance, nothing used; used up to 1 + offset units left
     const spare = 1 + offset
     seekers.slice(0, db.chatQuota.left(3001) - spare).forEach((uid) => expect(db.chatQuota.charge(3001, uid, now)).toBe('charged'))
@@ -315,7 +418,9 @@ describe('money boundaries', () => {
     expect(db.chatQuota.left(3001)).toBe(charged ? offset : 0)
   })
 
-  const conversions = CONVERTIBLE.flatMap((from) => CONVERTIBLE.filter((to) => to !== from).flatMap((to) => EDGES.map(([edge, offset, moved]) => [from.kind, to.kind, edge, offset, moved] as const)))
+  const conversions = CONVERTIBLE.flatMap((from) =>
+    CONVERTIBLE.filter((to) => to !== from).flatMap((to) => EDGES.map(([edge, offset, moved]) => [from.kind, to.kind, edge, offset, moved] as const)),
+  )
 
   it.each(conversions)('conversion %s → %s, the quota %s', async (from, to, _edge, offset, moved) => {
     db.membership.start(3001, PLANS[0]!, now)
@@ -345,7 +450,15 @@ describe('daily sign-in', () => {
     }
     const summary = data(await call('postSignInData', {}, 'me'))
     expect(summary).toMatchObject({ today: 1, total: 7 })
-    expect((summary.data as { create_time: string }[]).map((r) => r.create_time)).toEqual(['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15', '2026-03-16'])
+    expect((summary.data as { create_time: string }[]).map((r) => r.create_time)).toEqual([
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+      '2026-03-14',
+      '2026-03-15',
+      '2026-03-16',
+    ])
     expect(await score('me')).toBe(7 * 5 + 20)
     now += DAY
     expect(data(await call('postSignInData', {}, 'me')).today).toBe(0)

@@ -5,7 +5,19 @@
 import { randomBytes } from 'node:crypto'
 import { companyOwnerOf } from '../accounts-state.ts'
 import type { Db, User } from '../db.ts'
-import { ADDONS, CONVERTIBLE, PLANS, QUOTA_NAMES, RECHARGE_PACKAGES, SIGN_IN_POINTS, SIGN_IN_RULE_TEXT, SIGN_IN_STREAK_BONUS, skuById, type Grants, type QuotaKind } from '../data/offers.ts'
+import {
+  ADDONS,
+  CONVERTIBLE,
+  PLANS,
+  QUOTA_NAMES,
+  RECHARGE_PACKAGES,
+  SIGN_IN_POINTS,
+  SIGN_IN_RULE_TEXT,
+  SIGN_IN_STREAK_BONUS,
+  skuById,
+  type Grants,
+  type QuotaKind,
+} from '../data/offers.ts'
 import { chinaDay, newOrderSn, type OrderRow } from '../store/membership.ts'
 // the sandbox's cashier registers its control routes beside these handlers
 import './cashier.ts'
@@ -48,8 +60,19 @@ export function buyWithPoints(
   const sn = newOrderSn(order.order_type === 3 ? 'S' : 'V', now)
   const result = db.points.debit(holder, order.price, order.remark, requestRef(ctx, `order:${sn}`), now, () => {
     db.orders.create({
-      order_sn: sn, holder, uid: user.uid, order_type: order.order_type, product_id: order.product_id, product_name: order.product_name,
-      product_sku: order.product_sku, product_desc: order.product_desc, pay_type: 'points', real_money: String(order.price), points: 0, state: 'paid', created: now,
+      order_sn: sn,
+      holder,
+      uid: user.uid,
+      order_type: order.order_type,
+      product_id: order.product_id,
+      product_name: order.product_name,
+      product_sku: order.product_sku,
+      product_desc: order.product_desc,
+      pay_type: 'points',
+      real_money: String(order.price),
+      points: 0,
+      state: 'paid',
+      created: now,
     })
     grant(sn)
   })
@@ -68,7 +91,16 @@ const postGetScoreList = withUser<'postGetScoreList'>(({ user, body, db, now }) 
   const sign = type === '1' ? 1 : type === '2' ? -1 : 0
   const since = type === '' ? now - 30 * DAY_MS : undefined
   const rows = db.points.rows(walletOf(user), { sign, since, limit: PAGE, offset: offsetOf(body.page) })
-  return ok(rows.map((r) => ({ id: r.id, remark: r.remark, create_time: seconds(r.created), before_score: r.before_score, after_score: r.after_score, change_score: r.change })))
+  return ok(
+    rows.map((r) => ({
+      id: r.id,
+      remark: r.remark,
+      create_time: seconds(r.created),
+      before_score: r.before_score,
+      after_score: r.after_score,
+      change_score: r.change,
+    })),
+  )
 })
 
 const postSignInData = withUser<'postSignInData'>(({ user, db, now }) => {
@@ -96,17 +128,40 @@ const postSignIn = withUser<'postSignIn'>(({ user, body, db, now }) => {
 
 // ---- membership ----
 
-const planView = (p: (typeof PLANS)[number]) => ({ id: p.id, name: p.name, price: p.price, market_price: p.market_price, chat_text: p.chat_text, top_text: p.top_text, chat_hi_text: p.chat_hi_text, hr_text: p.hr_text })
+const planView = (p: (typeof PLANS)[number]) => ({
+  id: p.id,
+  name: p.name,
+  price: p.price,
+  market_price: p.market_price,
+  chat_text: p.chat_text,
+  top_text: p.top_text,
+  chat_hi_text: p.chat_hi_text,
+  hr_text: p.hr_text,
+})
 
 function vipInfoOf(db: Db, company: number, now: number): Record<string, unknown> | '' {
   const m = db.membership.current(company, now)
   const plan = m && PLANS.find((p) => p.id === m.plan_id)
   if (!m || !plan) return ''
-  const line = (kind: QuotaKind, unit: string) => [`${QUOTA_NAMES[kind]}剩余 ${db.membership.quota(company, kind)} ${unit}`, `累计获得 ${db.membership.granted(company, kind)} ${unit}`]
+  const line = (kind: QuotaKind, unit: string) => [
+    `${QUOTA_NAMES[kind]}剩余 ${db.membership.quota(company, kind)} ${unit}`,
+    `累计获得 ${db.membership.granted(company, kind)} ${unit}`,
+  ]
   const [top, top2] = line('top', '次')
   const [hi, hi2] = line('chat_hi', '次')
   const [hr, hr2] = line('hr', '个')
-  return { id: plan.id, name: plan.name, price: m.price, expire_time: `${dateText(m.expires)} 到期`, top_text: top, top_text2: top2, chat_hi_text: hi, chat_hi_text2: hi2, hr_text: hr, hi_text2: hr2 }
+  return {
+    id: plan.id,
+    name: plan.name,
+    price: m.price,
+    expire_time: `${dateText(m.expires)} 到期`,
+    top_text: top,
+    top_text2: top2,
+    chat_hi_text: hi,
+    chat_hi_text2: hi2,
+    hr_text: hr,
+    hi_text2: hr2,
+  }
 }
 
 export const postGetVipInfo = withUser<'postGetVipInfo'>(({ user, db, now }) => {
@@ -116,7 +171,15 @@ export const postGetVipInfo = withUser<'postGetVipInfo'>(({ user, db, now }) => 
 
 const postGetVipSetting = withUser<'postGetVipSetting'>(({ user }) => {
   if (user.utype !== 2) return fail('请先切换为企业身份')
-  return ok(ADDONS.map((a) => ({ type: a.type, icon: a.icon, name: a.name, tips: a.tips, skus: a.skus.map((s) => ({ id: s.id, name: s.name, text2: s.text2, text3: s.text3, amount_price: s.amount_price })) })))
+  return ok(
+    ADDONS.map((a) => ({
+      type: a.type,
+      icon: a.icon,
+      name: a.name,
+      tips: a.tips,
+      skus: a.skus.map((s) => ({ id: s.id, name: s.name, text2: s.text2, text3: s.text3, amount_price: s.amount_price })),
+    })),
+  )
 })
 
 const postBuyVIP = withUser<'postBuyVIP'>((ctx) => {
@@ -127,7 +190,15 @@ const postBuyVIP = withUser<'postBuyVIP'>((ctx) => {
   const company = companyOwnerOf(user)
   const refused = buyWithPoints(
     ctx,
-    { order_type: 4, product_id: `plan:${plan.id}`, product_name: plan.name, product_sku: '', product_desc: `${plan.days}天`, price: plan.price, remark: `购买${plan.name}` },
+    {
+      order_type: 4,
+      product_id: `plan:${plan.id}`,
+      product_name: plan.name,
+      product_sku: '',
+      product_desc: `${plan.days}天`,
+      price: plan.price,
+      remark: `购买${plan.name}`,
+    },
     (sn) => {
       db.membership.start(company, plan, now)
       applyGrants(db, company, plan.grants, sn, now)
@@ -146,7 +217,15 @@ const postBuySkuList = withUser<'postBuySkuList'>((ctx) => {
   const { addon, sku } = found
   const refused = buyWithPoints(
     ctx,
-    { order_type: 4, product_id: `sku:${sku.id}`, product_name: addon.name, product_sku: `${sku.text2}${sku.text3}`, product_desc: '长期有效', price: sku.amount_price, remark: `购买${addon.name}（${sku.text3}）` },
+    {
+      order_type: 4,
+      product_id: `sku:${sku.id}`,
+      product_name: addon.name,
+      product_sku: `${sku.text2}${sku.text3}`,
+      product_desc: '长期有效',
+      price: sku.amount_price,
+      remark: `购买${addon.name}（${sku.text3}）`,
+    },
     (sn) => applyGrants(db, company, sku.grants, sn, now),
   )
   return refused ?? ok(null, '购买成功')
@@ -155,7 +234,9 @@ const postBuySkuList = withUser<'postBuySkuList'>((ctx) => {
 const KINDS = new Map(CONVERTIBLE.map((k) => [k.kind as string, k]))
 
 /** The checked conversion of a request, or the refusal to answer. */
-function conversionOf(ctx: ApiContext<'postTurnServeReport'> & { user: User }): Reply | { company: number; from: QuotaKind; to: QuotaKind; num: number; gives: number } {
+function conversionOf(
+  ctx: ApiContext<'postTurnServeReport'> & { user: User },
+): Reply | { company: number; from: QuotaKind; to: QuotaKind; num: number; gives: number } {
   const { user, body, db, now } = ctx
   if (user.utype !== 2) return fail('请先切换为企业身份')
   const company = companyOwnerOf(user)
@@ -195,7 +276,16 @@ const postBuyVIPList = withUser<'postBuyVIPList'>(({ user, body, db, now }) => {
   const m = db.membership.current(company, now)
   const plan = m && PLANS.find((p) => p.id === m.plan_id)
   if (m && plan) {
-    rows.push({ icon: '', name: plan.name, surplus: Math.ceil((m.expires - now) / DAY_MS), text1: `会员有效期剩余天数，${dateText(m.expires)} 到期`, text2: '有效地区：', text3: '全国', amount_price: m.price, tips: '续费后有效期顺延' })
+    rows.push({
+      icon: '',
+      name: plan.name,
+      surplus: Math.ceil((m.expires - now) / DAY_MS),
+      text1: `会员有效期剩余天数，${dateText(m.expires)} 到期`,
+      text2: '有效地区：',
+      text3: '全国',
+      amount_price: m.price,
+      tips: '续费后有效期顺延',
+    })
   }
   const spent = new Map<QuotaKind, number>()
   for (const o of db.orders.ofHolder(company, [4], { state: 'paid' })) {
@@ -206,14 +296,29 @@ const postBuyVIPList = withUser<'postBuyVIPList'>(({ user, body, db, now }) => {
     const granted = db.membership.granted(company, kind)
     if (granted <= (kind === 'publish' ? 3 : 0)) continue
     const addon = ADDONS.find((a) => a.type === kind)
-    rows.push({ icon: addon?.icon ?? '', name: QUOTA_NAMES[kind], surplus: db.membership.quota(company, kind), text1: `累计获得 ${granted} 个`, text2: '有效地区：', text3: '全国', amount_price: spent.get(kind) ?? 0, tips: addon?.tips ?? '' })
+    rows.push({
+      icon: addon?.icon ?? '',
+      name: QUOTA_NAMES[kind],
+      surplus: db.membership.quota(company, kind),
+      text1: `累计获得 ${granted} 个`,
+      text2: '有效地区：',
+      text3: '全国',
+      amount_price: spent.get(kind) ?? 0,
+      tips: addon?.tips ?? '',
+    })
   }
   return ok(pageOf(rows, body))
 })
 
 const postHistoryBuyVipServe = withUser<'postHistoryBuyVipServe'>(({ user, body, db }) => {
   const rows = db.orders.ofHolder(walletOf(user), [3, 4], { state: 'paid', limit: PAGE, offset: offsetOf(body.page) })
-  return ok(rows.map((o) => ({ order_sn: o.order_sn, create_time: seconds(o.created), remark: `${o.product_name}${o.product_sku ? `（${o.product_sku}）` : ''}，支付 ${o.real_money} 积分` })))
+  return ok(
+    rows.map((o) => ({
+      order_sn: o.order_sn,
+      create_time: seconds(o.created),
+      remark: `${o.product_name}${o.product_sku ? `（${o.product_sku}）` : ''}，支付 ${o.real_money} 积分`,
+    })),
+  )
 })
 
 // ---- recharge ----
@@ -222,10 +327,25 @@ const packageView = (p: (typeof RECHARGE_PACKAGES)[number]) => ({ ...p })
 
 const postGetMoneyRule = withUser<'postGetMoneyRule'>(() => ok(RECHARGE_PACKAGES.map(packageView)))
 
-function rechargeOrder(user: User, pkg: (typeof RECHARGE_PACKAGES)[number], payType: 'wxpay' | 'alipay' | 'apple', now: number): Omit<OrderRow, 'state' | 'paid'> {
+function rechargeOrder(
+  user: User,
+  pkg: (typeof RECHARGE_PACKAGES)[number],
+  payType: 'wxpay' | 'alipay' | 'apple',
+  now: number,
+): Omit<OrderRow, 'state' | 'paid'> {
   return {
-    order_sn: newOrderSn('R', now), holder: walletOf(user), uid: user.uid, order_type: 2, product_id: String(pkg.id), product_name: '积分充值',
-    product_sku: `${pkg.add_money}积分`, product_desc: '', pay_type: payType, real_money: pkg.money, points: pkg.add_money, created: now,
+    order_sn: newOrderSn('R', now),
+    holder: walletOf(user),
+    uid: user.uid,
+    order_type: 2,
+    product_id: String(pkg.id),
+    product_name: '积分充值',
+    product_sku: `${pkg.add_money}积分`,
+    product_desc: '',
+    pay_type: payType,
+    real_money: pkg.money,
+    points: pkg.add_money,
+    created: now,
   }
 }
 
@@ -254,13 +374,30 @@ const nonce = () => randomBytes(8).toString('hex')
 const postWechatPay = withUser<'postWechatPay'>(({ user, body, db, now }) => {
   const order = payableOrder(db, user, str(body.order_sn), 'wxpay')
   if ('code' in order) return order
-  return ok({ appid: 'wx-sandbox', partnerid: 'talvero-sandbox', prepayid: `wx${order.order_sn}`, package: 'Sign=WXPay', noncestr: nonce(), timestamp: String(seconds(now)), sign: nonce(), out_trade_no: order.order_sn, total_fee: order.real_money })
+  return ok({
+    appid: 'wx-sandbox',
+    partnerid: 'talvero-sandbox',
+    prepayid: `wx${order.order_sn}`,
+    package: 'Sign=WXPay',
+    noncestr: nonce(),
+    timestamp: String(seconds(now)),
+    sign: nonce(),
+    out_trade_no: order.order_sn,
+    total_fee: order.real_money,
+  })
 })
 
 const postAliPay = withUser<'postAliPay'>(({ user, body, db }) => {
   const order = payableOrder(db, user, str(body.order_sn), 'alipay')
   if ('code' in order) return order
-  return ok({ app_id: 'alipay-sandbox', method: 'alipay.trade.app.pay', out_trade_no: order.order_sn, total_amount: order.real_money, subject: `Talvero ${order.product_sku}`, sign: nonce() })
+  return ok({
+    app_id: 'alipay-sandbox',
+    method: 'alipay.trade.app.pay',
+    out_trade_no: order.order_sn,
+    total_amount: order.real_money,
+    subject: `Talvero ${order.product_sku}`,
+    sign: nonce(),
+  })
 })
 
 const orderView = (o: OrderRow) => ({
@@ -276,7 +413,13 @@ const orderView = (o: OrderRow) => ({
 /** Service orders (order_type 3), recharges (2, one by its order_sn), or paid recharges not yet invoiced. */
 const postOrderList = withUser<'postOrderList'>(({ user, body, db }) => {
   const holder = walletOf(user)
-  if (str(body.invoice_status) === 'off') return ok(db.orders.ofHolder(holder, [2], { state: 'paid' }).filter((o) => !db.invoices.isInvoiced(o.order_sn)).map(orderView))
+  if (str(body.invoice_status) === 'off')
+    return ok(
+      db.orders
+        .ofHolder(holder, [2], { state: 'paid' })
+        .filter((o) => !db.invoices.isInvoiced(o.order_sn))
+        .map(orderView),
+    )
   const type = str(body.order_type)
   if (type === '3') return ok(db.orders.ofHolder(holder, [3], { state: 'paid' }).map(orderView))
   if (type === '2') {

@@ -27,7 +27,8 @@ function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, u
   return handler(ctx) as Reply
 }
 
-const entries = (db: Db, uid: number, body: Record<string, unknown> = { page: 1 }) => call(db, 'postGetMycontentList', body, uid).data as Record<string, unknown>[]
+const entries = (db: Db, uid: number, body: Record<string, unknown> = { page: 1 }) =>
+  call(db, 'postGetMycontentList', body, uid).data as Record<string, unknown>[]
 /** a database with the demo accounts and no conversation yet */
 const bare = (): Db => {
   const db = openDb()
@@ -62,7 +63,9 @@ describe('talk records and conversation entries', () => {
     call(db, 'postCreateTalk', { uid: 'comp-2001', job_id: 7, content: '您好，想了解一下赛事运营岗' }, SEEKER, T0 + 1)
     call(db, 'postCreateTalk', { uid: 'comp-2001', type: 3, resume_id: '501', content: '简历信息' }, SEEKER, T0 + 2)
     call(db, 'postCreateTalk', { uid: 'comp-2001', type: 0, content: '方便的话周三聊' }, SEEKER, T0 + 3)
-    expect(entries(db, SEEKER)).toMatchObject([{ to_uid: 'comp-2001', job_id: 7, resume_id: 501, interview_id: 0, nickname: '星火电竞', noread: 0, content: '方便的话周三聊' }])
+    expect(entries(db, SEEKER)).toMatchObject([
+      { to_uid: 'comp-2001', job_id: 7, resume_id: 501, interview_id: 0, nickname: '星火电竞', noread: 0, content: '方便的话周三聊' },
+    ])
     expect(entries(db, COMPANY)).toMatchObject([{ to_uid: 'user-1001', job_id: 7, resume_id: 501, nickname: '林小竞', noread: 3 }])
     // the other side's reply counts for the seeker; clearing is per side
     call(db, 'postCreateTalk', { uid: 'user-1001', type: 0, content: '好的' }, COMPANY, T0 + 4)
@@ -80,7 +83,19 @@ describe('talk records and conversation entries', () => {
   it('lists the newest conversation first, 15 a page, or the one with a peer', () => {
     const db = bare()
     const peers = ['service', ...Array.from({ length: 16 }, (_v, i) => `user-${3000 + i}`)]
-    for (let i = 1; i < peers.length; i++) db.users.create({ uid: 3000 + i - 1, mobile: `1370000${String(i).padStart(4, '0')}`, utype: 1, username: `选手${i}`, is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', avatars: '', created: T0 })
+    for (let i = 1; i < peers.length; i++)
+      db.users.create({
+        uid: 3000 + i - 1,
+        mobile: `1370000${String(i).padStart(4, '0')}`,
+        utype: 1,
+        username: `选手${i}`,
+        is_hr: 0,
+        comid: 0,
+        is_agent: 0,
+        passwordHash: '',
+        avatars: '',
+        created: T0,
+      })
     peers.forEach((uid, i) => call(db, 'postCreateTalk', { uid, type: 0, content: `第${i}条` }, COMPANY, T0 + i))
     const first = entries(db, COMPANY, { page: 1 })
     expect(first).toHaveLength(15)
@@ -148,7 +163,14 @@ describe('block state', () => {
     ['nobody blocked', [], { is_block: 0, is_block2: 0 }],
     ['the user blocked the peer', [[SEEKER, COMPANY]], { is_block: 1, is_block2: 0 }],
     ['the peer blocked the user', [[COMPANY, SEEKER]], { is_block: 0, is_block2: 1 }],
-    ['both', [[SEEKER, COMPANY], [COMPANY, SEEKER]], { is_block: 1, is_block2: 1 }],
+    [
+      'both',
+      [
+        [SEEKER, COMPANY],
+        [COMPANY, SEEKER],
+      ],
+      { is_block: 1, is_block2: 1 },
+    ],
   ])('%s', (_label, blocks, state) => {
     const db = bare()
     for (const [a, b] of blocks as [number, number][]) db.blacks.add(a, b)
@@ -170,7 +192,12 @@ describe('the customer-service rating', () => {
   function withPrompt() {
     const db = bare()
     const prompt = db.im.messages.add({
-      ID: 'm-1', from: 'service', to: 'user-1001', type: TYPES.MSG_CUSTOM, time: 1, needReadReceipt: false,
+      ID: 'm-1',
+      from: 'service',
+      to: 'user-1001',
+      type: TYPES.MSG_CUSTOM,
+      time: 1,
+      needReadReceipt: false,
       payload: { data: 'mark_start', description: '', extension: JSON.stringify({ type: 'mark_start', data: { mask_id: 'case-9' } }) },
     })
     db.talks.ratings.open('case-9', SEEKER, prompt.ID)
@@ -241,7 +268,11 @@ describe('through the stand-in', () => {
   const ids = Object.fromEntries(CATALOGUE.map((r) => [r.name, 'id' in r ? r.id : ''])) as Record<OperationName, string>
   async function api(name: OperationName, uid: number, body: unknown = {}) {
     const text = JSON.stringify(body)
-    const res = await fetch(`${base}/api/v1/${ids[name]}`, { method: 'POST', headers: { ...getSign(text, TEST_SIGN.appId, TEST_SIGN.key), 'Content-Type': 'application/json', 'user-token': s.session(uid) }, body: text })
+    const res = await fetch(`${base}/api/v1/${ids[name]}`, {
+      method: 'POST',
+      headers: { ...getSign(text, TEST_SIGN.appId, TEST_SIGN.key), 'Content-Type': 'application/json', 'user-token': s.session(uid) },
+      body: text,
+    })
     return (await res.json()) as { code: unknown; msg: string; data: unknown }
   }
   async function im(userID: string): Promise<ImClient> {
@@ -249,7 +280,8 @@ describe('through the stand-in', () => {
     await client.login({ userID, userSig: issueUserSig(userID, s.cfg.imSecret, 600) })
     return client
   }
-  const say = (c: ImClient, to: string, text: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text }, needReadReceipt: true }))
+  const say = (c: ImClient, to: string, text: string) =>
+    c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text }, needReadReceipt: true }))
 
   it('refuses delivery while either side has blocked the other on the server list', async () => {
     const seeker = await im('user-1001')

@@ -91,20 +91,18 @@ function interviewFields(db: Db, user: User, peer: string, id: number) {
 const postGetMycontentList = withUser<'postGetMycontentList'>(({ user, body, db }) => {
   const peer = str(body.to_uid)
   const rows = db.talks.entries(user.uid, peer || undefined)
-  const list = rows.map(
-    (r): ConversationEntry & { avatars: string; content: string; updated: number } => ({
-      to_uid: r.peer,
-      job_id: r.job_id,
-      resume_id: r.resume_id,
-      interview_id: r.interview_id,
-      nickname: nicknameOf(db, r.peer),
-      ...interviewFields(db, user, r.peer, r.interview_id),
-      noread: r.noread,
-      avatars: accountOf(db, r.peer)?.avatars ?? '',
-      content: r.last_content,
-      updated: r.updated,
-    }),
-  )
+  const list = rows.map((r): ConversationEntry & { avatars: string; content: string; updated: number } => ({
+    to_uid: r.peer,
+    job_id: r.job_id,
+    resume_id: r.resume_id,
+    interview_id: r.interview_id,
+    nickname: nicknameOf(db, r.peer),
+    ...interviewFields(db, user, r.peer, r.interview_id),
+    noread: r.noread,
+    avatars: accountOf(db, r.peer)?.avatars ?? '',
+    content: r.last_content,
+    updated: r.updated,
+  }))
   return ok(pageOf(list, body))
 })
 

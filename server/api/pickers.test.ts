@@ -74,10 +74,11 @@ describe('reverse geocoding stand-in', () => {
   })
   afterAll(() => s.close())
 
-  const regeo = async (location: string) => (await fetch(`${base}/amap/v3/geocode/regeo?key=k&location=${location}`)).json() as Promise<{
-    status: string
-    regeocode?: { formatted_address: unknown; addressComponent: Record<string, unknown> }
-  }>
+  const regeo = async (location: string) =>
+    (await fetch(`${base}/amap/v3/geocode/regeo?key=k&location=${location}`)).json() as Promise<{
+      status: string
+      regeocode?: { formatted_address: unknown; addressComponent: Record<string, unknown> }
+    }>
 
   it('every place of its table is in the region tree', () => {
     expect(unresolvedPlaces()).toEqual([])
@@ -96,12 +97,12 @@ describe('reverse geocoding stand-in', () => {
     expect(ids.c_id).not.toBe('')
   })
 
-  it('far from every known place it answers the service\'s empty form; bad coordinates are refused', async () => {
+  it("far from every known place it answers the service's empty form; bad coordinates are refused", async () => {
     expect(nearestPlace(-30, 0)).toBeNull()
     const sea = await regeo('-30,0')
     expect(sea.regeocode?.addressComponent).toMatchObject({ province: [], city: [], district: [] })
     expect((await regeo('abc')).status).toBe('0')
-    const noKey = await (await fetch(`${base}/amap/v3/geocode/regeo?location=116.4,39.9`)).json() as { status: string }
+    const noKey = (await (await fetch(`${base}/amap/v3/geocode/regeo?location=116.4,39.9`)).json()) as { status: string }
     expect(noKey.status).toBe('0')
   })
 })

@@ -3,7 +3,14 @@
 // needed: the pickers open before a user has an account.
 import '../amap-data.ts'
 import {
-  circlesOfDistrict, cityTree, hotCities, industryTree, jobCategoryTree, metroLinesOfCity, optionDictionary, partTimeTypes,
+  circlesOfDistrict,
+  cityTree,
+  hotCities,
+  industryTree,
+  jobCategoryTree,
+  metroLinesOfCity,
+  optionDictionary,
+  partTimeTypes,
   stationsOfLine,
 } from '../data/index.ts'
 import { fail, ok, str, type HandlerTable } from './registry.ts'

@@ -76,7 +76,8 @@ function partTime(over: Record<string, unknown> = {}) {
   return { ...sendRecord(2, form, '', { metro_station: [], village: [] }), ...over }
 }
 
-const audit = (db: Db, id: unknown, value: number, reason = '') => sandboxRoutes['jobs/audit']!(undefined as never, { id, audit: value, reason }, new URL('http://x/'), { state: { db } } as never)
+const audit = (db: Db, id: unknown, value: number, reason = '') =>
+  sandboxRoutes['jobs/audit']!(undefined as never, { id, audit: value, reason }, new URL('http://x/'), { state: { db } } as never)
 const seekerSees = (db: Db, id: number) => call(db, 'postGetAllJobsDetail', { id }, SEEKER).code === 1
 
 describe('publishing a job', () => {
@@ -114,7 +115,7 @@ describe('publishing a job', () => {
     ['a minimum above the maximum', 'postQuanJob', fullTime({ minwage: 20000, maxwage: 10000 }), OWNER, '月薪选择错误，最小值不可大于最大值'],
     ['no place on the map', 'postQuanJob', fullTime({ lat: '', lng: '' }), OWNER, '请选择详细地址'],
     ['a station of another city', 'postQuanJob', fullTime({ metro_station: '999999' }), OWNER, '请选择地铁'],
-    ['editing another company\'s job', 'postQuanJob', fullTime({ id: 6 }), OWNER, '职位不存在'],
+    ["editing another company's job", 'postQuanJob', fullTime({ id: 6 }), OWNER, '职位不存在'],
     ['editing a part-time job as full-time', 'postQuanJob', fullTime({ id: 37 }), OWNER, '职位不存在'],
     ['no sex requirement', 'postJianJob', partTime({ sex: '' }), OWNER, '请选择性别'],
     ['a sex requirement out of the list', 'postJianJob', partTime({ sex: 3 }), OWNER, '请选择性别'],
@@ -140,7 +141,7 @@ describe('publishing a job', () => {
     expect(db.membership.quota(OWNER, 'publish')).toBe(0)
   })
 
-  it('pins with the membership\'s top quota only', () => {
+  it("pins with the membership's top quota only", () => {
     const db = openDb()
     const tops = db.membership.quota(OWNER, 'top')
     expect(call(db, 'postJobTopset', { job_id: 2 }).code).toBe(1)
@@ -156,7 +157,14 @@ describe('edit records', () => {
     const db = openDb()
     const r = call(db, 'postGetAllDetailEdit', { id: 1 }).data as Record<string, unknown>
     const j = db.jobs.byId(1)!
-    expect(r).toMatchObject({ jobs_name: j.jobs_name, trade: j.trade, job_post: j.postid, jobcid: j.jobcid, provid: j.provid, _filterInfo: { postid: '赛事执行', lat: j.lat, lng: j.lng } })
+    expect(r).toMatchObject({
+      jobs_name: j.jobs_name,
+      trade: j.trade,
+      job_post: j.postid,
+      jobcid: j.jobcid,
+      provid: j.provid,
+      _filterInfo: { postid: '赛事执行', lat: j.lat, lng: j.lng },
+    })
     expect(call(db, 'postGetAllDetailEdit', { id: 1 }, OTHER).code).toBe(0)
     expect(call(db, 'postGetAllDetailEdit', { id: 37 }).code).toBe(0)
   })
@@ -172,7 +180,7 @@ describe('edit records', () => {
 describe('my jobs', () => {
   const rows = (db: Db, op: OperationName = 'postGetMyjoball', uid = OWNER) => call(db, op, { page: 1 }, uid).data as Record<string, unknown>[]
 
-  it('lists the company\'s own jobs of each kind in every state, to any of its accounts', () => {
+  it("lists the company's own jobs of each kind in every state, to any of its accounts", () => {
     const db = openDb()
     const id = (call(db, 'postQuanJob', fullTime()).data as { id: number }).id
     audit(db, id, 2, '职位描述不完整')
@@ -197,7 +205,7 @@ describe('my jobs', () => {
   it.each([
     ['publishing a job in review', 'postUpdateStatusQuan', { id: 1, option: 'enable' }, (db: Db) => db.jobs.setAudit(1, 0)],
     ['publishing a rejected job', 'postUpdateStatusQuan', { id: 1, option: 'enable' }, (db: Db) => db.jobs.setAudit(1, 2)],
-    ['another company\'s job', 'postUpdateStatusQuan', { id: 6, option: 'delete' }, () => {}],
+    ["another company's job", 'postUpdateStatusQuan', { id: 6, option: 'delete' }, () => {}],
     ['a part-time job through the full-time operation', 'postUpdateStatusQuan', { id: 37, option: 'delete' }, () => {}],
     ['an unknown option', 'postUpdateStatusQuan', { id: 1, option: 'hide' }, () => {}],
     ['pinning a withdrawn job', 'postJobTopset', { job_id: 1 }, (db: Db) => db.jobs.setStatus(1, 0, T0)],

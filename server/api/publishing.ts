@@ -181,7 +181,9 @@ const filterInfoOf = (j: JobRow) => ({ lat: j.lat, lng: j.lng })
 const postGetAllDetailEdit = withUser<'postGetAllDetailEdit'>(({ user, body, db }) => {
   const j = ownJob(db, user, body.id, 1)
   if (!j) return fail('职位不存在')
-  const line = ids(j.metro_station).map((s) => stationById(s)?.lineId).find((l) => l !== undefined)
+  const line = ids(j.metro_station)
+    .map((s) => stationById(s)?.lineId)
+    .find((l) => l !== undefined)
   return ok({
     id: j.id,
     jobs_name: j.jobs_name,

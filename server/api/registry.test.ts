@@ -23,7 +23,17 @@ describe('handler bodies', () => {
       return ok(str(body.utype))
     })
     void standalone
-    const ctx: ApiContext = { name: 'postLoginPwd', body: { mobile: '13800000001' }, token: '', user: null, db: openDb(), cfg: loadConfig(), services: {} as ApiContext['services'], now: 0, client: '' }
+    const ctx: ApiContext = {
+      name: 'postLoginPwd',
+      body: { mobile: '13800000001' },
+      token: '',
+      user: null,
+      db: openDb(),
+      cfg: loadConfig(),
+      services: {} as ApiContext['services'],
+      now: 0,
+      client: '',
+    }
     expect(await handlerOf(table, 'postLoginPwd')!(ctx)).toMatchObject({ code: 1, data: { mobile: '13800000001' } })
     expect(await handlerOf(table, 'postSetBlack')!(ctx)).toMatchObject({ code: '-201' })
     expect(handlerOf(table, 'postGetCode')).toBeUndefined()

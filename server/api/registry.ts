@@ -67,4 +67,3 @@ export function pageOf<T>(rows: T[], body: Record<string, unknown>, size = 15): 
   const page = Math.max(1, Math.floor(num(body.page, 1)))
   return rows.slice((page - 1) * size, page * size)
 }
-

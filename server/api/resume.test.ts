@@ -9,7 +9,14 @@ import { SEED_RESUME_IDS } from '../store/seed-resume.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
 
-const services: Services = { imSendAs: () => undefined, imUserSig: () => 'sig', log: () => undefined, sandbox: true, fileUrl: (name) => `/uploads/${name}`, signInLimit: new SignInLimiter() }
+const services: Services = {
+  imSendAs: () => undefined,
+  imUserSig: () => 'sig',
+  log: () => undefined,
+  sandbox: true,
+  fileUrl: (name) => `/uploads/${name}`,
+  signInLimit: new SignInLimiter(),
+}
 const NOW = Date.UTC(2026, 5, 15)
 const { complete, bare } = SEED_RESUME_IDS
 
@@ -20,9 +27,36 @@ let picture: number
 
 beforeEach(() => {
   db = openDb()
-  const other = db.users.create({ mobile: '13900000010', utype: 1, username: '路人', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  const rival = db.users.create({ mobile: '13900000011', utype: 2, username: '别家公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
-  for (const [t, uid] of [['s', 1001], ['other', other.uid], ['o', 2001], ['hr', 2002], ['rival', rival.uid]] as const) db.sessions.issue(t, uid, 0, NOW * 2)
+  const other = db.users.create({
+    mobile: '13900000010',
+    utype: 1,
+    username: '路人',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  const rival = db.users.create({
+    mobile: '13900000011',
+    utype: 2,
+    username: '别家公司',
+    avatars: '',
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: '',
+    created: 0,
+  })
+  for (const [t, uid] of [
+    ['s', 1001],
+    ['other', other.uid],
+    ['o', 2001],
+    ['hr', 2002],
+    ['rival', rival.uid],
+  ] as const)
+    db.sessions.issue(t, uid, 0, NOW * 2)
   photo = `/uploads/${db.uploads.add({ name: 'a'.repeat(24) + '.png', type: 'image/png', size: 1, owner: 1001, created: 0 }).name}`
   pdf = db.uploads.add({ name: 'b'.repeat(24) + '.pdf', type: 'application/pdf', size: 1, owner: 1001, created: 0 }).id
   picture = db.uploads.add({ name: 'c'.repeat(24) + '.png', type: 'image/png', size: 1, owner: 1001, created: 0 }).id
@@ -46,9 +80,36 @@ const info = (over: Record<string, unknown> = {}) => ({
   birth: '1999-05-12',
   ...over,
 })
-const workEntry = (over: Record<string, unknown> = {}) => ({ name: '极光电竞', sdate: '2020-05', edate: '2020-05', department: '数据组', content: '复盘', achievement: '季后赛', title: '数据分析师', industrie: '电竞俱乐部', ...over })
-const eduEntry = (over: Record<string, unknown> = {}) => ({ name: '华南理工大学', sdate: '2017-09', edate: '2021-06', specialty: '统计学', content: '电竞社', education: '24', ...over })
-const intention = (over: Record<string, unknown> = {}) => ({ hy: '1101', job_classid: '310203', city_classid: '440300', type: 1, minsalary: 8000, maxsalary: 15000, name: '数据分析师', ...over })
+const workEntry = (over: Record<string, unknown> = {}) => ({
+  name: '极光电竞',
+  sdate: '2020-05',
+  edate: '2020-05',
+  department: '数据组',
+  content: '复盘',
+  achievement: '季后赛',
+  title: '数据分析师',
+  industrie: '电竞俱乐部',
+  ...over,
+})
+const eduEntry = (over: Record<string, unknown> = {}) => ({
+  name: '华南理工大学',
+  sdate: '2017-09',
+  edate: '2021-06',
+  specialty: '统计学',
+  content: '电竞社',
+  education: '24',
+  ...over,
+})
+const intention = (over: Record<string, unknown> = {}) => ({
+  hy: '1101',
+  job_classid: '310203',
+  city_classid: '440300',
+  type: 1,
+  minsalary: 8000,
+  maxsalary: 15000,
+  name: '数据分析师',
+  ...over,
+})
 
 describe('resumes of their owner', () => {
   it('creates a resume with its entries, keeps the first default, and lists both', async () => {
@@ -61,14 +122,18 @@ describe('resumes of their owner', () => {
     expect((d.work as { id: number; name: string }[]).map((w) => [w.id === 99, w.name])).toEqual([[false, '极光电竞']])
     expect(d.edu).toHaveLength(1)
     const rows = (await call('postGetMyResume')).data as { id: number; def: number }[]
-    expect(rows.map((x) => [x.id, x.def])).toEqual([[complete, 1], [bare, 0], [id, 0]])
+    expect(rows.map((x) => [x.id, x.def])).toEqual([
+      [complete, 1],
+      [bare, 0],
+      [id, 0],
+    ])
   })
 
   it.each([
     ['the default picture', '/static/images/all/avatar.png', 'photo'],
     ['no picture', '', 'photo'],
     ['a picture of its own', '/uploads/own.png', '/uploads/own.png'],
-  ])('answers the first profile\'s photo as the picture of an account with %s', async (_what, before, after) => {
+  ])("answers the first profile's photo as the picture of an account with %s", async (_what, before, after) => {
     db.users.update(db.users.byUid(1001)!, { avatars: before })
     expect(await call('postAddResume', { info: info(), work: [], edu: [] })).toMatchObject({ code: 1 })
     expect(db.users.byUid(1001)!.avatars).toBe(after === 'photo' ? photo : after)
@@ -157,7 +222,12 @@ describe('intentions', () => {
     expect((await call('postSetExpect', intention({ minsalary: 0, maxsalary: 0 }))).code).toBe(1)
     expect(await call('postSetExpect', intention())).toMatchObject({ code: 0, msg: '最多可有三个求职意向' })
     const [first] = (await call('postExpectMyList')).data as { eid: number }[]
-    expect(await dataOf('postGetExpectDetail', { eid: first!.eid })).toMatchObject({ job_classid_value: '数据分析师', city_classid_value: '深圳市', hy_value: '电竞俱乐部', type: 1 })
+    expect(await dataOf('postGetExpectDetail', { eid: first!.eid })).toMatchObject({
+      job_classid_value: '数据分析师',
+      city_classid_value: '深圳市',
+      hy_value: '电竞俱乐部',
+      type: 1,
+    })
     expect((await call('postSetExpect', intention({ eid: first!.eid, hy: '' }), 'other')).code).toBe(0)
     expect((await call('postDelMyExpect', { eid: first!.eid }, 'other')).code).toBe(0)
     expect((await call('postSetExpect', intention({ eid: first!.eid, hy: '', minsalary: 3000, maxsalary: 5000 }))).code).toBe(1)
@@ -178,7 +248,7 @@ describe('intentions', () => {
 })
 
 describe('attachment resumes', () => {
-  it('keeps only the owner\'s uploaded PDFs and deletes only the owner\'s', async () => {
+  it("keeps only the owner's uploaded PDFs and deletes only the owner's", async () => {
     expect((await call('postUploadPDF', { id: picture })).msg).toBe('仅支持PDF文件')
     expect((await call('postUploadPDF', { id: pdf }, 'other')).code).toBe(0)
     expect((await call('postUploadPDF', { id: pdf })).code).toBe(1)
@@ -192,7 +262,7 @@ describe('attachment resumes', () => {
 })
 
 describe('the first profile', () => {
-  it('takes a name without an identity number as the profile\'s name, not as a real-name filing', async () => {
+  it("takes a name without an identity number as the profile's name, not as a real-name filing", async () => {
     // a seeker who has filed nothing yet
     expect((await call('postSetMyInfo', { real_name: '苏晴', email: 'su@example.com', sex: '2' }, 'other')).code).toBe(1)
     expect(await dataOf('postGetMyInfo', {}, 'other')).toMatchObject({ name: '苏晴', email: 'su@example.com', ident: '', name_checked: 0 })
@@ -200,7 +270,7 @@ describe('the first profile', () => {
 })
 
 describe('applications sent', () => {
-  it('lists the seeker\'s own full-time applications and part-time sign-ups apart, as job lists show them', async () => {
+  it("lists the seeker's own full-time applications and part-time sign-ups apart, as job lists show them", async () => {
     const full = (await call('postHasSendResume', { page: 1 })).data as { jobs_name: string; profile: { comp_name: string } }[]
     const part = (await call('postHasSendResumeJian', { page: 1 })).data as { job_name: string; wage_type: string }[]
     expect(full.map((j) => j.jobs_name)).toEqual(['数据分析师', '数据分析师', '赛事运营专员'])

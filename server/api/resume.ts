@@ -7,7 +7,15 @@ import { companyOwnerOf } from '../accounts-state.ts'
 import { industryPath, jobCategoryPath, optionName, placeById } from '../data/index.ts'
 import type { Db, User } from '../db.ts'
 import { DEFAULT_AVATAR } from '../store/accounts.ts'
-import { intentionView as intentionViewOf, MAX_INTENTIONS, type NewEdu, type NewIntention, type NewWork, type ResumeBase, type ResumeRow } from '../store/resumes.ts'
+import {
+  intentionView as intentionViewOf,
+  MAX_INTENTIONS,
+  type NewEdu,
+  type NewIntention,
+  type NewWork,
+  type ResumeBase,
+  type ResumeRow,
+} from '../store/resumes.ts'
 import { UPLOAD_NAME } from '../upload.ts'
 import { displayJob } from '../job-display.ts'
 import { chinaDate } from '../store/jobs.ts'
@@ -163,7 +171,16 @@ export function resumeDetailFor(db: Db, viewer: User, id: number, now: number, o
   if (!r) return undefined
   if (r.uid === viewer.uid) return db.resumes.detail(id, now, emailOf(db, r.uid))
   const work = db.resumes.workOf(id)
-  if (r.audit !== 1 || !resumeVisibleTo(db, viewer, r.uid, work.map((w) => ({ companyname: w.name })))) return undefined
+  if (
+    r.audit !== 1 ||
+    !resumeVisibleTo(
+      db,
+      viewer,
+      r.uid,
+      work.map((w) => ({ companyname: w.name })),
+    )
+  )
+    return undefined
   const d = db.resumes.detail(id, now)!
   const company = companyOwnerOf(viewer)
   // a company's read goes to its browsing record ("我看过谁"), unless the caller only lists
@@ -322,7 +339,6 @@ const postDelMyExpect = withUser<'postDelMyExpect'>(({ user, body, db }) => {
 
 // ---- attachment resumes ----
 
-
 const postPDFList = withUser<'postPDFList'>(({ user, body, db }) => {
   const rows = db.resumes.filesOf(user.uid).map((f) => ({ id: f.id, images: f.path, create_time: timeText(f.created, true) }))
   return ok({ data: str(body.page).trim() ? pageOf(rows, body as Record<string, unknown>) : rows })
@@ -342,7 +358,6 @@ const postDelPDF = withUser<'postDelPDF'>(({ user, body, db }) => {
   db.resumes.removeFile(f.id)
   return ok(null, '删除成功')
 })
-
 
 // ---- companies' favourites ----
 

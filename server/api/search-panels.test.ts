@@ -12,7 +12,8 @@ beforeAll(() => {
   db = openDb()
 })
 type Row = Record<string, unknown>
-const rows = (name: 'postGetAllJobs' | 'postGetCompanyList' | 'postJobJianzhi', body: Row): Row[] => callAs(db, null, name, { page: 1, order: 'rec', ...body }, SEED_JOBS_NOW).data as Row[]
+const rows = (name: 'postGetAllJobs' | 'postGetCompanyList' | 'postJobJianzhi', body: Row): Row[] =>
+  callAs(db, null, name, { page: 1, order: 'rec', ...body }, SEED_JOBS_NOW).data as Row[]
 /** every page of a list */
 function allRows(name: 'postGetAllJobs' | 'postGetCompanyList' | 'postJobJianzhi', body: Row): Row[] {
   const out: Row[] = []

@@ -15,7 +15,17 @@ function call(db: Db, name: OperationName, body: Record<string, unknown> = {}, u
   const handler = handlerOf(settingsHandlers, name)
   if (!handler) throw new Error(`no handler ${name}`)
   const user = uid === null ? null : (db.users.byUid(uid) ?? null)
-  const ctx = { name, body, token: '', user, db, cfg: { sandbox: true }, services: { fileUrl: (n: string) => `/uploads/${n}`, signInLimit: new SignInLimiter() }, now, client: '' } as unknown as ApiContext
+  const ctx = {
+    name,
+    body,
+    token: '',
+    user,
+    db,
+    cfg: { sandbox: true },
+    services: { fileUrl: (n: string) => `/uploads/${n}`, signInLimit: new SignInLimiter() },
+    now,
+    client: '',
+  } as unknown as ApiContext
   return handler(ctx) as Reply
 }
 const callAsync = (...args: Parameters<typeof call>) => call(...args) as unknown as Promise<Reply>
@@ -93,7 +103,8 @@ describe('real-name filing', () => {
 describe('blacklist', () => {
   function withUsers(n: number): Db {
     const db = openDb()
-    for (let i = 0; i < n; i++) db.users.create({ ...db.users.byUid(1001)!, uid: 5000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, username: i % 2 ? `星火${i}` : `玩家${i}` })
+    for (let i = 0; i < n; i++)
+      db.users.create({ ...db.users.byUid(1001)!, uid: 5000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, username: i % 2 ? `星火${i}` : `玩家${i}` })
     return db
   }
   it('pages by 15, newest first, searches by nickname and removes', () => {
@@ -122,7 +133,9 @@ describe('blacklist', () => {
     const db = openDb()
     for (const c of db.hidden.of(1001)) setHiddenCompany(db, 1001, c, false)
     setHiddenCompany(db, 1001, 2001, true)
-    expect(call(db, 'postPingbiList', { page: 1 }).data).toEqual([expect.objectContaining({ uid: 2001, comp_name: '星火电竞文化传播有限公司', city: '深圳市', financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部' })])
+    expect(call(db, 'postPingbiList', { page: 1 }).data).toEqual([
+      expect.objectContaining({ uid: 2001, comp_name: '星火电竞文化传播有限公司', city: '深圳市', financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部' }),
+    ])
     expect(call(db, 'postPingbiList', { page: 1, keyword: '无' }).data).toEqual([])
     setHiddenCompany(db, 1001, 2001, false)
     expect(call(db, 'postPingbiList', { page: 1 }).data).toEqual([])
@@ -145,7 +158,8 @@ describe('account cancellation', () => {
 describe('feedback and reports', () => {
   it('lists reasons by category, with a default list when none is named', () => {
     const db = openDb()
-    const titles = (category?: unknown) => (call(db, 'postComplaintType', category === undefined ? {} : { category_id: category }).data as { title: string }[]).map((r) => r.title)
+    const titles = (category?: unknown) =>
+      (call(db, 'postComplaintType', category === undefined ? {} : { category_id: category }).data as { title: string }[]).map((r) => r.title)
     expect(titles('2')).toContain('骚扰谩骂')
     expect(titles(1)).toContain('产品建议')
     expect(titles()).toContain('虚假信息')

@@ -249,7 +249,10 @@ export const COMPLAINT_REASONS: Record<number, { id: number; title: string }[]> 
   ],
 }
 
-const reasonById = (id: number) => Object.values(COMPLAINT_REASONS).flat().find((r) => r.id === id)
+const reasonById = (id: number) =>
+  Object.values(COMPLAINT_REASONS)
+    .flat()
+    .find((r) => r.id === id)
 
 const postComplaintType = withUser<'postComplaintType'>(({ body }) => {
   const given = str(body.category_id).trim()

@@ -43,7 +43,17 @@ export const WHO_LOOK_ID = 7
 export const ASSESSMENT_ID = 1
 
 export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
-  { id: 1, name: '职场测评', thumb: `${IMG}/assessment.png`, adslogan: '三分钟看清简历的竞争力', picture: [], sku_list: [], tips: '', agreement_title: '职场测评服务协议', agreement: terms('职场测评') },
+  {
+    id: 1,
+    name: '职场测评',
+    thumb: `${IMG}/assessment.png`,
+    adslogan: '三分钟看清简历的竞争力',
+    picture: [],
+    sku_list: [],
+    tips: '',
+    agreement_title: '职场测评服务协议',
+    agreement: terms('职场测评'),
+  },
   {
     id: 2,
     name: '优化简历',
@@ -133,15 +143,30 @@ export const CAREER_SERVICES: readonly CareerService[] = Object.freeze([
 
 export const SERVICE_CASES: readonly ServiceCaseOffer[] = Object.freeze([
   {
-    id: 1, service: 2, thumb: `${IMG}/resume.png`, title: '从青训选手到赛事运营：简历重写后 5 天拿到 3 个面试', synopsis: '把比赛经历写成可量化的运营成果', created: '2026-10-12 10:30',
+    id: 1,
+    service: 2,
+    thumb: `${IMG}/resume.png`,
+    title: '从青训选手到赛事运营：简历重写后 5 天拿到 3 个面试',
+    synopsis: '把比赛经历写成可量化的运营成果',
+    created: '2026-10-12 10:30',
     body: `<p>小周曾是某 MOBA 战队的青训选手，退役后想转做赛事运营，但简历只写了段位和比赛名次。</p><p>顾问帮他把<strong>带队训练、赛程协调、直播互动</strong>整理成三段可量化的成果，并补充了赛事执行的细节。</p><img src="${IMG}/cover-resume.jpg" alt=""><p>修改后的简历投递 12 家公司，5 天内收到 3 个面试邀请，最终入职星火电竞赛事部。</p>`,
   },
   {
-    id: 2, service: 2, thumb: `${IMG}/compare.png`, title: '数据分析师的作品集怎么写', synopsis: '用一份对局复盘报告代替空洞的“熟悉 SQL”', created: '2026-09-03 16:00',
+    id: 2,
+    service: 2,
+    thumb: `${IMG}/compare.png`,
+    title: '数据分析师的作品集怎么写',
+    synopsis: '用一份对局复盘报告代替空洞的“熟悉 SQL”',
+    created: '2026-09-03 16:00',
     body: `<p>应届生小林熟悉 Python 和 SQL，但简历缺少能证明能力的材料。</p><ul><li>补充了一份职业联赛的对局数据复盘</li><li>用图表说明了选手英雄池与胜率的关系</li></ul><p>最终拿到两家俱乐部数据分析岗的录用。</p>`,
   },
   {
-    id: 3, service: 3, thumb: `${IMG}/interview.png`, title: '解说岗位面试：三次模拟后的临场表现', synopsis: '控场、节奏和专业术语的取舍', created: '2026-08-21 14:20',
+    id: 3,
+    service: 3,
+    thumb: `${IMG}/interview.png`,
+    title: '解说岗位面试：三次模拟后的临场表现',
+    synopsis: '控场、节奏和专业术语的取舍',
+    created: '2026-08-21 14:20',
     body: `<p>解说岗位的面试常常要求现场试讲一段比赛。</p><p>老师通过三次模拟，帮助学员把开场、团战和复盘的节奏控制在 3 分钟以内。</p>`,
   },
 ])

@@ -111,8 +111,7 @@ describe('region tree', () => {
 
   it('finds nodes by id given as number or text', () => {
     const path = placeById('440305')
-    expect([path?.province.categoryname, path?.city?.categoryname, path?.district?.categoryname])
-      .toEqual(['广东省', '深圳市', '南山区'])
+    expect([path?.province.categoryname, path?.city?.categoryname, path?.district?.categoryname]).toEqual(['广东省', '深圳市', '南山区'])
     expect(placeById(440300)?.district).toBeUndefined()
     expect(placeById('nope')).toBeUndefined()
   })
@@ -209,9 +208,7 @@ describe('industry and job-category trees', () => {
 
   it('centres the industry tree on eSports', () => {
     const esports = industryTree().find((n) => n.categoryname === '电子竞技')
-    expect(esports?.child.map((n) => n.categoryname)).toEqual(
-      expect.arrayContaining(['电竞俱乐部', '赛事运营', '直播平台', '电竞教育']),
-    )
+    expect(esports?.child.map((n) => n.categoryname)).toEqual(expect.arrayContaining(['电竞俱乐部', '赛事运营', '直播平台', '电竞教育']))
   })
 
   it('resolves a leaf id to its three-level path, given as text', () => {
@@ -225,8 +222,17 @@ describe('industry and job-category trees', () => {
 
 describe('option lists', () => {
   const keys: OptionKey[] = [
-    'QS_education', 'QS_experience', 'QS_age', 'QS_wage', 'QS_scale', 'QS_company_type',
-    'QS_financing', 'QS_jobtag', 'QS_current', 'QS_report', 'TimeLimit',
+    'QS_education',
+    'QS_experience',
+    'QS_age',
+    'QS_wage',
+    'QS_scale',
+    'QS_company_type',
+    'QS_financing',
+    'QS_jobtag',
+    'QS_current',
+    'QS_report',
+    'TimeLimit',
   ]
 
   it.each(keys)('%s has a non-empty list of unique ids and texts', (key) => {

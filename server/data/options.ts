@@ -33,8 +33,7 @@ export interface PartTimeTypes {
   wage_type: NamedItem[]
 }
 
-const items = (first: number, names: readonly string[]): OptionItem[] =>
-  names.map((c_name, i) => ({ c_id: first + i, c_name }))
+const items = (first: number, names: readonly string[]): OptionItem[] => names.map((c_name, i) => ({ c_id: first + i, c_name }))
 
 // Education starts with "不限" (19) and experience with "不限" (29): filters read those
 // ids as "no filter", and the resume forms drop the first entry of both lists.
@@ -53,15 +52,33 @@ const WAGE_BANDS: readonly (readonly [string, number, number])[] = [
   ['30-50K', 30000, 50000],
   ['50K以上', 50000, 0],
 ]
-const WAGE = items(51, WAGE_BANDS.map(([name]) => name))
+const WAGE = items(
+  51,
+  WAGE_BANDS.map(([name]) => name),
+)
 
 const SCALE = items(61, ['20人以下', '20-99人', '100-299人', '300-499人', '500-999人', '1000-9999人', '10000人以上'])
 const COMPANY_TYPE = items(71, ['民营企业', '国有企业', '外商独资', '中外合资', '上市公司', '事业单位', '社会团体', '其他'])
 const FINANCING = items(81, ['未融资', '天使轮', 'A轮', 'B轮', 'C轮', 'D轮及以上', '已上市', '不需要融资'])
 const JOBTAG = items(101, [
-  '五险一金', '包吃包住', '年终奖', '带薪年假', '弹性工作', '双休', '节日福利', '定期体检',
-  '高端电竞设备', '外设补贴', '餐补', '交通补助', '住房补贴', '股票期权', '团建旅游',
-  '零食下午茶', '全勤奖', '员工培训',
+  '五险一金',
+  '包吃包住',
+  '年终奖',
+  '带薪年假',
+  '弹性工作',
+  '双休',
+  '节日福利',
+  '定期体检',
+  '高端电竞设备',
+  '外设补贴',
+  '餐补',
+  '交通补助',
+  '住房补贴',
+  '股票期权',
+  '团建旅游',
+  '零食下午茶',
+  '全勤奖',
+  '员工培训',
 ])
 const CURRENT = items(131, ['离职-随时到岗', '在职-月内到岗', '在职-考虑机会', '在职-暂不考虑', '应届毕业生'])
 const REPORT = items(141, ['随时到岗', '一周内', '两周内', '一个月内', '三个月内', '到岗时间另议'])
@@ -101,8 +118,19 @@ const dictionary: OptionDictionary = deepFreeze({
 // units in this order, so both lists keep these entries first.
 const partTime: PartTimeTypes = deepFreeze({
   jobcat: [
-    '电竞陪练', '赛事志愿者', '赛事场务', '直播场控', '游戏测试', '电竞馆服务', '活动执行',
-    '赛事摄影', '视频剪辑', '赛事翻译', '礼仪模特', '地推宣传', '其他',
+    '电竞陪练',
+    '赛事志愿者',
+    '赛事场务',
+    '直播场控',
+    '游戏测试',
+    '电竞馆服务',
+    '活动执行',
+    '赛事摄影',
+    '视频剪辑',
+    '赛事翻译',
+    '礼仪模特',
+    '地推宣传',
+    '其他',
   ].map((name, i) => ({ id: i + 1, name })),
   settlement: ['日结', '周结', '月结', '完工结'].map((name, i) => ({ id: i + 1, name })),
   wage_type: ['元/天', '元/周', '元/月', '元/次', '元/小时'].map((name, i) => ({ id: i + 1, name })),

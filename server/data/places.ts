@@ -73,8 +73,18 @@ const ABOLISHED = new Set(['330103', '330104'])
 const PLACEHOLDER_AREA = '市辖区'
 
 const HOT_CITY_NAMES = [
-  '北京市/北京市', '上海市/上海市', '广东省/广州市', '广东省/深圳市', '四川省/成都市', '浙江省/杭州市',
-  '湖北省/武汉市', '江苏省/南京市', '陕西省/西安市', '重庆市/重庆市', '江苏省/苏州市', '湖南省/长沙市',
+  '北京市/北京市',
+  '上海市/上海市',
+  '广东省/广州市',
+  '广东省/深圳市',
+  '四川省/成都市',
+  '浙江省/杭州市',
+  '湖北省/武汉市',
+  '江苏省/南京市',
+  '陕西省/西安市',
+  '重庆市/重庆市',
+  '江苏省/苏州市',
+  '湖南省/长沙市',
 ]
 
 function loadRaw(): { provinces: RawRegion[]; cities: RawRegion[]; areas: RawRegion[] } {
@@ -97,8 +107,7 @@ function buildTree(): ProvinceNode[] {
     if (list) list.push(a)
     else areasOf.set(key, [a])
   }
-  const districts = (list: RawRegion[]): DistrictNode[] =>
-    list.map((a) => ({ id: Number(a.code), categoryname: a.name }))
+  const districts = (list: RawRegion[]): DistrictNode[] => list.map((a) => ({ id: Number(a.code), categoryname: a.name }))
 
   const tree: ProvinceNode[] = []
   for (const p of provinces) {
@@ -183,7 +192,10 @@ function data(): PlaceData {
       const district = city?.child.find((d) => d.categoryname === name)
       if (!district) throw new Error(`curated district ${key}/${name} is not in the region tree`)
       // ids stay put as long as the lists are only appended to
-      circles.set(String(district.id), names.map((n, i) => ({ id: district.id * 100 + i + 1, name: n })))
+      circles.set(
+        String(district.id),
+        names.map((n, i) => ({ id: district.id * 100 + i + 1, name: n })),
+      )
     }
   }
 
@@ -194,11 +206,17 @@ function data(): PlaceData {
     const { city } = cityOf(key)
     if (!city) continue
     metroCities.push(city)
-    lines.set(String(city.id), cityLines.map(([name, stops], i) => {
-      const id = city.id * 100 + i + 1
-      stations.set(String(id), stops.map((n, j) => ({ id: id * 100 + j + 1, name: n })))
-      return { id, name }
-    }))
+    lines.set(
+      String(city.id),
+      cityLines.map(([name, stops], i) => {
+        const id = city.id * 100 + i + 1
+        stations.set(
+          String(id),
+          stops.map((n, j) => ({ id: id * 100 + j + 1, name: n })),
+        )
+        return { id, name }
+      }),
+    )
   }
 
   const hot = HOT_CITY_NAMES.map((key) => cityOf(key).city).filter((c): c is CityNode => c !== undefined)

@@ -18,13 +18,20 @@ describe('blocks', () => {
     await text(b.im, 'user-1', 'no thanks')
     expect((await b.im.removeFromBlacklist({ userIDList: ['user-1'] })).data).toEqual([])
     await text(a.im, 'comp-2', 'thanks')
-    expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList.map((m) => m.payload)).toEqual([{ text: 'no thanks' }, { text: 'thanks' }])
+    expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList.map((m) => m.payload)).toEqual([
+      { text: 'no thanks' },
+      { text: 'thanks' },
+    ])
   })
 
   it('refuses either side of a server block in both directions, and stores nothing of it', async () => {
     // the server's blacklist: comp-2 has blocked user-1
     await h.relay.close()
-    h.relay = createImRelay({ secret: SECRET, heartbeatMs: 0, blocked: (from, to) => (from === 'user-1' && to === 'comp-2' ? 'by-peer' : from === 'comp-2' && to === 'user-1' ? 'by-sender' : null) })
+    h.relay = createImRelay({
+      secret: SECRET,
+      heartbeatMs: 0,
+      blocked: (from, to) => (from === 'user-1' && to === 'comp-2' ? 'by-peer' : from === 'comp-2' && to === 'user-1' ? 'by-sender' : null),
+    })
     const a = await signedIn('user-1')
     const b = await signedIn('comp-2')
     await expect(text(a.im, 'comp-2', '你好')).rejects.toMatchObject({ code: IM_ERROR.BLOCKED_BY_PEER, message: '你已被对方拉黑' })
@@ -34,5 +41,4 @@ describe('blocks', () => {
     expect(b.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
     expect(a.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(0)
   })
-
 })

@@ -17,7 +17,10 @@ export function blocks(blacklist: ImStore['blacklist'], serverBlock?: ServerBloc
       if (block === 'by-sender') fail(IM_ERROR.BLOCKED_PEER, '你已拉黑对方')
     },
     add(user: string, params: Record<string, unknown>): string[] {
-      blacklist.add(user, userIdList(params).filter((id) => id !== user))
+      blacklist.add(
+        user,
+        userIdList(params).filter((id) => id !== user),
+      )
       return blacklist.of(user)
     },
     remove(user: string, params: Record<string, unknown>): string[] {

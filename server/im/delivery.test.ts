@@ -30,7 +30,10 @@ describe('sending', () => {
     expect(batch?.[0]).toMatchObject({ from: 'administrator', payload: { text: '您的简历已通过审核' } })
     const list = await b.im.getConversationList()
     expect(list.data.conversationList[0]).toMatchObject({ conversationID: 'C2Cadministrator', unreadCount: 1, userProfile: { nick: '系统通知' } })
-    expect(h.relay.sendAs('user-9', 'user-3', { type: TYPES.MSG_TEXT, payload: { text: 'fake notice' } })).toMatchObject({ ok: false, code: IM_ERROR.NO_PERMISSION })
+    expect(h.relay.sendAs('user-9', 'user-3', { type: TYPES.MSG_TEXT, payload: { text: 'fake notice' } })).toMatchObject({
+      ok: false,
+      code: IM_ERROR.NO_PERMISSION,
+    })
   })
 
   it('stores messages for users who are away and counts them unread', async () => {
@@ -84,7 +87,9 @@ describe('sending', () => {
     const a = await signedIn('user-1')
     const b = await signedIn('comp-2')
     const prompt = { data: 'mark_start', description: '', extension: JSON.stringify({ type: 'mark_start', data: { mask_id: 7 } }) }
-    await expect(a.im.sendMessage(a.im.createCustomMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: prompt }))).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION })
+    await expect(a.im.sendMessage(a.im.createCustomMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: prompt }))).rejects.toMatchObject({
+      code: IM_ERROR.NO_PERMISSION,
+    })
     expect(h.relay.sendAs('administrator', 'comp-2', { type: TYPES.MSG_CUSTOM, payload: prompt })).toMatchObject({ ok: false, code: IM_ERROR.NO_PERMISSION })
     expect((await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList).toEqual([])
     expect(h.relay.sendAs('service', 'comp-2', { type: TYPES.MSG_CUSTOM, payload: prompt })).toMatchObject({ ok: true, message: { payload: prompt } })
@@ -92,7 +97,6 @@ describe('sending', () => {
     await custom(a.im, 'comp-2', { im_type: '1', id: 3 })
   })
 })
-
 
 describe('history', () => {
   it.each([
@@ -123,7 +127,6 @@ describe('history', () => {
   })
 })
 
-
 describe('modifying', () => {
   it('lets the addressee answer a request in place and tells both sides', async () => {
     const a = await signedIn('user-1')
@@ -153,7 +156,8 @@ describe('modifying', () => {
     const answered = (await custom(a.im, 'comp-2', { im_type: '7', wx: 'old' })).data.message
     const data = (d: object) => ({ data: JSON.stringify(d), description: '', extension: '' })
     await b.im.modifyMessage({ ...answered, payload: data({ im_type: 71, wx: 'old' }) } as ImMessage)
-    const historyBefore = async (p: Peer) => JSON.stringify((await p.im.getMessageList({ conversationID: p === a ? 'C2Ccomp-2' : 'C2Cuser-1' })).data.messageList)
+    const historyBefore = async (p: Peer) =>
+      JSON.stringify((await p.im.getMessageList({ conversationID: p === a ? 'C2Ccomp-2' : 'C2Cuser-1' })).data.messageList)
     const before = [await historyBefore(a), await historyBefore(b)]
     const seenBefore = [a, b].map((p) => p.of(EVENT.MESSAGE_MODIFIED).length)
 
@@ -185,8 +189,14 @@ describe('modifying', () => {
     const a = await signedIn('user-1')
     const b = await signedIn('comp-2')
     for (const [request, answer] of [
-      [{ im_type: 5, phone: '13800000000' }, { im_type: '51', phone: '13800000000' }],
-      [{ im_type: '7', wx: 'abc' }, { im_type: 71, wx: 'abc' }],
+      [
+        { im_type: 5, phone: '13800000000' },
+        { im_type: '51', phone: '13800000000' },
+      ],
+      [
+        { im_type: '7', wx: 'abc' },
+        { im_type: 71, wx: 'abc' },
+      ],
     ] as const) {
       const sent = (await custom(a.im, 'comp-2', request)).data.message
       const res = await b.im.modifyMessage({ ...sent, payload: { data: JSON.stringify(answer), description: '', extension: '' } } as ImMessage)
@@ -194,7 +204,6 @@ describe('modifying', () => {
     }
   })
 })
-
 
 describe('one copy per message', () => {
   it('a send given up while its frame was held is refused when the frame arrives; a resend of it delivers one copy', async () => {
@@ -248,7 +257,12 @@ describe('one copy per message', () => {
     await expect(sending).rejects.toMatchObject({ code: IM_ERROR.NETWORK })
     line.release()
     await until(() => a.of(EVENT.SDK_READY).length === 2, 3000)
-    const learnt = await until(() => a.of(EVENT.MESSAGE_RECEIVED).flat().find((x) => x.ID === m.ID))
+    const learnt = await until(() =>
+      a
+        .of(EVENT.MESSAGE_RECEIVED)
+        .flat()
+        .find((x) => x.ID === m.ID),
+    )
     expect(learnt).toMatchObject({ flow: 'out', from: 'user-1', payload: { text: 'answer lost' } })
   })
 
@@ -266,7 +280,11 @@ describe('one copy per message', () => {
     if (again !== first) await again.ask('login', { userID: second, userSig: issueUserSig(second, SECRET, 600) })
     const two = await again.ask('sendMessage', { ...params, ...extra })
     expect(two.code).toBe(code)
-    if (code === 0) expect((two.data as { message: ImMessage }).message).toMatchObject({ ID: 'c-0001-abcdef', sequence: (one.data as { message: ImMessage }).message.sequence })
+    if (code === 0)
+      expect((two.data as { message: ImMessage }).message).toMatchObject({
+        ID: 'c-0001-abcdef',
+        sequence: (one.data as { message: ImMessage }).message.sequence,
+      })
     await text(b.im, 'user-1', 'marker')
     const history = (await b.im.getMessageList({ conversationID: 'C2Cuser-1' })).data.messageList
     expect(history.filter((x) => x.type === TYPES.MSG_TEXT && x.payload.text === 'once')).toHaveLength(1)
@@ -286,7 +304,7 @@ describe('one copy per message', () => {
   })
 })
 
-describe('deadlines in the relay\'s clock', () => {
+describe("deadlines in the relay's clock", () => {
   const HOUR = 3_600_000
   async function onClock(skew: number, extra: Parameters<typeof client>[0] = {}) {
     await h.relay.close()

@@ -1,7 +1,16 @@
 // Delivery: a send stored once and pushed to its addressee, the conversation list and history
 // pages, and the one change a sent message may take (the answer to an exchange request).
 import { randomBytes } from 'node:crypto'
-import { EVENT, IM_ERROR, TYPES, type ImConversation, type ImCustomPayload, type ImMessage, type ImMessagePayload, type ImMessageType } from '../../contract/im/types'
+import {
+  EVENT,
+  IM_ERROR,
+  TYPES,
+  type ImConversation,
+  type ImCustomPayload,
+  type ImMessage,
+  type ImMessagePayload,
+  type ImMessageType,
+} from '../../contract/im/types'
 import { isExchangeAnswer, pendingExchange, readMessage, SERVICE_USER } from '../../contract/im/messages'
 import { pairKey, type ImStore, type StoredMessage } from '../store/im.ts'
 import type { Blocks } from './blocks'
@@ -40,7 +49,8 @@ function exchangeAnswer(m: StoredMessage, modifier: string, payload: unknown): I
   if (!pendingExchange(readMessage(m as unknown as ImMessage))) return fail(IM_ERROR.NO_PERMISSION, '该消息不能修改')
   if (modifier !== m.to || m.to === m.from) return fail(IM_ERROR.NO_PERMISSION, '只有接收方可以回复该请求')
   const clean = cleanPayload(TYPES.MSG_CUSTOM, payload).payload as ImCustomPayload
-  if (!isExchangeAnswer(m, { type: TYPES.MSG_CUSTOM, from: m.from, to: m.to, payload: clean }, modifier)) return fail(IM_ERROR.INVALID_PARAMS, '只能同意或拒绝该请求')
+  if (!isExchangeAnswer(m, { type: TYPES.MSG_CUSTOM, from: m.from, to: m.to, payload: clean }, modifier))
+    return fail(IM_ERROR.INVALID_PARAMS, '只能同意或拒绝该请求')
   return clean
 }
 
@@ -53,7 +63,15 @@ export function delivery(options: DeliveryOptions) {
     options.blocks.check(from, to)
     // rating prompts and their thanks ride in the extension: customer service alone writes one
     if (type === TYPES.MSG_CUSTOM && (payload as ImCustomPayload).extension !== '' && from !== SERVICE_USER) fail(IM_ERROR.NO_PERMISSION, '不能发送该消息')
-    const m = messages.add({ ID: ID ?? `${now().toString(36)}-${randomBytes(6).toString('hex')}`, from, to, type, payload, time: Math.floor(now() / 1000), needReadReceipt })
+    const m = messages.add({
+      ID: ID ?? `${now().toString(36)}-${randomBytes(6).toString('hex')}`,
+      from,
+      to,
+      type,
+      payload,
+      time: Math.floor(now() / 1000),
+      needReadReceipt,
+    })
     if (to !== from) emit(to, EVENT.MESSAGE_RECEIVED, [view(m, to)])
     return m
   }

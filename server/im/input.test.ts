@@ -15,12 +15,21 @@ const codeOf = (run: () => unknown): number | null => {
 describe('payloads are rebuilt from their known fields', () => {
   it.each([
     ['a text keeps its text alone', TYPES.MSG_TEXT, { text: '你好', evil: '<script>' }, { text: '你好' }],
-    ['a custom message gets empty description and extension', TYPES.MSG_CUSTOM, { data: '{"im_type":"1"}' }, { data: '{"im_type":"1"}', description: '', extension: '' }],
+    [
+      'a custom message gets empty description and extension',
+      TYPES.MSG_CUSTOM,
+      { data: '{"im_type":"1"}' },
+      { data: '{"im_type":"1"}', description: '', extension: '' },
+    ],
     [
       'an image keeps its sizes as whole numbers and its format short',
       TYPES.MSG_IMAGE,
       { imageFormat: 'PNG'.repeat(10), uuid: 'u', imageInfoArray: [{ url: '/uploads/a.png', width: 10.7, height: -3, size: 'x' }] },
-      { imageFormat: 'PNGPNGPNGPNGPNGP', uuid: 'u', imageInfoArray: [{ type: 0, url: '/uploads/a.png', imageUrl: '/uploads/a.png', width: 10, height: 0, size: 0 }] },
+      {
+        imageFormat: 'PNGPNGPNGPNGPNGP',
+        uuid: 'u',
+        imageInfoArray: [{ type: 0, url: '/uploads/a.png', imageUrl: '/uploads/a.png', width: 10, height: 0, size: 0 }],
+      },
     ],
   ])('%s', (_l, type, payload, clean) => {
     expect(cleanPayload(type, payload)).toEqual({ type, payload: clean })

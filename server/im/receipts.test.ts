@@ -41,7 +41,12 @@ describe('read state', () => {
     await b.im.sendMessageReadReceipt(received)
     const receipts = await until(() => a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat().length > 0 && a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat())
     await new Promise((r) => setTimeout(r, 50))
-    expect(a.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED).flat().map((r) => r.messageID)).toEqual([asked.ID])
+    expect(
+      a
+        .of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED)
+        .flat()
+        .map((r) => r.messageID),
+    ).toEqual([asked.ID])
     expect(receipts.some((r) => r.messageID === quiet.ID)).toBe(false)
     expect(b.of(EVENT.MESSAGE_READ_RECEIPT_RECEIVED)).toHaveLength(0)
     // a receipt is not a read mark: the count stays until the conversation is marked read

@@ -13,7 +13,13 @@ export interface ReceiptOptions {
 
 export function receipts({ messages, now, emit, view }: ReceiptOptions) {
   const nowSec = (): number => Math.floor(now() / 1000)
-  const receipt = (reader: string, m: StoredMessage, timestamp: number): ImReadReceipt => ({ conversationID: TYPES.CONV_C2C + reader, userID: reader, messageID: m.ID, isPeerRead: true, timestamp })
+  const receipt = (reader: string, m: StoredMessage, timestamp: number): ImReadReceipt => ({
+    conversationID: TYPES.CONV_C2C + reader,
+    userID: reader,
+    messageID: m.ID,
+    isPeerRead: true,
+    timestamp,
+  })
 
   function tellSenderRead(read: StoredMessage[], reader: string): void {
     const bySender = new Map<string, { read: ImMessage[]; receipts: ImReadReceipt[] }>()

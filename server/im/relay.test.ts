@@ -20,9 +20,17 @@ describe('bad input', () => {
       [JSON.stringify({ id: 2, op: 'sendMessage', params: 'x' }), 2, IM_ERROR.INVALID_PARAMS],
       [JSON.stringify({ id: 3, op: 'sendMessage', params: { to: 'comp-2', type: 'TIMSoundElem', payload: {} } }), 3, IM_ERROR.INVALID_PARAMS],
       [JSON.stringify({ id: 4, op: 'sendMessage', params: { to: 'comp 2\n', type: TYPES.MSG_TEXT, payload: { text: 'x' } } }), 4, IM_ERROR.INVALID_PARAMS],
-      [JSON.stringify({ id: 5, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'x'.repeat(13000) } } }), 5, IM_ERROR.MESSAGE_TOO_LARGE],
       [
-        JSON.stringify({ id: 6, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_IMAGE, payload: { imageInfoArray: [{ url: 'javascript:alert(1)' }] } } }),
+        JSON.stringify({ id: 5, op: 'sendMessage', params: { to: 'comp-2', type: TYPES.MSG_TEXT, payload: { text: 'x'.repeat(13000) } } }),
+        5,
+        IM_ERROR.MESSAGE_TOO_LARGE,
+      ],
+      [
+        JSON.stringify({
+          id: 6,
+          op: 'sendMessage',
+          params: { to: 'comp-2', type: TYPES.MSG_IMAGE, payload: { imageInfoArray: [{ url: 'javascript:alert(1)' }] } },
+        }),
         6,
         IM_ERROR.INVALID_PARAMS,
       ],

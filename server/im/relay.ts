@@ -77,7 +77,15 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
 
   const limits = connectionLimits({ now, loginTimeoutMs: options.loginTimeoutMs, rate: options.rate, heartbeatMs: options.heartbeatMs })
   const shown = views(store, options.accountProfile)
-  const live = sessions({ secret: options.secret, now, log, messages, signaturesValidFrom: options.signaturesValidFrom, view: shown.view, onSignedIn: (ws) => limits.signedIn(ws) })
+  const live = sessions({
+    secret: options.secret,
+    now,
+    log,
+    messages,
+    signaturesValidFrom: options.signaturesValidFrom,
+    view: shown.view,
+    onSignedIn: (ws) => limits.signedIn(ws),
+  })
   const blocked = blocks(store.blacklist, options.blocked)
   const sends = delivery({ messages, views: shown, blocks: blocked, now, log, emit: live.emit, knownUser: options.knownUser })
   const reads = receipts({ messages, now, emit: live.emit, view: shown.view })

@@ -51,7 +51,6 @@ describe('sign-in', () => {
   })
 })
 
-
 describe('connection drops', () => {
   it('reports not ready, reconnects, reports ready and catches up on what it missed', async () => {
     const a = await signedIn('comp-2')

@@ -77,7 +77,14 @@ export function sessions(options: SessionOptions) {
     const since = params.since
     if (typeof since === 'number' && Number.isInteger(since) && since >= 0 && since < seq) {
       const missed = messages.since(userID, since)
-      if (missed.length) queueMicrotask(() => emit(userID, EVENT.MESSAGE_RECEIVED, missed.map((m) => options.view(m, userID))))
+      if (missed.length)
+        queueMicrotask(() =>
+          emit(
+            userID,
+            EVENT.MESSAGE_RECEIVED,
+            missed.map((m) => options.view(m, userID)),
+          ),
+        )
     }
     return { repeatLogin: false, seq, time }
   }

@@ -77,7 +77,9 @@ export function text(im: ImClient, to: string, t: string, needReadReceipt = true
 }
 
 export function custom(im: ImClient, to: string, data: object) {
-  return im.sendMessage(im.createCustomMessage({ to, conversationType: TYPES.CONV_C2C, payload: { data: JSON.stringify(data), description: '', extension: '' } }))
+  return im.sendMessage(
+    im.createCustomMessage({ to, conversationType: TYPES.CONV_C2C, payload: { data: JSON.stringify(data), description: '', extension: '' } }),
+  )
 }
 
 /** A bare socket speaking the wire format, for what the adapter would never send. */
@@ -107,7 +109,6 @@ export async function raw() {
     },
   }
 }
-
 
 /**
  * A socket whose sent frames can be held back and let go in order later, as a browser does while
@@ -140,4 +141,8 @@ export function holdingSocket() {
   }
 }
 
-export const textsOf = (p: Peer) => p.of(EVENT.MESSAGE_RECEIVED).flat().flatMap((m) => (m.type === TYPES.MSG_TEXT ? [m.payload.text] : []))
+export const textsOf = (p: Peer) =>
+  p
+    .of(EVENT.MESSAGE_RECEIVED)
+    .flat()
+    .flatMap((m) => (m.type === TYPES.MSG_TEXT ? [m.payload.text] : []))

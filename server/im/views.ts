@@ -23,7 +23,15 @@ export function views(store: ImStore, accountProfile?: AccountProfile) {
   function profile(userID: string): ImProfile {
     const p = store.profiles.of(userID)
     const account = accountProfile?.(userID)
-    return { userID, nick: account?.nick ?? p?.nick ?? '', avatar: account?.avatar ?? p?.avatar ?? '', selfSignature: p?.selfSignature ?? '', level: p?.level ?? 0, gender: '', role: 0 }
+    return {
+      userID,
+      nick: account?.nick ?? p?.nick ?? '',
+      avatar: account?.avatar ?? p?.avatar ?? '',
+      selfSignature: p?.selfSignature ?? '',
+      level: p?.level ?? 0,
+      gender: '',
+      role: 0,
+    }
   }
 
   function view(m: StoredMessage, viewer: string): ImMessage {

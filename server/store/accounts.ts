@@ -90,7 +90,8 @@ export function accountsStore(sql: Sql) {
     byMobile: (mobile: string): User | undefined => userOf(sql.get('SELECT * FROM users WHERE mobile = ?', mobile)),
     all: (): User[] => sql.all('SELECT * FROM users ORDER BY uid').map((r) => userOf(r)!),
     /** The company's accounts: the owner and its HR sub-accounts. */
-    ofCompany: (owner: number): number[] => sql.all<{ uid: number }>('SELECT uid FROM users WHERE uid = ? OR comid = ? ORDER BY uid', owner, owner).map((r) => r.uid),
+    ofCompany: (owner: number): number[] =>
+      sql.all<{ uid: number }>('SELECT uid FROM users WHERE uid = ? OR comid = ? ORDER BY uid', owner, owner).map((r) => r.uid),
     /** Adds an account; without a uid it takes the next free one from FIRST_NEW_UID on. */
     create(u: NewUser): User {
       const { lastInsertRowid } = sql.run(
@@ -113,7 +114,8 @@ export function accountsStore(sql: Sql) {
     /** Writes the changed fields and mirrors them into `user`. */
     update(user: User, patch: UserPatch): User {
       sql.tx(() => {
-        for (const [k, v] of Object.entries(patch) as [keyof UserPatch, unknown][]) if (v !== undefined && Object.hasOwn(PATCH_COLUMNS, k)) sql.run(PATCH_COLUMNS[k], v, user.uid)
+        for (const [k, v] of Object.entries(patch) as [keyof UserPatch, unknown][])
+          if (v !== undefined && Object.hasOwn(PATCH_COLUMNS, k)) sql.run(PATCH_COLUMNS[k], v, user.uid)
       })
       return Object.assign(user, patch)
     },
@@ -166,18 +168,31 @@ export function accountsStore(sql: Sql) {
           c.sentAt,
           c.expires,
         )
-        sql.run('INSERT INTO sms_log (mobile, type, code, client, sent_at, expires) VALUES (?, ?, ?, ?, ?, ?)', c.mobile, c.type, c.code, c.client, c.sentAt, c.expires)
+        sql.run(
+          'INSERT INTO sms_log (mobile, type, code, client, sent_at, expires) VALUES (?, ?, ?, ?, ?, ?)',
+          c.mobile,
+          c.type,
+          c.code,
+          c.client,
+          c.sentAt,
+          c.expires,
+        )
         // the log serves the hourly caps only
         sql.run('DELETE FROM sms_log WHERE sent_at <= ?', c.sentAt - 2 * 3600 * 1000)
       })
     },
-    countAttempt: (mobile: string, type: number): void => void sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?', mobile, type),
+    countAttempt: (mobile: string, type: number): void =>
+      void sql.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?', mobile, type),
     drop: (mobile: string, type: number): void => void sql.run('DELETE FROM sms_codes WHERE mobile = ? AND type = ?', mobile, type),
-    sentToSince: (mobile: string, since: number): number => sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_log WHERE mobile = ? AND sent_at > ?', mobile, since)!.n,
-    sentBySince: (client: string, since: number): number => sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_log WHERE client = ? AND sent_at > ?', client, since)!.n,
+    sentToSince: (mobile: string, since: number): number =>
+      sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_log WHERE mobile = ? AND sent_at > ?', mobile, since)!.n,
+    sentBySince: (client: string, since: number): number =>
+      sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_log WHERE client = ? AND sent_at > ?', client, since)!.n,
     lastTo(mobile: string): SmsSent | undefined {
       const r = sql.get<Row>('SELECT * FROM sms_log WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)
-      return r && { mobile, type: r.type as number, code: r.code as string, client: r.client as string, sentAt: r.sent_at as number, expires: r.expires as number }
+      return (
+        r && { mobile, type: r.type as number, code: r.code as string, client: r.client as string, sentAt: r.sent_at as number, expires: r.expires as number }
+      )
     },
   }
 
@@ -228,7 +243,14 @@ export function accountsStore(sql: Sql) {
       return sql.get<RealNameRecord>('SELECT ident, real_name, name_checked, filed FROM real_names WHERE uid = ?', uid)
     },
     put(uid: number, r: RealNameRecord): void {
-      sql.run('INSERT OR REPLACE INTO real_names (uid, ident, real_name, name_checked, filed) VALUES (?, ?, ?, ?, ?)', uid, r.ident, r.real_name, r.name_checked, r.filed)
+      sql.run(
+        'INSERT OR REPLACE INTO real_names (uid, ident, real_name, name_checked, filed) VALUES (?, ?, ?, ?, ?)',
+        uid,
+        r.ident,
+        r.real_name,
+        r.name_checked,
+        r.filed,
+      )
     },
     review: (uid: number, verdict: 1 | 2): boolean => sql.run('UPDATE real_names SET name_checked = ? WHERE uid = ?', verdict, uid).changes > 0,
   }

@@ -8,7 +8,8 @@ export const FREE_CHAT_QUOTA = 10
 export type ChargeResult = 'charged' | 'again' | 'exhausted'
 
 export function chatQuotaStore(sql: Sql) {
-  const allowance = (comid: number): number => sql.get<{ allowance: number }>('SELECT allowance FROM chat_quota WHERE comid = ?', comid)?.allowance ?? FREE_CHAT_QUOTA
+  const allowance = (comid: number): number =>
+    sql.get<{ allowance: number }>('SELECT allowance FROM chat_quota WHERE comid = ?', comid)?.allowance ?? FREE_CHAT_QUOTA
   const used = (comid: number): number => sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM chat_quota_charges WHERE comid = ?', comid)?.n ?? 0
   return {
     allowance,

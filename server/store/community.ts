@@ -128,14 +128,26 @@ export function communityStore(sql: Sql) {
 
   const categories = {
     add: (c: Omit<CategoryRecord, 'id'> & { id?: number }): number =>
-      Number(sql.run('INSERT INTO topic_categories (id, name, sub_title, sort) VALUES (?, ?, ?, ?)', c.id ?? null, c.name, c.sub_title, c.sort).lastInsertRowid),
+      Number(
+        sql.run('INSERT INTO topic_categories (id, name, sub_title, sort) VALUES (?, ?, ?, ?)', c.id ?? null, c.name, c.sub_title, c.sort).lastInsertRowid,
+      ),
     all: (): CategoryRecord[] => sql.all<CategoryRecord>('SELECT * FROM topic_categories ORDER BY sort, id'),
     byId: (id: number): CategoryRecord | undefined => sql.get<CategoryRecord>('SELECT * FROM topic_categories WHERE id = ?', id),
   }
 
   const topics = {
     add: (t: Omit<TopicRecord, 'id'> & { id?: number }): number =>
-      Number(sql.run('INSERT INTO topics (id, cate_id, name, utype, owner, created) VALUES (?, ?, ?, ?, ?, ?)', t.id ?? null, t.cate_id, t.name, t.utype, t.owner, t.created).lastInsertRowid),
+      Number(
+        sql.run(
+          'INSERT INTO topics (id, cate_id, name, utype, owner, created) VALUES (?, ?, ?, ?, ?, ?)',
+          t.id ?? null,
+          t.cate_id,
+          t.name,
+          t.utype,
+          t.owner,
+          t.created,
+        ).lastInsertRowid,
+      ),
     byId: (id: number): TopicRecord | undefined => sql.get<TopicRecord>('SELECT * FROM topics WHERE id = ?', id),
     byName: (cate: number, name: string): TopicRecord | undefined => sql.get<TopicRecord>('SELECT * FROM topics WHERE cate_id = ? AND name = ?', cate, name),
     /** A category's topics, busiest first; `utype` narrows them to one owner type. */

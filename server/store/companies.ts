@@ -53,10 +53,41 @@ export interface CompanyRecord {
 }
 
 const COLUMNS = [
-  'uid', 'comp_name', 'shortname', 'first_id', 'trade', 'trade_value', 'comptype', 'comptype_value', 'scale', 'scale_value',
-  'financing', 'financing_value', 'province_id', 'city_id', 'district_id', 'province', 'city', 'district', 'contact',
-  'telephone', 'website', 'email', 'short_desc', 'welfare', 'logo', 'logo_id', 'certificate_img', 'certificate_img_id',
-  'publicity_img', 'address', 'map_x', 'map_y', 'audit', 'audit_reason', 'updated',
+  'uid',
+  'comp_name',
+  'shortname',
+  'first_id',
+  'trade',
+  'trade_value',
+  'comptype',
+  'comptype_value',
+  'scale',
+  'scale_value',
+  'financing',
+  'financing_value',
+  'province_id',
+  'city_id',
+  'district_id',
+  'province',
+  'city',
+  'district',
+  'contact',
+  'telephone',
+  'website',
+  'email',
+  'short_desc',
+  'welfare',
+  'logo',
+  'logo_id',
+  'certificate_img',
+  'certificate_img_id',
+  'publicity_img',
+  'address',
+  'map_x',
+  'map_y',
+  'audit',
+  'audit_reason',
+  'updated',
 ] as const satisfies readonly (keyof CompanyRecord)[]
 
 const UPSERT = `INSERT OR REPLACE INTO companies (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`
@@ -74,8 +105,7 @@ export function companiesStore(sql: Sql, search: SearchStore) {
       })
     },
     /** Every approved company, oldest account first. */
-    approved: (): CompanyRecord[] =>
-      sql.all('SELECT * FROM companies WHERE audit = 1 ORDER BY uid').map((r) => companyOf(r)!),
+    approved: (): CompanyRecord[] => sql.all('SELECT * FROM companies WHERE audit = 1 ORDER BY uid').map((r) => companyOf(r)!),
     setAudit: (uid: number, audit: AuditState, reason: string): boolean =>
       sql.run('UPDATE companies SET audit = ?, audit_reason = ? WHERE uid = ?', audit, reason, uid).changes > 0,
   }

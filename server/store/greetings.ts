@@ -9,9 +9,11 @@ export interface PhraseRow {
 
 export function greetingsStore(sql: Sql) {
   return {
-    add: (user_type: number, content: string): number => Number(sql.run('INSERT INTO greeting_phrases (user_type, content) VALUES (?, ?)', user_type, content).lastInsertRowid),
+    add: (user_type: number, content: string): number =>
+      Number(sql.run('INSERT INTO greeting_phrases (user_type, content) VALUES (?, ?)', user_type, content).lastInsertRowid),
     /** the phrases on offer to an identity, in the order they were written */
-    offered: (user_type: number): PhraseRow[] => sql.all<PhraseRow>('SELECT id, user_type, content FROM greeting_phrases WHERE user_type = ? ORDER BY id', user_type),
+    offered: (user_type: number): PhraseRow[] =>
+      sql.all<PhraseRow>('SELECT id, user_type, content FROM greeting_phrases WHERE user_type = ? ORDER BY id', user_type),
     chosen: (uid: number, user_type: number): PhraseRow | undefined =>
       sql.get<PhraseRow>('SELECT phrase AS id, user_type, content FROM greeting_choices WHERE uid = ? AND user_type = ?', uid, user_type),
     choose: (uid: number, phrase: PhraseRow): void =>

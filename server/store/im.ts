@@ -88,14 +88,25 @@ export function imStore(sql: Sql) {
         .map(messageOf),
     /** unread counts of the user's conversations, by pair */
     unreadCounts(user: string): Map<string, number> {
-      const rows = sql.all<{ pair: string; n: number }>('SELECT pair, COUNT(*) AS n FROM im_messages WHERE to_id = ? AND from_id <> ? AND read_by_to = 0 GROUP BY pair', user, user)
+      const rows = sql.all<{ pair: string; n: number }>(
+        'SELECT pair, COUNT(*) AS n FROM im_messages WHERE to_id = ? AND from_id <> ? AND read_by_to = 0 GROUP BY pair',
+        user,
+        user,
+      )
       return new Map(rows.map((r) => [r.pair, r.n]))
     },
     /** the messages from `peer` the user has not marked read, marked read now */
     markRead(user: string, peer: string): StoredMessage[] {
       return sql.tx(() => {
-        const fresh = sql.all('SELECT * FROM im_messages WHERE pair = ? AND to_id = ? AND from_id <> ? AND read_by_to = 0 ORDER BY seq', pairKey(user, peer), user, user).map(messageOf)
-        sql.run('UPDATE im_messages SET read_by_to = 1, peer_read = 1 WHERE pair = ? AND to_id = ? AND from_id <> ? AND read_by_to = 0', pairKey(user, peer), user, user)
+        const fresh = sql
+          .all('SELECT * FROM im_messages WHERE pair = ? AND to_id = ? AND from_id <> ? AND read_by_to = 0 ORDER BY seq', pairKey(user, peer), user, user)
+          .map(messageOf)
+        sql.run(
+          'UPDATE im_messages SET read_by_to = 1, peer_read = 1 WHERE pair = ? AND to_id = ? AND from_id <> ? AND read_by_to = 0',
+          pairKey(user, peer),
+          user,
+          user,
+        )
         return fresh.map((m) => ({ ...m, readByTo: true, peerRead: true }))
       })
     },
@@ -105,7 +116,8 @@ export function imStore(sql: Sql) {
         for (const id of ids) sql.run('UPDATE im_messages SET receipt_sent = 1, peer_read = 1 WHERE id = ?', id)
       })
     },
-    setPayload: (id: string, payload: unknown): void => void sql.run('UPDATE im_messages SET payload = ?, modified = 1 WHERE id = ?', JSON.stringify(payload), id),
+    setPayload: (id: string, payload: unknown): void =>
+      void sql.run('UPDATE im_messages SET payload = ?, modified = 1 WHERE id = ?', JSON.stringify(payload), id),
     /** the user's messages after `seq`, sent and received, oldest first */
     since: (user: string, seq: number): StoredMessage[] =>
       sql.all('SELECT * FROM im_messages WHERE seq > ? AND (to_id = ? OR from_id = ?) ORDER BY seq', seq, user, user).map(messageOf),
@@ -115,7 +127,10 @@ export function imStore(sql: Sql) {
 
   const profiles = {
     of(userID: string): StoredProfile | undefined {
-      const r = sql.get<{ nick: string | null; avatar: string | null; self_signature: string | null; level: number | null }>('SELECT * FROM im_profiles WHERE user_id = ?', userID)
+      const r = sql.get<{ nick: string | null; avatar: string | null; self_signature: string | null; level: number | null }>(
+        'SELECT * FROM im_profiles WHERE user_id = ?',
+        userID,
+      )
       return r && { nick: optional(r.nick), avatar: optional(r.avatar), selfSignature: optional(r.self_signature), level: optional(r.level) }
     },
     put: (userID: string, p: StoredProfile): void =>

@@ -52,15 +52,25 @@ export function interviewsStore(sql: Sql) {
     byId,
     add(i: NewInterview): InterviewRow {
       const row = {
-        address: '', contact: '', telephone: '', remark: '', is_browse: 1, com_status: 0, user_status: 0, is_comment: 0, reason: '',
+        address: '',
+        contact: '',
+        telephone: '',
+        remark: '',
+        is_browse: 1,
+        com_status: 0,
+        user_status: 0,
+        is_comment: 0,
+        reason: '',
         ...i,
         updated: i.created,
       }
       const id = Number(
-        sql.stmt(
-          `INSERT INTO interviews (uid, comid, job_id, intertime, address, contact, telephone, remark, is_browse, com_status, user_status, is_comment, reason, created, updated)
+        sql
+          .stmt(
+            `INSERT INTO interviews (uid, comid, job_id, intertime, address, contact, telephone, remark, is_browse, com_status, user_status, is_comment, reason, created, updated)
            VALUES (@uid, @comid, @job_id, @intertime, @address, @contact, @telephone, @remark, @is_browse, @com_status, @user_status, @is_comment, @reason, @created, @updated)`,
-        ).run(row).lastInsertRowid,
+          )
+          .run(row).lastInsertRowid,
       )
       return byId(id)!
     },
@@ -73,10 +83,20 @@ export function interviewsStore(sql: Sql) {
     },
     /** A seeker's interviews (not removed by the seeker), newest first. */
     ofSeeker: (uid: number, page = 1, size = 15): InterviewRow[] =>
-      sql.all<InterviewRow>('SELECT * FROM interviews WHERE uid = ? AND user_removed = 0 ORDER BY updated DESC, id DESC LIMIT ? OFFSET ?', uid, size, (page - 1) * size),
+      sql.all<InterviewRow>(
+        'SELECT * FROM interviews WHERE uid = ? AND user_removed = 0 ORDER BY updated DESC, id DESC LIMIT ? OFFSET ?',
+        uid,
+        size,
+        (page - 1) * size,
+      ),
     /** A company's interviews (not removed by the company), newest first. */
     ofCompany: (comid: number, page = 1, size = 15): InterviewRow[] =>
-      sql.all<InterviewRow>('SELECT * FROM interviews WHERE comid = ? AND com_removed = 0 ORDER BY updated DESC, id DESC LIMIT ? OFFSET ?', comid, size, (page - 1) * size),
+      sql.all<InterviewRow>(
+        'SELECT * FROM interviews WHERE comid = ? AND com_removed = 0 ORDER BY updated DESC, id DESC LIMIT ? OFFSET ?',
+        comid,
+        size,
+        (page - 1) * size,
+      ),
     /** Interviews between the two still running (awaiting, in progress or accepted without a result). */
     runningBetween: (uid: number, comid: number): InterviewRow[] =>
       sql.all<InterviewRow>('SELECT * FROM interviews WHERE uid = ? AND comid = ? AND is_browse BETWEEN 1 AND 3 AND com_status = 0 ORDER BY id', uid, comid),
@@ -86,8 +106,16 @@ export function interviewsStore(sql: Sql) {
       add(r: Omit<ReviewRow, 'id'>): ReviewRow {
         return sql.tx(() => {
           const id = Number(
-            sql.run('INSERT INTO interview_reviews (interview_id, uid, comid, score, comment, comment_level, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-              r.interview_id, r.uid, r.comid, r.score, r.comment, r.comment_level, r.created).lastInsertRowid,
+            sql.run(
+              'INSERT INTO interview_reviews (interview_id, uid, comid, score, comment, comment_level, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+              r.interview_id,
+              r.uid,
+              r.comid,
+              r.score,
+              r.comment,
+              r.comment_level,
+              r.created,
+            ).lastInsertRowid,
           )
           sql.run('UPDATE interviews SET is_comment = 1, updated = ? WHERE id = ?', r.created, r.interview_id)
           return { id, ...r }
@@ -100,7 +128,10 @@ export function interviewsStore(sql: Sql) {
           `SELECT r.*, (SELECT COUNT(*) FROM review_marks m WHERE m.review_id = r.id) AS star,
                   EXISTS (SELECT 1 FROM review_marks m WHERE m.review_id = r.id AND m.uid = ?) AS is_star
            FROM interview_reviews r WHERE r.comid = ? ORDER BY r.created DESC, r.id DESC LIMIT ? OFFSET ?`,
-          viewer, comid, size, (page - 1) * size,
+          viewer,
+          comid,
+          size,
+          (page - 1) * size,
         ),
       countOf: (comid: number): number => sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM interview_reviews WHERE comid = ?', comid)!.n,
       /** The company's mean score (0–10), 0 without reviews. */

@@ -70,7 +70,9 @@ export function invitesStore(sql: Sql) {
     },
     /** Registration times of the invitees of `inviter` (of everyone when null) from `since` on. */
     timesSince: (inviter: number | null, since: number): number[] =>
-      sql.all<{ created: number }>('SELECT created FROM invites WHERE (? IS NULL OR inviter = ?) AND created >= ? ORDER BY created', inviter, inviter, since).map((r) => r.created),
+      sql
+        .all<{ created: number }>('SELECT created FROM invites WHERE (? IS NULL OR inviter = ?) AND created >= ? ORDER BY created', inviter, inviter, since)
+        .map((r) => r.created),
     count: (inviter: number | null, since = 0): number =>
       sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM invites WHERE (? IS NULL OR inviter = ?) AND created >= ?', inviter, inviter, since)?.n ?? 0,
     /** Inviters by the number they brought, most first; `utype` narrows them to persons (1) or companies (2). */

@@ -41,7 +41,15 @@ export function invoicesStore(sql: Sql) {
         const id = Number(
           sql.run(
             'INSERT INTO invoices (holder, uid, title, tax_no, mobile, email, amount, inv_type, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-            inv.holder, inv.uid, inv.title, inv.tax_no, inv.mobile, inv.email, inv.amount, inv.inv_type, inv.created,
+            inv.holder,
+            inv.uid,
+            inv.title,
+            inv.tax_no,
+            inv.mobile,
+            inv.email,
+            inv.amount,
+            inv.inv_type,
+            inv.created,
           ).lastInsertRowid,
         )
         for (const sn of orderSns) sql.run('INSERT INTO invoice_orders (order_sn, invoice) VALUES (?, ?)', sn, id)
@@ -53,9 +61,11 @@ export function invoicesStore(sql: Sql) {
     /** Newest first. */
     ofHolder: (holder: number, limit: number, offset: number): InvoiceRow[] =>
       sql.all<InvoiceRow>('SELECT * FROM invoices WHERE holder = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?', holder, limit, offset),
-    latest: (holder: number): InvoiceRow | undefined => sql.get<InvoiceRow>('SELECT * FROM invoices WHERE holder = ? ORDER BY created DESC, id DESC LIMIT 1', holder),
+    latest: (holder: number): InvoiceRow | undefined =>
+      sql.get<InvoiceRow>('SELECT * FROM invoices WHERE holder = ? ORDER BY created DESC, id DESC LIMIT 1', holder),
     /** The order numbers a request covers, in the order they were asked. */
-    ordersOf: (id: number): string[] => sql.all<{ order_sn: string }>('SELECT order_sn FROM invoice_orders WHERE invoice = ? ORDER BY rowid', id).map((r) => r.order_sn),
+    ordersOf: (id: number): string[] =>
+      sql.all<{ order_sn: string }>('SELECT order_sn FROM invoice_orders WHERE invoice = ? ORDER BY rowid', id).map((r) => r.order_sn),
     isInvoiced: (sn: string): boolean => !!sql.get('SELECT 1 FROM invoice_orders WHERE order_sn = ?', sn),
     /**
      * Issues a waiting request once: its 20-digit number (the year, the issuing office, the id)
@@ -65,7 +75,10 @@ export function invoicesStore(sql: Sql) {
       const year = new Date(now + CHINA_OFFSET_MS).getUTCFullYear() % 100
       const invoiceNo = `${String(year).padStart(2, '0')}440300${String(id).padStart(12, '0')}`
       const fileKey = randomBytes(12).toString('hex')
-      return sql.run('UPDATE invoices SET status = 1, invoice_no = ?, file_key = ?, issued = ? WHERE id = ? AND status = 0', invoiceNo, fileKey, now, id).changes === 1
+      return (
+        sql.run('UPDATE invoices SET status = 1, invoice_no = ?, file_key = ?, issued = ? WHERE id = ? AND status = 0', invoiceNo, fileKey, now, id).changes ===
+        1
+      )
     },
   }
 }

@@ -59,8 +59,16 @@ describe('jobs', () => {
     const job = db.jobs.byId(1)!
     const shown = displayJob(db, job, SEEKER)!
     expect(shown).toMatchObject({
-      id: 1, jobs_name: '赛事运营专员', cityid: '深圳市', district: '南山区', education: '大专', experience: '1-3年',
-      postid: '赛事执行', jobcid: '赛事运营', is_jobfav: 0, is_apply: 0,
+      id: 1,
+      jobs_name: '赛事运营专员',
+      cityid: '深圳市',
+      district: '南山区',
+      education: '大专',
+      experience: '1-3年',
+      postid: '赛事执行',
+      jobcid: '赛事运营',
+      is_jobfav: 0,
+      is_apply: 0,
       profile: { uid: 2001, comp_name: '星火电竞文化传播有限公司', welfare: '五险一金,带薪年假,高端电竞设备' },
     })
     expect(db.favourites.toggle(SEEKER, 1, 1)).toBe(true)
@@ -71,7 +79,11 @@ describe('jobs', () => {
     expect(db.applications.add({ uid: SEEKER, job_id: 1, comid: 2001, resume_id: 7, created: 4 })).toBe(false)
 
     const part = db.jobs.query({ kind: 2, size: 1 }).rows[0]!
-    expect(displayJob(db, part)).toMatchObject({ job_name: part.jobs_name, wage_type: expect.stringMatching(/^元\//), profile: { contact: expect.any(String) } })
+    expect(displayJob(db, part)).toMatchObject({
+      job_name: part.jobs_name,
+      wage_type: expect.stringMatching(/^元\//),
+      profile: { contact: expect.any(String) },
+    })
   })
 
   it('keeps an edit to the editable fields and the company name searchable after a rename', () => {
@@ -94,7 +106,15 @@ describe('interviews and reviews', () => {
     expect(db.interviews.runningBetween(SEEKER, 2001).map((r) => r.id)).toContain(i.id)
     db.interviews.change(i.id, { is_browse: 3, user_status: 1, com_status: 1 }, 2)
     expect(db.interviews.runningBetween(SEEKER, 2001).map((r) => r.id)).not.toContain(i.id)
-    const r = db.interviews.reviews.add({ interview_id: i.id, uid: SEEKER, comid: 2001, score: 8, comment: '流程专业', comment_level: '面试官专业', created: 3 })
+    const r = db.interviews.reviews.add({
+      interview_id: i.id,
+      uid: SEEKER,
+      comid: 2001,
+      score: 8,
+      comment: '流程专业',
+      comment_level: '面试官专业',
+      created: 3,
+    })
     expect(db.interviews.byId(i.id)!.is_comment).toBe(1)
     expect(() => db.interviews.reviews.add({ interview_id: i.id, uid: SEEKER, comid: 2001, score: 2, comment: 'x', comment_level: '', created: 4 })).toThrow()
     expect(db.interviews.reviews.toggleMark(r.id, 2001)).toBe(true)
@@ -113,7 +133,15 @@ describe('browsing records', () => {
     db.views.record(2101, 'resume', 5, SEEKER, 20)
     db.views.record(2001, 'resume', 5, SEEKER, 30)
     // the seed has the seeker's own resume viewed too: these are the looks at resume 5
-    expect(db.views.ofOwner(SEEKER, 'resume').filter((v) => v.ref === 5).map((v) => [v.viewer, v.times])).toEqual([[2001, 2], [2101, 1]])
+    expect(
+      db.views
+        .ofOwner(SEEKER, 'resume')
+        .filter((v) => v.ref === 5)
+        .map((v) => [v.viewer, v.times]),
+    ).toEqual([
+      [2001, 2],
+      [2101, 1],
+    ])
     expect(db.views.clear(2001, 'resume')).toBe(seeded + 1)
   })
 })

@@ -55,10 +55,43 @@ export type NewJob = Partial<Omit<JobRow, 'id' | 'uid' | 'kind' | 'jobs_name' | 
   Pick<JobRow, 'uid' | 'kind' | 'jobs_name'> & { created: number; updated?: number }
 
 const FIELDS = [
-  'uid', 'kind', 'jobs_name', 'is_practice', 'trade', 'jobid', 'jobcid', 'postid', 'provid', 'cityid', 'district', 'age',
-  'education', 'experience', 'minwage', 'maxwage', 'duty', 'contents', 'address', 'lat', 'lng', 'metro_station', 'village',
-  'category', 'sex', 'settlement', 'wage', 'wage_type', 'amount', 'deadline', 'audit', 'audit_reason', 'job_status',
-  'top_until', 'click', 'created', 'updated',
+  'uid',
+  'kind',
+  'jobs_name',
+  'is_practice',
+  'trade',
+  'jobid',
+  'jobcid',
+  'postid',
+  'provid',
+  'cityid',
+  'district',
+  'age',
+  'education',
+  'experience',
+  'minwage',
+  'maxwage',
+  'duty',
+  'contents',
+  'address',
+  'lat',
+  'lng',
+  'metro_station',
+  'village',
+  'category',
+  'sex',
+  'settlement',
+  'wage',
+  'wage_type',
+  'amount',
+  'deadline',
+  'audit',
+  'audit_reason',
+  'job_status',
+  'top_until',
+  'click',
+  'created',
+  'updated',
 ] as const satisfies readonly (keyof JobRow)[]
 
 /** Fields a company may change on its own job (state fields go through their own operations). */
@@ -67,10 +100,38 @@ export const EDITABLE_FIELDS = FIELDS.filter(
 ) as readonly (keyof JobRow)[]
 
 const DEFAULTS: Omit<JobRow, 'id' | 'uid' | 'kind' | 'jobs_name' | 'created' | 'updated'> = {
-  is_practice: 0, trade: '', jobid: '', jobcid: '', postid: '', provid: '', cityid: '', district: '', age: '', education: '',
-  experience: '', minwage: 0, maxwage: 0, duty: '', contents: '', address: '', lat: null, lng: null, metro_station: '',
-  village: '', category: '', sex: 0, settlement: '', wage: '', wage_type: '', amount: '', deadline: '', audit: 0,
-  audit_reason: '', job_status: 1, top_until: 0, click: 0,
+  is_practice: 0,
+  trade: '',
+  jobid: '',
+  jobcid: '',
+  postid: '',
+  provid: '',
+  cityid: '',
+  district: '',
+  age: '',
+  education: '',
+  experience: '',
+  minwage: 0,
+  maxwage: 0,
+  duty: '',
+  contents: '',
+  address: '',
+  lat: null,
+  lng: null,
+  metro_station: '',
+  village: '',
+  category: '',
+  sex: 0,
+  settlement: '',
+  wage: '',
+  wage_type: '',
+  amount: '',
+  deadline: '',
+  audit: 0,
+  audit_reason: '',
+  job_status: 1,
+  top_until: 0,
+  click: 0,
 }
 
 const INSERT = `INSERT INTO jobs (${FIELDS.join(', ')}) VALUES (${FIELDS.map((f) => `@${f}`).join(', ')})`
@@ -204,7 +265,10 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       // a comma-joined value matches any of its ids; each id is its own parameter
       const eq = (col: string, v: unknown, key = col.replace('.', '_')): void => {
         if (v === undefined || v === '' || v === null) return
-        const list = String(v).split(',').map((x) => x.trim()).filter(Boolean)
+        const list = String(v)
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean)
         if (!list.length) return
         const column = col.includes('.') ? col : `j.${col}`
         where.push(`${column} IN (${list.map((_, i) => `@${key}_${i}`).join(', ')})`)
@@ -228,7 +292,10 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
       eq('village', q.village)
       eq('metro_station', q.metro_station)
       // job category ids of any level, comma-joined: a job under any of them matches
-      const categories = String(q.category ?? '').split(',').map((x) => x.trim()).filter(Boolean)
+      const categories = String(q.category ?? '')
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean)
       if (categories.length) {
         where.push(`(${categories.map((_, i) => `@category_${i} IN (j.jobid, j.jobcid, j.postid)`).join(' OR ')})`)
         categories.forEach((x, i) => (p[`category_${i}`] = x))
@@ -291,7 +358,9 @@ export function jobsStore(sql: Sql, search: SearchStore, companyOf: (uid: number
     countOf(uid: number, kind?: JobKind): { listed: number; all: number } {
       const r = sql.get<{ listed: number; all: number }>(
         'SELECT COUNT(*) AS "all", COALESCE(SUM(audit = 1 AND job_status = 1), 0) AS listed FROM jobs WHERE uid = ? AND (? IS NULL OR kind = ?)',
-        uid, kind ?? null, kind ?? null,
+        uid,
+        kind ?? null,
+        kind ?? null,
       )
       return r ?? { listed: 0, all: 0 }
     },

@@ -44,7 +44,13 @@ export function listsStore(sql: Sql) {
       put: (s: JobSubscription): void =>
         void sql.run(
           'INSERT OR REPLACE INTO job_subscriptions (uid, cityid, postid, minwage, maxwage, other, updated) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          s.uid, s.cityid, s.postid, s.minwage, s.maxwage, s.other, s.updated,
+          s.uid,
+          s.cityid,
+          s.postid,
+          s.minwage,
+          s.maxwage,
+          s.other,
+          s.updated,
         ),
     },
     talkedJobs: {
@@ -58,7 +64,11 @@ export function listsStore(sql: Sql) {
             `SELECT t.job_id, MAX(t.created) AS last, MAX(t.id) AS lastId FROM talk_records t JOIN jobs j ON j.id = t.job_id
              WHERE (t.uid = ? OR t.peer = ?) AND t.job_id > 0 AND j.kind = 1 AND t.created > ?
              GROUP BY t.job_id ORDER BY last DESC, lastId DESC LIMIT ? OFFSET ?`,
-            uid, im, clearedAt(uid), size, (page - 1) * size,
+            uid,
+            im,
+            clearedAt(uid),
+            size,
+            (page - 1) * size,
           )
           .map((r) => r.job_id)
       },
@@ -66,17 +76,24 @@ export function listsStore(sql: Sql) {
         sql.get<{ n: number }>(
           `SELECT COUNT(DISTINCT t.job_id) AS n FROM talk_records t JOIN jobs j ON j.id = t.job_id
            WHERE (t.uid = ? OR t.peer = ?) AND t.job_id > 0 AND j.kind = 1 AND t.created > ?`,
-          uid, im, clearedAt(uid),
+          uid,
+          im,
+          clearedAt(uid),
         )!.n,
-      clear: (uid: number, now: number): void =>
-        void sql.run('INSERT OR REPLACE INTO talked_jobs_cleared (uid, cleared) VALUES (?, ?)', uid, now),
+      clear: (uid: number, now: number): void => void sql.run('INSERT OR REPLACE INTO talked_jobs_cleared (uid, cleared) VALUES (?, ?)', uid, now),
     },
     articles: {
       add(a: Omit<Article, 'id'>): number {
         return Number(
           sql.run(
             'INSERT INTO articles (category_id, title, img_url, video_id, atlas, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            a.category_id, a.title, a.img_url, a.video_id, JSON.stringify(a.atlas), a.body, a.created,
+            a.category_id,
+            a.title,
+            a.img_url,
+            a.video_id,
+            JSON.stringify(a.atlas),
+            a.body,
+            a.created,
           ).lastInsertRowid,
         )
       },

@@ -121,7 +121,20 @@ export function ordersStore(sql: Sql) {
       sql.run(
         `INSERT INTO orders (order_sn, holder, uid, order_type, product_id, product_name, product_sku, product_desc, pay_type, real_money, points, state, created, paid)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        row.order_sn, row.holder, row.uid, row.order_type, row.product_id, row.product_name, row.product_sku, row.product_desc, row.pay_type, row.real_money, row.points, row.state, row.created, row.paid,
+        row.order_sn,
+        row.holder,
+        row.uid,
+        row.order_type,
+        row.product_id,
+        row.product_name,
+        row.product_sku,
+        row.product_desc,
+        row.pay_type,
+        row.real_money,
+        row.points,
+        row.state,
+        row.created,
+        row.paid,
       )
       return row
     },
@@ -143,9 +156,18 @@ export function ordersStore(sql: Sql) {
       return sql.all<OrderRow>(q, ...params)
     },
     addReceipt: (r: ReceiptRow): void =>
-      void sql.run('INSERT INTO iap_receipts (receipt, transaction_id, product_id, username, order_sn, created) VALUES (?, ?, ?, ?, ?, ?)', r.receipt, r.transaction_id, r.product_id, r.username, r.order_sn, r.created),
+      void sql.run(
+        'INSERT INTO iap_receipts (receipt, transaction_id, product_id, username, order_sn, created) VALUES (?, ?, ?, ?, ?, ?)',
+        r.receipt,
+        r.transaction_id,
+        r.product_id,
+        r.username,
+        r.order_sn,
+        r.created,
+      ),
     receipt: (receipt: string): ReceiptRow | undefined => sql.get<ReceiptRow>('SELECT * FROM iap_receipts WHERE receipt = ?', receipt),
-    useReceipt: (receipt: string, sn: string): boolean => sql.run('UPDATE iap_receipts SET order_sn = ? WHERE receipt = ? AND order_sn IS NULL', sn, receipt).changes === 1,
+    useReceipt: (receipt: string, sn: string): boolean =>
+      sql.run('UPDATE iap_receipts SET order_sn = ? WHERE receipt = ? AND order_sn IS NULL', sn, receipt).changes === 1,
   }
 }
 
@@ -154,7 +176,8 @@ export function membershipQuotaStore(sql: Sql) {
     FREE_QUOTA[kind] + (sql.get<{ s: number }>('SELECT COALESCE(SUM(amount), 0) AS s FROM quota_moves WHERE company = ? AND kind = ?', company, kind)?.s ?? 0)
   const move = (company: number, kind: QuotaKind, amount: number, reason: string, now: number) =>
     void sql.run('INSERT INTO quota_moves (company, kind, amount, reason, created) VALUES (?, ?, ?, ?, ?)', company, kind, amount, reason, now)
-  const current = (company: number, now: number): MembershipRow | undefined => sql.get<MembershipRow>('SELECT * FROM memberships WHERE company = ? AND expires > ?', company, now)
+  const current = (company: number, now: number): MembershipRow | undefined =>
+    sql.get<MembershipRow>('SELECT * FROM memberships WHERE company = ? AND expires > ?', company, now)
   return {
     /** The company's plan while it runs, else undefined. */
     current,
@@ -163,14 +186,22 @@ export function membershipQuotaStore(sql: Sql) {
       const running = current(company, now)
       const from = running ? running.expires : now
       const row: MembershipRow = { company, plan_id: plan.id, price: plan.price, started: running?.started ?? now, expires: from + plan.days * DAY_MS }
-      sql.run('INSERT OR REPLACE INTO memberships (company, plan_id, price, started, expires) VALUES (?, ?, ?, ?, ?)', row.company, row.plan_id, row.price, row.started, row.expires)
+      sql.run(
+        'INSERT OR REPLACE INTO memberships (company, plan_id, price, started, expires) VALUES (?, ?, ?, ?, ?)',
+        row.company,
+        row.plan_id,
+        row.price,
+        row.started,
+        row.expires,
+      )
       return row
     },
     /** What is left of a kind: the free allowance, plus grants, less uses. */
     quota: left,
     /** Everything granted of a kind, the free allowance included. */
     granted: (company: number, kind: QuotaKind): number =>
-      FREE_QUOTA[kind] + (sql.get<{ s: number }>('SELECT COALESCE(SUM(amount), 0) AS s FROM quota_moves WHERE company = ? AND kind = ? AND amount > 0', company, kind)?.s ?? 0),
+      FREE_QUOTA[kind] +
+      (sql.get<{ s: number }>('SELECT COALESCE(SUM(amount), 0) AS s FROM quota_moves WHERE company = ? AND kind = ? AND amount > 0', company, kind)?.s ?? 0),
     grant(company: number, kind: QuotaKind, n: number, reason: string, now: number): void {
       if (n > 0) move(company, kind, n, reason, now)
     },
@@ -197,12 +228,16 @@ export function membershipQuotaStore(sql: Sql) {
 export function signInsStore(sql: Sql) {
   return {
     has: (uid: number, day: string): boolean => !!sql.get('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?', uid, day),
-    add: (uid: number, day: string, points: number, now: number): boolean => sql.run('INSERT OR IGNORE INTO sign_ins (uid, day, points, created) VALUES (?, ?, ?, ?)', uid, day, points, now).changes === 1,
+    add: (uid: number, day: string, points: number, now: number): boolean =>
+      sql.run('INSERT OR IGNORE INTO sign_ins (uid, day, points, created) VALUES (?, ?, ?, ?)', uid, day, points, now).changes === 1,
     /** Days of one month ("YYYY-MM"), in order. */
-    month: (uid: number, month: string): string[] => sql.all<{ day: string }>("SELECT day FROM sign_ins WHERE uid = ? AND day LIKE ? || '-%' ORDER BY day", uid, month).map((r) => r.day),
+    month: (uid: number, month: string): string[] =>
+      sql.all<{ day: string }>("SELECT day FROM sign_ins WHERE uid = ? AND day LIKE ? || '-%' ORDER BY day", uid, month).map((r) => r.day),
     /** Days signed in a row up to and including `day`. */
     streak(uid: number, day: string): number {
-      const days = new Set(sql.all<{ day: string }>('SELECT day FROM sign_ins WHERE uid = ? AND day <= ? ORDER BY day DESC LIMIT 400', uid, day).map((r) => r.day))
+      const days = new Set(
+        sql.all<{ day: string }>('SELECT day FROM sign_ins WHERE uid = ? AND day <= ? ORDER BY day DESC LIMIT 400', uid, day).map((r) => r.day),
+      )
       let n = 0
       for (let t = Date.parse(`${day}T00:00:00Z`); days.has(new Date(t).toISOString().slice(0, 10)); t -= DAY_MS) n++
       return n
@@ -216,7 +251,8 @@ export function servicePurchasesStore(sql: Sql) {
     has: (uid: number, serviceId: number): boolean => !!sql.get('SELECT 1 FROM service_purchases WHERE uid = ? AND service_id = ?', uid, serviceId),
     add: (uid: number, serviceId: number, skuId: number, orderSn: string, now: number): void =>
       void sql.run('INSERT INTO service_purchases (uid, service_id, sku_id, order_sn, created) VALUES (?, ?, ?, ?, ?)', uid, serviceId, skuId, orderSn, now),
-    ofUser: (uid: number): number[] => sql.all<{ service_id: number }>('SELECT DISTINCT service_id FROM service_purchases WHERE uid = ? ORDER BY service_id', uid).map((r) => r.service_id),
+    ofUser: (uid: number): number[] =>
+      sql.all<{ service_id: number }>('SELECT DISTINCT service_id FROM service_purchases WHERE uid = ? ORDER BY service_id', uid).map((r) => r.service_id),
   }
 }
 

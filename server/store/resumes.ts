@@ -141,7 +141,12 @@ const ageOf = (birth: string, now: number): number | '' => {
 }
 
 const workView = (w: WorkRow): Record<string, unknown> => ({ ...w, eid: w.resume_id, hy_name: w.industrie, totoday: 0 })
-const eduView = (e: EduRow): Record<string, unknown> => ({ ...e, eid: e.resume_id, education_value: optionName('QS_education', e.education), education_name: optionName('QS_education', e.education) })
+const eduView = (e: EduRow): Record<string, unknown> => ({
+  ...e,
+  eid: e.resume_id,
+  education_value: optionName('QS_education', e.education),
+  education_name: optionName('QS_education', e.education),
+})
 
 export function resumesStore(sql: Sql) {
   const byId = (id: number): ResumeRow | undefined => sql.get<ResumeRow>('SELECT * FROM resumes WHERE id = ?', id)
@@ -151,9 +156,21 @@ export function resumesStore(sql: Sql) {
   const intentionsOf = (uid: number): IntentionRow[] => sql.all<IntentionRow>('SELECT * FROM intentions WHERE uid = ? ORDER BY eid', uid)
 
   const insertWork = (resumeId: number, w: NewWork): number =>
-    Number(sql.run(`INSERT INTO resume_work (resume_id, ${WORK_COLUMNS.join(', ')}) VALUES (?${', ?'.repeat(WORK_COLUMNS.length)})`, resumeId, ...WORK_COLUMNS.map((k) => w[k])).lastInsertRowid)
+    Number(
+      sql.run(
+        `INSERT INTO resume_work (resume_id, ${WORK_COLUMNS.join(', ')}) VALUES (?${', ?'.repeat(WORK_COLUMNS.length)})`,
+        resumeId,
+        ...WORK_COLUMNS.map((k) => w[k]),
+      ).lastInsertRowid,
+    )
   const insertEdu = (resumeId: number, e: NewEdu): number =>
-    Number(sql.run(`INSERT INTO resume_edu (resume_id, ${EDU_COLUMNS.join(', ')}) VALUES (?${', ?'.repeat(EDU_COLUMNS.length)})`, resumeId, ...EDU_COLUMNS.map((k) => e[k])).lastInsertRowid)
+    Number(
+      sql.run(
+        `INSERT INTO resume_edu (resume_id, ${EDU_COLUMNS.join(', ')}) VALUES (?${', ?'.repeat(EDU_COLUMNS.length)})`,
+        resumeId,
+        ...EDU_COLUMNS.map((k) => e[k]),
+      ).lastInsertRowid,
+    )
 
   /** The title a resume carries in chats: its first intention's job, else its latest work entry's. */
   const titleFor = (uid: number, work: readonly { title: string }[]): string => {
@@ -228,7 +245,13 @@ export function resumesStore(sql: Sql) {
     saveWork(resumeId: number, id: number, w: NewWork, now: number): number {
       return sql.tx(() => {
         let saved = id
-        if (id) sql.run(`UPDATE resume_work SET ${WORK_COLUMNS.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND resume_id = ?`, ...WORK_COLUMNS.map((k) => w[k]), id, resumeId)
+        if (id)
+          sql.run(
+            `UPDATE resume_work SET ${WORK_COLUMNS.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND resume_id = ?`,
+            ...WORK_COLUMNS.map((k) => w[k]),
+            id,
+            resumeId,
+          )
         else saved = insertWork(resumeId, w)
         touch(resumeId, now)
         return saved
@@ -237,7 +260,13 @@ export function resumesStore(sql: Sql) {
     saveEdu(resumeId: number, id: number, e: NewEdu, now: number): number {
       return sql.tx(() => {
         let saved = id
-        if (id) sql.run(`UPDATE resume_edu SET ${EDU_COLUMNS.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND resume_id = ?`, ...EDU_COLUMNS.map((k) => e[k]), id, resumeId)
+        if (id)
+          sql.run(
+            `UPDATE resume_edu SET ${EDU_COLUMNS.map((k) => `${k} = ?`).join(', ')} WHERE id = ? AND resume_id = ?`,
+            ...EDU_COLUMNS.map((k) => e[k]),
+            id,
+            resumeId,
+          )
         else saved = insertEdu(resumeId, e)
         touch(resumeId, now)
         return saved
@@ -251,18 +280,44 @@ export function resumesStore(sql: Sql) {
     intentionById: (eid: number): IntentionRow | undefined => sql.get<IntentionRow>('SELECT * FROM intentions WHERE eid = ?', eid),
     addIntention: (uid: number, i: NewIntention, now: number): number =>
       Number(
-        sql.run('INSERT INTO intentions (uid, type, hy, job_classid, city_classid, minsalary, maxsalary, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', uid, i.type, i.hy, i.job_classid, i.city_classid, i.minsalary, i.maxsalary, now)
-          .lastInsertRowid,
+        sql.run(
+          'INSERT INTO intentions (uid, type, hy, job_classid, city_classid, minsalary, maxsalary, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          uid,
+          i.type,
+          i.hy,
+          i.job_classid,
+          i.city_classid,
+          i.minsalary,
+          i.maxsalary,
+          now,
+        ).lastInsertRowid,
       ),
     updateIntention: (eid: number, i: NewIntention): void =>
-      void sql.run('UPDATE intentions SET type = ?, hy = ?, job_classid = ?, city_classid = ?, minsalary = ?, maxsalary = ? WHERE eid = ?', i.type, i.hy, i.job_classid, i.city_classid, i.minsalary, i.maxsalary, eid),
+      void sql.run(
+        'UPDATE intentions SET type = ?, hy = ?, job_classid = ?, city_classid = ?, minsalary = ?, maxsalary = ? WHERE eid = ?',
+        i.type,
+        i.hy,
+        i.job_classid,
+        i.city_classid,
+        i.minsalary,
+        i.maxsalary,
+        eid,
+      ),
     removeIntention: (eid: number): void => void sql.run('DELETE FROM intentions WHERE eid = ?', eid),
 
     // ---- attachment resumes ----
     filesOf: (uid: number): ResumeFileRow[] => sql.all<ResumeFileRow>('SELECT * FROM resume_files WHERE uid = ? ORDER BY created DESC, id DESC', uid),
     fileById: (id: number): ResumeFileRow | undefined => sql.get<ResumeFileRow>('SELECT * FROM resume_files WHERE id = ?', id),
     addFile: (uid: number, uploadId: number, path: string, now: number): number =>
-      Number(sql.run('INSERT INTO resume_files (uid, upload_id, path, created) VALUES (?, ?, ?, ?) ON CONFLICT (uid, upload_id) DO UPDATE SET created = excluded.created', uid, uploadId, path, now).lastInsertRowid),
+      Number(
+        sql.run(
+          'INSERT INTO resume_files (uid, upload_id, path, created) VALUES (?, ?, ?, ?) ON CONFLICT (uid, upload_id) DO UPDATE SET created = excluded.created',
+          uid,
+          uploadId,
+          path,
+          now,
+        ).lastInsertRowid,
+      ),
     removeFile: (id: number): void => void sql.run('DELETE FROM resume_files WHERE id = ?', id),
 
     // ---- companies' favourites ----
@@ -275,7 +330,8 @@ export function resumesStore(sql: Sql) {
         return true
       })
     },
-    likedBy: (company: number): number[] => sql.all<{ resume_id: number }>('SELECT resume_id FROM resume_likes WHERE company = ? ORDER BY created DESC', company).map((r) => r.resume_id),
+    likedBy: (company: number): number[] =>
+      sql.all<{ resume_id: number }>('SELECT resume_id FROM resume_likes WHERE company = ? ORDER BY created DESC', company).map((r) => r.resume_id),
 
     // ---- display forms ----
     /** The `Resume` record of a detail reply (entries included; the caller strips what a viewer may not see). */

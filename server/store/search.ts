@@ -36,8 +36,20 @@ export function searchStore(sql: Sql) {
       const offset = Math.max(0, Math.floor(opts.offset ?? 0))
       const rows =
         [...q].length >= 3
-          ? sql.all<{ ref: string }>('SELECT ref FROM search_text WHERE search_text MATCH ? AND kind = ? ORDER BY rank LIMIT ? OFFSET ?', `body : ${phrase(q)}`, kind, limit, offset)
-          : sql.all<{ ref: string }>("SELECT ref FROM search_text WHERE kind = ? AND body LIKE ? ESCAPE '\\' ORDER BY rowid LIMIT ? OFFSET ?", kind, likePattern(q), limit, offset)
+          ? sql.all<{ ref: string }>(
+              'SELECT ref FROM search_text WHERE search_text MATCH ? AND kind = ? ORDER BY rank LIMIT ? OFFSET ?',
+              `body : ${phrase(q)}`,
+              kind,
+              limit,
+              offset,
+            )
+          : sql.all<{ ref: string }>(
+              "SELECT ref FROM search_text WHERE kind = ? AND body LIKE ? ESCAPE '\\' ORDER BY rowid LIMIT ? OFFSET ?",
+              kind,
+              likePattern(q),
+              limit,
+              offset,
+            )
       return rows.map((r) => r.ref)
     },
   }

@@ -22,7 +22,14 @@ export const SEED_JOB = {
   education: '大专',
   jobid: '赛事运营',
   jobcid: '全职',
-  profile: { comp_name: '星火电竞文化传播有限公司', logo: logoOf(2001), financing: 'A轮', scale: '20-99人', trade: '电竞俱乐部', welfare: '五险一金,带薪年假,赛事门票' },
+  profile: {
+    comp_name: '星火电竞文化传播有限公司',
+    logo: logoOf(2001),
+    financing: 'A轮',
+    scale: '20-99人',
+    trade: '电竞俱乐部',
+    welfare: '五险一金,带薪年假,赛事门票',
+  },
 }
 
 type Step = { from: typeof SEEKER | typeof COMPANY; text?: string; card?: true }
@@ -57,7 +64,15 @@ export function writeSeedChat(db: Db): void {
     })
     db.im.messages.add(
       step.card
-        ? { ID: `seed-chat-${i + 1}`, from: step.from.im, to: to.im, type: TYPES.MSG_CUSTOM, payload: { data: JSON.stringify(jobCard(SEED_JOB)), description: '', extension: '' }, time, needReadReceipt: false }
+        ? {
+            ID: `seed-chat-${i + 1}`,
+            from: step.from.im,
+            to: to.im,
+            type: TYPES.MSG_CUSTOM,
+            payload: { data: JSON.stringify(jobCard(SEED_JOB)), description: '', extension: '' },
+            time,
+            needReadReceipt: false,
+          }
         : { ID: `seed-chat-${i + 1}`, from: step.from.im, to: to.im, type: TYPES.MSG_TEXT, payload: { text: step.text ?? '' }, time, needReadReceipt: true },
     )
     if (last) return

@@ -62,7 +62,15 @@ export function writeSeedInbox(db: Db): void {
     list.forEach((n, i) => {
       const created = T0 + n.day * DAY
       db.notices.add({ uid: to.uid, title: n.title, content: n.content, created, is_read: n.read ? 1 : 0 })
-      db.im.messages.add({ ID: `seed-notice-${to.uid}-${i + 1}`, from: ADMIN_USER, to: to.im, type: TYPES.MSG_TEXT, payload: { text: n.title }, time: created / 1000, needReadReceipt: false })
+      db.im.messages.add({
+        ID: `seed-notice-${to.uid}-${i + 1}`,
+        from: ADMIN_USER,
+        to: to.im,
+        type: TYPES.MSG_TEXT,
+        payload: { text: n.title },
+        time: created / 1000,
+        needReadReceipt: false,
+      })
       // read ones were read before the next arrived
       if (n.read) db.im.messages.markRead(to.im, ADMIN_USER)
     })
@@ -90,17 +98,65 @@ function writeSeedInterviews(db: Db): void {
   const at = (days: number) => SEED_JOBS_NOW - days * DAY
   const rows: (NewInterview & { review?: { score: number; comment: string; comment_level: string } })[] = [
     // awaiting the seeker's answer
-    { uid: SEEKER.uid, comid: COMPANY.uid, job_id: jobOf(db, COMPANY.uid, '数据分析师'), intertime: '2026-12-30 14:00', address: '深圳湾科技生态园10栋A座 星火电竞基地', contact: '王敏', telephone: '13800000002', remark: '请携带近期的数据分析作品', created: at(1) },
+    {
+      uid: SEEKER.uid,
+      comid: COMPANY.uid,
+      job_id: jobOf(db, COMPANY.uid, '数据分析师'),
+      intertime: '2026-12-30 14:00',
+      address: '深圳湾科技生态园10栋A座 星火电竞基地',
+      contact: '王敏',
+      telephone: '13800000002',
+      remark: '请携带近期的数据分析作品',
+      created: at(1),
+    },
     // accepted; the company has not judged it yet
-    { uid: SEEKER.uid, comid: COMPANY.uid, job_id: jobOf(db, COMPANY.uid, '赛事运营专员'), intertime: '2026-12-22 15:00', address: '深圳湾科技生态园10栋A座', contact: '王敏', telephone: '13800000002', is_browse: 3, user_status: 1, created: at(4) },
+    {
+      uid: SEEKER.uid,
+      comid: COMPANY.uid,
+      job_id: jobOf(db, COMPANY.uid, '赛事运营专员'),
+      intertime: '2026-12-22 15:00',
+      address: '深圳湾科技生态园10栋A座',
+      contact: '王敏',
+      telephone: '13800000002',
+      is_browse: 3,
+      user_status: 1,
+      created: at(4),
+    },
     // refused by the seeker: the company still records its result
-    { uid: SEEKER.uid, comid: COMPANY.uid, job_id: jobOf(db, COMPANY.uid, '电竞视频剪辑'), intertime: '2026-12-18 10:00', is_browse: 4, user_status: 1, reason: '时间冲突，已有其他面试安排', created: at(6) },
+    {
+      uid: SEEKER.uid,
+      comid: COMPANY.uid,
+      job_id: jobOf(db, COMPANY.uid, '电竞视频剪辑'),
+      intertime: '2026-12-18 10:00',
+      is_browse: 4,
+      user_status: 1,
+      reason: '时间冲突，已有其他面试安排',
+      created: at(6),
+    },
     // passed, waiting for the seeker's review
-    { uid: SEEKER.uid, comid: COMPANY.uid, job_id: jobOf(db, COMPANY.uid, '赛事解说'), intertime: '2026-12-12 16:00', is_browse: 3, user_status: 1, com_status: 1, reason: '试音表现稳定，对赛事理解到位', created: at(10) },
+    {
+      uid: SEEKER.uid,
+      comid: COMPANY.uid,
+      job_id: jobOf(db, COMPANY.uid, '赛事解说'),
+      intertime: '2026-12-12 16:00',
+      is_browse: 3,
+      user_status: 1,
+      com_status: 1,
+      reason: '试音表现稳定，对赛事理解到位',
+      created: at(10),
+    },
     // not passed at another club, reviewed
     {
-      uid: SEEKER.uid, comid: 2101, job_id: jobOf(db, 2101), intertime: '2026-12-05 11:00', is_browse: 4, user_status: 1, com_status: 2, reason: '岗位需要三年以上俱乐部运营经验',
-      created: at(16), review: { score: 8, comment: '面试官很专业，流程安排得清楚，反馈也及时。', comment_level: '回复及时,态度友好' },
+      uid: SEEKER.uid,
+      comid: 2101,
+      job_id: jobOf(db, 2101),
+      intertime: '2026-12-05 11:00',
+      is_browse: 4,
+      user_status: 1,
+      com_status: 2,
+      reason: '岗位需要三年以上俱乐部运营经验',
+      created: at(16),
+      review: { score: 8, comment: '面试官很专业，流程安排得清楚，反馈也及时。', comment_level: '回复及时,态度友好' },
     },
   ]
   for (const { review, ...r } of rows) {

@@ -34,14 +34,33 @@ export function writeSeedInvoices(db: Db, now = Date.now()): void {
     const t = officeHour(now - daysAgo * DAY_MS, i)
     const sn = orderSn(t, 810 + i)
     db.orders.create({
-      order_sn: sn, holder: owner.uid, uid, order_type: 2, product_id: String(pkg.id), product_name: '积分充值', product_sku: `${pkg.add_money}积分`,
-      product_desc: '', pay_type: i % 2 ? 'alipay' : 'wxpay', real_money: pkg.money, points: pkg.add_money, state: 'paid', created: t,
+      order_sn: sn,
+      holder: owner.uid,
+      uid,
+      order_type: 2,
+      product_id: String(pkg.id),
+      product_name: '积分充值',
+      product_sku: `${pkg.add_money}积分`,
+      product_desc: '',
+      pay_type: i % 2 ? 'alipay' : 'wxpay',
+      real_money: pkg.money,
+      points: pkg.add_money,
+      state: 'paid',
+      created: t,
     })
     db.points.credit(owner.uid, pkg.add_money, `充值${pkg.add_money}积分`, `order:${sn}`, t)
     money.push(pkg.money)
     return sn
   })
-  const contact = { holder: owner.uid, uid: owner.uid, title: '星火电竞文化传播有限公司', tax_no: '91440300MA5FTL2X3K', mobile: '13800000002', email: 'finance@xinghuo.cn', inv_type: INVOICE_TYPE }
+  const contact = {
+    holder: owner.uid,
+    uid: owner.uid,
+    title: '星火电竞文化传播有限公司',
+    tax_no: '91440300MA5FTL2X3K',
+    mobile: '13800000002',
+    email: 'finance@xinghuo.cn',
+    inv_type: INVOICE_TYPE,
+  }
   const issued = db.invoices.create({ ...contact, amount: sumFen(money.slice(0, 2)), created: officeHour(now - 90 * DAY_MS, 3) }, [sns[0]!, sns[1]!])
   db.invoices.issue(issued, officeHour(now - 87 * DAY_MS, 5))
   db.invoices.create({ ...contact, amount: sumFen(money.slice(2, 3)), created: officeHour(now - 2 * DAY_MS, 1) }, [sns[2]!])

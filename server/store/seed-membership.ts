@@ -13,10 +13,25 @@ export function writeSeedMembership(db: Db, now = Date.now()): void {
   db.points.credit(owner.uid, 3000, '积分充值', 'seed:recharge', now - 21 * DAY_MS)
   const gold = PLANS[0]!
   const bought = now - 21 * DAY_MS
-  db.orders.create({ order_sn: 'V20260101000000000001', holder: owner.uid, uid: owner.uid, order_type: 4, product_id: `plan:${gold.id}`, product_name: gold.name, product_sku: '', product_desc: `${gold.days}天`, pay_type: 'points', real_money: String(gold.price), points: 0, state: 'paid', created: bought })
+  db.orders.create({
+    order_sn: 'V20260101000000000001',
+    holder: owner.uid,
+    uid: owner.uid,
+    order_type: 4,
+    product_id: `plan:${gold.id}`,
+    product_name: gold.name,
+    product_sku: '',
+    product_desc: `${gold.days}天`,
+    pay_type: 'points',
+    real_money: String(gold.price),
+    points: 0,
+    state: 'paid',
+    created: bought,
+  })
   db.points.debit(owner.uid, gold.price, `购买${gold.name}`, 'order:V20260101000000000001', bought)
   db.membership.start(owner.uid, gold, bought)
-  for (const [kind, n] of Object.entries(gold.grants.quota)) db.membership.grant(owner.uid, kind as keyof typeof gold.grants.quota, n, 'V20260101000000000001', bought)
+  for (const [kind, n] of Object.entries(gold.grants.quota))
+    db.membership.grant(owner.uid, kind as keyof typeof gold.grants.quota, n, 'V20260101000000000001', bought)
   db.membership.use(owner.uid, 'top', 2, 'seed', bought + DAY_MS)
   db.points.credit(owner.uid, 300, '邀请好友注册奖励', 'seed:invite', now - 9 * DAY_MS)
   db.points.credit(seeker.uid, 200, '新用户注册奖励', 'seed:welcome', now - 25 * DAY_MS)
@@ -35,8 +50,23 @@ export function writeSeedMembership(db: Db, now = Date.now()): void {
   const [resume, second] = db.resumes.ofUser(seeker.uid)
   if (!resume) return
   // oldest first: a later look of the same company moves it up
-  const looks: [number, number][] = [[2107, 5.8], [2102, 4.6], [2101, 3.1], [2105, 2.4], [2103, 1.5], [2106, 0.9], [2101, 0.2]]
+  const looks: [number, number][] = [
+    [2107, 5.8],
+    [2102, 4.6],
+    [2101, 3.1],
+    [2105, 2.4],
+    [2103, 1.5],
+    [2106, 0.9],
+    [2101, 0.2],
+  ]
   for (const [company, daysAgo] of looks) if (db.users.byUid(company)) db.views.record(company, 'resume', resume.id, seeker.uid, now - daysAgo * DAY_MS)
-  const secondLooks: [number, number][] = [[2104, 5.2], [2103, 3.6], [2108, 2.2], [2102, 1.3], [2105, 0.6]]
-  if (second) for (const [company, daysAgo] of secondLooks) if (db.users.byUid(company)) db.views.record(company, 'resume', second.id, seeker.uid, now - daysAgo * DAY_MS)
+  const secondLooks: [number, number][] = [
+    [2104, 5.2],
+    [2103, 3.6],
+    [2108, 2.2],
+    [2102, 1.3],
+    [2105, 0.6],
+  ]
+  if (second)
+    for (const [company, daysAgo] of secondLooks) if (db.users.byUid(company)) db.views.record(company, 'resume', second.id, seeker.uid, now - daysAgo * DAY_MS)
 }

@@ -66,9 +66,42 @@ export const SEED_COMPANY: CompanyRecord = {
 export function writeSeed(db: Db): void {
   const { seeker, owner, hr } = SEED_USERS
   const base = { created: CREATED }
-  db.users.create({ ...base, avatars: faceOf(seeker.uid), uid: seeker.uid, mobile: seeker.mobile, utype: 1, username: seeker.username, is_hr: 0, comid: 0, is_agent: 1, passwordHash: SEED_PASSWORD_HASH })
-  db.users.create({ ...base, avatars: faceOf(owner.uid), uid: owner.uid, mobile: owner.mobile, utype: 2, username: owner.username, is_hr: 0, comid: 0, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
-  db.users.create({ ...base, avatars: faceOf(hr.uid), uid: hr.uid, mobile: hr.mobile, utype: 2, username: hr.username, is_hr: 1, comid: owner.uid, is_agent: 0, passwordHash: SEED_PASSWORD_HASH })
+  db.users.create({
+    ...base,
+    avatars: faceOf(seeker.uid),
+    uid: seeker.uid,
+    mobile: seeker.mobile,
+    utype: 1,
+    username: seeker.username,
+    is_hr: 0,
+    comid: 0,
+    is_agent: 1,
+    passwordHash: SEED_PASSWORD_HASH,
+  })
+  db.users.create({
+    ...base,
+    avatars: faceOf(owner.uid),
+    uid: owner.uid,
+    mobile: owner.mobile,
+    utype: 2,
+    username: owner.username,
+    is_hr: 0,
+    comid: 0,
+    is_agent: 0,
+    passwordHash: SEED_PASSWORD_HASH,
+  })
+  db.users.create({
+    ...base,
+    avatars: faceOf(hr.uid),
+    uid: hr.uid,
+    mobile: hr.mobile,
+    utype: 2,
+    username: hr.username,
+    is_hr: 1,
+    comid: owner.uid,
+    is_agent: 0,
+    passwordHash: SEED_PASSWORD_HASH,
+  })
   db.wechat.bind(SEED_WECHAT.openid, SEED_WECHAT.uid)
   db.personal.put(seeker.uid, { is_job_hide: 0, is_public: 1, fields: { name: '林小竞', sex: '1', birthday: '1999-05' } })
   // verified, so the demo's apply road works; the other seeded seekers are not, for the gate

@@ -58,9 +58,17 @@ export function settingsStore(sql: Sql) {
       drop: (uid: number): void => void sql.run('DELETE FROM phone_proofs WHERE uid = ?', uid),
     },
     cancels: {
-      of: (uid: number): CancelRequest | undefined => sql.get<CancelRequest>('SELECT unset_type, unset_reason, status, created FROM cancel_requests WHERE uid = ?', uid),
+      of: (uid: number): CancelRequest | undefined =>
+        sql.get<CancelRequest>('SELECT unset_type, unset_reason, status, created FROM cancel_requests WHERE uid = ?', uid),
       put: (uid: number, c: CancelRequest): void =>
-        void sql.run('INSERT OR REPLACE INTO cancel_requests (uid, unset_type, unset_reason, status, created) VALUES (?, ?, ?, ?, ?)', uid, c.unset_type, c.unset_reason, c.status, c.created),
+        void sql.run(
+          'INSERT OR REPLACE INTO cancel_requests (uid, unset_type, unset_reason, status, created) VALUES (?, ?, ?, ?, ?)',
+          uid,
+          c.unset_type,
+          c.unset_reason,
+          c.status,
+          c.created,
+        ),
       review: (uid: number, status: 1 | 2): boolean => sql.run('UPDATE cancel_requests SET status = ? WHERE uid = ?', status, uid).changes > 0,
     },
     complaints: {

@@ -87,9 +87,10 @@ export function migrate(raw: Database.Database, migrations: readonly Migration[]
 
 /** Every table of the data (not the migration record, not the search index's own shadow tables). */
 export function dataTables(raw: Database.Database): string[] {
-  const rows = raw
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'")
-    .all() as { name: string; sql: string | null }[]
+  const rows = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'").all() as {
+    name: string
+    sql: string | null
+  }[]
   const virtual = rows.filter((r) => /^CREATE VIRTUAL TABLE/i.test(r.sql ?? '')).map((r) => r.name)
   return rows.map((r) => r.name).filter((n) => !virtual.some((v) => n !== v && n.startsWith(`${v}_`)))
 }

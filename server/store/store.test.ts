@@ -14,7 +14,17 @@ import { SEED_COMPANIES } from './seed-jobs.ts'
 const dir = mkdtempSync(join(tmpdir(), 'talvero-store-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const newUser = (mobile: string) => ({ mobile, utype: 1 as const, username: mobile, avatars: '', is_hr: 0 as const, comid: 0, is_agent: 0 as const, passwordHash: '', created: 1 })
+const newUser = (mobile: string) => ({
+  mobile,
+  utype: 1 as const,
+  username: mobile,
+  avatars: '',
+  is_hr: 0 as const,
+  comid: 0,
+  is_agent: 0 as const,
+  passwordHash: '',
+  created: 1,
+})
 
 describe('schema and seed', () => {
   it('names its migrations uniquely and records each one applied', () => {
@@ -46,7 +56,11 @@ describe('schema and seed', () => {
     expect(again.users.byUid(1001)?.username).toBe('改过的名字')
     again.reset()
     expect(again.users.byUid(made.uid)).toBeUndefined()
-    expect(again.users.all().map((u) => u.uid)).toEqual(openDb().users.all().map((u) => u.uid))
+    expect(again.users.all().map((u) => u.uid)).toEqual(
+      openDb()
+        .users.all()
+        .map((u) => u.uid),
+    )
     expect(again.users.all().map((u) => u.uid)).toEqual(expect.arrayContaining(Object.values(SEED_USERS).map((u) => u.uid)))
     expect(again.users.byUid(1001)?.username).toBe(SEED_USERS.seeker.username)
     expect(again.companies.of(2001)).toEqual(SEED_COMPANY)

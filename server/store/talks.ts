@@ -87,7 +87,11 @@ export function talksStore(sql: Sql) {
     },
     /** the recorder's steps with a peer, oldest first */
     steps: (uid: number, peer: string): TalkStep[] =>
-      sql.all<TalkStep>("SELECT uid, peer, '' AS self, 0 AS peerUid, type, content, job_id, resume_id, interview_id, created FROM talk_records WHERE uid = ? AND peer = ? ORDER BY id", uid, peer),
+      sql.all<TalkStep>(
+        "SELECT uid, peer, '' AS self, 0 AS peerUid, type, content, job_id, resume_id, interview_id, created FROM talk_records WHERE uid = ? AND peer = ? ORDER BY id",
+        uid,
+        peer,
+      ),
     /** the user's entries, most recent first, optionally with one peer only */
     entries: (uid: number, peer?: string): ConversationRow[] =>
       peer === undefined
@@ -101,7 +105,14 @@ export function talksStore(sql: Sql) {
       of: (markId: string): ServiceRating | undefined => sql.get<ServiceRating>('SELECT * FROM service_ratings WHERE mark_id = ?', markId),
       /** rates an open case once; false when it was rated already */
       rate: (markId: string, r: { score: number; content: string; tags: string; rated: number }): boolean =>
-        sql.run('UPDATE service_ratings SET score = ?, content = ?, tags = ?, rated = ? WHERE mark_id = ? AND rated IS NULL', r.score, r.content, r.tags, r.rated, markId).changes > 0,
+        sql.run(
+          'UPDATE service_ratings SET score = ?, content = ?, tags = ?, rated = ? WHERE mark_id = ? AND rated IS NULL',
+          r.score,
+          r.content,
+          r.tags,
+          r.rated,
+          markId,
+        ).changes > 0,
     },
   }
 }

@@ -19,7 +19,15 @@ export function uploadsStore(sql: Sql) {
     add(u: Omit<UploadRecord, 'id'>): UploadRecord {
       for (;;) {
         const id = newUploadId()
-        const r = sql.run('INSERT OR IGNORE INTO uploads (id, name, type, size, owner, created) VALUES (?, ?, ?, ?, ?, ?)', id, u.name, u.type, u.size, u.owner, u.created)
+        const r = sql.run(
+          'INSERT OR IGNORE INTO uploads (id, name, type, size, owner, created) VALUES (?, ?, ?, ?, ?, ?)',
+          id,
+          u.name,
+          u.type,
+          u.size,
+          u.owner,
+          u.created,
+        )
         if (r.changes) return { id, ...u }
       }
     },

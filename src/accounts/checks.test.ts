@@ -24,7 +24,7 @@ describe('the first failing check is the one shown', () => {
     ['password login, bad phone before the tick', passwordLoginChecks({ isCheck: false, mobile: '138', password: '' }), '请输入正确手机号'],
     ['password login, no password before the tick', passwordLoginChecks({ isCheck: false, mobile: OK_PHONE, password: '' }), '请输入密码'],
     ['password login, no tick', passwordLoginChecks({ isCheck: false, mobile: OK_PHONE, password: 'x' }), A],
-    ['password login, a short password is the server\'s business', passwordLoginChecks({ isCheck: true, mobile: OK_PHONE, password: 'x' }), null],
+    ["password login, a short password is the server's business", passwordLoginChecks({ isCheck: true, mobile: OK_PHONE, password: 'x' }), null],
     // registration: tick, phone, code, then the password like the reset's
     ['register, no tick', registerChecks({ isCheck: false, mobile: '', vercode: '', password: '' }), A],
     ['register, no code', registerChecks({ isCheck: true, mobile: OK_PHONE, vercode: '', password: '' }), '请输入验证码'],

@@ -13,7 +13,12 @@ const HR_PAGE = '/pages/my/HR/index'
 describe('the HR pages', () => {
   let server: ReturnType<typeof fakeServer>
   beforeEach(() => {
-    server = fakeServer({ postGetHRAddNum: okReply({ number: 2 }), postGetVipInfo: okReply({ vipinfo: { id: 1 } }), postGetHrList: okReply([]), getHrDetail: okReply({ mobile: '13922223333' }) })
+    server = fakeServer({
+      postGetHRAddNum: okReply({ number: 2 }),
+      postGetVipInfo: okReply({ vipinfo: { id: 1 } }),
+      postGetHrList: okReply([]),
+      getHrDetail: okReply({ mobile: '13922223333' }),
+    })
   })
 
   it.each([

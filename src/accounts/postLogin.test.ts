@@ -87,9 +87,30 @@ describe('the identity choice', () => {
   it.each([
     ['a seeker staying a seeker: first-profile page, no request', 1, 1, {}, ['/pages/login/register/index', SELECT_IDENTITY_URL, FIRST_PROFILE_URL], []],
     ['a company staying a company with a profile: relaunch home', '2', 2, { postGetCompanyInfo: yes }, [HOME_URL], ['postGetCompanyInfo']],
-    ['a seeker becoming a company without a profile', 1, 2, { postUpdateUserType: switched(2), postGetUserSig: SIG, postGetCompanyInfo: no }, ['/pages/login/register/index', SELECT_IDENTITY_URL, COMPANY_AUTH_URL], ['postUpdateUserType', 'postGetUserSig', 'postGetCompanyInfo']],
-    ['a seeker becoming a company with a profile', 1, 2, { postUpdateUserType: switched(2), postGetUserSig: SIG, postGetCompanyInfo: yes }, [HOME_URL], ['postUpdateUserType', 'postGetUserSig', 'postGetCompanyInfo']],
-    ['a company becoming a seeker, whatever its personal information', 2, 1, { postUpdateUserType: switched(1), postGetUserSig: SIG }, ['/pages/login/register/index', SELECT_IDENTITY_URL, FIRST_PROFILE_URL], ['postUpdateUserType', 'postGetUserSig']],
+    [
+      'a seeker becoming a company without a profile',
+      1,
+      2,
+      { postUpdateUserType: switched(2), postGetUserSig: SIG, postGetCompanyInfo: no },
+      ['/pages/login/register/index', SELECT_IDENTITY_URL, COMPANY_AUTH_URL],
+      ['postUpdateUserType', 'postGetUserSig', 'postGetCompanyInfo'],
+    ],
+    [
+      'a seeker becoming a company with a profile',
+      1,
+      2,
+      { postUpdateUserType: switched(2), postGetUserSig: SIG, postGetCompanyInfo: yes },
+      [HOME_URL],
+      ['postUpdateUserType', 'postGetUserSig', 'postGetCompanyInfo'],
+    ],
+    [
+      'a company becoming a seeker, whatever its personal information',
+      2,
+      1,
+      { postUpdateUserType: switched(1), postGetUserSig: SIG },
+      ['/pages/login/register/index', SELECT_IDENTITY_URL, FIRST_PROFILE_URL],
+      ['postUpdateUserType', 'postGetUserSig'],
+    ],
     ['a refused switch changes nothing', 1, 2, { postUpdateUserType: no }, ['/pages/login/register/index', SELECT_IDENTITY_URL], ['postUpdateUserType']],
   ] as const)('%s', async (_n, current, choice, replies, pages, ops) => {
     start(current)

@@ -58,8 +58,18 @@ export async function checkUtype(reply: unknown, opts: { mini?: boolean } = {}):
   const data = asRecord(dataOf(reply))
   const utype = (opts.mini ? asRecord(data.userInfo) : data).utype
   const home = () => switchTab(HOME_URL)
-  if (isCompanyType(utype)) await branch(() => postGetCompanyInfo(), home, () => redirectTo(COMPANY_AUTH_URL))
-  else await branch(() => postGetMyInfo(), home, () => redirectTo(FIRST_PROFILE_URL))
+  if (isCompanyType(utype))
+    await branch(
+      () => postGetCompanyInfo(),
+      home,
+      () => redirectTo(COMPANY_AUTH_URL),
+    )
+  else
+    await branch(
+      () => postGetMyInfo(),
+      home,
+      () => redirectTo(FIRST_PROFILE_URL),
+    )
 }
 
 /**
@@ -87,7 +97,11 @@ export async function changeIdentity(utype: 1 | 2): Promise<UserInfo | null> {
 
 /** The company road of the identity choice: home by a relaunch, or company authentication on top. */
 export async function toAuthentication(): Promise<void> {
-  await branch(() => postGetCompanyInfo(), () => reLaunch(HOME_URL), () => navigateTo(COMPANY_AUTH_URL))
+  await branch(
+    () => postGetCompanyInfo(),
+    () => reLaunch(HOME_URL),
+    () => navigateTo(COMPANY_AUTH_URL),
+  )
 }
 
 /** The identity choice's card tap. */

@@ -97,7 +97,11 @@ describe('mini-program road', () => {
 
   it('a bound mini-program account routes by data.userInfo', async () => {
     vi.mocked(wechatMiniCode).mockResolvedValue({ ok: true, value: 'mini-1' })
-    fakeServer({ postWXLogin: { code: 1, msg: '', data: { userInfo: user({ utype: 1 }) } }, postGetUserSig: SIG, postGetMyInfo: { code: 0, msg: '', data: null } })
+    fakeServer({
+      postWXLogin: { code: 1, msg: '', data: { userInfo: user({ utype: 1 }) } },
+      postGetUserSig: SIG,
+      postGetMyInfo: { code: 0, msg: '', data: null },
+    })
     await miniLogin(true)
     expect(useAppStore().userInfo?.uid).toBe(3001)
     expect(stackPaths()).toEqual([FIRST_PROFILE_URL])

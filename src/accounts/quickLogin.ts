@@ -61,7 +61,8 @@ export async function miniLogin(agreed: boolean): Promise<void> {
     loading: '登录中...',
     okCode: [1, UNBOUND_CODE],
     then: (reply) => {
-      if (!isOk(reply, UNBOUND_CODE)) return afterSignIn({ welcome: WELCOME_BACK, user: asRecord(reply.data).userInfo, next: () => checkUtype(reply, { mini: true }) })
+      if (!isOk(reply, UNBOUND_CODE))
+        return afterSignIn({ welcome: WELCOME_BACK, user: asRecord(reply.data).userInfo, next: () => checkUtype(reply, { mini: true }) })
       setStorageSync(WXINFO_TMP, JSON.stringify(asRecord(reply.data).wxinfo ?? {}))
       navigateTo(AUTH_PHONE_URL)
     },

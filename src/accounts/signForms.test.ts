@@ -27,29 +27,45 @@ afterEach(() => {
 
 describe('each form stops at its first failing check and sends nothing', () => {
   it.each([
-    ['SMS-code login', () => {
-      const f = inScope(useCodeLogin)
-      f.mobile.value = '123'
-      return f.login
-    }, '请阅读并勾选页面协议'],
-    ['password login', () => {
-      const f = inScope(usePasswordLogin)
-      f.setMobile('138a')
-      return f.login
-    }, '请输入正确手机号'],
-    ['registration', () => {
-      const f = inScope(useRegister)
-      f.isCheck.value = true
-      f.mobile.value = '13900000001'
-      f.vercode.value = '123456'
-      f.password.value = '12345678'
-      return f.login
-    }, '密码格式错误'],
-    ['password reset', () => {
-      const f = inScope(useReset)
-      f.mobile.value = '13900000001'
-      return f.login
-    }, '请输入验证码'],
+    [
+      'SMS-code login',
+      () => {
+        const f = inScope(useCodeLogin)
+        f.mobile.value = '123'
+        return f.login
+      },
+      '请阅读并勾选页面协议',
+    ],
+    [
+      'password login',
+      () => {
+        const f = inScope(usePasswordLogin)
+        f.setMobile('138a')
+        return f.login
+      },
+      '请输入正确手机号',
+    ],
+    [
+      'registration',
+      () => {
+        const f = inScope(useRegister)
+        f.isCheck.value = true
+        f.mobile.value = '13900000001'
+        f.vercode.value = '123456'
+        f.password.value = '12345678'
+        return f.login
+      },
+      '密码格式错误',
+    ],
+    [
+      'password reset',
+      () => {
+        const f = inScope(useReset)
+        f.mobile.value = '13900000001'
+        return f.login
+      },
+      '请输入验证码',
+    ],
     ['binding', () => inScope(useBind).login, '请输入正确手机号'],
   ])('%s', async (_n, make, toast) => {
     const server = fakeServer()
@@ -150,7 +166,11 @@ describe('password reset', () => {
 
 describe('binding', () => {
   it.each([
-    ['with the stored WeChat account', { openid: 'wx-1', nickname: '小新', avatar: '/a.png', ticket: 't1' }, { openid: 'wx-1', nickname: '小新', avatar: '/a.png', ticket: 't1' }],
+    [
+      'with the stored WeChat account',
+      { openid: 'wx-1', nickname: '小新', avatar: '/a.png', ticket: 't1' },
+      { openid: 'wx-1', nickname: '小新', avatar: '/a.png', ticket: 't1' },
+    ],
     ['with nothing stored', null, {}],
   ])('%s', async (_n, stored, sentProfile) => {
     if (stored) localStorage.setItem(KX_DATA, JSON.stringify(stored))

@@ -20,7 +20,8 @@ beforeEach(() => {
   shown.length = 0
 })
 
-const comments = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, username: '观众', content: `评论${from + i + 1}`, create_time: '2026-12-20 12:00:00' }))
+const comments = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, username: '观众', content: `评论${from + i + 1}`, create_time: '2026-12-20 12:00:00' }))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('post detail', () => {
@@ -137,12 +138,24 @@ describe('the community lists', () => {
 })
 
 describe('topic picker', () => {
-  const CATS = [{ id: 1, name: '赛事热议' }, { id: 6, name: '赛事运营' }]
+  const CATS = [
+    { id: 1, name: '赛事热议' },
+    { id: 6, name: '赛事运营' },
+  ]
   const topicsOf: Record<string, { id: number; name: string; comment: number }[]> = {
-    1: [{ id: 101, name: '冬季冠军杯总决赛', comment: 9 }, { id: 102, name: '年度最佳选手评选', comment: 3 }, { id: 103, name: '高校电竞联赛', comment: 1 }],
+    1: [
+      { id: 101, name: '冬季冠军杯总决赛', comment: 9 },
+      { id: 102, name: '年度最佳选手评选', comment: 3 },
+      { id: 103, name: '高校电竞联赛', comment: 1 },
+    ],
     6: [{ id: 601, name: '赛事执行那些事', comment: 4 }],
   }
-  const serve = () => fakeServer({ postHuatype: okReply(CATS), postHuaTypeDetail: (b) => okReply(topicsOf[String(b.cate_id)] ?? []), postAddNewTopic: (b) => okReply({ id: '777', name: b.name, utype: 1 }) })
+  const serve = () =>
+    fakeServer({
+      postHuatype: okReply(CATS),
+      postHuaTypeDetail: (b) => okReply(topicsOf[String(b.cate_id)] ?? []),
+      postAddNewTopic: (b) => okReply({ id: '777', name: b.name, utype: 1 }),
+    })
 
   it('takes the handed-over choice once, chooses across categories up to three, and answers in storage', async () => {
     serve()
@@ -216,7 +229,10 @@ describe('publishing', () => {
     await p.publish()
     p.text.value = '   '
     await p.publish()
-    p.topics.value = [{ id: 601, name: '赛事执行那些事' }, { id: 101, name: '冬季冠军杯总决赛' }]
+    p.topics.value = [
+      { id: 601, name: '赛事执行那些事' },
+      { id: 101, name: '冬季冠军杯总决赛' },
+    ]
     await p.publish()
     expect(shown).toEqual(['请输入内容', '请选择话题', '图片上传中，请稍候'])
     expect(server.bodiesOf('postPublish')).toEqual([])

@@ -107,7 +107,15 @@ export function emitListUpdate(): void {
  * last page again: the post that moved up into it is added, the rest are known already.
  */
 export function usePostList(send: (page: number) => Promise<ApiReply>) {
-  return usePaging<TopicPost>({ request: send, pageSize: PAGE_SIZE, rows: (r) => asRecords(r.data), key: (r) => asText(r.id) || undefined, toast: false, deep: true, expecting: true })
+  return usePaging<TopicPost>({
+    request: send,
+    pageSize: PAGE_SIZE,
+    rows: (r) => asRecords(r.data),
+    key: (r) => asText(r.id) || undefined,
+    toast: false,
+    deep: true,
+    expecting: true,
+  })
 }
 
 /** Hears the post detail's two events from now until the page unloads; a closed page never acts. */

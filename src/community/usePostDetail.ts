@@ -74,7 +74,12 @@ export function usePostDetail() {
       return
     }
     const user = store.userInfo
-    const shown: Rec = reactive({ username: asText(user?.username), avatars: asText(user?.avatars), content: filterText(typed), create_time: parseTime(new Date()) })
+    const shown: Rec = reactive({
+      username: asText(user?.username),
+      avatars: asText(user?.avatars),
+      content: filterText(typed),
+      create_time: parseTime(new Date()),
+    })
     comments.value.unshift(shown)
     panelOpen.value = false
     text.value = ''

@@ -56,15 +56,18 @@ export function usePublish() {
         [anyUploading(pictures.value), UPLOADING_BLOCK],
       ]
       if (!passChecks(checks)) return
-      await call(() => postPublish({ topic_id: topics.value.map((t) => t.id).join(','), content: text.value, picture: pictureIds(pictures.value), video: '' }), {
-        loading: '发布中',
-        success: (r) => asText(r.msg) || '发布成功',
-        done: () => {
-          published = true
-          text.value = ''
+      await call(
+        () => postPublish({ topic_id: topics.value.map((t) => t.id).join(','), content: text.value, picture: pictureIds(pictures.value), video: '' }),
+        {
+          loading: '发布中',
+          success: (r) => asText(r.msg) || '发布成功',
+          done: () => {
+            published = true
+            text.value = ''
+          },
+          then: () => navigateBack(),
         },
-        then: () => navigateBack(),
-      })
+      )
     })
 
   /** The back guard: answers true while it keeps the page (a text is being written). */

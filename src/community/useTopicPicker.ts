@@ -108,5 +108,23 @@ export function useTopicPicker() {
     if (chosen.value.length < TOPICS_MAX) chosen.value = [...chosen.value, { id, name }]
   }
 
-  return { categories, loading, failed, current, topics, chosen, chosenIds, createOpen, newName, load, pickCategory, isChosen, toggle, confirm, openCreate, createRefusal, confirmAdd }
+  return {
+    categories,
+    loading,
+    failed,
+    current,
+    topics,
+    chosen,
+    chosenIds,
+    createOpen,
+    newName,
+    load,
+    pickCategory,
+    isChosen,
+    toggle,
+    confirm,
+    openCreate,
+    createRefusal,
+    confirmAdd,
+  }
 }

@@ -19,12 +19,36 @@ afterEach(() => vi.useRealTimers())
 
 describe('call', () => {
   it.each<[string, () => Promise<ApiReply>, CallOptions, string[], boolean]>([
-    ['success: toast, then the next step', async () => OK, { loading: '请稍后', success: '已保存', wait: 0 }, ['[loading 请稍后]', '[/loading]', '已保存', 'then'], true],
-    ['refusal: the indicator ends before its msg', async () => REFUSED, { loading: '请稍后' }, ['[loading 请稍后]', '[/loading]', '已被占用', 'refused'], false],
-    ['refusal without msg: the page\'s fallback', async () => BARE_REFUSAL, { refusalToast: '头像修改失败' }, ['头像修改失败', 'refused'], false],
+    [
+      'success: toast, then the next step',
+      async () => OK,
+      { loading: '请稍后', success: '已保存', wait: 0 },
+      ['[loading 请稍后]', '[/loading]', '已保存', 'then'],
+      true,
+    ],
+    [
+      'refusal: the indicator ends before its msg',
+      async () => REFUSED,
+      { loading: '请稍后' },
+      ['[loading 请稍后]', '[/loading]', '已被占用', 'refused'],
+      false,
+    ],
+    ["refusal without msg: the page's fallback", async () => BARE_REFUSAL, { refusalToast: '头像修改失败' }, ['头像修改失败', 'refused'], false],
     ['refusal the page words itself', async () => REFUSED, { refusalToast: false }, ['refused'], false],
-    ['no reply: the one network text', () => Promise.reject(new Error('offline')), { loading: '请稍后' }, ['[loading 请稍后]', '[/loading]', '网络异常，请稍后重试', 'refused'], false],
-    ['no reply, thrown with its own reason', () => Promise.reject(new Error('图片过大')), { failureText: (e) => (e as Error).message }, ['图片过大', 'refused'], false],
+    [
+      'no reply: the one network text',
+      () => Promise.reject(new Error('offline')),
+      { loading: '请稍后' },
+      ['[loading 请稍后]', '[/loading]', '网络异常，请稍后重试', 'refused'],
+      false,
+    ],
+    [
+      'no reply, thrown with its own reason',
+      () => Promise.reject(new Error('图片过大')),
+      { failureText: (e) => (e as Error).message },
+      ['图片过大', 'refused'],
+      false,
+    ],
     ['no reply, a background read', () => Promise.reject(new Error('offline')), { networkToast: false }, ['refused'], false],
     ['another success code', async () => ({ code: 1000, msg: '', data: null }), { okCode: [1, 1000] }, ['then'], true],
   ])('%s', async (_n, send, opts, seen, accepted) => {
@@ -47,9 +71,21 @@ describe('call', () => {
 
   it('a read that decides the way: accepted, refused, or no reply', async () => {
     const way: string[] = []
-    await branch(async () => OK, () => way.push('yes'), () => way.push('no'))
-    await branch(async () => REFUSED, () => way.push('yes'), () => way.push('no'))
-    await branch(() => Promise.reject(new Error('offline')), () => way.push('yes'), () => way.push('no'))
+    await branch(
+      async () => OK,
+      () => way.push('yes'),
+      () => way.push('no'),
+    )
+    await branch(
+      async () => REFUSED,
+      () => way.push('yes'),
+      () => way.push('no'),
+    )
+    await branch(
+      () => Promise.reject(new Error('offline')),
+      () => way.push('yes'),
+      () => way.push('no'),
+    )
     expect(way).toEqual(['yes', 'no'])
     expect(shown).toEqual(['网络异常，请稍后重试'])
   })
@@ -65,10 +101,18 @@ describe('call', () => {
       () => withLoading('请稍等', async () => (await call(async () => REFUSED)) ?? shown.push('stopped')),
       ['[loading 请稍等]', '[/loading]', '已被占用', 'stopped'],
     ],
-    ['a call accepted inside the wait leaves it up until the wait ends', () => withLoading('请稍等', () => call(async () => OK, { done: () => shown.push('done') })), ['[loading 请稍等]', 'done', '[/loading]']],
+    [
+      'a call accepted inside the wait leaves it up until the wait ends',
+      () => withLoading('请稍等', () => call(async () => OK, { done: () => shown.push('done') })),
+      ['[loading 请稍等]', 'done', '[/loading]'],
+    ],
     ['say inside the wait ends the indicator first', () => withLoading('请稍等', async () => say('发送失败')), ['[loading 请稍等]', '[/loading]', '发送失败']],
     ['say with no indicator up only toasts', async () => say('发送失败'), ['发送失败']],
-    ['a throw with failureToast: the indicator ends, then its toast', () => withLoading('加载中', () => Promise.reject(new Error('x')), { failureToast: '网络异常，请稍后重试' }), ['[loading 加载中]', '[/loading]', '网络异常，请稍后重试']],
+    [
+      'a throw with failureToast: the indicator ends, then its toast',
+      () => withLoading('加载中', () => Promise.reject(new Error('x')), { failureToast: '网络异常，请稍后重试' }),
+      ['[loading 加载中]', '[/loading]', '网络异常，请稍后重试'],
+    ],
   ])('%s', async (_n, flow, seen) => {
     await flow()
     expect(shown).toEqual(seen)

@@ -91,7 +91,10 @@ describe('the first screen head start', () => {
     ['the privacy terms are not agreed', () => localStorage.setItem(PRIVACY_KEY, JSON.stringify({ version: '0' }))],
     ['another page opens first', () => agreed(null, '#/pages/tabbar/position/index')],
     ['a company signs in (its home shows talent)', () => agreed({ uid: 2001, utype: 2, token: 't' })],
-    ['there is no crypto.subtle (plain-http LAN address)', () => (agreed(null), vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) }))],
+    [
+      'there is no crypto.subtle (plain-http LAN address)',
+      () => (agreed(null), vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })),
+    ],
   ])('leaves the request to the app when %s', async (_name, arrange) => {
     arrange()
     startHeadStart(config())

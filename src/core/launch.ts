@@ -48,7 +48,12 @@ export function wireIm(im: ImClient): void {
 }
 
 /** Screens that need the IM as soon as they open. */
-export const IM_SCREENS: readonly string[] = ['/pages/tabbar/message/index', '/pages/index/chat/index', '/pages/index/interviewDetail/index', '/pages/my/myInterview/index']
+export const IM_SCREENS: readonly string[] = [
+  '/pages/tabbar/message/index',
+  '/pages/index/chat/index',
+  '/pages/index/interviewDetail/index',
+  '/pages/my/myInterview/index',
+]
 /** The longest the IM waits for the first screen's images after the page's load event. */
 export const IM_START_CAP_MS = 10_000
 /** The first seconds of the app run belong to the first screen's own requests. */

@@ -25,11 +25,19 @@ describe('handleJump', () => {
     ['"#" does nothing', { url: '#' }, ['/pages/tabbar/home/index', '/pages/login/login-code/index']],
     ['no url goes back', {}, ['/pages/tabbar/home/index']],
     ['REDIRECT replaces', { url: '/pages/login/login-password/index', type: 'REDIRECT' }, ['/pages/tabbar/home/index', '/pages/login/login-password/index']],
-    ['plain opens on top with params', { url: '/pages/login/register/index', params: '{"from":"code"}' }, ['/pages/tabbar/home/index', '/pages/login/login-code/index', '/pages/login/register/index?from=code']],
+    [
+      'plain opens on top with params',
+      { url: '/pages/login/register/index', params: '{"from":"code"}' },
+      ['/pages/tabbar/home/index', '/pages/login/login-code/index', '/pages/login/register/index?from=code'],
+    ],
     ['SWITCH goes to the tab', { url: 'pages/tabbar/message/index', type: 'SWITCH' }, ['/pages/tabbar/message/index']],
     ['RELAUNCH leaves one page', { url: '/pages/login/forget/index', type: 'RELAUNCH' }, ['/pages/login/forget/index']],
     ['BACK goes back', { url: '/pages/x/index', type: 'BACK' }, ['/pages/tabbar/home/index']],
-    ['a page needing login sends a visitor to login, without params', { url: '/pages/setting/feedback/index', params: 'a=1' }, ['/pages/tabbar/home/index', '/pages/login/login-code/index', '/pages/login/login-code/index']],
+    [
+      'a page needing login sends a visitor to login, without params',
+      { url: '/pages/setting/feedback/index', params: 'a=1' },
+      ['/pages/tabbar/home/index', '/pages/login/login-code/index', '/pages/login/login-code/index'],
+    ],
   ])('%s', (_l, attrs, expected) => {
     handleJump(tap(attrs))
     expect(paths()).toEqual(expected)

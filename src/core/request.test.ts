@@ -118,8 +118,16 @@ describe('catalogue', () => {
   it('shares exactly the four endpoints of the known pairs', () => {
     const byId = new Map<string, string[]>()
     for (const r of CATALOGUE) if ('id' in r) byId.set(r.id, [...(byId.get(r.id) ?? []), r.name])
-    const shared = [...byId.values()].filter((n) => n.length > 1).map((n) => n.sort().join('+')).sort()
-    expect(shared).toEqual(['postAddBlack+postSetBlack', 'postHasInvoiceList+postInvoiceList', 'postHasSendResume+postTouAlljob', 'postHuaList+postHuaTypeDetail'])
+    const shared = [...byId.values()]
+      .filter((n) => n.length > 1)
+      .map((n) => n.sort().join('+'))
+      .sort()
+    expect(shared).toEqual([
+      'postAddBlack+postSetBlack',
+      'postHasInvoiceList+postInvoiceList',
+      'postHasSendResume+postTouAlljob',
+      'postHuaList+postHuaTypeDetail',
+    ])
   })
 
   it('counts the operations of each subsystem', () => {

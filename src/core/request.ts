@@ -26,13 +26,19 @@ export interface TransportResponse {
   text(): Promise<string>
 }
 
-export type Transport = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) => Promise<TransportResponse>
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<TransportResponse>
 
 /**
  * A transport that signs each call itself, away from the page (the request worker): it is handed
  * the exact text to sign and the user's token ('' for none) in place of the headers.
  */
-export type SigningTransport = (url: string, init: { method: string; text: string; token: string; body?: string; signal: AbortSignal }) => Promise<TransportResponse>
+export type SigningTransport = (
+  url: string,
+  init: { method: string; text: string; token: string; body?: string; signal: AbortSignal },
+) => Promise<TransportResponse>
 
 export interface RequestHost {
   /** the signed-in user's token, or '' */
@@ -93,7 +99,10 @@ export async function request<T = unknown>(method: 'POST' | 'GET', path: string,
     const sent = method === 'GET' ? undefined : text
     // signed when it is sent (a request the head start already made needs no signature), and
     // where it is sent from: a signing transport signs off the page
-    const send = () => (signing ? signing(url, { method, text, token, body: sent, signal }) : transport(url, { method, headers: signedHeaders(text, token, SIGNING_KEYS), body: sent, signal }))
+    const send = () =>
+      signing
+        ? signing(url, { method, text, token, body: sent, signal })
+        : transport(url, { method, headers: signedHeaders(text, token, SIGNING_KEYS), body: sent, signal })
     // the page's inline head start may have sent this very request already; if it failed, ask again
     const early = method === 'POST' ? takeHeadStart(url, text, token) : null
     res = await (early ? early.catch(send) : send())

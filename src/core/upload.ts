@@ -22,7 +22,10 @@ export const UPLOAD_TIMEOUT_MS = 60000
 /** answers are held this long before they are used, as the screens expect */
 export const UPLOAD_SETTLE_MS = 1000
 
-export type UploadTransport = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: FormData; signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>
+export type UploadTransport = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: FormData; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>
 
 let transport: UploadTransport = (url, init) => fetch(url, init)
 

@@ -15,7 +15,9 @@ function control(over: Partial<SmsCodeOptions> = {}) {
   const vercode = ref('')
   const tick = ref(true)
   const scope = effectScope()
-  const sms = scope.run(() => useSmsCode({ purpose: SmsCodePurpose.login, mobile, vercode, checks: (m) => codeRequestChecks({ mobile: m, tick: tick.value }), isDev: 1, ...over }))!
+  const sms = scope.run(() =>
+    useSmsCode({ purpose: SmsCodePurpose.login, mobile, vercode, checks: (m) => codeRequestChecks({ mobile: m, tick: tick.value }), isDev: 1, ...over }),
+  )!
   return { sms, mobile, vercode, tick, scope }
 }
 

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { distanceText, educationLabel, experienceLabel, joinLabels, minSalaryText, partTimeDistanceText, salaryText, sexText, starsOf, welfareList } from './format'
+import {
+  distanceText,
+  educationLabel,
+  experienceLabel,
+  joinLabels,
+  minSalaryText,
+  partTimeDistanceText,
+  salaryText,
+  sexText,
+  starsOf,
+  welfareList,
+} from './format'
 
 describe('discovery formatter', () => {
   it.each([

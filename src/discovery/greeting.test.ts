@@ -30,7 +30,9 @@ function fakeIm(fail: { custom?: boolean; text?: boolean } = {}) {
   const sent: ImMessage[] = []
   const im = {
     createCustomMessage: vi.fn((o: { to: string; payload: { data: string } }) => customMsg(o.payload.data, { ...own, to: o.to, conversationID: `C2C${o.to}` })),
-    createTextMessage: vi.fn((o: { to: string; payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, to: o.to, needReadReceipt: !!o.needReadReceipt })),
+    createTextMessage: vi.fn((o: { to: string; payload: { text: string }; needReadReceipt?: boolean }) =>
+      textMsg(o.payload.text, { ...own, to: o.to, needReadReceipt: !!o.needReadReceipt }),
+    ),
     sendMessage: vi.fn(async (m: ImMessage) => {
       if ((m.type === 'TIMCustomElem' && fail.custom) || (m.type === 'TIMTextElem' && fail.text)) throw { code: 20007, message: 'refused' }
       sent.push(m)
@@ -48,7 +50,11 @@ let server: FakeServer
 beforeEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
-  server = fakeServer({ postGetMyHello: okReply([{ id: 3, content: '您好，我对这个岗位很感兴趣' }]), postCreateTalk: okReply(), postGetMycontentList: okReply([]) })
+  server = fakeServer({
+    postGetMyHello: okReply([{ id: 3, content: '您好，我对这个岗位很感兴趣' }]),
+    postCreateTalk: okReply(),
+    postGetMycontentList: okReply([]),
+  })
 })
 
 describe('greeting from a job', () => {
@@ -82,8 +88,22 @@ describe('greeting from a job', () => {
     }
   })
 
-  it('records the chosen phrase, sends the whole job as its card, and opens the chat with the entry\'s interview state', async () => {
-    server.on('postGetMycontentList', okReply([{ to_uid: COMPANY, job_id: 12, resume_id: 0, interview_id: 7, nickname: '龙渊电竞', interview_is_browse: 3, interview_user_status: 1, interview_com_status: 0 }]))
+  it("records the chosen phrase, sends the whole job as its card, and opens the chat with the entry's interview state", async () => {
+    server.on(
+      'postGetMycontentList',
+      okReply([
+        {
+          to_uid: COMPANY,
+          job_id: 12,
+          resume_id: 0,
+          interview_id: 7,
+          nickname: '龙渊电竞',
+          interview_is_browse: 3,
+          interview_user_status: 1,
+          interview_com_status: 0,
+        },
+      ]),
+    )
     const { im, sent } = fakeIm()
     await greetFromJob(JOB, seeker(), im)
     expect(server.bodiesOf('postCreateTalk')).toEqual([{ uid: COMPANY, job_id: '12', content: '您好，我对这个岗位很感兴趣' }])
@@ -128,8 +148,16 @@ describe('batch greeting', () => {
   it('sends each job its talk record, card and phrase as a text, and opens nothing', async () => {
     const { im, sent } = fakeIm()
     await greetJobs(jobs, im)
-    expect(server.bodiesOf('postCreateTalk').map((b) => [b.uid, b.job_id])).toEqual([[COMPANY, '12'], ['comp-2102', '20']])
-    expect(sent.map((m) => [m.to, m.type])).toEqual([[COMPANY, 'TIMCustomElem'], [COMPANY, 'TIMTextElem'], ['comp-2102', 'TIMCustomElem'], ['comp-2102', 'TIMTextElem']])
+    expect(server.bodiesOf('postCreateTalk').map((b) => [b.uid, b.job_id])).toEqual([
+      [COMPANY, '12'],
+      ['comp-2102', '20'],
+    ])
+    expect(sent.map((m) => [m.to, m.type])).toEqual([
+      [COMPANY, 'TIMCustomElem'],
+      [COMPANY, 'TIMTextElem'],
+      ['comp-2102', 'TIMCustomElem'],
+      ['comp-2102', 'TIMTextElem'],
+    ])
     expect(sent[1]).toMatchObject({ needReadReceipt: true, payload: { text: '您好，我对这个岗位很感兴趣' } })
     expect(shell.navigateTo).not.toHaveBeenCalled()
     expect(pf.message).toHaveBeenLastCalledWith('已发送打招呼～')
@@ -138,8 +166,18 @@ describe('batch greeting', () => {
   // the sends of three jobs, in order: card 1, text 1, card 2, text 2, card 3, text 3
   const three = [JOB, { ...JOB, id: 20, uid: 2102, profile: { uid: 2102 } }, { ...JOB, id: 21, uid: 2103, profile: { uid: 2103 } }]
   it.each([
-    { name: 'the first card fails: its text is skipped, the others go', failAt: [0], to: ['comp-2102', 'comp-2102', 'comp-2103', 'comp-2103'], toast: '已发送2个，1个发送失败' },
-    { name: 'a text fails after its card: that greeting failed', failAt: [3], to: [COMPANY, COMPANY, 'comp-2102', 'comp-2103', 'comp-2103'], toast: '已发送2个，1个发送失败' },
+    {
+      name: 'the first card fails: its text is skipped, the others go',
+      failAt: [0],
+      to: ['comp-2102', 'comp-2102', 'comp-2103', 'comp-2103'],
+      toast: '已发送2个，1个发送失败',
+    },
+    {
+      name: 'a text fails after its card: that greeting failed',
+      failAt: [3],
+      to: [COMPANY, COMPANY, 'comp-2102', 'comp-2103', 'comp-2103'],
+      toast: '已发送2个，1个发送失败',
+    },
     { name: 'every card fails', failAt: [0, 1, 2], to: [], toast: '发送失败' },
   ])('$name', async ({ failAt, to, toast }) => {
     expectWarnings()

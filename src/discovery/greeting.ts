@@ -52,7 +52,8 @@ export function companyImIdOf(job: Rec): string {
   return `comp-${asText(profile.uid) || asText(job.uid)}`
 }
 
-export const isVerified = (nameChecked: unknown): boolean => nameChecked !== undefined && nameChecked !== null && nameChecked !== '' && Number(nameChecked) !== 0
+export const isVerified = (nameChecked: unknown): boolean =>
+  nameChecked !== undefined && nameChecked !== null && nameChecked !== '' && Number(nameChecked) !== 0
 
 /** Why a greeting stops before it starts: the real-name gate, then the block; null when it may go on. */
 export function greetingStop(s: SeekerState): 'realName' | 'blocked' | null {

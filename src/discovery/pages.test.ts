@@ -15,8 +15,34 @@ vi.mock('@/core/page-functions', async (orig) => ({ ...(await orig<typeof import
 const pf = await import('@/core/page-functions')
 
 const SEEKER: UserInfo = { token: 't', uid: 1001, utype: 1, mobile: '13800000001', username: '林小竞' }
-const JOB = { id: 7, uid: 2101, jobs_name: '主教练', minwage: 25000, maxwage: 50000, education: '不限', experience: '3-5年', age: '', duty: '带队', contents: '', is_jobfav: 0, is_apply: 0, profile: { uid: 2101, comp_name: '龙渊电竞', welfare: '五险一金,双休' } }
-const COMPANY = { uid: 2101, comp_name: '上海龙渊电子竞技俱乐部有限公司', welfare: '五险一金', publicity_img: [], comment: 4, avg_score: 8, jobs: 7, is_focuscomp: 0, is_comp_close: 0, map_x: '121.5907', map_y: '31.2036' }
+const JOB = {
+  id: 7,
+  uid: 2101,
+  jobs_name: '主教练',
+  minwage: 25000,
+  maxwage: 50000,
+  education: '不限',
+  experience: '3-5年',
+  age: '',
+  duty: '带队',
+  contents: '',
+  is_jobfav: 0,
+  is_apply: 0,
+  profile: { uid: 2101, comp_name: '龙渊电竞', welfare: '五险一金,双休' },
+}
+const COMPANY = {
+  uid: 2101,
+  comp_name: '上海龙渊电子竞技俱乐部有限公司',
+  welfare: '五险一金',
+  publicity_img: [],
+  comment: 4,
+  avg_score: 8,
+  jobs: 7,
+  is_focuscomp: 0,
+  is_comp_close: 0,
+  map_x: '121.5907',
+  map_y: '31.2036',
+}
 
 let server: FakeServer
 beforeEach(() => {
@@ -85,7 +111,9 @@ describe('job detail', () => {
       expect(p.wrapper.find('.job-detail__bar').exists()).toBe(false)
       expect(p.wrapper.find('.job-detail__fav').exists()).toBe(false)
       expect(p.wrapper.text()).not.toContain('公司信息')
-      expect(server.calls.map((c) => c.name).filter((n) => ['postGetCanUseList', 'postGetMyInfo', 'postGetMycontentList', 'getBlackStatus'].includes(n))).toEqual([])
+      expect(
+        server.calls.map((c) => c.name).filter((n) => ['postGetCanUseList', 'postGetMyInfo', 'postGetMycontentList', 'getBlackStatus'].includes(n)),
+      ).toEqual([])
       p.unload()
     }
   })
@@ -112,7 +140,7 @@ describe('shared job page', () => {
 })
 
 describe('hiding the resume from a company', () => {
-  it('moves the switch only on the server\'s word and tells the profile what the server holds', async () => {
+  it("moves the switch only on the server's word and tells the profile what the server holds", async () => {
     const heard: unknown[] = []
     const stop = on('updateCompanyClose', (v) => heard.push(v))
     const p = await mountPage(CloseLook, '/pages/company/closeCompanyLook/index', { id: '2101', close: '0' }, SEEKER)
@@ -142,7 +170,7 @@ describe('hiding the resume from a company', () => {
     below.unload()
   })
 
-  it('shows the profile\'s counts and its website placeholder', async () => {
+  it("shows the profile's counts and its website placeholder", async () => {
     const p = await mountPage(CompanyDetail, '/pages/company/companyDetail/index', { id: '2101' }, SEEKER)
     expect(text(p.wrapper.find('.vor-foot .vor-btn'))).toBe('在招职位(7)')
     expect(p.wrapper.text()).toContain('暂未录入')
@@ -169,7 +197,7 @@ describe('useful marks', () => {
   })
 })
 
-describe('a company\'s stored point', () => {
+describe("a company's stored point", () => {
   it.each([
     ['longitude in map_x, latitude in map_y', '113.9345', '22.5405', { longitude: 113.9345, latitude: 22.5405 }],
     ['an old record written latitude first', '22.5405', '113.9345', { longitude: 113.9345, latitude: 22.5405 }],

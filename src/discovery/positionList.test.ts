@@ -16,9 +16,24 @@ describe('the list request', () => {
   })
 
   it('carries the filter answer: full-time its fields, part-time only its own', () => {
-    const answer = filterAnswer({ ...filterStateOf({ education_id: '22,21', jobClass_id: '1101', scale_id: '62', time_limit: '7', settlementid: '1', jobcatId: '3' }), minMoney: 8000, maxMoney: 20000 })
+    const answer = filterAnswer({
+      ...filterStateOf({ education_id: '22,21', jobClass_id: '1101', scale_id: '62', time_limit: '7', settlementid: '1', jobcatId: '3' }),
+      minMoney: 8000,
+      maxMoney: 20000,
+    })
     const full = withFilter(q({ postid: 501, village: '9', metroStation: '4' }), answer)
-    expect(jobRequest(full, 1).body).toMatchObject({ education: '22,21', experience: '', scale: '62', time_limit: '7', jobid: '1101', postid: 501, minwage: 8000, maxwage: 20000, village: '9', metro_station: '4' })
+    expect(jobRequest(full, 1).body).toMatchObject({
+      education: '22,21',
+      experience: '',
+      scale: '62',
+      time_limit: '7',
+      jobid: '1101',
+      postid: 501,
+      minwage: 8000,
+      maxwage: 20000,
+      village: '9',
+      metro_station: '4',
+    })
     const part = jobRequest({ ...full, jType: 2 }, 1).body
     expect(part).toMatchObject({ jobid: '1101', category: '3', settlement: '1' })
     for (const k of ['education', 'postid', 'minwage', 'village', 'metro_station', 'scale']) expect(part).not.toHaveProperty(k)
@@ -64,7 +79,13 @@ describe('the chosen intention', () => {
     { name: 'none stored with an industry filter: postid kept', stored: null, postid: '', jobid: '1101', want: { chosen: A, postid: '', dropStored: false } },
     { name: 'stored and still listed', stored: B, postid: '', jobid: '', want: { chosen: B, postid: '502', dropStored: false } },
     { name: 'stored and listed, postid already set', stored: B, postid: '777', jobid: '', want: { chosen: B, postid: '777', dropStored: false } },
-    { name: 'stored but deleted since: the first, and the stored one dropped', stored: { ...B, eid: 9 }, postid: '777', jobid: '', want: { chosen: A, postid: '501', dropStored: true } },
+    {
+      name: 'stored but deleted since: the first, and the stored one dropped',
+      stored: { ...B, eid: 9 },
+      postid: '777',
+      jobid: '',
+      want: { chosen: A, postid: '501', dropStored: true },
+    },
   ])('$name', ({ stored, postid, jobid, want }) => {
     expect(chooseIntention([A, B], stored, postid, jobid)).toEqual(want)
   })

@@ -49,8 +49,26 @@ export interface PositionQuery {
 
 export function startQuery(): PositionQuery {
   return {
-    order: 'rec', jType: 1, education: '', experience: '', jobid: '', scale: '', minwage: '', maxwage: '', timeLimit: '', jobcatId: '', settlement: '',
-    cityid: '', provid: '', village: '', metroStation: '', areaDid: '', areaBusId: '', latitude: '', longitude: '', postid: '',
+    order: 'rec',
+    jType: 1,
+    education: '',
+    experience: '',
+    jobid: '',
+    scale: '',
+    minwage: '',
+    maxwage: '',
+    timeLimit: '',
+    jobcatId: '',
+    settlement: '',
+    cityid: '',
+    provid: '',
+    village: '',
+    metroStation: '',
+    areaDid: '',
+    areaBusId: '',
+    latitude: '',
+    longitude: '',
+    postid: '',
   }
 }
 
@@ -149,7 +167,12 @@ export interface Intention {
  * The intention chosen after the list arrived: the stored one while it is still listed, else the
  * first (the stored one is then dropped). `postid` follows the choice unless it is kept.
  */
-export function chooseIntention(list: readonly Intention[], stored: Intention | null, postid: string | number, jobid: string): { chosen: Intention | null; postid: string | number; dropStored: boolean } {
+export function chooseIntention(
+  list: readonly Intention[],
+  stored: Intention | null,
+  postid: string | number,
+  jobid: string,
+): { chosen: Intention | null; postid: string | number; dropStored: boolean } {
   const first = list[0]
   if (!first) return { chosen: null, postid, dropStored: false }
   if (stored) {

@@ -8,7 +8,17 @@ describe('filter answer', () => {
   it('with no query answers empty texts, full-time and 0 - 0', () => {
     const s = filterStateOf({})
     expect(filterAnswer(s)).toEqual({
-      education_id: '', experience_id: '', jobClass_id: '', companytype_id: '', scale_id: '', minMoney: 0, mxnMoney: 0, j_type: 1, jobcat_id: '', time_limit: '', settlementid: '',
+      education_id: '',
+      experience_id: '',
+      jobClass_id: '',
+      companytype_id: '',
+      scale_id: '',
+      minMoney: 0,
+      mxnMoney: 0,
+      j_type: 1,
+      jobcat_id: '',
+      time_limit: '',
+      settlementid: '',
     })
     expect(salaryLine(s.minMoney, s.maxMoney)).toBe('0 - 0k')
   })

@@ -31,11 +31,36 @@ const INDUSTRIES = [
     ],
   },
 ]
-const CATEGORIES = [{ id: 31, name: '电竞赛训', child: [{ id: 3102, name: '教练与分析', child: [{ id: 310201, name: '主教练' }, { id: 310203, name: '数据分析师' }] }] }]
+const CATEGORIES = [
+  {
+    id: 31,
+    name: '电竞赛训',
+    child: [
+      {
+        id: 3102,
+        name: '教练与分析',
+        child: [
+          { id: 310201, name: '主教练' },
+          { id: 310203, name: '数据分析师' },
+        ],
+      },
+    ],
+  },
+]
 const DICTIONARY = {
-  QS_education: { list: [{ c_id: 24, c_name: '本科' }, { c_id: 25, c_name: '硕士' }] },
+  QS_education: {
+    list: [
+      { c_id: 24, c_name: '本科' },
+      { c_id: 25, c_name: '硕士' },
+    ],
+  },
   QS_experience: { list: [{ c_id: 33, c_name: '1-3年' }] },
-  QS_scale: { list: [{ c_id: 62, c_name: '20-99人' }, { c_id: 63, c_name: '100-299人' }] },
+  QS_scale: {
+    list: [
+      { c_id: 62, c_name: '20-99人' },
+      { c_id: 63, c_name: '100-299人' },
+    ],
+  },
   QS_company_type: { list: [{ c_id: 41, c_name: '民营企业' }] },
   TimeLimit: { list: [{ c_id: 7, c_name: '一周内' }] },
 }
@@ -45,7 +70,12 @@ let server: FakeServer
 beforeEach(() => {
   toasts.length = 0
   localStorage.clear()
-  server = fakeServer({ postAllJob: okReply(INDUSTRIES), postAllFilter: okReply(DICTIONARY), postJianType: okReply(PART_TYPES), post5f8ea1f4bb4af: okReply(CATEGORIES) })
+  server = fakeServer({
+    postAllJob: okReply(INDUSTRIES),
+    postAllFilter: okReply(DICTIONARY),
+    postJianType: okReply(PART_TYPES),
+    post5f8ea1f4bb4af: okReply(CATEGORIES),
+  })
 })
 
 type Wrapper = ReturnType<typeof mount>
@@ -57,9 +87,33 @@ const tapAll = async (w: Wrapper, names: readonly string[]) => {
 
 describe('single-choice panels', () => {
   it.each([
-    { name: 'industry', panel: IndustryPanel, props: { list: undefined, current: 1102 }, event: 'changeHang', taps: ['电竞俱乐部', '电竞俱乐部'], answer: { jobClass_id: '1101', jobList: [{ id: 110102, categoryname: '主教练', child: [] }] }, was: '赛事运营' },
-    { name: 'job category', panel: CategoryPanel, props: { list: CATEGORIES, current: '310203' }, event: 'changeJob', taps: ['主教练', '主教练'], answer: { jobClass_id: '310201' }, was: '数据分析师' },
-    { name: 'company size', panel: ScalePanel, props: { list: undefined, current: '62' }, event: 'changeScale', taps: ['100-299人', '100-299人'], answer: { scale_id: '63' }, was: '20-99人' },
+    {
+      name: 'industry',
+      panel: IndustryPanel,
+      props: { list: undefined, current: 1102 },
+      event: 'changeHang',
+      taps: ['电竞俱乐部', '电竞俱乐部'],
+      answer: { jobClass_id: '1101', jobList: [{ id: 110102, categoryname: '主教练', child: [] }] },
+      was: '赛事运营',
+    },
+    {
+      name: 'job category',
+      panel: CategoryPanel,
+      props: { list: CATEGORIES, current: '310203' },
+      event: 'changeJob',
+      taps: ['主教练', '主教练'],
+      answer: { jobClass_id: '310201' },
+      was: '数据分析师',
+    },
+    {
+      name: 'company size',
+      panel: ScalePanel,
+      props: { list: undefined, current: '62' },
+      event: 'changeScale',
+      taps: ['100-299人', '100-299人'],
+      answer: { scale_id: '63' },
+      was: '20-99人',
+    },
   ] as { name: string; panel: Component; props: Rec; event: string; taps: string[]; answer: Rec; was: string }[])(
     '$name: opens on the page\'s choice, a second tap keeps a chip, "确定" answers, "重置" clears',
     async ({ panel, props, event, taps, answer, was }) => {
@@ -103,16 +157,40 @@ describe('single-choice panels', () => {
 })
 
 describe('the filter panel', () => {
-  const PAGE = { jType: 1, minwage: 8000, maxwage: 20000, scaleId: '62', companytypeId: '41', educationId: '24', experienceId: '33', timeLimitId: '7', jobcatId: '' }
+  const PAGE = {
+    jType: 1,
+    minwage: 8000,
+    maxwage: 20000,
+    scaleId: '62',
+    companytypeId: '41',
+    educationId: '24',
+    experienceId: '33',
+    timeLimitId: '7',
+    jobcatId: '',
+  }
   const titles = (w: Wrapper) => w.findAll('h3').map((h) => h.text())
 
-  it('a confirm before the options arrive keeps the page\'s filter', async () => {
+  it("a confirm before the options arrive keeps the page's filter", async () => {
     let answer: (v: FakeAnswer) => void = () => undefined
     server.on('postAllFilter', () => new Promise((r) => (answer = r)))
     const w = mount(FilterPanel, { props: PAGE })
     await flushPromises()
     await chip(w, '确定').trigger('click')
-    expect(w.emitted('changeFilter')).toEqual([[{ education_id: '24', experience_id: '33', companytype_id: '41', scale_id: '62', timeLimit_id: '7', minMoney: 8000, mxnMoney: 20000, j_type: 1, jobcat_id: '' }]])
+    expect(w.emitted('changeFilter')).toEqual([
+      [
+        {
+          education_id: '24',
+          experience_id: '33',
+          companytype_id: '41',
+          scale_id: '62',
+          timeLimit_id: '7',
+          minMoney: 8000,
+          mxnMoney: 20000,
+          j_type: 1,
+          jobcat_id: '',
+        },
+      ],
+    ])
     answer(okReply(DICTIONARY))
     await flushPromises()
     expect(pressed(w)).toEqual(['全职', '本科', '1-3年', '20-99人', '民营企业', '一周内'])
@@ -139,12 +217,22 @@ describe('the filter panel', () => {
     await chip(w, '重置').trigger('click')
     expect(pressed(w)).toEqual(['全职'])
     await chip(w, '确定').trigger('click')
-    expect(w.emitted('changeFilter')).toEqual([[{ education_id: '', experience_id: '', companytype_id: '', scale_id: '', timeLimit_id: '', minMoney: 0, mxnMoney: 0, j_type: 1, jobcat_id: '' }]])
+    expect(w.emitted('changeFilter')).toEqual([
+      [{ education_id: '', experience_id: '', companytype_id: '', scale_id: '', timeLimit_id: '', minMoney: 0, mxnMoney: 0, j_type: 1, jobcat_id: '' }],
+    ])
   })
 })
 
 describe('the results page with its panels', () => {
-  const job = (id: number, uid = 2101): Rec => ({ id, uid, jobs_name: `职位${id}`, minwage: 10000, maxwage: 20000, cityid: '上海市', profile: { comp_name: '龙渊电竞' } })
+  const job = (id: number, uid = 2101): Rec => ({
+    id,
+    uid,
+    jobs_name: `职位${id}`,
+    minwage: 10000,
+    maxwage: 20000,
+    cityid: '上海市',
+    profile: { comp_name: '龙渊电竞' },
+  })
 
   async function open() {
     const p = await mountPage(Results, '/pages/index/searchUseJob/index', { keyword: '教练' })
@@ -188,7 +276,11 @@ describe('the results page with its panels', () => {
   })
 
   it('the bar greets the ticked rows in list order; it hides with part-time jobs', async () => {
-    server.on('postGetAllJobs', okReply([job(1), job(2, 2102), job(3)])).on('postGetMyHello', okReply([])).on('postCreateTalk', okReply()).on('postJobJianzhi', okReply([{ id: 1, job_name: '兼职1' }]))
+    server
+      .on('postGetAllJobs', okReply([job(1), job(2, 2102), job(3)]))
+      .on('postGetMyHello', okReply([]))
+      .on('postCreateTalk', okReply())
+      .on('postJobJianzhi', okReply([{ id: 1, job_name: '兼职1' }]))
     const { w, control } = await open()
     const boxes = () => w.findAll('.pick__box')
     await boxes()[2]!.trigger('click')
@@ -196,7 +288,10 @@ describe('the results page with its panels', () => {
     expect(w.find('.greet-bar__all').attributes('aria-checked')).toBe('false')
     await w.find('.greet-bar__go button').trigger('click')
     await flushPromises()
-    expect(server.bodiesOf('postCreateTalk').map((b) => [b.uid, b.job_id])).toEqual([['comp-2101', '1'], ['comp-2101', '3']])
+    expect(server.bodiesOf('postCreateTalk').map((b) => [b.uid, b.job_id])).toEqual([
+      ['comp-2101', '1'],
+      ['comp-2101', '3'],
+    ])
     // no IM client in this test: both failed, and the toast says so
     expect(toasts).toContain('发送失败')
 

@@ -26,25 +26,55 @@ import {
 import { searchRequest, startSearch, type SearchQuery } from './searchResults'
 
 const INDUSTRIES = [
-  { id: 11, categoryname: '电子竞技', child: [{ id: 1101, categoryname: '电竞俱乐部', child: [{ id: 110101, categoryname: '职业选手', child: [] }] }, { id: 1102, categoryname: '赛事运营', child: [] }] },
+  {
+    id: 11,
+    categoryname: '电子竞技',
+    child: [
+      { id: 1101, categoryname: '电竞俱乐部', child: [{ id: 110101, categoryname: '职业选手', child: [] }] },
+      { id: 1102, categoryname: '赛事运营', child: [] },
+    ],
+  },
   { id: 12, categoryname: '游戏', child: [{ id: 1201, categoryname: '手机游戏' }] },
 ]
 const CATEGORIES = [
-  { id: 31, name: '电竞赛训', child: [{ id: 3102, name: '教练与分析', child: [{ id: 310201, name: '主教练' }, { id: 310203, name: '数据分析师' }] }] },
+  {
+    id: 31,
+    name: '电竞赛训',
+    child: [
+      {
+        id: 3102,
+        name: '教练与分析',
+        child: [
+          { id: 310201, name: '主教练' },
+          { id: 310203, name: '数据分析师' },
+        ],
+      },
+    ],
+  },
   { id: 32, name: '赛事', child: [{ id: 3201, name: '赛事执行', child: [] }] },
 ]
 
 describe('panel options', () => {
   it('the industry panel lists second-level industries only, each with the jobs below it', () => {
     const chips = industryChips(INDUSTRIES)
-    expect(chips.map((c) => [c.id, c.name])).toEqual([['1101', '电竞俱乐部'], ['1102', '赛事运营'], ['1201', '手机游戏']])
+    expect(chips.map((c) => [c.id, c.name])).toEqual([
+      ['1101', '电竞俱乐部'],
+      ['1102', '赛事运营'],
+      ['1201', '手机游戏'],
+    ])
     expect(chips[0]!.child).toEqual([{ id: 110101, categoryname: '职业选手', child: [] }])
     expect(chips[2]!.child).toEqual([])
   })
 
   it('the job-category panel groups third-level chips under "first/second"', () => {
     expect(categoryGroups(CATEGORIES)).toEqual([
-      { title: '电竞赛训/教练与分析', chips: [{ id: '310201', name: '主教练' }, { id: '310203', name: '数据分析师' }] },
+      {
+        title: '电竞赛训/教练与分析',
+        chips: [
+          { id: '310201', name: '主教练' },
+          { id: '310203', name: '数据分析师' },
+        ],
+      },
       { title: '赛事/赛事执行', chips: [] },
     ])
   })
@@ -59,7 +89,15 @@ describe('panel options', () => {
 })
 
 const ANSWER: FilterPanelAnswer = {
-  education_id: '24', experience_id: '33', companytype_id: '41', scale_id: '62', timeLimit_id: '7', minMoney: 8000, mxnMoney: 20000, j_type: 1, jobcat_id: '',
+  education_id: '24',
+  experience_id: '33',
+  companytype_id: '41',
+  scale_id: '62',
+  timeLimit_id: '7',
+  minMoney: 8000,
+  mxnMoney: 20000,
+  j_type: 1,
+  jobcat_id: '',
 }
 
 describe('panel answers become request fields', () => {
@@ -71,7 +109,17 @@ describe('panel answers become request fields', () => {
     {
       name: 'the filter → every full-time filter field',
       q: withFilter(base, ANSWER),
-      has: { education: '24', experience: '33', company_type: '41', scale: '62', time_limit: '7', minwage: 8000, maxwage: 20000, keyword: '教练', cityid: 310100 },
+      has: {
+        education: '24',
+        experience: '33',
+        company_type: '41',
+        scale: '62',
+        time_limit: '7',
+        minwage: 8000,
+        maxwage: 20000,
+        keyword: '教练',
+        cityid: 310100,
+      },
     },
   ])('$name', ({ q, has }) => {
     expect(searchRequest(q, 1)).toEqual({ list: 'full', body: expect.objectContaining({ page: 1, ...has }) })
@@ -86,7 +134,8 @@ describe('panel answers become request fields', () => {
     const full = withFilter(withHang(base, { jobClass_id: '1101', jobList: [] }), ANSWER)
     const part = withFilter(full, { ...filterPanelAnswer(withWorkType(filterChoiceOf(filterPropsOf(full)), 2)), jobcat_id: '3' })
     expect(searchRequest(part, 1)).toEqual({ list: 'part', body: expect.objectContaining({ category: '3', time_limit: '7', cityid: 310100 }) })
-    for (const k of ['keyword', 'trade', 'education', 'experience', 'scale', 'company_type', 'minwage']) expect(searchRequest(part, 1).body).not.toHaveProperty(k)
+    for (const k of ['keyword', 'trade', 'education', 'experience', 'scale', 'company_type', 'minwage'])
+      expect(searchRequest(part, 1).body).not.toHaveProperty(k)
     const back = withFilter(part, filterPanelAnswer(withWorkType(filterChoiceOf(filterPropsOf(part)), 1)))
     expect(searchRequest(back, 1).body).toMatchObject({ trade: '1101', education: '24', scale: '62', minwage: 8000, keyword: '教练' })
     expect(back.jobcatId).toBe('')
@@ -96,7 +145,7 @@ describe('panel answers become request fields', () => {
 describe('the filter panel', () => {
   const confirmed = withFilter(startSearch('教练'), ANSWER)
 
-  it('opens on the page\'s confirmed filter, work type included, and answers it unchanged', () => {
+  it("opens on the page's confirmed filter, work type included, and answers it unchanged", () => {
     const part = withFilter(confirmed, { ...ANSWER, j_type: 2, jobcat_id: '3' })
     expect(filterPanelAnswer(filterChoiceOf(filterPropsOf(confirmed)))).toEqual(ANSWER)
     expect(filterChoiceOf(filterPropsOf(part))).toMatchObject({ jType: 2, chosen: { jobcat: '3' } })
@@ -105,7 +154,14 @@ describe('the filter panel', () => {
   it.each([
     { name: 'the chosen chip clears its section', taps: [['education', '24']], chosen: { education: '', experience: '33' } },
     { name: 'another chip replaces the choice', taps: [['education', '22']], chosen: { education: '22' } },
-    { name: 'one section\'s tap leaves the others', taps: [['scale', '63'], ['timeLimit', '7']], chosen: { scale: '63', timeLimit: '', education: '24' } },
+    {
+      name: "one section's tap leaves the others",
+      taps: [
+        ['scale', '63'],
+        ['timeLimit', '7'],
+      ],
+      chosen: { scale: '63', timeLimit: '', education: '24' },
+    },
   ] as const)('$name', ({ taps, chosen }) => {
     let f = filterChoiceOf(filterPropsOf(confirmed))
     for (const [section, id] of taps) f = tapFilterChip(f, section, id)
@@ -115,7 +171,12 @@ describe('the filter panel', () => {
   it('a work-type tap clears the part-time category, also on the type already chosen, and keeps the rest', () => {
     const f = tapFilterChip(withWorkType(filterChoiceOf(filterPropsOf(confirmed)), 2), 'jobcat', '3')
     expect(withWorkType(f, 2).chosen.jobcat).toBe('')
-    expect(withWorkType(withWorkType(f, 1), 1)).toMatchObject({ jType: 1, minMoney: 8000, maxMoney: 20000, chosen: { education: '24', experience: '33', scale: '62', companyType: '41', jobcat: '' } })
+    expect(withWorkType(withWorkType(f, 1), 1)).toMatchObject({
+      jType: 1,
+      minMoney: 8000,
+      maxMoney: 20000,
+      chosen: { education: '24', experience: '33', scale: '62', companyType: '41', jobcat: '' },
+    })
   })
 
   it('"重置" answers 0 and 0, while an untouched panel without a range answers the empty texts', () => {

@@ -130,7 +130,15 @@ export interface FilterPanelProps {
 
 export function filterPropsOf(q: SearchQuery): FilterPanelProps {
   return {
-    jType: q.jType, minwage: q.minwage, maxwage: q.maxwage, scaleId: q.scale, companytypeId: q.companyType, educationId: q.education, experienceId: q.experience, timeLimitId: q.timeLimit, jobcatId: q.jobcatId,
+    jType: q.jType,
+    minwage: q.minwage,
+    maxwage: q.maxwage,
+    scaleId: q.scale,
+    companytypeId: q.companyType,
+    educationId: q.education,
+    experienceId: q.experience,
+    timeLimitId: q.timeLimit,
+    jobcatId: q.jobcatId,
   }
 }
 
@@ -141,7 +149,14 @@ export function filterChoiceOf(p: FilterPanelProps): FilterChoice {
     jType: Number(p.jType) === 2 ? 2 : 1,
     minMoney: p.minwage,
     maxMoney: p.maxwage,
-    chosen: { education: id(p.educationId), experience: id(p.experienceId), scale: id(p.scaleId), companyType: id(p.companytypeId), jobcat: id(p.jobcatId), timeLimit: id(p.timeLimitId) },
+    chosen: {
+      education: id(p.educationId),
+      experience: id(p.experienceId),
+      scale: id(p.scaleId),
+      companyType: id(p.companytypeId),
+      jobcat: id(p.jobcatId),
+      timeLimit: id(p.timeLimitId),
+    },
   }
 }
 

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { nextWageOrder, searchRequest, startSearch, withSearchArea, type SearchOrder, type SearchQuery } from './searchResults'
 
 const q = (over: Partial<SearchQuery> = {}): SearchQuery => ({
-  ...startSearch('教练'), provid: 110000, cityid: 110100, trade: '1101', postid: '301', scale: '62', education: '22', minwage: 8000, order: 'minwage', ...over,
+  ...startSearch('教练'),
+  provid: 110000,
+  cityid: 110100,
+  trade: '1101',
+  postid: '301',
+  scale: '62',
+  education: '22',
+  minwage: 8000,
+  order: 'minwage',
+  ...over,
 })
 
 describe('search requests', () => {
@@ -11,9 +20,27 @@ describe('search requests', () => {
   })
 
   it.each([
-    { name: 'full-time jobs', over: {}, list: 'full', has: { keyword: '教练', trade: '1101', postid: '301', scale: '62', education: '22', minwage: 8000, order: 'minwage' }, lacks: ['province', 'category'] },
-    { name: 'part-time jobs: no keyword and none of the other filters', over: { jType: 2, jobcatId: '3' }, list: 'part', has: { category: '3', cityid: 110100, order: 'minwage' }, lacks: ['keyword', 'trade', 'postid', 'scale', 'education', 'minwage', 'village', 'distance_range'] },
-    { name: 'companies keep industry, size and the sort of the jobs tab', over: { tab: 'companies' }, list: 'companies', has: { keyword: '教练', province: 110000, city: 110100, trade: '1101', scale: '62', order: 'minwage' }, lacks: ['postid', 'education', 'provid'] },
+    {
+      name: 'full-time jobs',
+      over: {},
+      list: 'full',
+      has: { keyword: '教练', trade: '1101', postid: '301', scale: '62', education: '22', minwage: 8000, order: 'minwage' },
+      lacks: ['province', 'category'],
+    },
+    {
+      name: 'part-time jobs: no keyword and none of the other filters',
+      over: { jType: 2, jobcatId: '3' },
+      list: 'part',
+      has: { category: '3', cityid: 110100, order: 'minwage' },
+      lacks: ['keyword', 'trade', 'postid', 'scale', 'education', 'minwage', 'village', 'distance_range'],
+    },
+    {
+      name: 'companies keep industry, size and the sort of the jobs tab',
+      over: { tab: 'companies' },
+      list: 'companies',
+      has: { keyword: '教练', province: 110000, city: 110100, trade: '1101', scale: '62', order: 'minwage' },
+      lacks: ['postid', 'education', 'provid'],
+    },
   ] as const)('$name', ({ over, list, has, lacks }) => {
     const r = searchRequest(q(over), 2)
     expect(r.list).toBe(list)

@@ -33,8 +33,29 @@ export interface SearchQuery {
 
 export function startSearch(keyword: string): SearchQuery {
   return {
-    keyword, tab: 'jobs', jType: 1, provid: '', cityid: '', district: '', village: '', metroStation: '', busId: '', lat: '', lng: '', distanceRange: '',
-    trade: '', postid: '', scale: '', companyType: '', education: '', experience: '', timeLimit: '', jobcatId: '', minwage: '', maxwage: '', order: 'rec',
+    keyword,
+    tab: 'jobs',
+    jType: 1,
+    provid: '',
+    cityid: '',
+    district: '',
+    village: '',
+    metroStation: '',
+    busId: '',
+    lat: '',
+    lng: '',
+    distanceRange: '',
+    trade: '',
+    postid: '',
+    scale: '',
+    companyType: '',
+    education: '',
+    experience: '',
+    timeLimit: '',
+    jobcatId: '',
+    minwage: '',
+    maxwage: '',
+    order: 'rec',
   }
 }
 
@@ -50,22 +71,82 @@ export function searchRequest(q: SearchQuery, page: number): { list: SearchList;
   if (list === 'companies') {
     return {
       list,
-      body: { page, order: q.order, keyword: q.keyword, province: q.provid, city: q.cityid, district: q.district, scale: q.scale, trade: q.trade, lat: q.lat, lng: q.lng, distance_range: q.distanceRange, village: q.village, metro_station: q.metroStation },
+      body: {
+        page,
+        order: q.order,
+        keyword: q.keyword,
+        province: q.provid,
+        city: q.cityid,
+        district: q.district,
+        scale: q.scale,
+        trade: q.trade,
+        lat: q.lat,
+        lng: q.lng,
+        distance_range: q.distanceRange,
+        village: q.village,
+        metro_station: q.metroStation,
+      },
     }
   }
-  if (list === 'part') return { list, body: { page, provid: q.provid, cityid: q.cityid, district: q.district, order: q.order, lat: q.lat, lng: q.lng, category: q.jobcatId, time_limit: q.timeLimit } }
+  if (list === 'part')
+    return {
+      list,
+      body: {
+        page,
+        provid: q.provid,
+        cityid: q.cityid,
+        district: q.district,
+        order: q.order,
+        lat: q.lat,
+        lng: q.lng,
+        category: q.jobcatId,
+        time_limit: q.timeLimit,
+      },
+    }
   return {
     list,
     body: {
-      page, provid: q.provid, cityid: q.cityid, district: q.district, trade: q.trade, postid: q.postid, keyword: q.keyword, order: q.order, minwage: q.minwage, maxwage: q.maxwage,
-      scale: q.scale, education: q.education, experience: q.experience, lat: q.lat, lng: q.lng, distance_range: q.distanceRange, village: q.village, metro_station: q.metroStation,
-      time_limit: q.timeLimit, company_type: q.companyType,
+      page,
+      provid: q.provid,
+      cityid: q.cityid,
+      district: q.district,
+      trade: q.trade,
+      postid: q.postid,
+      keyword: q.keyword,
+      order: q.order,
+      minwage: q.minwage,
+      maxwage: q.maxwage,
+      scale: q.scale,
+      education: q.education,
+      experience: q.experience,
+      lat: q.lat,
+      lng: q.lng,
+      distance_range: q.distanceRange,
+      village: q.village,
+      metro_station: q.metroStation,
+      time_limit: q.timeLimit,
+      company_type: q.companyType,
     },
   }
 }
 
 /** The area picker's answer: coordinates, radius, circles, line, stations and district. */
 export function withSearchArea(q: SearchQuery, a: Rec): SearchQuery {
-  const ids = (v: unknown) => (Array.isArray(v) ? v.map((x) => asText(x)).filter(Boolean).join(',') : '')
-  return { ...q, lat: asText(a.latitude), lng: asText(a.longitude), distanceRange: asText(a.fujinLong), village: ids(a.area_id), busId: asText(a.bus_id), metroStation: ids(a.zhan_id), district: asText(a.d_id) }
+  const ids = (v: unknown) =>
+    Array.isArray(v)
+      ? v
+          .map((x) => asText(x))
+          .filter(Boolean)
+          .join(',')
+      : ''
+  return {
+    ...q,
+    lat: asText(a.latitude),
+    lng: asText(a.longitude),
+    distanceRange: asText(a.fujinLong),
+    village: ids(a.area_id),
+    busId: asText(a.bus_id),
+    metroStation: ids(a.zhan_id),
+    district: asText(a.d_id),
+  }
 }

@@ -2,7 +2,16 @@
 // recommended feed under it, the seeker's conversations, real-name state, sendable resumes and
 // block state, the favourite toggle and the two buttons at the foot.
 import { computed, reactive, ref } from 'vue'
-import { getBlackStatus, postGetAllJobs, postGetAllJobsDetail, postGetCanUseList, postGetMycontentList, postGetMyInfo, postLikeJobAll, postSendResume } from '@/core/api'
+import {
+  getBlackStatus,
+  postGetAllJobs,
+  postGetAllJobsDetail,
+  postGetCanUseList,
+  postGetMycontentList,
+  postGetMyInfo,
+  postLikeJobAll,
+  postSendResume,
+} from '@/core/api'
 import { attempt, useCall } from '@/core/call'
 import { usePaging } from '@/core/components/usePaging'
 import { message } from '@/core/page-functions'

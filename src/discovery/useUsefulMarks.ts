@@ -11,7 +11,13 @@ export const TOO_OFTEN = '操作频繁，稍等一下'
 
 /** A review row as the server sends it, with its tags split for the chips. */
 export function reviewRow(r: Rec): Rec {
-  return { ...r, tags: asText(r.comment_level).split(',').map((t) => t.trim()).filter(Boolean) }
+  return {
+    ...r,
+    tags: asText(r.comment_level)
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean),
+  }
 }
 
 export function useUsefulMarks() {

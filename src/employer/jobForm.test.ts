@@ -21,23 +21,71 @@ describe('the buttons of a row of my jobs', () => {
 describe('the form rules', () => {
   const full: JobForm = {
     ...emptyForm(),
-    jobs_name: '数据分析师', trade: '1101', job_post: '30101', cityname: '广东省-深圳市-南山区', age_name: '不限', education_name: '本科',
-    experience_name: '1-3年', duty: '赛后复盘', contents: '熟悉 Python', address: '科技园',
+    jobs_name: '数据分析师',
+    trade: '1101',
+    job_post: '30101',
+    cityname: '广东省-深圳市-南山区',
+    age_name: '不限',
+    education_name: '本科',
+    experience_name: '1-3年',
+    duty: '赛后复盘',
+    contents: '熟悉 Python',
+    address: '科技园',
   }
 
   it.each([
     ['a complete full-time form', 1, full, {}],
-    ['the empty full-time form, every message in screen order', 1, emptyForm(), {
-      jobs_name: '请填写职位名称', trade: '请选择行业', job_post: '请选择职位', cityname: '请选择工作地点', age_name: '请选择岗位年龄',
-      education_name: '请选择学历', experience_name: '请选择工作经验', duty: '请填写职位职责', contents: '请填写职位要求', address: '请选择详细地址',
-    }],
+    [
+      'the empty full-time form, every message in screen order',
+      1,
+      emptyForm(),
+      {
+        jobs_name: '请填写职位名称',
+        trade: '请选择行业',
+        job_post: '请选择职位',
+        cityname: '请选择工作地点',
+        age_name: '请选择岗位年龄',
+        education_name: '请选择学历',
+        experience_name: '请选择工作经验',
+        duty: '请填写职位职责',
+        contents: '请填写职位要求',
+        address: '请选择详细地址',
+      },
+    ],
     ['an industry given as text digits', 1, { ...full, trade: '1101' }, {}],
-    ['a part-time form without a region, sex 0 counting as chosen', 2, {
-      ...emptyForm(), jobs_name: '场务', category_name: '赛事场务', sex: 0, settlement_name: '日结', wage: '200', amount: '5', deadline: '2027-01-01', contents: '守时', address: '场馆',
-    }, {}],
-    ['a part-time form with the sex never chosen', 2, {
-      ...emptyForm(), jobs_name: '场务', category_name: '赛事场务', settlement_name: '日结', wage: '200', amount: '5', deadline: '2027-01-01', contents: '守时', address: '场馆',
-    }, { sex: '请选择性别' }],
+    [
+      'a part-time form without a region, sex 0 counting as chosen',
+      2,
+      {
+        ...emptyForm(),
+        jobs_name: '场务',
+        category_name: '赛事场务',
+        sex: 0,
+        settlement_name: '日结',
+        wage: '200',
+        amount: '5',
+        deadline: '2027-01-01',
+        contents: '守时',
+        address: '场馆',
+      },
+      {},
+    ],
+    [
+      'a part-time form with the sex never chosen',
+      2,
+      {
+        ...emptyForm(),
+        jobs_name: '场务',
+        category_name: '赛事场务',
+        settlement_name: '日结',
+        wage: '200',
+        amount: '5',
+        deadline: '2027-01-01',
+        contents: '守时',
+        address: '场馆',
+      },
+      { sex: '请选择性别' },
+    ],
   ] as const)('%s', (_what, kind, form, errors) => {
     expect(formErrors(kind, form)).toEqual(errors)
   })
@@ -51,7 +99,12 @@ describe('the form rules', () => {
 })
 
 describe('the wage unit of a settlement period', () => {
-  const units = [{ id: '1', name: '元/天' }, { id: '2', name: '元/周' }, { id: '3', name: '元/月' }, { id: '4', name: '元/次' }]
+  const units = [
+    { id: '1', name: '元/天' },
+    { id: '2', name: '元/周' },
+    { id: '3', name: '元/月' },
+    { id: '4', name: '元/次' },
+  ]
   it.each([
     ['日结', '元/天'],
     ['周结', '元/周'],
@@ -64,9 +117,20 @@ describe('the wage unit of a settlement period', () => {
 describe('the record a send carries', () => {
   const form: JobForm = { ...emptyForm(), jobs_name: '场务', contents: '守时', lat: '22.5', lng: '113.93456789', minwage: '', maxwage: '' }
 
-  it('sends a full-time job with both kinds\' keys, the areas joined and coordinates with six decimals', () => {
+  it("sends a full-time job with both kinds' keys, the areas joined and coordinates with six decimals", () => {
     const body = sendRecord(1, form, '12', { metro_station: ['4403010101', '4403010102'], village: [] })
-    expect(body).toMatchObject({ id: '12', lat: '22.500000', lng: '113.934568', metro_station: '4403010101,4403010102', village: '', minwage: '', maxwage: '', wage: '', category: '', sex: '' })
+    expect(body).toMatchObject({
+      id: '12',
+      lat: '22.500000',
+      lng: '113.934568',
+      metro_station: '4403010101,4403010102',
+      village: '',
+      minwage: '',
+      maxwage: '',
+      wage: '',
+      category: '',
+      sex: '',
+    })
     expect(body).not.toHaveProperty('content')
     expect(Object.keys(body)).toEqual(expect.arrayContaining(Object.keys(emptyForm())))
   })

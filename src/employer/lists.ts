@@ -16,5 +16,11 @@ export async function deleteApplication(rows: readonly Rec[], row: Rec, content:
 
 /** The chat of an HI row: no quota and no conversation record asked first. */
 export function hiChatUrl(row: Rec): string {
-  return chatPageUrl({ id: `C2Cuser-${asText(row.uid)}`, job_id: asText(row.job_id), resume_id: asText(row.resume_id), interview_id: asText(row.interview_id), nickname: asText(row.nickname) })
+  return chatPageUrl({
+    id: `C2Cuser-${asText(row.uid)}`,
+    job_id: asText(row.job_id),
+    resume_id: asText(row.resume_id),
+    interview_id: asText(row.interview_id),
+    nickname: asText(row.nickname),
+  })
 }

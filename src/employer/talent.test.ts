@@ -10,7 +10,16 @@ vi.mock('@/platform/log', () => ({ log: () => {}, redact: (v: unknown) => v }))
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const COMPANY = { token: 'tk', uid: 2001, utype: 2, username: '星火电竞' }
 const RESUME = { info: { id: 501, uid: 1001, real_name: '林小竞', is_star: 0 }, work: [{ name: '极光' }], edu: [], excpect: [] }
-const ENTRY = { to_uid: 'user-1001', job_id: 3, resume_id: 501, interview_id: 0, nickname: '林小竞', interview_is_browse: 3, interview_user_status: 1, interview_com_status: 2 }
+const ENTRY = {
+  to_uid: 'user-1001',
+  job_id: 3,
+  resume_id: 501,
+  interview_id: 0,
+  nickname: '林小竞',
+  interview_is_browse: 3,
+  interview_user_status: 1,
+  interview_com_status: 2,
+}
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -36,10 +45,11 @@ async function opened(over: FakeHandlers = {}) {
   await new Promise((r) => setTimeout(r, 0))
   return { server, page }
 }
-const sent = (server: ReturnType<typeof fakeServer>) => server.calls.map((c) => c.name).filter((n) => ['postInAddChatNum', 'postCreateTalk', 'postGetMycontentList'].includes(n))
+const sent = (server: ReturnType<typeof fakeServer>) =>
+  server.calls.map((c) => c.name).filter((n) => ['postInAddChatNum', 'postCreateTalk', 'postGetMycontentList'].includes(n))
 
 describe('the contact road', () => {
-  it('opens the chat with the entry\'s query once both quota asks pass; the browse value follows the company\'s verdict', async () => {
+  it("opens the chat with the entry's query once both quota asks pass; the browse value follows the company's verdict", async () => {
     const { server, page } = await opened()
     await page.contact()
     expect(sent(server)).toEqual(['postInAddChatNum', 'postCreateTalk', 'postGetMycontentList', 'postInAddChatNum'])
@@ -127,7 +137,9 @@ describe('the company lists', () => {
 
   it('an HI row opens its chat with empty resume and interview ids when it has none', async () => {
     const { hiChatUrl } = await import('./lists')
-    expect(hiChatUrl({ uid: 1001, job_id: 3, nickname: '林 & 竞' })).toBe('/pages/index/chat/index?id=C2Cuser-1001&job_id=3&resume_id=&interview_id=&nickname=%E6%9E%97%20%26%20%E7%AB%9E')
+    expect(hiChatUrl({ uid: 1001, job_id: 3, nickname: '林 & 竞' })).toBe(
+      '/pages/index/chat/index?id=C2Cuser-1001&job_id=3&resume_id=&interview_id=&nickname=%E6%9E%97%20%26%20%E7%AB%9E',
+    )
   })
 })
 

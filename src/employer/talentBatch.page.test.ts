@@ -8,11 +8,26 @@ import { callHooks } from '@/shell/hooks'
 import { deferred, failReply, fakeServer, okReply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer'
 import SearchList from './pages/index/searchList/index.vue'
 
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), toast: vi.fn(), modal: vi.fn(async () => ({ confirm: false, cancel: true })) }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+  modal: vi.fn(async () => ({ confirm: false, cancel: true })),
+}))
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const COMPANY = { token: 'tk', uid: 2001, utype: 2, username: '星火电竞' }
-const talent = (id: number, uid = id + 1000) => ({ id, uid, real_name: `选手${id}`, user_photo: '', minsalary: 8000, maxsalary: 12000, city_classid: '上海市', education: '本科', experience: '3', job_classid: '数据分析师' })
+const talent = (id: number, uid = id + 1000) => ({
+  id,
+  uid,
+  real_name: `选手${id}`,
+  user_photo: '',
+  minsalary: 8000,
+  maxsalary: 12000,
+  city_classid: '上海市',
+  education: '本科',
+  experience: '3',
+  job_classid: '数据分析师',
+})
 const fullPage = (from: number) => Array.from({ length: 15 }, (_, i) => talent(from + i))
 const stored = () => JSON.parse(localStorage.getItem('search_key_ky') ?? 'null') as unknown
 
@@ -131,7 +146,11 @@ describe('choosing', () => {
     expect(checks().every((c) => c === 'false')).toBe(true)
     await p.wrapper.findAll('.talents__check')[0]!.trigger('click')
     // rows 0 and 14 are resume 1; the check opens nothing
-    expect(checks().map((c, i) => (c === 'true' ? i : -1)).filter((i) => i >= 0)).toEqual([0, 14])
+    expect(
+      checks()
+        .map((c, i) => (c === 'true' ? i : -1))
+        .filter((i) => i >= 0),
+    ).toEqual([0, 14])
     expect(topUrl()).toBe('/pages/index/searchList/index')
     await selectAll().trigger('click')
     expect(checks().every((c) => c === 'true')).toBe(true)

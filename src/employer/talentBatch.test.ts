@@ -17,7 +17,9 @@ const row = (id: number, uid: number) => ({ id, uid, real_name: `选手${id}` })
 function fakeIm(refuse: string[] = []) {
   const sent: ImMessage[] = []
   const im = {
-    createTextMessage: vi.fn((o: { to: string; payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, to: o.to, needReadReceipt: !!o.needReadReceipt })),
+    createTextMessage: vi.fn((o: { to: string; payload: { text: string }; needReadReceipt?: boolean }) =>
+      textMsg(o.payload.text, { ...own, to: o.to, needReadReceipt: !!o.needReadReceipt }),
+    ),
     sendMessage: vi.fn(async (m: ImMessage) => {
       if (refuse.includes(m.to)) throw { code: 20007, message: 'refused' }
       sent.push(m)
@@ -80,7 +82,13 @@ describe('the batch greeting', () => {
   })
 
   it.each([
-    ['a refusal at the first seeker, declined', { postInAddChatNum: failReply('') }, false, '发送失败：免费次数或者套餐剩余次数已用尽，请前往充值后继续沟通', null],
+    [
+      'a refusal at the first seeker, declined',
+      { postInAddChatNum: failReply('') },
+      false,
+      '发送失败：免费次数或者套餐剩余次数已用尽，请前往充值后继续沟通',
+      null,
+    ],
     ['no quota reply at all', { postInAddChatNum: () => Promise.reject(new Error('offline')) }, true, null, '发送失败：网络异常，请稍后重试'],
   ])('%s: nothing goes out and the user is told', async (_what, over, confirm, shownModal, shownToast) => {
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false }).mockResolvedValueOnce({ confirm, cancel: !confirm })

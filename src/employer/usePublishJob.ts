@@ -1,7 +1,17 @@
 // The job publishing form: its lookups, the pickers' answers, the edit record of a job opened
 // for editing, and the send of either kind with its outcomes.
 import { reactive, ref, shallowRef } from 'vue'
-import { post5f8ea1f4bb4af, postAllFilter, postAllJob, postGetAllDetailEdit, postGetCityTree, postGetJianDetailEdit, postJianJob, postJianType, postQuanJob } from '@/core/api'
+import {
+  post5f8ea1f4bb4af,
+  postAllFilter,
+  postAllJob,
+  postGetAllDetailEdit,
+  postGetCityTree,
+  postGetJianDetailEdit,
+  postJianJob,
+  postJianType,
+  postQuanJob,
+} from '@/core/api'
 import { attempt, call } from '@/core/call'
 import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
@@ -11,7 +21,19 @@ import { getLocation, LOCATION_CONSENT_KEY } from '@/platform/location'
 import { getStorageSync } from '@/platform/storage'
 import { chooseLocation } from '@/platform/map'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
-import { emptyForm, fixName, formErrors, NO_VIP, regionChanged, sendRecord, sexName, wageUnitFor, type FieldName, type JobForm, type WorkKind } from '@contract/jobForm'
+import {
+  emptyForm,
+  fixName,
+  formErrors,
+  NO_VIP,
+  regionChanged,
+  sendRecord,
+  sexName,
+  wageUnitFor,
+  type FieldName,
+  type JobForm,
+  type WorkKind,
+} from '@contract/jobForm'
 
 export const LOAD_FAILED = '查询错误,请稍后重试～'
 export const LOOKUP_FAILED = '加载失败，请返回重试'
@@ -90,30 +112,42 @@ export function usePublishJob() {
       getLocation({ silent: true })
         .then((p) => Object.assign(position, { latitude: p.latitude, longitude: p.longitude }))
         .catch((e: unknown) => log('warn', 'publishJob', 'no position', e))
-    void lookup(() => postAllJob({}), (d) => {
-      lists.industry.value = asRecords(d)
-      void attempt(() => post5f8ea1f4bb4af({})).then((r) => {
-        if (r && isOk(r)) lists.jobTree.value = asRecords(r.data)
-      })
-      return lists.industry.value.length > 0
-    })
-    void lookup(() => postGetCityTree({}), (d) => (lists.cityTree.value = asRecords(d)).length > 0)
-    void lookup(() => postAllFilter({}), (d) => {
-      const dict = asRecord(d)
-      lists.age.value = asRecords(asRecord(dict.QS_age).list)
-      lists.education.value = asRecords(asRecord(dict.QS_education).list)
-      lists.experience.value = asRecords(asRecord(dict.QS_experience).list)
-      return lists.education.value.length > 0
-    })
-    void lookup(() => postJianType({}), (d) => {
-      // the overlay goes with this answer, as a new form is usable from here on
-      if (!workId.value) loading.value = false
-      const t = asRecord(d)
-      lists.jobcat.value = named(t.jobcat)
-      lists.settlement.value = named(t.settlement)
-      lists.wageType.value = named(t.wage_type).slice(0, 4)
-      return lists.settlement.value.length > 0
-    })
+    void lookup(
+      () => postAllJob({}),
+      (d) => {
+        lists.industry.value = asRecords(d)
+        void attempt(() => post5f8ea1f4bb4af({})).then((r) => {
+          if (r && isOk(r)) lists.jobTree.value = asRecords(r.data)
+        })
+        return lists.industry.value.length > 0
+      },
+    )
+    void lookup(
+      () => postGetCityTree({}),
+      (d) => (lists.cityTree.value = asRecords(d)).length > 0,
+    )
+    void lookup(
+      () => postAllFilter({}),
+      (d) => {
+        const dict = asRecord(d)
+        lists.age.value = asRecords(asRecord(dict.QS_age).list)
+        lists.education.value = asRecords(asRecord(dict.QS_education).list)
+        lists.experience.value = asRecords(asRecord(dict.QS_experience).list)
+        return lists.education.value.length > 0
+      },
+    )
+    void lookup(
+      () => postJianType({}),
+      (d) => {
+        // the overlay goes with this answer, as a new form is usable from here on
+        if (!workId.value) loading.value = false
+        const t = asRecord(d)
+        lists.jobcat.value = named(t.jobcat)
+        lists.settlement.value = named(t.settlement)
+        lists.wageType.value = named(t.wage_type).slice(0, 4)
+        return lists.settlement.value.length > 0
+      },
+    )
   }
 
   async function loadRecord(): Promise<void> {
@@ -137,7 +171,22 @@ export function usePublishJob() {
 
   function fillFullTime(r: Rec): void {
     const info = asRecord(r._filterInfo)
-    for (const k of ['jobs_name', 'address', 'duty', 'contents', 'provid', 'cityid', 'district', 'education', 'experience', 'job_post', 'jobid', 'jobcid', 'age'] as const) form[k] = asText(r[k])
+    for (const k of [
+      'jobs_name',
+      'address',
+      'duty',
+      'contents',
+      'provid',
+      'cityid',
+      'district',
+      'education',
+      'experience',
+      'job_post',
+      'jobid',
+      'jobcid',
+      'age',
+    ] as const)
+      form[k] = asText(r[k])
     form.minwage = r.minwage === '' || r.minwage === undefined ? '' : asNumber(r.minwage)
     form.maxwage = r.maxwage === '' || r.maxwage === undefined ? '' : asNumber(r.maxwage)
     form.postid = asText(r.job_post)
@@ -164,7 +213,8 @@ export function usePublishJob() {
     form.contents = asText(r.content)
     form.sex = asNumber(r.sex)
     form.sex_name = sexName(r.sex)
-    for (const k of ['wage', 'wage_type', 'amount', 'address', 'category', 'settlement', 'deadline', 'provid', 'cityid', 'district'] as const) form[k] = asText(r[k])
+    for (const k of ['wage', 'wage_type', 'amount', 'address', 'category', 'settlement', 'deadline', 'provid', 'cityid', 'district'] as const)
+      form[k] = asText(r[k])
     keepPractice(r)
     form.category_name = asText(info.category)
     form.settlement_name = asText(info.settlement)
@@ -295,8 +345,31 @@ export function usePublishJob() {
   }
 
   return {
-    kind, workId, form, errors, loading, failed, areas, wagename, lists, vipOpen, sending,
-    load, check, set, setName, setIndustry, setJobCategory, setRegion, setSettlement, setArea, chooseArea, chooseAddress, commit, onDone, close,
+    kind,
+    workId,
+    form,
+    errors,
+    loading,
+    failed,
+    areas,
+    wagename,
+    lists,
+    vipOpen,
+    sending,
+    load,
+    check,
+    set,
+    setName,
+    setIndustry,
+    setJobCategory,
+    setRegion,
+    setSettlement,
+    setArea,
+    chooseArea,
+    chooseAddress,
+    commit,
+    onDone,
+    close,
   }
 }
 

@@ -71,7 +71,11 @@ export async function drawPoster(p: PosterContent): Promise<Blob | null> {
   ctx.font = '24px sans-serif'
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
-  ctx.fillText(fitText((t) => ctx.measureText(t).width, p.content, 324 - 16), 108 + 162, 232 + 20)
+  ctx.fillText(
+    fitText((t) => ctx.measureText(t).width, p.content, 324 - 16),
+    108 + 162,
+    232 + 20,
+  )
   if (qr) ctx.drawImage(qr, 158, 272, 240, 240)
   try {
     return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/png', 1))

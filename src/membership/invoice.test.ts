@@ -23,12 +23,25 @@ import { emit, listenerCount, on } from '@/platform/bus'
 import { navigateBack, navigateTo, splitUrl } from '@/shell'
 import { fenOf } from '@contract/invoiceMoney'
 import {
-  createUrlOf, detailLines, downloadInvoice, INVOICE_EVENT, invoiceBody, invoiceChecks, invoiceStateText, moneyTotal, toggleAll, toggleOrder,
-  useInvoiceChoice, useInvoiceForm, type InvoiceForm, type TitleType,
+  createUrlOf,
+  detailLines,
+  downloadInvoice,
+  INVOICE_EVENT,
+  invoiceBody,
+  invoiceChecks,
+  invoiceStateText,
+  moneyTotal,
+  toggleAll,
+  toggleOrder,
+  useInvoiceChoice,
+  useInvoiceForm,
+  type InvoiceForm,
+  type TitleType,
 } from './invoice'
 
 const ok = (data: unknown = null) => ({ code: 1, msg: '提交成功', data })
-const rowsOf = (...money: unknown[]) => money.map((real_money, i) => ({ order_sn: `R${i + 1}`, product_name: '积分充值', create_time: '2026-12-01 10:00:00', real_money }))
+const rowsOf = (...money: unknown[]) =>
+  money.map((real_money, i) => ({ order_sn: `R${i + 1}`, product_name: '积分充值', create_time: '2026-12-01 10:00:00', real_money }))
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -50,7 +63,12 @@ describe('the invoice total', () => {
     ['nothing chosen', [], '0'],
   ])('%s', (_what, money, total) => {
     const rows = rowsOf(...money)
-    expect(moneyTotal(rows, rows.map((r) => r.order_sn))).toBe(total)
+    expect(
+      moneyTotal(
+        rows,
+        rows.map((r) => r.order_sn),
+      ),
+    ).toBe(total)
   })
 
   it('adds only the chosen rows', () => {
@@ -116,7 +134,14 @@ describe('choosing orders', () => {
 })
 
 describe('the request form', () => {
-  const filled: InvoiceForm = { title: '星火电竞文化传播有限公司', tax_no: '91440300MA5FTL2X3K', mobile: '13800000002', email: 'finance@xinghuo.cn', price: '30.5', order_sn: 'R1,R2' }
+  const filled: InvoiceForm = {
+    title: '星火电竞文化传播有限公司',
+    tax_no: '91440300MA5FTL2X3K',
+    mobile: '13800000002',
+    email: 'finance@xinghuo.cn',
+    price: '30.5',
+    order_sn: 'R1,R2',
+  }
   it.each([
     ['no title', 1, { title: ' ' }, '发票抬头不能为空'],
     ['a company title without tax number, title filled', 2, { tax_no: '' }, '企业单位税号不能为空'],
@@ -188,7 +213,9 @@ describe('the invoice detail', () => {
   it('downloads a file of the file host only, and says so when the download fails', async () => {
     expectWarnings()
     const fetcher = vi.spyOn(globalThis, 'fetch')
-    fetcher.mockResolvedValueOnce(new Response('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } })).mockResolvedValueOnce(new Response('gone', { status: 404 }))
+    fetcher
+      .mockResolvedValueOnce(new Response('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } }))
+      .mockResolvedValueOnce(new Response('gone', { status: 404 }))
     const here = `${location.origin}/uploads/invoice/${'a'.repeat(24)}.pdf`
     expect(await downloadInvoice(here, '发票-1.pdf')).toBe(true)
     expect(saved.mock.calls[0]![1]).toBe('发票-1.pdf')

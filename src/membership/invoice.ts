@@ -43,7 +43,8 @@ export function moneyTotal(rows: readonly Rec[], chosen: readonly string[]): str
 }
 
 /** The request form's address: the order numbers in the order chosen, and the total; null for no choice. */
-export const createUrlOf = (chosen: readonly string[], total: string): string | null => (chosen.length ? buildUrl(CREATE_URL, { id: chosen.join(','), money: total }) : null)
+export const createUrlOf = (chosen: readonly string[], total: string): string | null =>
+  chosen.length ? buildUrl(CREATE_URL, { id: chosen.join(','), money: total }) : null
 
 export function useInvoiceChoice() {
   const rows = ref<Rec[]>([])

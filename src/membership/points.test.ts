@@ -6,7 +6,14 @@ import { monthGrid } from './calendar'
 import { amountText, signedDays } from './points'
 import SignInPage from './pages/my/signIn/index.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), actionSheet: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), isLoadingShown: () => false }))
+vi.mock('@/platform/ui', () => ({
+  toast: vi.fn(),
+  modal: vi.fn(),
+  actionSheet: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  isLoadingShown: () => false,
+}))
 
 describe('ledger amounts', () => {
   it.each([
@@ -33,7 +40,12 @@ describe('sign-in days', () => {
     expect(weeks[0]![0]).toMatchObject({ day: 1, inMonth: true })
     expect(weeks.flat().filter((d) => d.inMonth)).toHaveLength(28)
     expect(weeks.flat().find((d) => d.today)?.day).toBe(10)
-    expect(weeks.flat().filter((d) => d.inMonth && d.future).map((d) => d.day)[0]).toBe(11)
+    expect(
+      weeks
+        .flat()
+        .filter((d) => d.inMonth && d.future)
+        .map((d) => d.day)[0],
+    ).toBe(11)
     const march = monthGrid(2026, 2, new Date(2026, 1, 10)).flat()
     expect(march.filter((d) => !d.inMonth).map((d) => d.day)).toEqual([1, 2, 3, 4])
   })

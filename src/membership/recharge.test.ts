@@ -172,11 +172,26 @@ describe('paying: outcome by release mode', () => {
 })
 
 describe('restored store transactions', () => {
-  const tx = (id: string, state: IapTransaction['transactionState']): IapTransaction => ({ transactionIdentifier: id, transactionReceipt: `r-${id}`, transactionState: state, payment: { productid: 'p', username: `1001_R${id}` } })
+  const tx = (id: string, state: IapTransaction['transactionState']): IapTransaction => ({
+    transactionIdentifier: id,
+    transactionReceipt: `r-${id}`,
+    transactionState: state,
+    payment: { productid: 'p', username: `1001_R${id}` },
+  })
 
   it.each<[string, IapTransaction[], number, { checked: string[]; finished: string[]; dialog: string[]; toast: string[] }]>([
-    ['a purchased one is checked with its own order, then finished', [tx('5', 'purchased')], 1, { checked: ['R5'], finished: ['5'], dialog: ['订单支付成功！'], toast: [] }],
-    ['a purchased one the server refuses stays unfinished', [tx('5', 'purchased')], 0, { checked: ['R5'], finished: [], dialog: [], toast: ['订单支付失败！'] }],
+    [
+      'a purchased one is checked with its own order, then finished',
+      [tx('5', 'purchased')],
+      1,
+      { checked: ['R5'], finished: ['5'], dialog: ['订单支付成功！'], toast: [] },
+    ],
+    [
+      'a purchased one the server refuses stays unfinished',
+      [tx('5', 'purchased')],
+      0,
+      { checked: ['R5'], finished: [], dialog: [], toast: ['订单支付失败！'] },
+    ],
     ['a failed one is finished unchecked', [tx('6', 'failed')], 1, { checked: [], finished: ['6'], dialog: [], toast: [] }],
   ])('%s, and no new payment starts', async (_l, queue, check, want) => {
     restoredQueue = queue

@@ -3,7 +3,14 @@ import { fitText } from './invitePoster'
 import { buildChart, countOf, periodTypeOf, podiumOf, yearFirstFor } from './referrals'
 
 describe('the referral chart', () => {
-  const week = { date_list: ['2026-12-21', '2026-12-22', '2026-12-23'], charts: [{ dateFormat: '12-23', counts: 2 }, { dateFormat: '12-21', counts: 1 }, { dateFormat: '12-21', counts: 9 }] }
+  const week = {
+    date_list: ['2026-12-21', '2026-12-22', '2026-12-23'],
+    charts: [
+      { dateFormat: '12-23', counts: 2 },
+      { dateFormat: '12-21', counts: 1 },
+      { dateFormat: '12-21', counts: 9 },
+    ],
+  }
   it.each([
     ['my week: the year goes in front', false, '本周', week, [1, 0, 2]],
     ['the platform week: dates matched as they come', true, '本周', week, [0, 0, 0]],

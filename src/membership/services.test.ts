@@ -154,7 +154,12 @@ describe('who viewed my resume', () => {
   })
 
   it('charts the points in the server order as month-day', () => {
-    expect(chartOf([{ dateFormat: '2026-03-09', counts: 2 }, { dateFormat: '2026-03-10', counts: '0' }])).toEqual({ categories: ['03-09', '03-10'], values: [2, 0] })
+    expect(
+      chartOf([
+        { dateFormat: '2026-03-09', counts: 2 },
+        { dateFormat: '2026-03-10', counts: '0' },
+      ]),
+    ).toEqual({ categories: ['03-09', '03-10'], values: [2, 0] })
     expect(chartOf(null)).toEqual({ categories: [], values: [] })
   })
 })

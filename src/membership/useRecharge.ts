@@ -181,7 +181,12 @@ export function useRecharge(opts: { confirmTries?: number; confirmEvery?: number
       if (result.errMsg !== PAY_OK) return
       const credited = await withLoading('正在检测支付结果', async () => {
         if (!(await verify(orderNo, result.transactionReceipt ?? ''))) return false
-        await iap.finishTransaction({ transactionIdentifier: result.transactionIdentifier ?? '', transactionReceipt: result.transactionReceipt ?? '', transactionState: 'purchased', payment })
+        await iap.finishTransaction({
+          transactionIdentifier: result.transactionIdentifier ?? '',
+          transactionReceipt: result.transactionReceipt ?? '',
+          transactionState: 'purchased',
+          payment,
+        })
         return true
       })
       if (credited) await paid()

@@ -40,19 +40,26 @@ export function useServiceBuy() {
    * answers true after a purchase went through.
    */
   const buy = (opts: { before?: () => void } = {}) =>
-    guard.run(async (): Promise<boolean> => {
-      const sku = currentIndex.value
-      if (!sku || sku === '0') {
-        message('请选择购买产品')
-        return false
-      }
-      const body = { added_id: asText(info.value.id), sku_id: sku }
-      opts.before?.()
-      const ask = await modal({ title: '提示', content: BUY_CONFIRM })
-      if (!ask.confirm) return false
-      const done = await call(() => postFinderBuy(body), { loading: '购买中', success: '购买成功！', wait: 0, refused: (reply) => reply && road.refused(msgOf(reply), mode.fullMode.value) })
-      return !!done
-    }).then((r) => r === true)
+    guard
+      .run(async (): Promise<boolean> => {
+        const sku = currentIndex.value
+        if (!sku || sku === '0') {
+          message('请选择购买产品')
+          return false
+        }
+        const body = { added_id: asText(info.value.id), sku_id: sku }
+        opts.before?.()
+        const ask = await modal({ title: '提示', content: BUY_CONFIRM })
+        if (!ask.confirm) return false
+        const done = await call(() => postFinderBuy(body), {
+          loading: '购买中',
+          success: '购买成功！',
+          wait: 0,
+          refused: (reply) => reply && road.refused(msgOf(reply), mode.fullMode.value),
+        })
+        return !!done
+      })
+      .then((r) => r === true)
 
   /** Shows the purchase as made, without asking for the detail again. */
   function markBought(): void {

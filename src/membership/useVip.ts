@@ -29,7 +29,8 @@ export function sourceKinds(isHr: boolean): QuotaKind[] {
 }
 
 /** The result line of a conversion, "你使用 5 个HI聊兑换了 2 个置顶". */
-export const conversionText = (num: string, from: QuotaKind, gives: string, to: QuotaKind): string => `你使用 ${num} 个${kindName(from)}兑换了 ${gives} 个${kindName(to)}`
+export const conversionText = (num: string, from: QuotaKind, gives: string, to: QuotaKind): string =>
+  `你使用 ${num} 个${kindName(from)}兑换了 ${gives} 个${kindName(to)}`
 
 const positive = (v: string): boolean => v.trim() !== '' && Number(v) > 0
 
@@ -89,7 +90,12 @@ export function useVip() {
       const ask = await modal({ title: '提示', content: `确认支付${asText(item.price)}积分购买该服务吗？` })
       if (!ask.confirm) return
       const send = item.kind === 'plan' ? () => postBuyVIP({ vipid: asText(item.id) }) : () => postBuySkuList({ sku_id: asText(item.id) })
-      const done = await call(send, { loading: '购买中', success: '购买成功', wait: 0, refused: (reply) => reply && road.refused(msgOf(reply), mode.fullMode.value) })
+      const done = await call(send, {
+        loading: '购买中',
+        success: '购买成功',
+        wait: 0,
+        refused: (reply) => reply && road.refused(msgOf(reply), mode.fullMode.value),
+      })
       if (done && item.kind === 'plan') await Promise.all([getVip(), getVipSetting()])
     })
 

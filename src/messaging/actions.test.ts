@@ -45,7 +45,25 @@ describe('the interview checks, first that holds decides', () => {
 const cn = (mo: number, d: number, h = 0, mi = 0) => chinaMoment(2026, mo, d, h, mi)
 
 describe('the hours of an interview date', () => {
-  const all = ['8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '24:00']
+  const all = [
+    '8:00',
+    '9:00',
+    '10:00',
+    '11:00',
+    '12:00',
+    '13:00',
+    '14:00',
+    '15:00',
+    '16:00',
+    '17:00',
+    '18:00',
+    '19:00',
+    '20:00',
+    '21:00',
+    '22:00',
+    '23:00',
+    '24:00',
+  ]
   it.each([
     ['a later day', '2026-12-27', cn(12, 26, 23, 30), all],
     ['today before 8:00', '2026-12-26', cn(12, 26, 6, 40), all],
@@ -54,7 +72,7 @@ describe('the hours of an interview date', () => {
     ['a past day', '2026-12-25', cn(12, 26, 9), []],
     // 19:00 UTC on the 26th is already the 27th in China
     ["China's new day while UTC is still on the old one", '2026-12-27', Date.UTC(2026, 11, 26, 19), all],
-    ["the UTC day that is over in China", '2026-12-26', Date.UTC(2026, 11, 26, 19), []],
+    ['the UTC day that is over in China', '2026-12-26', Date.UTC(2026, 11, 26, 19), []],
     ['a later month', '2027-01-02', cn(12, 31, 12), all],
   ])('%s', (_label, day, now, hours) => {
     expect(interviewHours(day, now)).toEqual(hours)

@@ -3,7 +3,18 @@ import { expectWarnings } from '@/testing/quiet'
 import type { ImClient, ImMessage } from '@contract/im/types'
 import { textMsg } from '@/testing/chatMessages'
 import { failReply, fakeServer, HttpAnswer, okReply } from '@/testing/fakeServer'
-import { answerInterview, CARD_FAILED_TOAST, jobLine, loadInterview, offers, recordResult, statusText, toggleBlock, useReview, type InterviewAction } from './interview'
+import {
+  answerInterview,
+  CARD_FAILED_TOAST,
+  jobLine,
+  loadInterview,
+  offers,
+  recordResult,
+  statusText,
+  toggleBlock,
+  useReview,
+  type InterviewAction,
+} from './interview'
 
 vi.mock('@/core/page-functions', () => ({ message: vi.fn() }))
 const pf = await import('@/core/page-functions')
@@ -57,7 +68,9 @@ describe('who may do what', () => {
 
 function fakeIm(send: 'ok' | 'fail' = 'ok') {
   return {
-    createCustomMessage: vi.fn((o: { to: string; payload: { data: string } }) => ({ ...textMsg(''), to: o.to, type: 'TIMCustomElem', payload: o.payload }) as unknown as ImMessage),
+    createCustomMessage: vi.fn(
+      (o: { to: string; payload: { data: string } }) => ({ ...textMsg(''), to: o.to, type: 'TIMCustomElem', payload: o.payload }) as unknown as ImMessage,
+    ),
     sendMessage: vi.fn(async (m: ImMessage) => {
       if (send === 'fail') throw { code: 20007, message: 'blocked' }
       return { code: 0, data: { message: m } }

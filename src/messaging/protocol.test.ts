@@ -87,8 +87,36 @@ describe('building and sending', () => {
   })
 
   it('takes a resume card from the detail: display texts and the first intention', () => {
-    const detail = { info: { id: 5, title: '数据分析简历', education_value: '本科', experience_value: '3年', education: 4, audit: 1, def: 1, info_status: 1, mobile: '1', real_name: '王', user_photo: 'p' }, excpect: [{ eid: 1 }, { eid: 2 }] }
-    expect(resumeCard(detail)).toEqual({ audit: 1, def: 1, education: '本科', excpect: { eid: 1 }, experience: '3年', id: 5, im_type: '2', info_status: 1, mobile: '1', real_name: '王', title: '数据分析简历', user_photo: 'p' })
+    const detail = {
+      info: {
+        id: 5,
+        title: '数据分析简历',
+        education_value: '本科',
+        experience_value: '3年',
+        education: 4,
+        audit: 1,
+        def: 1,
+        info_status: 1,
+        mobile: '1',
+        real_name: '王',
+        user_photo: 'p',
+      },
+      excpect: [{ eid: 1 }, { eid: 2 }],
+    }
+    expect(resumeCard(detail)).toEqual({
+      audit: 1,
+      def: 1,
+      education: '本科',
+      excpect: { eid: 1 },
+      experience: '3年',
+      id: 5,
+      im_type: '2',
+      info_status: 1,
+      mobile: '1',
+      real_name: '王',
+      title: '数据分析简历',
+      user_photo: 'p',
+    })
   })
 
   it('asks for a read receipt on texts only', () => {
@@ -171,7 +199,8 @@ describe('answering an exchange request in place', () => {
 
 describe('the one change a sent message may take', () => {
   const req = customMsg({ im_type: '5', phone: '13800000001' }, { from: 'user-3', to: 'comp-7' })
-  const as = (data: Record<string, unknown>, over: Partial<ImMessage> = {}): ImMessage => ({ ...req, ...over, payload: { ...req.payload, data: JSON.stringify(data) } }) as ImMessage
+  const as = (data: Record<string, unknown>, over: Partial<ImMessage> = {}): ImMessage =>
+    ({ ...req, ...over, payload: { ...req.payload, data: JSON.stringify(data) } }) as ImMessage
   const wx = customMsg({ im_type: '7', wx: 'abc' }, { from: 'user-3', to: 'comp-7' })
 
   it.each([
@@ -184,8 +213,23 @@ describe('the one change a sent message may take', () => {
     ['the answer adds a field', req, as({ im_type: 52, phone: '13800000001', wx: 'x' }), 'comp-7', false],
     ['a phone request answered as WeChat', req, as({ im_type: 72, phone: '13800000001' }), 'comp-7', false],
     ['the answer is answered again', as({ im_type: 52, phone: '13800000001' }), as({ im_type: 51, phone: '13800000001' }), 'comp-7', false],
-    ['an interview card is rewritten', customMsg({ im_type: '3', title: '面试邀请' }, { to: 'comp-7' }), customMsg({ im_type: '3', title: '面试通过' }, { to: 'comp-7' }), 'comp-7', false],
-    ['the answer brings an extension', req, { ...as({ im_type: 51, phone: '13800000001' }), payload: { data: '{"im_type":51,"phone":"13800000001"}', description: '', extension: '{"type":"mark_start"}' } }, 'comp-7', false],
+    [
+      'an interview card is rewritten',
+      customMsg({ im_type: '3', title: '面试邀请' }, { to: 'comp-7' }),
+      customMsg({ im_type: '3', title: '面试通过' }, { to: 'comp-7' }),
+      'comp-7',
+      false,
+    ],
+    [
+      'the answer brings an extension',
+      req,
+      {
+        ...as({ im_type: 51, phone: '13800000001' }),
+        payload: { data: '{"im_type":51,"phone":"13800000001"}', description: '', extension: '{"type":"mark_start"}' },
+      },
+      'comp-7',
+      false,
+    ],
     ['the answer changes the addressee', req, as({ im_type: 51, phone: '13800000001' }, { to: 'comp-9' }), 'comp-7', false],
     ['a text turned into an answer', textMsg('hi', { to: 'comp-7' }), as({ im_type: 51 }), 'comp-7', false],
   ])('%s: %s', (_why, original, next, modifier, ok) => {
@@ -219,14 +263,23 @@ describe('the one change a sent message may take', () => {
     ['within one second the sequence decides', { time: 20, sequence: 7 }, ['x', 'y', 'new', 'z']],
     ['within one second, no sequence known: after what is there', { time: 20, sequence: 0 }, ['x', 'y', 'z', 'new']],
   ])('%s', (_l, at, order) => {
-    const list = [textMsg('x', { ID: 'x', time: 10, sequence: 1 }), textMsg('y', { ID: 'y', time: 20, sequence: 6 }), textMsg('z', { ID: 'z', time: 20, sequence: 8 })].reduce(withMessage, [] as ChatMessage[])
+    const list = [
+      textMsg('x', { ID: 'x', time: 10, sequence: 1 }),
+      textMsg('y', { ID: 'y', time: 20, sequence: 6 }),
+      textMsg('z', { ID: 'z', time: 20, sequence: 8 }),
+    ].reduce(withMessage, [] as ChatMessage[])
     expect(withMessage(list, textMsg('new', { ID: 'new', ...at })).map((m) => m.ID)).toEqual(order)
   })
 })
 
 describe('the rating', () => {
   it('sends the trimmed comment, the score and the tags joined', () => {
-    expect(ratingRequest({ markId: 8, score: 4, content: '  很好 ', tags: ['赞', '环境好'] })).toEqual({ mark_id: '8', score: 4, content: '很好', tags: '赞,环境好' })
+    expect(ratingRequest({ markId: 8, score: 4, content: '  很好 ', tags: ['赞', '环境好'] })).toEqual({
+      mark_id: '8',
+      score: 4,
+      content: '很好',
+      tags: '赞,环境好',
+    })
     expect(ratingRequest({ markId: '8', score: 9, content: '', tags: [] })).toEqual({ mark_id: '8', score: 5, content: '', tags: '' })
   })
 
@@ -241,7 +294,15 @@ describe('the rating', () => {
 })
 
 describe('the chat page query', () => {
-  const entry = { to_uid: 'comp-7', job_id: 12, resume_id: 0, interview_id: 9, nickname: '星火', interview_intertime: '2026-01-02 9:00', interview_is_comment: 0 }
+  const entry = {
+    to_uid: 'comp-7',
+    job_id: 12,
+    resume_id: 0,
+    interview_id: 9,
+    nickname: '星火',
+    interview_intertime: '2026-01-02 9:00',
+    interview_is_comment: 0,
+  }
 
   it.each([
     [1, 0, 0, '1'],

@@ -16,7 +16,12 @@ let server: FakeServer
 
 beforeEach(() => {
   vi.clearAllMocks()
-  server = fakeServer({ getBlackStatus: okReply({ is_block: 0, is_block2: 0 }), postGetHello: okReply([]), postClearNoread: okReply(), postCreateTalk: okReply() })
+  server = fakeServer({
+    getBlackStatus: okReply({ is_block: 0, is_block2: 0 }),
+    postGetHello: okReply([]),
+    postClearNoread: okReply(),
+    postCreateTalk: okReply(),
+  })
 })
 
 async function opened(pages: ImMessageListData[] = [], query = QUERY) {
@@ -127,7 +132,12 @@ describe('sending', () => {
     ['a text', (chat: ReturnType<typeof useChat>, _im: ReturnType<typeof fakeIm>) => chat.sendText('在吗'), { uid: 'comp-7', type: 0, content: '在吗' }],
     [
       'a card',
-      (chat: ReturnType<typeof useChat>, im: ReturnType<typeof fakeIm>) => chat.post(im.createCustomMessage({ payload: { data: '{"im_type":"1","id":9}', description: '', extension: '' } }), { uid: 'comp-7', type: 4, job_id: '9' }),
+      (chat: ReturnType<typeof useChat>, im: ReturnType<typeof fakeIm>) =>
+        chat.post(im.createCustomMessage({ payload: { data: '{"im_type":"1","id":9}', description: '', extension: '' } }), {
+          uid: 'comp-7',
+          type: 4,
+          job_id: '9',
+        }),
       { uid: 'comp-7', type: 4, job_id: '9' },
     ],
   ])('%s sent twice while the first is on its way goes out once, with one talk record', async (_l, send, record) => {
@@ -226,7 +236,7 @@ describe('sending', () => {
 })
 
 describe('live messages and events', () => {
-  it('takes this conversation\'s messages once, empties the store of every conversation', async () => {
+  it("takes this conversation's messages once, empties the store of every conversation", async () => {
     const { im, chat } = await opened()
     const store = useAppStore()
     const card = customMsg({ im_type: '2', id: 31, name: '林小竞' })
@@ -240,7 +250,11 @@ describe('live messages and events', () => {
     // a live resume card names the resume an invitation needs
     expect(chat.state.resume_id).toBe('31')
     // each live message is marked read and receipted on its own, the repeated one too
-    expect((im.sendMessageReadReceipt.mock.calls as unknown as [ImMessage[]][]).map(([list]) => list.map((m) => m.ID))).toEqual([[card.ID], [hello.ID], [hello.ID]])
+    expect((im.sendMessageReadReceipt.mock.calls as unknown as [ImMessage[]][]).map(([list]) => list.map((m) => m.ID))).toEqual([
+      [card.ID],
+      [hello.ID],
+      [hello.ID],
+    ])
     expect(server.bodiesOf('postClearNoread')).toHaveLength(4)
   })
 

@@ -2,7 +2,17 @@
 // text and images with their talk records, read receipts both ways, modification events and the
 // block state. The page draws it and scrolls; nothing here touches the screen.
 import { reactive, shallowRef } from 'vue'
-import { getBlackStatus, postClearNoread, postGetCanUseList, postGethasJobMe, postGetHello, postGetMyInfo, postPDFList, posServeScore, postPingjiaTags } from '@/core/api'
+import {
+  getBlackStatus,
+  postClearNoread,
+  postGetCanUseList,
+  postGethasJobMe,
+  postGetHello,
+  postGetMyInfo,
+  postPDFList,
+  posServeScore,
+  postPingjiaTags,
+} from '@/core/api'
 import { EVENT, TYPES, type ImClient, type ImEvent, type ImMessage } from '@contract/im/types'
 import { log } from '@/platform/log'
 import { message } from '@/core/page-functions'
@@ -197,7 +207,6 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     return read.length > 0
   }
 
-
   /** The older page, when there is one to load and none is on its way. */
   function loadEarlier(): Promise<boolean> {
     if (!state.nextReqMessageID || state.isCompleted || state.pageLoad) return Promise.resolve(false)
@@ -225,7 +234,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
 
   function onReceipts(e: ImEvent<typeof EVENT.MESSAGE_READ_RECEIPT_RECEIVED>): void {
     const ids = new Set(e.data.map((r) => r.messageID))
-    if (state.messageList.some((m) => ids.has(m.ID))) state.messageList = state.messageList.map((m) => (ids.has(m.ID) ? ({ ...m, isPeerRead: true } as ChatMessage) : m))
+    if (state.messageList.some((m) => ids.has(m.ID)))
+      state.messageList = state.messageList.map((m) => (ids.has(m.ID) ? ({ ...m, isPeerRead: true } as ChatMessage) : m))
   }
 
   function onModified(e: ImEvent<typeof EVENT.MESSAGE_MODIFIED>): void {

@@ -20,7 +20,15 @@ const shell = await import('@/shell')
 const SEEKER = { uid: 3, utype: 1, mobile: '13800000003' }
 const COMPANY = { uid: 7, utype: 2, mobile: '13900000007' }
 const RESUME_DETAIL = { info: { id: 31, title: '职业选手简历', real_name: '林小竞', mobile: '13800000003' }, excpect: [{ jobs_name: '职业选手' }] }
-const JOB = { id: 12, jobs_name: '英雄联盟分析师', cityid: '上海', district: '静安区', experience: '1-3年', education: '本科', profile: { comp_name: '星火电竞' } }
+const JOB = {
+  id: 12,
+  jobs_name: '英雄联盟分析师',
+  cityid: '上海',
+  district: '静安区',
+  experience: '1-3年',
+  education: '本科',
+  profile: { comp_name: '星火电竞' },
+}
 
 let server: FakeServer
 
@@ -61,8 +69,11 @@ async function opened(user: typeof SEEKER, query: Record<string, string> = {}, h
 
 /** the im_type and record of each custom message sent, in order */
 const sentCards = (im: ReturnType<typeof fakeIm>) =>
-  (im.sendMessage.mock.calls as unknown as [ImMessage][]).filter(([m]) => m.type === 'TIMCustomElem').map(([m]) => JSON.parse((m.payload as { data: string }).data) as Record<string, unknown>)
-const sentTexts = (im: ReturnType<typeof fakeIm>) => (im.sendMessage.mock.calls as unknown as [ImMessage][]).filter(([m]) => m.type === 'TIMTextElem').map(([m]) => (m.payload as { text: string }).text)
+  (im.sendMessage.mock.calls as unknown as [ImMessage][])
+    .filter(([m]) => m.type === 'TIMCustomElem')
+    .map(([m]) => JSON.parse((m.payload as { data: string }).data) as Record<string, unknown>)
+const sentTexts = (im: ReturnType<typeof fakeIm>) =>
+  (im.sendMessage.mock.calls as unknown as [ImMessage][]).filter(([m]) => m.type === 'TIMTextElem').map(([m]) => (m.payload as { text: string }).text)
 const typeOf = (m: ChatMessage | undefined) => (m ? imTypeOf(dataOf(m)) : NaN)
 
 describe('phone and WeChat requests', () => {
@@ -264,7 +275,7 @@ describe('resumes and attachments', () => {
 })
 
 describe('jobs', () => {
-  it('a company sends a job card made of the detail, even while blocked, and the job becomes the chat\'s', async () => {
+  it("a company sends a job card made of the detail, even while blocked, and the job becomes the chat's", async () => {
     server.on('getBlackStatus', okReply({ is_block: 1, is_block2: 0 }))
     const { im, actions, s } = await opened(COMPANY)
     actions.openJobs()
@@ -353,9 +364,33 @@ describe('interview invitations', () => {
 
 describe('blocking and reporting', () => {
   it.each([
-    ['blocks a peer', { is_block: 0, is_block2: 0 }, { is_block: 1, is_block2: 0 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postSetBlack', '已拉黑', { cantSay: true, msgTitle: '你已拉黑对方' }],
-    ['unblocks a blocked peer', { is_block: 1, is_block2: 0 }, { is_block: 0, is_block2: 0 }, '是否解除拉黑该用户？', 'postMoveBlack', '已解除拉黑', { cantSay: false, msgTitle: '请输入......' }],
-    ['blocks back a peer who blocked the user', { is_block: 0, is_block2: 1 }, { is_block: 1, is_block2: 1 }, '是否拉黑该用户？拉黑后您无法收到Ta的消息。', 'postSetBlack', '已拉黑', { cantSay: true, msgTitle: '你已被对方拉黑' }],
+    [
+      'blocks a peer',
+      { is_block: 0, is_block2: 0 },
+      { is_block: 1, is_block2: 0 },
+      '是否拉黑该用户？拉黑后您无法收到Ta的消息。',
+      'postSetBlack',
+      '已拉黑',
+      { cantSay: true, msgTitle: '你已拉黑对方' },
+    ],
+    [
+      'unblocks a blocked peer',
+      { is_block: 1, is_block2: 0 },
+      { is_block: 0, is_block2: 0 },
+      '是否解除拉黑该用户？',
+      'postMoveBlack',
+      '已解除拉黑',
+      { cantSay: false, msgTitle: '请输入......' },
+    ],
+    [
+      'blocks back a peer who blocked the user',
+      { is_block: 0, is_block2: 1 },
+      { is_block: 1, is_block2: 1 },
+      '是否拉黑该用户？拉黑后您无法收到Ta的消息。',
+      'postSetBlack',
+      '已拉黑',
+      { cantSay: true, msgTitle: '你已被对方拉黑' },
+    ],
   ] as const)('%s after the confirmation, and asks the block state again', async (_label, before, after, question, op, toast, state) => {
     server.on('getBlackStatus', okReply(before))
     const { actions, s } = await opened(SEEKER)
@@ -384,8 +419,20 @@ describe('blocking and reporting', () => {
 
 describe('a second tap while the same send runs', () => {
   it.each([
-    ['a resume', SEEKER, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendResume(s.canuseList[0]!), 'postCreateTalk'],
-    ['an attachment', SEEKER, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendAttachment(s.canuseListfujian[0]!), 'postCreateTalk'],
+    [
+      'a resume',
+      SEEKER,
+      {},
+      (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendResume(s.canuseList[0]!),
+      'postCreateTalk',
+    ],
+    [
+      'an attachment',
+      SEEKER,
+      {},
+      (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendAttachment(s.canuseListfujian[0]!),
+      'postCreateTalk',
+    ],
     ['a job', COMPANY, {}, (a: ReturnType<typeof useChatActions>, s: ReturnType<typeof useChat>['state']) => a.sendJob(s.jobList[0]!), 'postCreateTalk'],
     [
       'an invitation',

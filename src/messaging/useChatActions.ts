@@ -36,7 +36,19 @@ export const CHAT_PARTNER_REPORT = 2
 export const UNBLOCKED_TITLE = '请输入......'
 const REAL_NAME_DELAY_MS = 500
 
-const POPUPS = ['showPhone', 'showWx', 'showWxMy', 'showResume', 'showList', 'showResumefujian', 'showListfujian', 'showGang', 'showNoResume', 'showTime', 'showRealTime'] as const
+const POPUPS = [
+  'showPhone',
+  'showWx',
+  'showWxMy',
+  'showResume',
+  'showList',
+  'showResumefujian',
+  'showListfujian',
+  'showGang',
+  'showNoResume',
+  'showTime',
+  'showRealTime',
+] as const
 export type PopupFlag = (typeof POPUPS)[number]
 
 export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks: { appended?: () => void } = {}) {
@@ -123,7 +135,8 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
       return ok
     })
 
-  const agreePhone = (m: ChatMessage) => guard.answer.run(async () => answered(await answerRequest(im, m, { agree: true, value: mobile(), sendText: agreeText })))
+  const agreePhone = (m: ChatMessage) =>
+    guard.answer.run(async () => answered(await answerRequest(im, m, { agree: true, value: mobile(), sendText: agreeText })))
 
   function agreeWx(m: ChatMessage): void {
     localVal = m
@@ -241,7 +254,12 @@ export function useChatActions(chat: Chat, im: ImClient, store: AppStore, hooks:
       // a second invitation is refused as running from now on
       s.interview_is_browse = '1'
       s.interview_intertime = time
-      const sent = await withLoading('发送中', () => sendCard(interviewCard({ id: asText(made.id), job_name: asText(made.jobname), time, title: '面试邀请' }), talkRecords.invitation(chat.talkPeer, asText(made.id))))
+      const sent = await withLoading('发送中', () =>
+        sendCard(
+          interviewCard({ id: asText(made.id), job_name: asText(made.jobname), time, title: '面试邀请' }),
+          talkRecords.invitation(chat.talkPeer, asText(made.id)),
+        ),
+      )
       message(sent ? '已发送面试邀请' : '面试邀请发送失败')
     })
 

@@ -18,7 +18,17 @@ function conv(id: string, unreadCount: number, over: Partial<ImConversation> = {
     conversationID: id,
     type: 'C2C',
     unreadCount,
-    lastMessage: { lastTime: 1767600000, lastSequence: 1, fromAccount: '', type: 'TIMTextElem', payload: null, messageForShow: '你好', isRevoked: false, isPeerRead: false, nick: '' },
+    lastMessage: {
+      lastTime: 1767600000,
+      lastSequence: 1,
+      fromAccount: '',
+      type: 'TIMTextElem',
+      payload: null,
+      messageForShow: '你好',
+      isRevoked: false,
+      isPeerRead: false,
+      nick: '',
+    },
     userProfile: { userID: id.slice(3), nick: id.slice(3), avatar: '', selfSignature: '', level: 0, gender: '', role: 0 },
     isPinned: false,
     remark: '',
@@ -71,7 +81,10 @@ describe('listing the conversations', () => {
     handleImMessages([textMsg('在吗', { conversationID: 'C2Ccomp-2' }), textMsg('？', { conversationID: 'C2Cuser-5' })])
     expect(store.noRead).toBe(5)
     // the conversation was read meanwhile: the listing answers fewer unread
-    im.getConversationList.mockResolvedValueOnce({ code: 0, data: { conversationList: [conv('C2Ccomp-2', 0), conv('C2Cadministrator', 1)], isSyncCompleted: true } })
+    im.getConversationList.mockResolvedValueOnce({
+      code: 0,
+      data: { conversationList: [conv('C2Ccomp-2', 0), conv('C2Cadministrator', 1)], isSyncCompleted: true },
+    })
     await tab.getList()
     expect(store.noRead).toBe(1)
   })
@@ -142,7 +155,18 @@ describe('row texts', () => {
 })
 
 describe('opening a conversation', () => {
-  const entry = { to_uid: 'user-5', job_id: 12, resume_id: 0, interview_id: 3, nickname: 'A&B=战队', interview_intertime: '2026-03-02 14:00', interview_is_comment: 0, interview_user_status: 1, interview_is_browse: 3, interview_com_status: 1 }
+  const entry = {
+    to_uid: 'user-5',
+    job_id: 12,
+    resume_id: 0,
+    interview_id: 3,
+    nickname: 'A&B=战队',
+    interview_intertime: '2026-03-02 14:00',
+    interview_is_comment: 0,
+    interview_user_status: 1,
+    interview_is_browse: 3,
+    interview_com_status: 1,
+  }
 
   it('opens an existing entry; a company is charged at every opening', async () => {
     const server = fakeServer({ postGetMycontentList: okReply([entry]), postInAddChatNum: okReply() })

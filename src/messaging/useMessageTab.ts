@@ -94,7 +94,11 @@ export function useMessageTab(getIm: () => ImClient | null, store: AppStore) {
     state.noReadSystem = Number(all.find((c) => c.conversationID === SYSTEM_CONVERSATION)?.unreadCount) || 0
     state.conversationList = all.filter((c) => c.conversationID !== SYSTEM_CONVERSATION)
     store.noRead = unreadSum(all)
-    if (!isCompany(store.userInfo)) await getCname(im, state.conversationList.map((c) => peerOf(c.conversationID)))
+    if (!isCompany(store.userInfo))
+      await getCname(
+        im,
+        state.conversationList.map((c) => peerOf(c.conversationID)),
+      )
   }
 
   /** Takes the received messages of the listed conversations out of the store's read list. */

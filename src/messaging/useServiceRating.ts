@@ -27,7 +27,12 @@ export function useServiceRating(calls: RatingCalls | undefined, rated: (extensi
     sending: false,
   })
 
-  const tagsFor = (stars: number): string[] | null => (state.starTag ? asList(state.starTag[`mark${stars}`]).map((t) => asText(t)).filter(Boolean) : null)
+  const tagsFor = (stars: number): string[] | null =>
+    state.starTag
+      ? asList(state.starTag[`mark${stars}`])
+          .map((t) => asText(t))
+          .filter(Boolean)
+      : null
 
   async function open(serviceId: unknown, messageId: string) {
     state.serveid = asText(serviceId)

@@ -17,7 +17,10 @@ import { useAreaPicker, type AreaPickerKind } from './useAreaPicker'
 
 const circlesOf = (d: unknown) => [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: Number(d) * 100 + n, name: `商圈${String(d)}-${n}` }))
 const stationsOf = (l: unknown) => [1, 2, 3, 4, 5, 6].map((n) => ({ id: Number(l) * 100 + n, name: `站${String(l)}-${n}` }))
-const LINES = [{ id: 440101, name: '1号线' }, { id: 440102, name: '2号线' }]
+const LINES = [
+  { id: 440101, name: '1号线' },
+  { id: 440102, name: '2号线' },
+]
 
 const GUANGZHOU = { p: '广东省', c: '广州市', d: '', p_id: 44, c_id: 4401, d_id: '' }
 
@@ -32,9 +35,13 @@ beforeEach(() => {
   listen('chooseCityArea')
   listen('chooseCityAreaPosition')
   vi.mocked(postGetCityTree).mockReset().mockResolvedValue(okReply(TREE))
-  vi.mocked(postGetAreaQuan).mockReset().mockImplementation(async (b) => okReply(circlesOf(b?.district)))
+  vi.mocked(postGetAreaQuan)
+    .mockReset()
+    .mockImplementation(async (b) => okReply(circlesOf(b?.district)))
   vi.mocked(postGetBus).mockReset().mockResolvedValue(okReply(LINES))
-  vi.mocked(postGetBusAreaZhan).mockReset().mockImplementation(async (b) => okReply(b?.metro_id === '-1' ? [] : stationsOf(b?.metro_id)))
+  vi.mocked(postGetBusAreaZhan)
+    .mockReset()
+    .mockImplementation(async (b) => okReply(b?.metro_id === '-1' ? [] : stationsOf(b?.metro_id)))
   vi.mocked(getLocation).mockReset().mockResolvedValue({ latitude: 23.12, longitude: 113.36, accuracy: 5, name: '广东省广州市天河区', address: undefined })
   vi.mocked(navigateBack).mockReset()
   vi.mocked(setNavigationBarTitle).mockReset()
@@ -81,7 +88,7 @@ describe('opening restores the previous choice', () => {
     expect(p.choice()).toMatchObject({ fujinLong: 3000, latitude: 23.12, longitude: 113.36 })
   })
 
-  it('the store\'s place wins over the query\'s city', async () => {
+  it("the store's place wins over the query's city", async () => {
     const p = await open('search', { p_id: '11', c_id: '111' })
     expect(p.state.districts[0]?.name).toBe('全广州市')
   })
@@ -91,44 +98,68 @@ describe('confirm answers the choice', () => {
   type Picker = Awaited<ReturnType<typeof open>>
   it.each<[string, (p: Picker) => Promise<void> | void, Record<string, unknown>]>([
     ['nothing tapped', () => {}, { d_id: '', area_id: '', zhan_id: '', bus_id: '-1', latitude: '', longitude: '', fujinLong: '' }],
-    ['two circles of a district', async (p) => {
-      p.tapDistrict(row(440106, '天河区'))
-      await flush()
-      p.tapCircle(row(44010601))
-      p.tapCircle(row(44010602))
-    }, { d_id: '440106', area_id: ['44010601', '44010602'] }],
-    ['circles, then the "all" entry again', async (p) => {
-      p.tapDistrict(row(440106, '天河区'))
-      await flush()
-      p.tapCircle(row(44010601))
-      p.tapCircle(row('-1'))
-    }, { d_id: '440106', area_id: '' }],
-    ['the only chosen circle deselected', async (p) => {
-      p.tapDistrict(row(440106, '天河区'))
-      await flush()
-      p.tapCircle(row(44010601))
-      p.tapCircle(row(44010601))
-    }, { area_id: [] }],
-    ['a line chosen on 地铁, then 区域', async (p) => {
-      p.tapType(2)
-      await flush()
-      p.tapLine(row(440101, '1号线'))
-      await flush()
-      p.tapStation(row(44010102))
-      p.tapType(1)
-    }, { bus_id: '440101', zhan_id: '', area_id: '', d_id: '' }],
-    ['a radius after a lookup', async (p) => {
-      p.tapType(3)
-      await flush()
-      p.tapRadius(1000)
-    }, { fujinLong: 1000, latitude: 23.12, longitude: 113.36 }],
-    ['重置 after a lookup empties the coordinates but keeps the name shown', async (p) => {
-      p.tapType(3)
-      await flush()
-      p.tapRadius(500)
-      p.reset()
-      expect(p.state.position.name).toBe('广东省广州市天河区')
-    }, { latitude: '', longitude: '', fujinLong: '', bus_id: '-1', d_id: '' }],
+    [
+      'two circles of a district',
+      async (p) => {
+        p.tapDistrict(row(440106, '天河区'))
+        await flush()
+        p.tapCircle(row(44010601))
+        p.tapCircle(row(44010602))
+      },
+      { d_id: '440106', area_id: ['44010601', '44010602'] },
+    ],
+    [
+      'circles, then the "all" entry again',
+      async (p) => {
+        p.tapDistrict(row(440106, '天河区'))
+        await flush()
+        p.tapCircle(row(44010601))
+        p.tapCircle(row('-1'))
+      },
+      { d_id: '440106', area_id: '' },
+    ],
+    [
+      'the only chosen circle deselected',
+      async (p) => {
+        p.tapDistrict(row(440106, '天河区'))
+        await flush()
+        p.tapCircle(row(44010601))
+        p.tapCircle(row(44010601))
+      },
+      { area_id: [] },
+    ],
+    [
+      'a line chosen on 地铁, then 区域',
+      async (p) => {
+        p.tapType(2)
+        await flush()
+        p.tapLine(row(440101, '1号线'))
+        await flush()
+        p.tapStation(row(44010102))
+        p.tapType(1)
+      },
+      { bus_id: '440101', zhan_id: '', area_id: '', d_id: '' },
+    ],
+    [
+      'a radius after a lookup',
+      async (p) => {
+        p.tapType(3)
+        await flush()
+        p.tapRadius(1000)
+      },
+      { fujinLong: 1000, latitude: 23.12, longitude: 113.36 },
+    ],
+    [
+      '重置 after a lookup empties the coordinates but keeps the name shown',
+      async (p) => {
+        p.tapType(3)
+        await flush()
+        p.tapRadius(500)
+        p.reset()
+        expect(p.state.position.name).toBe('广东省广州市天河区')
+      },
+      { latitude: '', longitude: '', fujinLong: '', bus_id: '-1', d_id: '' },
+    ],
   ])('%s', async (_l, act, expected) => {
     expectWarnings()
     const p = await open('search')
@@ -258,7 +289,7 @@ describe('nationwide and the other two pickers', () => {
     expect(p.showNationwideNotice.value).toBe(false)
   })
 
-  it('the position tab\'s picker has no radius and answers on its own event without coordinates', async () => {
+  it("the position tab's picker has no radius and answers on its own event without coordinates", async () => {
     const p = await open('position', { distance_range: '500' })
     expect(p.types.value.map((t) => t.text)).toEqual(['区域', '地铁'])
     expect(getLocation).not.toHaveBeenCalled()
@@ -266,17 +297,37 @@ describe('nationwide and the other two pickers', () => {
     await flush()
     p.tapCircle(row(44010601))
     p.confirm()
-    expect(events.chooseCityAreaPosition).toEqual([{ d_id: '440106', area_id: ['44010601'], zhan_id: '', bus_id: '-1', latitude: '', longitude: '', fujinLong: '' }])
+    expect(events.chooseCityAreaPosition).toEqual([
+      { d_id: '440106', area_id: ['44010601'], zhan_id: '', bus_id: '-1', latitude: '', longitude: '', fujinLong: '' },
+    ])
     expect(events.chooseCityArea).toEqual([])
   })
 
   it.each([
-    ['metro mode, a city without lines', { typeIndex: '1', c_id: '4403', cityname: '广东省-深圳市-南山区' }, [], '地铁', '深圳市',
-      { d_id: '', area_id: '', zhan_id: [], bus_id: '-1', fujinLong: '', typeid: 2 }],
-    ['metro mode, stations kept', { c_id: '4401', bus_id: '440101', metro_station: '44010101,44010102', cityname: '广东省-广州市-天河区' }, LINES, '地铁', '广州市',
-      { zhan_id: ['44010101', '44010102'], bus_id: '440101', typeid: 2 }],
-    ['area mode without village', { typeIndex: '2', p_id: '44', c_id: '4401', d_id: '440106', cityname: '广东省-广州市-天河区' }, LINES, '区域', '广东省-广州市-天河区',
-      { d_id: '440106', area_id: [], zhan_id: '', typeid: 1 }],
+    [
+      'metro mode, a city without lines',
+      { typeIndex: '1', c_id: '4403', cityname: '广东省-深圳市-南山区' },
+      [],
+      '地铁',
+      '深圳市',
+      { d_id: '', area_id: '', zhan_id: [], bus_id: '-1', fujinLong: '', typeid: 2 },
+    ],
+    [
+      'metro mode, stations kept',
+      { c_id: '4401', bus_id: '440101', metro_station: '44010101,44010102', cityname: '广东省-广州市-天河区' },
+      LINES,
+      '地铁',
+      '广州市',
+      { zhan_id: ['44010101', '44010102'], bus_id: '440101', typeid: 2 },
+    ],
+    [
+      'area mode without village',
+      { typeIndex: '2', p_id: '44', c_id: '4401', d_id: '440106', cityname: '广东省-广州市-天河区' },
+      LINES,
+      '区域',
+      '广东省-广州市-天河区',
+      { d_id: '440106', area_id: [], zhan_id: '', typeid: 1 },
+    ],
   ])('the job form: %s', async (_l, query, lines, title, header, expected) => {
     vi.mocked(postGetBus).mockResolvedValue(okReply(lines))
     // the job's own place, not the user's
@@ -291,7 +342,7 @@ describe('nationwide and the other two pickers', () => {
     expect(events.chooseCityArea?.[0]).not.toHaveProperty('latitude')
   })
 
-  it('the job form in area mode shows the job district\'s circles', async () => {
+  it("the job form in area mode shows the job district's circles", async () => {
     const p = await open('jobForm', { typeIndex: '2', p_id: '44', c_id: '4401', d_id: '440106', village: '44010602' })
     expect(p.state.circles[0]?.name).toBe('全天河区')
     expect(p.isChosenCircle('44010602')).toBe(true)

@@ -9,8 +9,19 @@ import { emit } from '@/platform/bus'
 import { getLocation } from '@/platform/location'
 import { navigateBack, setNavigationBarTitle, type Query } from '@/shell'
 import {
-  ALL, answerIds, isNationwide, listOrWarn, readAreaNodes, readRows, sameId, splitIds, toggleChosen,
-  walkTree, warnFailed, type AreaNode, type Row,
+  ALL,
+  answerIds,
+  isNationwide,
+  listOrWarn,
+  readAreaNodes,
+  readRows,
+  sameId,
+  splitIds,
+  toggleChosen,
+  walkTree,
+  warnFailed,
+  type AreaNode,
+  type Row,
 } from './shared'
 
 export type AreaPickerKind = 'search' | 'position' | 'jobForm'
@@ -91,8 +102,15 @@ export function useAreaPicker(kind: AreaPickerKind) {
 
   const types = computed<{ type: AreaType; text: string }[]>(() =>
     kind === 'search'
-      ? [{ type: 1, text: '区域' }, { type: 2, text: '地铁' }, { type: 3, text: '附近' }]
-      : [{ type: 1, text: '区域' }, { type: 2, text: '地铁' }],
+      ? [
+          { type: 1, text: '区域' },
+          { type: 2, text: '地铁' },
+          { type: 3, text: '附近' },
+        ]
+      : [
+          { type: 1, text: '区域' },
+          { type: 2, text: '地铁' },
+        ],
   )
   const nationwide = computed(() => isNationwide(store.address))
   const showNationwideNotice = computed(() => kind !== 'jobForm' && nationwide.value && state.type !== 3)
@@ -357,7 +375,23 @@ export function useAreaPicker(kind: AreaPickerKind) {
   const isChosenStation = (id: string) => state.zhanIds.some((x) => sameId(x, id))
 
   return {
-    state, types, nationwide, showNationwideNotice, load, retry, tapType, tapDistrict, tapCircle, tapLine, tapStation,
-    tapRadius, lookup, reset, choice, confirm, isChosenCircle, isChosenStation,
+    state,
+    types,
+    nationwide,
+    showNationwideNotice,
+    load,
+    retry,
+    tapType,
+    tapDistrict,
+    tapCircle,
+    tapLine,
+    tapStation,
+    tapRadius,
+    lookup,
+    reset,
+    choice,
+    confirm,
+    isChosenCircle,
+    isChosenStation,
   }
 }

@@ -27,7 +27,7 @@ const SHENZHEN_PLACE = { p: '广东省', c: '深圳市', d: '', p_id: 44, c_id: 
 const TIPS = 'd_id参数为Array,[-1]表示全市。'
 
 describe('city filter picker', () => {
-  it('confirming right after opening answers the store\'s province and city and the whole city', async () => {
+  it("confirming right after opening answers the store's province and city and the whole city", async () => {
     useAppStore().setUserAddress(SHENZHEN_PLACE)
     const p = useCityFilter()
     await p.load({})
@@ -41,9 +41,11 @@ describe('city filter picker', () => {
   })
 
   it('restores districts from the query and refuses a sixth', async () => {
-    vi.mocked(postGetCityTree).mockResolvedValue(okReply([
-      { id: 1, categoryname: 'P', child: [{ id: 10, categoryname: 'C', child: [1, 2, 3, 4, 5, 6].map((n) => ({ id: 100 + n, categoryname: `D${n}` })) }] },
-    ]))
+    vi.mocked(postGetCityTree).mockResolvedValue(
+      okReply([
+        { id: 1, categoryname: 'P', child: [{ id: 10, categoryname: 'C', child: [1, 2, 3, 4, 5, 6].map((n) => ({ id: 100 + n, categoryname: `D${n}` })) }] },
+      ]),
+    )
     useAppStore().setUserAddress({ p: 'P', c: 'C', d: '', p_id: 1, c_id: 10, d_id: '' })
     const p = useCityFilter()
     await p.load({ d_id: '101,102,103,104,105' })
@@ -56,7 +58,7 @@ describe('city filter picker', () => {
     expect(p.state.dIds).toEqual(['-1'])
   })
 
-  it('a province tap takes its first city and the whole city; 重置 goes back to the store\'s place', async () => {
+  it("a province tap takes its first city and the whole city; 重置 goes back to the store's place", async () => {
     useAppStore().setUserAddress(SHENZHEN_PLACE)
     const p = useCityFilter()
     await p.load({})

@@ -3,7 +3,10 @@ import { expectWarnings } from '@/testing/quiet'
 
 vi.mock('@/core/api', () => ({ postGetCityTree: vi.fn(), postHotCity: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/location', () => ({ getLocation: vi.fn(), LOCATION_CONSENT: { title: '申请获取位置', content: '是否授权Talvero获取您的位置,以获取周边地图信息。' } }))
+vi.mock('@/platform/location', () => ({
+  getLocation: vi.fn(),
+  LOCATION_CONSENT: { title: '申请获取位置', content: '是否授权Talvero获取您的位置,以获取周边地图信息。' },
+}))
 vi.mock('@/shell', async (orig) => ({ ...(await orig<typeof import('@/shell')>()), navigateBack: vi.fn() }))
 
 import { postGetCityTree, postHotCity } from '@/core/api'
@@ -92,7 +95,10 @@ describe('city picker answers', () => {
   })
 
   it('a name already in the recent list is not added again, even with another id', async () => {
-    const stored = [{ categoryname: '北京市', id: 1, parentid: 1 }, { categoryname: '广州市', id: 4401, parentid: 44 }]
+    const stored = [
+      { categoryname: '北京市', id: 1, parentid: 1 },
+      { categoryname: '广州市', id: 4401, parentid: 44 },
+    ]
     setStorageSync('commonUseCity', stored)
     const p = await open()
     expect(p.state.recent).toEqual(stored)
@@ -119,7 +125,13 @@ describe('city picker answers', () => {
 
 describe('city picker location', () => {
   const located = (province: string, city: string, district: string) =>
-    vi.mocked(getLocation).mockResolvedValue({ latitude: 23.1, longitude: 113.3, accuracy: 10, name: '', address: { province, city, district, country: '中国', street: '', streetNum: '', poiName: '', cityCode: '', adcode: '', formatted: '' } })
+    vi.mocked(getLocation).mockResolvedValue({
+      latitude: 23.1,
+      longitude: 113.3,
+      accuracy: 10,
+      name: '',
+      address: { province, city, district, country: '中国', street: '', streetNum: '', poiName: '', cityCode: '', adcode: '', formatted: '' },
+    })
 
   it('with the nationwide place the line reads 未授权 and asks before locating', async () => {
     useAppStore().setUserAddress({ p: '', c: '全国', d: '', p_id: '', c_id: '', d_id: '' })

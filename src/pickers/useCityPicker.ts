@@ -11,8 +11,17 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
 import { navigateBack, type Query } from '@/shell'
 import {
-  hasCity, idsByNames, idText, NATIONWIDE_ADDRESS, NATIONWIDE_NAME, readAreaNodes, sameId,
-  type AreaNode, type UserAddress, type CityChoice, BACK_CITY_KEY,
+  hasCity,
+  idsByNames,
+  idText,
+  NATIONWIDE_ADDRESS,
+  NATIONWIDE_NAME,
+  readAreaNodes,
+  sameId,
+  type AreaNode,
+  type UserAddress,
+  type CityChoice,
+  BACK_CITY_KEY,
 } from './shared'
 
 export const RECENT_KEY = 'commonUseCity'
@@ -109,9 +118,7 @@ export function useCityPicker() {
     const common = inCommon.value
     const pId = common ? (chip.parentid ?? '') : state.currentId
     // a chip under "常用" names its province only by id
-    const pName = common
-      ? (state.provinces.find((p) => !sameId(p.id, COMMON_GROUP_ID) && sameId(p.id, pId))?.categoryname ?? '')
-      : state.currentName
+    const pName = common ? (state.provinces.find((p) => !sameId(p.id, COMMON_GROUP_ID) && sameId(p.id, pId))?.categoryname ?? '') : state.currentName
     remember({ categoryname: chip.categoryname, id: chip.id, parentid: common ? (chip.parentid ?? '') : state.currentId })
     answer({ p_id: pId, c_id: chip.id, d_id: '', p_name: pName, c_name: chip.categoryname })
   }

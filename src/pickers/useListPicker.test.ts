@@ -27,9 +27,12 @@ beforeEach(() => {
 })
 
 describe('flat job picker', () => {
-  const LIST = [{ id: 11, categoryname: '职业选手' }, { id: 12, categoryname: '主教练' }]
+  const LIST = [
+    { id: 11, categoryname: '职业选手' },
+    { id: 12, categoryname: '主教练' },
+  ]
 
-  it('marks the query\'s id loosely, answers the tapped row and leaves the list in storage', async () => {
+  it("marks the query's id loosely, answers the tapped row and leaves the list in storage", async () => {
     setStorageSync('chooseJobInfo', LIST)
     const p = useListPicker('job')
     await p.load({ id: '12' })
@@ -40,7 +43,11 @@ describe('flat job picker', () => {
     expect(getStorageSync('chooseJobInfo')).toEqual(LIST)
   })
 
-  it.each([['missing', undefined], ['empty', []], ['not a list', 'x']])('a %s list shows nothing and answers nothing', async (_l, v) => {
+  it.each([
+    ['missing', undefined],
+    ['empty', []],
+    ['not a list', 'x'],
+  ])('a %s list shows nothing and answers nothing', async (_l, v) => {
     if (v !== undefined) setStorageSync('chooseJobInfo', v)
     const p = useListPicker('job')
     await p.load({})
@@ -51,7 +58,16 @@ describe('flat job picker', () => {
 
 describe('company-nature picker', () => {
   it('lists QS_company_type, marks nothing without id and answers c_id and c_name', async () => {
-    vi.mocked(postAllFilter).mockResolvedValue(okReply({ QS_company_type: { list: [{ c_id: 71, c_name: '民营企业' }, { c_id: 72, c_name: '国有企业' }] } }))
+    vi.mocked(postAllFilter).mockResolvedValue(
+      okReply({
+        QS_company_type: {
+          list: [
+            { c_id: 71, c_name: '民营企业' },
+            { c_id: 72, c_name: '国有企业' },
+          ],
+        },
+      }),
+    )
     const p = useListPicker('companyType')
     expect(p.state.loading).toBe(true)
     await p.load({})

@@ -13,10 +13,21 @@ import { okReply } from '@/testing/pickerKit'
 import { showJobOf, useTreePicker, type TreeKind } from './useTreePicker'
 
 const INDUSTRIES = [
-  { id: 11, categoryname: '电子竞技', child: [
-    { id: 1101, categoryname: '电竞俱乐部', child: [{ id: 110101, categoryname: '职业选手', child: [] }, { id: 110102, categoryname: '主教练', child: [] }] },
-    { id: 1102, categoryname: '赛事运营', child: [] },
-  ] },
+  {
+    id: 11,
+    categoryname: '电子竞技',
+    child: [
+      {
+        id: 1101,
+        categoryname: '电竞俱乐部',
+        child: [
+          { id: 110101, categoryname: '职业选手', child: [] },
+          { id: 110102, categoryname: '主教练', child: [] },
+        ],
+      },
+      { id: 1102, categoryname: '赛事运营', child: [] },
+    ],
+  },
   { id: 12, categoryname: '游戏', child: [{ id: 1201, categoryname: '手机游戏', child: [] }] },
 ]
 const JOBS = [{ id: 31, name: '技术', child: [{ id: 3101, name: '开发', child: [{ id: 310101, name: '前端开发', child: [] }] }] }]
@@ -31,11 +42,13 @@ beforeEach(() => {
   }
   vi.mocked(postAllJob).mockReset().mockResolvedValue(okReply(INDUSTRIES))
   vi.mocked(post5f8ea1f4bb4af).mockReset().mockResolvedValue(okReply(JOBS))
-  vi.mocked(navigateBack).mockReset().mockImplementation(() => {
-    // the answer is out before the page goes back
-    expect(answers).toHaveLength(1)
-    return 1
-  })
+  vi.mocked(navigateBack)
+    .mockReset()
+    .mockImplementation(() => {
+      // the answer is out before the page goes back
+      expect(answers).toHaveLength(1)
+      return 1
+    })
   vi.mocked(toast).mockReset()
 })
 
@@ -47,7 +60,11 @@ async function open(kind: TreeKind, query: Record<string, string> = {}) {
 
 describe('tree pickers', () => {
   it.each([
-    ['true', true], ['false', false], ['', false], [undefined, false], ['1', true],
+    ['true', true],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+    ['1', true],
   ])('showJob %j is %s', (v, on) => {
     expect(showJobOf(v)).toBe(on)
   })
@@ -58,10 +75,12 @@ describe('tree pickers', () => {
     p.tapFirst(p.state.firstList[0]!)
     expect(p.state.secondOpen).toBe(true)
     p.tapSecond(p.state.secondList[0]!)
-    expect(answers).toEqual([{
-      event: 'changeFirstHang',
-      payload: { first_id: 11, second_id: 1101, name: '电竞俱乐部', child: INDUSTRIES[0]!.child[0]!.child },
-    }])
+    expect(answers).toEqual([
+      {
+        event: 'changeFirstHang',
+        payload: { first_id: 11, second_id: 1101, name: '电竞俱乐部', child: INDUSTRIES[0]!.child[0]!.child },
+      },
+    ])
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -76,13 +95,15 @@ describe('tree pickers', () => {
     if (second) expect(p.state.secondList.find((n) => p.marked(2, n.id))?.id).toBe(1101)
   })
 
-  it('with showJob a third-level row answers, with the query\'s ids as text and no children', async () => {
+  it("with showJob a third-level row answers, with the query's ids as text and no children", async () => {
     const p = await open('industry', { first_id: '11', second_id: '1101', showJob: 'true' })
     p.tapThird(p.state.tiredList[1]!)
-    expect(answers).toEqual([{
-      event: 'changeFirstHang',
-      payload: { first_id: '11', second_id: '1101', third_id: 110102, name: '主教练', child: [] },
-    }])
+    expect(answers).toEqual([
+      {
+        event: 'changeFirstHang',
+        payload: { first_id: '11', second_id: '1101', third_id: 110102, name: '主教练', child: [] },
+      },
+    ])
   })
 
   it('with showJob a second-level row opens the third level instead of answering, empty or not', async () => {

@@ -29,13 +29,21 @@ describe('the regeo reply', () => {
   it('reads a municipality, whose city the service leaves empty, as its province', () => {
     const a = parseRegeo({
       status: '1',
-      regeocode: { formatted_address: '北京市朝阳区', addressComponent: { province: '北京市', city: [], district: '朝阳区', streetNumber: { street: '建国路', number: '1号' } } },
+      regeocode: {
+        formatted_address: '北京市朝阳区',
+        addressComponent: { province: '北京市', city: [], district: '朝阳区', streetNumber: { street: '建国路', number: '1号' } },
+      },
     })
     expect(a).toMatchObject({ province: '北京市', city: '北京市', district: '朝阳区', street: '建国路', streetNum: '1号', formatted: '北京市朝阳区' })
   })
 
   it('reads empty lists as empty names and a failure as no address', () => {
-    expect(parseRegeo({ status: '1', regeocode: { formatted_address: [], addressComponent: { province: [], city: [], district: [] } } })).toMatchObject({ province: '', city: '', district: '', formatted: '' })
+    expect(parseRegeo({ status: '1', regeocode: { formatted_address: [], addressComponent: { province: [], city: [], district: [] } } })).toMatchObject({
+      province: '',
+      city: '',
+      district: '',
+      formatted: '',
+    })
     expect(parseRegeo({ status: '0', info: 'INVALID_USER_KEY' })).toBeNull()
     expect(parseRegeo('nonsense')).toBeNull()
   })
@@ -64,7 +72,10 @@ describe('getLocation', () => {
     answerFix(116.404, 39.915)
     const fetchMock = vi.fn().mockResolvedValue({
       ok: true,
-      json: async () => ({ status: '1', regeocode: { formatted_address: '北京市东城区', addressComponent: { province: '北京市', city: [], district: '东城区' } } }),
+      json: async () => ({
+        status: '1',
+        regeocode: { formatted_address: '北京市东城区', addressComponent: { province: '北京市', city: [], district: '东城区' } },
+      }),
     })
     vi.stubGlobal('fetch', fetchMock)
 
@@ -91,12 +102,24 @@ describe('getLocation', () => {
 
   it.each([
     ['the consent dialog is cancelled', 'refused', () => vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })],
-    ['the browser refuses', 'denied', () => geo.getCurrentPosition.mockImplementation((_ok: unknown, err: PositionErrorCallback) => err({ code: 1 } as GeolocationPositionError))],
-    ['no fix comes', 'timeout', () => geo.getCurrentPosition.mockImplementation((_ok: unknown, err: PositionErrorCallback) => err({ code: 3 } as GeolocationPositionError))],
-    ['the map service fails', 'geocode', () => {
-      answerFix(116.4, 39.9)
-      vi.stubGlobal('fetch', vi.fn().mockResolvedValue({ ok: true, json: async () => ({ status: '0', info: 'INVALID_USER_KEY' }) }))
-    }],
+    [
+      'the browser refuses',
+      'denied',
+      () => geo.getCurrentPosition.mockImplementation((_ok: unknown, err: PositionErrorCallback) => err({ code: 1 } as GeolocationPositionError)),
+    ],
+    [
+      'no fix comes',
+      'timeout',
+      () => geo.getCurrentPosition.mockImplementation((_ok: unknown, err: PositionErrorCallback) => err({ code: 3 } as GeolocationPositionError)),
+    ],
+    [
+      'the map service fails',
+      'geocode',
+      () => {
+        answerFix(116.4, 39.9)
+        vi.stubGlobal('fetch', vi.fn().mockResolvedValue({ ok: true, json: async () => ({ status: '0', info: 'INVALID_USER_KEY' }) }))
+      },
+    ],
   ])('rejects with a message when %s', async (_l, reason, arrange) => {
     expectWarnings()
     arrange()

@@ -40,7 +40,10 @@ export interface LocationFix {
 export type LocationFailure = 'refused' | 'denied' | 'unavailable' | 'timeout' | 'unsupported' | 'geocode'
 
 export class LocationError extends Error {
-  constructor(readonly reason: LocationFailure, message: string) {
+  constructor(
+    readonly reason: LocationFailure,
+    message: string,
+  ) {
     super(message)
     this.name = 'LocationError'
   }
@@ -188,10 +191,14 @@ function browserFix(): Promise<GeolocationPosition> {
       reject(new LocationError('unsupported', MESSAGES.unsupported))
       return
     }
-    geo.getCurrentPosition(resolve, (err) => {
-      const reason: LocationFailure = err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable'
-      reject(new LocationError(reason, MESSAGES[reason]))
-    }, { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 })
+    geo.getCurrentPosition(
+      resolve,
+      (err) => {
+        const reason: LocationFailure = err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable'
+        reject(new LocationError(reason, MESSAGES[reason]))
+      },
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+    )
   })
 }
 

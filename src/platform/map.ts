@@ -59,7 +59,15 @@ export function parsePlaceText(reply: unknown): Poi[] {
     const district = text(p.adname)
     const street = text(p.address)
     const head = `${province && province !== city ? province : ''}${city}${district}${street}`
-    out.push({ id: text(p.id) || `${at.longitude},${at.latitude}`, name, street, city, district, address: head.endsWith(name) ? head : `${head}${name}`, ...at })
+    out.push({
+      id: text(p.id) || `${at.longitude},${at.latitude}`,
+      name,
+      street,
+      city,
+      district,
+      address: head.endsWith(name) ? head : `${head}${name}`,
+      ...at,
+    })
   }
   return out
 }
@@ -153,7 +161,12 @@ function overlay(opts: ChooseLocationOptions): Promise<MapChoice | null> {
             const fix = await getLocation({ geocode: true, loading: '定位中' })
             const a = fix.address
             if (a?.city) city = a.city
-            const place: MapChoice = { name: a?.poiName || a?.formatted || '当前位置', address: a?.formatted || fix.name, latitude: fix.latitude, longitude: fix.longitude }
+            const place: MapChoice = {
+              name: a?.poiName || a?.formatted || '当前位置',
+              address: a?.formatted || fix.name,
+              latitude: fix.latitude,
+              longitude: fix.longitude,
+            }
             chosen.value = place
             rows.value = [place, ...rows.value.filter((r) => r !== place)]
           } catch {
@@ -177,7 +190,17 @@ function overlay(opts: ChooseLocationOptions): Promise<MapChoice | null> {
               h('button', { type: 'button', class: 'map-chooser__ok', style: chosen.value ? S.ok : S.okOff, onClick: confirm }, '确定'),
             ]),
             h('div', { style: S.searchRow }, [
-              h('input', { class: 'map-chooser__search', style: S.input, type: 'search', placeholder: '搜索地点', value: keyword.value, maxlength: 50, onInput, enterkeyhint: 'search', onKeydown: (e: KeyboardEvent) => e.key === 'Enter' && void run() }),
+              h('input', {
+                class: 'map-chooser__search',
+                style: S.input,
+                type: 'search',
+                placeholder: '搜索地点',
+                value: keyword.value,
+                maxlength: 50,
+                onInput,
+                enterkeyhint: 'search',
+                onKeydown: (e: KeyboardEvent) => e.key === 'Enter' && void run(),
+              }),
             ]),
             h('button', { type: 'button', class: 'map-chooser__here', style: S.here, onClick: () => void here() }, '◎ 使用当前位置'),
             h('div', { class: 'map-chooser__list', style: S.list }, [
@@ -189,7 +212,17 @@ function overlay(opts: ChooseLocationOptions): Promise<MapChoice | null> {
               ),
               rows.value.length
                 ? null
-                : h('div', { style: S.empty }, status.value === 'loading' ? '搜索中…' : status.value === 'failed' ? '搜索失败，请稍后重试' : status.value === 'done' ? '没有找到相关地点' : '输入地点名称搜索，或使用当前位置'),
+                : h(
+                    'div',
+                    { style: S.empty },
+                    status.value === 'loading'
+                      ? '搜索中…'
+                      : status.value === 'failed'
+                        ? '搜索失败，请稍后重试'
+                        : status.value === 'done'
+                          ? '没有找到相关地点'
+                          : '输入地点名称搜索，或使用当前位置',
+                  ),
             ]),
           ])
       },

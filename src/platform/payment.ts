@@ -102,7 +102,11 @@ export function openCashier(query: Record<string, string>): Promise<CashierAnswe
       const d = e.data as Record<string, unknown> | null
       if (e.origin !== origin || e.source !== frame.contentWindow || !d || d.source !== 'talvero-cashier' || d.ticket !== ticket) return
       const outcome = d.outcome === 'ok' || d.outcome === 'interrupted' || d.outcome === 'cancel' ? d.outcome : 'fail'
-      finish({ outcome, receipt: typeof d.receipt === 'string' ? d.receipt : undefined, transaction_id: typeof d.transaction_id === 'string' ? d.transaction_id : undefined })
+      finish({
+        outcome,
+        receipt: typeof d.receipt === 'string' ? d.receipt : undefined,
+        transaction_id: typeof d.transaction_id === 'string' ? d.transaction_id : undefined,
+      })
     }
     window.addEventListener('message', onMessage)
     close.addEventListener('click', () => finish({ outcome: 'cancel' }))
@@ -139,7 +143,8 @@ async function storePurchase(info: unknown): Promise<PayResult> {
 const sandboxStore: IapChannel = {
   id: 'appleiap',
   requestProduct: (ids) => Promise.resolve(ids.filter(Boolean).map((productid) => ({ productid }))),
-  restoreCompletedTransactions: ({ username }) => Promise.resolve(readQueue().filter((t) => t.payment.username === username || t.payment.username.startsWith(`${username}_`))),
+  restoreCompletedTransactions: ({ username }) =>
+    Promise.resolve(readQueue().filter((t) => t.payment.username === username || t.payment.username.startsWith(`${username}_`))),
   finishTransaction: (t) => {
     writeQueue(readQueue().filter((q) => q.transactionIdentifier !== t.transactionIdentifier))
     return Promise.resolve()

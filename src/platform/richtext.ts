@@ -4,12 +4,50 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 const TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code',
-  'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small', 'mark',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
-  'a', 'img', 'figure', 'figcaption',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'section',
+  'blockquote',
+  'pre',
+  'code',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+  'a',
+  'img',
+  'figure',
+  'figcaption',
 ]
 const ATTRS = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'target', 'rel']
 
@@ -82,7 +120,25 @@ export function sanitizeHtml(html: unknown): string {
 }
 
 /** Elements whose content is never shown: they go with everything inside them. */
-const DROP = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'template', 'noscript', 'textarea', 'select', 'input', 'button', 'link', 'meta', 'base'])
+const DROP = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'template',
+  'noscript',
+  'textarea',
+  'select',
+  'input',
+  'button',
+  'link',
+  'meta',
+  'base',
+])
 const TAG_SET = new Set(TAGS)
 const ATTR_SET = new Set(ATTRS)
 

@@ -54,7 +54,10 @@ describe('appRuntime', () => {
   })
 
   it('rejects when nothing answers', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(appRuntime.checkDownload('https://a.test/pkg')).rejects.toThrow('Failed to fetch')
   })
 })

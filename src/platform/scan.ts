@@ -95,10 +95,13 @@ let feedActive: ((text: string) => void) | null = null
 const S = {
   root: 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;',
   video: 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;',
-  frame: 'position:relative;width:62vw;max-width:300px;aspect-ratio:1;border:2px solid rgba(255,255,255,.9);border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.45);',
+  frame:
+    'position:relative;width:62vw;max-width:300px;aspect-ratio:1;border:2px solid rgba(255,255,255,.9);border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.45);',
   tip: 'position:relative;margin-top:28px;font-size:14px;text-align:center;padding:0 24px;',
-  close: 'position:absolute;top:calc(env(safe-area-inset-top) + 14px);left:14px;background:rgba(0,0,0,.4);color:#fff;border:0;border-radius:18px;padding:8px 16px;font-size:15px;',
-  album: 'position:absolute;bottom:calc(env(safe-area-inset-bottom) + 40px);background:rgba(255,255,255,.16);color:#fff;border:1px solid rgba(255,255,255,.5);border-radius:22px;padding:10px 28px;font-size:15px;',
+  close:
+    'position:absolute;top:calc(env(safe-area-inset-top) + 14px);left:14px;background:rgba(0,0,0,.4);color:#fff;border:0;border-radius:18px;padding:8px 16px;font-size:15px;',
+  album:
+    'position:absolute;bottom:calc(env(safe-area-inset-bottom) + 40px);background:rgba(255,255,255,.16);color:#fff;border:1px solid rgba(255,255,255,.5);border-radius:22px;padding:10px 28px;font-size:15px;',
 }
 
 function overlay(opts: ScanOptions): Promise<string | null> {

@@ -4,7 +4,7 @@ import { viewableAttachment } from './attachments'
 
 beforeEach(() => localStorage.clear())
 
-describe('the attachment viewer\'s address rule', () => {
+describe("the attachment viewer's address rule", () => {
   it.each([
     ['a file of the server', `${location.origin}/uploads/${'a'.repeat(24)}.pdf`, true],
     ['a relative address on the server', '/uploads/x.pdf', true],

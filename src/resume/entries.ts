@@ -109,7 +109,19 @@ export function handBack(form: WorkForm | EduForm, index: string, id?: string | 
 
 /** The work entry as the server takes it. */
 export function workBody(f: WorkForm, id: string, eid: string) {
-  return { id, eid, name: f.name, sdate: f.sdate, edate: f.edate, department: f.department, content: f.content, achievement: f.achievement, title: f.title, industrie: f.hy_name, totoday: 0 as const }
+  return {
+    id,
+    eid,
+    name: f.name,
+    sdate: f.sdate,
+    edate: f.edate,
+    department: f.department,
+    content: f.content,
+    achievement: f.achievement,
+    title: f.title,
+    industrie: f.hy_name,
+    totoday: 0 as const,
+  }
 }
 
 export function eduBody(f: EduForm, id: string, eid: string) {

@@ -46,14 +46,18 @@ describe('the text filter', () => {
   })
 })
 
-describe('merging an entry editor\'s answer', () => {
+describe("merging an entry editor's answer", () => {
   const list = [
     { id: 11, name: 'A', sdate: '2020-01', industrie: '旧', extra: 'kept' },
     { id: 12, name: 'B', sdate: '2021-01' },
   ]
   it.each([
-    ['"0" replaces the first entry, keeping its other fields', { index: '0', name: 'A2', hy_name: '电竞俱乐部', id: 21 }, [{ id: 21, name: 'A2', extra: 'kept', industrie: '电竞俱乐部', hy_name: '电竞俱乐部' }, { id: 12 }]],
-    ['an answer without id clears the entry\'s id', { index: '1', name: 'B2' }, [{ id: 11 }, { id: '', name: 'B2' }]],
+    [
+      '"0" replaces the first entry, keeping its other fields',
+      { index: '0', name: 'A2', hy_name: '电竞俱乐部', id: 21 },
+      [{ id: 21, name: 'A2', extra: 'kept', industrie: '电竞俱乐部', hy_name: '电竞俱乐部' }, { id: 12 }],
+    ],
+    ["an answer without id clears the entry's id", { index: '1', name: 'B2' }, [{ id: 11 }, { id: '', name: 'B2' }]],
     ['an empty index appends', { index: '', name: 'C' }, [{ id: 11 }, { id: 12 }, { name: 'C', index: '' }]],
     ['a position past the end appends', { index: '5', name: 'D' }, [{ id: 11 }, { id: 12 }, { name: 'D' }]],
     ['an index that is no number appends', { index: 'x', name: 'E' }, [{ id: 11 }, { id: 12 }, { name: 'E' }]],
@@ -71,8 +75,19 @@ describe('merging an entry editor\'s answer', () => {
   })
 })
 
-describe('the resume form\'s checks', () => {
-  const full: ResumeFormState = { ...emptyResumeForm(), user_photo: '/p.png', real_name: '林', sex: '1', mobile: '13800000001', email: 'a@b.cn', education: '24', birth: '1999-01-01', experience: '33', description: '擅长' }
+describe("the resume form's checks", () => {
+  const full: ResumeFormState = {
+    ...emptyResumeForm(),
+    user_photo: '/p.png',
+    real_name: '林',
+    sex: '1',
+    mobile: '13800000001',
+    email: 'a@b.cn',
+    education: '24',
+    birth: '1999-01-01',
+    experience: '33',
+    description: '擅长',
+  }
   const steps: [keyof ResumeFormState, string, string][] = [
     ['user_photo', '', '请上传个人头像'],
     ['real_name', '', '请输入姓名'],
@@ -107,7 +122,11 @@ describe('the resume form\'s checks', () => {
 describe('the salary range picker', () => {
   it('offers "面议" then 1k to 250k on the left, and on the right what the left allows', () => {
     expect(LEFT_COLUMN).toHaveLength(251)
-    expect([LEFT_COLUMN[0], LEFT_COLUMN[1], LEFT_COLUMN[250]]).toEqual([{ text: '面议', value: 0 }, { text: '1k', value: 1 }, { text: '250k', value: 250 }])
+    expect([LEFT_COLUMN[0], LEFT_COLUMN[1], LEFT_COLUMN[250]]).toEqual([
+      { text: '面议', value: 0 },
+      { text: '1k', value: 1 },
+      { text: '250k', value: 250 },
+    ])
     expect(rightColumnFor(0)).toEqual([{ text: '面议', value: 0 }])
     expect(rightColumnFor(1).map((e) => e.value)).toEqual(Array.from({ length: 250 }, (_v, i) => i + 1))
     expect(rightColumnFor(250)).toEqual([{ text: '250k', value: 250 }])
@@ -126,12 +145,32 @@ describe('the salary range picker', () => {
 // ---- the editors against a fake server ----
 
 const RESUME = {
-  info: { id: 501, real_name: '林小竞', sex: 1, education: 24, education_value: '本科', experience: '33', experience_value: '1-3年', birth: '1999-05-12', mobile: '13800000001', user_photo: '/p.png', description: '分析' },
+  info: {
+    id: 501,
+    real_name: '林小竞',
+    sex: 1,
+    education: 24,
+    education_value: '本科',
+    experience: '33',
+    experience_value: '1-3年',
+    birth: '1999-05-12',
+    mobile: '13800000001',
+    user_photo: '/p.png',
+    description: '分析',
+  },
   personal: [{ email: 'old@example.com' }],
   work: [{ id: 7, name: '极光', sdate: '2021-07', edate: '2024-03', title: '数据分析师', industrie: '电竞俱乐部' }],
   edu: [],
 }
-const FILTER = { QS_education: { list: [{ c_id: 19, c_name: '不限' }, { c_id: 24, c_name: '本科' }] }, QS_experience: { list: [{ c_id: 29, c_name: '不限' }] } }
+const FILTER = {
+  QS_education: {
+    list: [
+      { c_id: 19, c_name: '不限' },
+      { c_id: 24, c_name: '本科' },
+    ],
+  },
+  QS_experience: { list: [{ c_id: 29, c_name: '不限' }] },
+}
 const BASE_KEYS = ['birth', 'description', 'education', 'experience', 'mobile', 'real_name', 'sex', 'user_photo']
 
 describe('saving a resume', () => {
@@ -155,7 +194,12 @@ describe('saving a resume', () => {
   })
 
   it('a changed e-mail is saved after the resume; a refused one is put back and told', async () => {
-    const server = fakeServer({ postResumeDetail: okReply(RESUME), postAllFilter: okReply(FILTER), postUpdateResumeBaseInfo: okReply(), postSetMyInfo: failReply('邮箱已被占用') })
+    const server = fakeServer({
+      postResumeDetail: okReply(RESUME),
+      postAllFilter: okReply(FILTER),
+      postUpdateResumeBaseInfo: okReply(),
+      postSetMyInfo: failReply('邮箱已被占用'),
+    })
     const editor = useResumeEditor()
     await editor.load('edit', '501')
     editor.state.form.email = 'new@example.com'
@@ -198,11 +242,25 @@ describe('saving a resume', () => {
   })
 
   it('the first profile stores the personal information first, then the resume, and lands on the home tab', async () => {
-    const server = fakeServer({ postAllFilter: okReply(FILTER), postSetMyInfo: okReply(), postAddResume: okReply({ id: 9 }), postExpectMyList: okReply([{ eid: 1 }]) })
+    const server = fakeServer({
+      postAllFilter: okReply(FILTER),
+      postSetMyInfo: okReply(),
+      postAddResume: okReply({ id: 9 }),
+      postExpectMyList: okReply([{ eid: 1 }]),
+    })
     const editor = useResumeEditor()
     await editor.load('first')
     await editor.loadIntentions()
-    Object.assign(editor.state.form, { user_photo: '/p.png', real_name: '苏晴', sex: '2', email: 'su@example.com', education: '24', birth: '2000-01-01', experience: '33', description: '解说' })
+    Object.assign(editor.state.form, {
+      user_photo: '/p.png',
+      real_name: '苏晴',
+      sex: '2',
+      email: 'su@example.com',
+      education: '24',
+      birth: '2000-01-01',
+      experience: '33',
+      description: '解说',
+    })
     expect(editor.state.form.mobile).toBe('13800000001')
     await editor.commit()
     expect(server.calls.map((c) => c.name).filter((n) => n === 'postSetMyInfo' || n === 'postAddResume')).toEqual(['postSetMyInfo', 'postAddResume'])
@@ -249,9 +307,20 @@ describe('the photo upload', () => {
 })
 
 describe('the entry editors', () => {
-  const filled = { name: '极光', sdate: '2020-05', edate: '2020-05', department: '数据组', content: '复盘', achievement: '季后赛', title: '数据分析师', industrie: '电竞俱乐部', hy: '', first_id: '' }
+  const filled = {
+    name: '极光',
+    sdate: '2020-05',
+    edate: '2020-05',
+    department: '数据组',
+    content: '复盘',
+    achievement: '季后赛',
+    title: '数据分析师',
+    industrie: '电竞俱乐部',
+    hy: '',
+    first_id: '',
+  }
 
-  it('with a saved resume: saves on the server with the entry\'s id, hands back the reply\'s id, and keeps the stored industry', async () => {
+  it("with a saved resume: saves on the server with the entry's id, hands back the reply's id, and keeps the stored industry", async () => {
     const server = fakeServer({ postUpdateResumeWorkEx: okReply({ id: 88 }) })
     setStorageSync('workInfo', filled)
     const answers: unknown[] = []
@@ -259,7 +328,21 @@ describe('the entry editors', () => {
     const editor = useEntryEditor('work')
     editor.load({ id: '0', eid: '501', aid: '7' })
     await editor.save()
-    expect(server.bodiesOf('postUpdateResumeWorkEx')).toEqual([{ id: '7', eid: '501', name: '极光', sdate: '2020-05', edate: '2020-05', department: '数据组', content: '复盘', achievement: '季后赛', title: '数据分析师', industrie: '电竞俱乐部', totoday: 0 }])
+    expect(server.bodiesOf('postUpdateResumeWorkEx')).toEqual([
+      {
+        id: '7',
+        eid: '501',
+        name: '极光',
+        sdate: '2020-05',
+        edate: '2020-05',
+        department: '数据组',
+        content: '复盘',
+        achievement: '季后赛',
+        title: '数据分析师',
+        industrie: '电竞俱乐部',
+        totoday: 0,
+      },
+    ])
     expect(answers).toEqual([expect.objectContaining({ index: '0', id: '88', hy_name: '电竞俱乐部' })])
     editor.unload()
     expect(getStorageSync('workInfo')).toBe('')
@@ -287,7 +370,13 @@ describe('the entry editors', () => {
 
   it.each([
     ['work', 'workInfo', 'postUpdateResumeWorkEx', filled, { hy_name: '电竞俱乐部' }],
-    ['edu', 'eduInfo', 'postUpdateResumeEduEx', { name: '华工', education: '24', education_value: '本科', sdate: '2017-09', edate: '2021-06', specialty: '统计', content: '社团' }, { education_name: '本科' }],
+    [
+      'edu',
+      'eduInfo',
+      'postUpdateResumeEduEx',
+      { name: '华工', education: '24', education_value: '本科', sdate: '2017-09', edate: '2021-06', specialty: '统计', content: '社团' },
+      { education_name: '本科' },
+    ],
   ] as const)('%s: the form a page holds from setup shows the stored entry, and what is typed there is sent', async (kind, key, op, stored, shown) => {
     const server = fakeServer({ postAllFilter: okReply(FILTER), [op]: okReply({ id: 7 }) })
     setStorageSync(key, stored)
@@ -315,10 +404,14 @@ describe('the entry editors', () => {
   })
 })
 
-describe('the resume list\'s new resume', () => {
+describe("the resume list's new resume", () => {
   it('waits for the pending personal-information answer before deciding it is missing', async () => {
     let answer: (r: unknown) => void = () => {}
-    fakeServer({ postGetMyResume: okReply([]), postGetMyInfo: () => new Promise((r) => (answer = r as (r: unknown) => void)), postResumeDetail: failReply('暂无简历') })
+    fakeServer({
+      postGetMyResume: okReply([]),
+      postGetMyInfo: () => new Promise((r) => (answer = r as (r: unknown) => void)),
+      postResumeDetail: failReply('暂无简历'),
+    })
     const list = useResumeList()
     list.load()
     const creating = list.create()

@@ -27,7 +27,21 @@ export const EDUCATION_PLACEHOLDER = '请选择学历'
 export const EXPERIENCE_PLACEHOLDER = '请选择'
 
 export function emptyResumeForm(): ResumeFormState {
-  return { id: '', real_name: '', education: '', mobile: '', experience: '', user_photo: '', sex: '', description: '', birth: '', email: '', sex_name: '', education_name: EDUCATION_PLACEHOLDER, experience_name: EXPERIENCE_PLACEHOLDER }
+  return {
+    id: '',
+    real_name: '',
+    education: '',
+    mobile: '',
+    experience: '',
+    user_photo: '',
+    sex: '',
+    description: '',
+    birth: '',
+    email: '',
+    sex_name: '',
+    education_name: EDUCATION_PLACEHOLDER,
+    experience_name: EXPERIENCE_PLACEHOLDER,
+  }
 }
 
 /** The mode a query opens: `id` edits, `is_default` "1" prefills, anything else is blank. */
@@ -90,7 +104,16 @@ export function resumeChecks(f: ResumeFormState, opts: { first: boolean; intenti
 
 /** `ResumeBaseInfo`: exactly these fields, `id` only for an update; never the e-mail. */
 export function baseInfoOf(f: ResumeFormState) {
-  return { real_name: f.real_name, education: f.education, mobile: f.mobile, experience: f.experience, user_photo: f.user_photo, sex: f.sex, description: f.description, birth: f.birth }
+  return {
+    real_name: f.real_name,
+    education: f.education,
+    mobile: f.mobile,
+    experience: f.experience,
+    user_photo: f.user_photo,
+    sex: f.sex,
+    description: f.description,
+    birth: f.birth,
+  }
 }
 
 export function updateBody(f: ResumeFormState) {
@@ -99,7 +122,13 @@ export function updateBody(f: ResumeFormState) {
 
 /** A new resume in one request: the base record and the lists as the page holds them. */
 export function addResumeBody(f: ResumeFormState, work: readonly Rec[], edu: readonly Rec[]) {
-  return { info: baseInfoOf(f), work: work.map((w) => ({ ...w }) as Rec & { name: string; sdate: string; edate: string; department: string; content: string; achievement: string; title: string }), edu: edu.map((e) => ({ ...e }) as Rec & { name: string; sdate: string; edate: string; specialty: string; content: string; education: string }) }
+  return {
+    info: baseInfoOf(f),
+    work: work.map(
+      (w) => ({ ...w }) as Rec & { name: string; sdate: string; edate: string; department: string; content: string; achievement: string; title: string },
+    ),
+    edu: edu.map((e) => ({ ...e }) as Rec & { name: string; sdate: string; edate: string; specialty: string; content: string; education: string }),
+  }
 }
 
 /** The first profile's personal information: the base record and the e-mail. */

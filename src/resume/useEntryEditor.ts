@@ -9,7 +9,20 @@ import { asRecord, asText, dataOf } from '@contract/api/reply'
 import { emit, off, on } from '@/platform/bus'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { buildUrl, navigateBack, navigateTo } from '@/shell'
-import { eduBody, eduChecks, eduFormOf, ENTRY_KINDS, handBack, monthOf, workBody, workChecks, workFormOf, type EduForm, type EntryKind, type WorkForm } from './entries'
+import {
+  eduBody,
+  eduChecks,
+  eduFormOf,
+  ENTRY_KINDS,
+  handBack,
+  monthOf,
+  workBody,
+  workChecks,
+  workFormOf,
+  type EduForm,
+  type EntryKind,
+  type WorkForm,
+} from './entries'
 import { chinaPickerDate } from '@/core/lib'
 
 export const INDUSTRY_PICKER_URL = '/pages/index/chooseFirstHang/index'
@@ -48,7 +61,12 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
     } else {
       on('changeFirstHang', (p) => {
         const a = asRecord(p)
-        Object.assign(state.work, { first_id: asText(a.first_id), hy: asText(a.second_id), hy_name: asText(a.name), jobList: Array.isArray(a.child) ? a.child : [] })
+        Object.assign(state.work, {
+          first_id: asText(a.first_id),
+          hy: asText(a.second_id),
+          hy_name: asText(a.name),
+          jobList: Array.isArray(a.child) ? a.child : [],
+        })
       })
       on('changeFirstZhi', (p) => {
         const a = asRecord(p)
@@ -85,7 +103,10 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
         return
       }
       const reply = await call(
-        () => (kind === 'work' ? postUpdateResumeWorkEx(workBody(f as WorkForm, state.aid, state.eid)) : postUpdateResumeEduEx(eduBody(f as EduForm, state.aid, state.eid))),
+        () =>
+          kind === 'work'
+            ? postUpdateResumeWorkEx(workBody(f as WorkForm, state.aid, state.eid))
+            : postUpdateResumeEduEx(eduBody(f as EduForm, state.aid, state.eid)),
         { loading: '保存中' },
       )
       if (!reply) return
@@ -96,7 +117,9 @@ export function useEntryEditor<K extends EntryKind>(kind: K) {
   const remove = () =>
     guard.run(async () => {
       if (state.eid) {
-        const reply = await call(() => (kind === 'work' ? postDelResumeWorkEx({ id: state.aid }) : postDelResumeEduEx({ id: state.aid })), { loading: '删除中' })
+        const reply = await call(() => (kind === 'work' ? postDelResumeWorkEx({ id: state.aid }) : postDelResumeEduEx({ id: state.aid })), {
+          loading: '删除中',
+        })
         if (!reply) return
       }
       emit(spec.removed, state.id)

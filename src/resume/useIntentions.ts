@@ -294,5 +294,15 @@ export function useLocalIntention() {
     navigateBack()
   }
 
-  return { state, load, unload, openIndustry, openJob, openCity: () => navigateTo(CITY_PICKER_URL), pickType: (o: { text?: unknown; value?: unknown } | undefined) => o && Object.assign(f, { type: asText(o.value), type_name: asText(o.text) }), pickSalary, save }
+  return {
+    state,
+    load,
+    unload,
+    openIndustry,
+    openJob,
+    openCity: () => navigateTo(CITY_PICKER_URL),
+    pickType: (o: { text?: unknown; value?: unknown } | undefined) => o && Object.assign(f, { type: asText(o.value), type_name: asText(o.text) }),
+    pickSalary,
+    save,
+  }
 }

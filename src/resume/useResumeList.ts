@@ -14,7 +14,8 @@ export const EDITOR_URL = '/pages/my/createResume/index'
 export const FIRST_PROFILE_URL = '/pages/my/resigerResume/index'
 export const NO_PROFILE_TOAST = '请先完善个人资料'
 
-const confirm = async (content: string) => (await modal({ title: '提示', content, cancelText: '取消', confirmText: '确定', confirmColor: 'var(--vor-theme-text)' })).confirm
+const confirm = async (content: string) =>
+  (await modal({ title: '提示', content, cancelText: '取消', confirmText: '确定', confirmColor: 'var(--vor-theme-text)' })).confirm
 
 export function useResumeList() {
   const state = reactive({ rows: [] as Rec[], loading: true, failed: false })

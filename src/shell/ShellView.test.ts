@@ -48,7 +48,8 @@ beforeEach(() => {
 })
 afterEach(() => stack.resetStack())
 
-const topHost = (w: ReturnType<typeof mount>) => w.findAll('.page-host').find((x) => x.attributes('data-page') === HELP && (x.element as HTMLElement).style.display !== 'none')
+const topHost = (w: ReturnType<typeof mount>) =>
+  w.findAll('.page-host').find((x) => x.attributes('data-page') === HELP && (x.element as HTMLElement).style.display !== 'none')
 
 describe('page host', () => {
   it('draws a page whose chunk has loaded in its first render; the page loads before it is drawn', async () => {
@@ -81,7 +82,10 @@ describe('page host', () => {
     await flushPromises()
     stack.navigateTo(`${HELP}?n=1`)
     await flushPromises()
-    const landmarks = () => w.findAll('.page-host').map((x) => [x.attributes('data-page'), x.findAll('main').length, x.attributes('inert') !== undefined, x.attributes('aria-hidden') ?? null])
+    const landmarks = () =>
+      w
+        .findAll('.page-host')
+        .map((x) => [x.attributes('data-page'), x.findAll('main').length, x.attributes('inert') !== undefined, x.attributes('aria-hidden') ?? null])
     expect(landmarks()).toEqual([
       ['/pages/tabbar/home/index', 1, true, 'true'],
       [HELP, 1, false, null],

@@ -1,5 +1,17 @@
 // The app shell's public API: navigation by route path, page hooks, titles, pull-down.
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPullDownRefresh, onPageScroll, onBackPress, onShareAppMessage, usePageContext } from './hooks'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  onPageScroll,
+  onBackPress,
+  onShareAppMessage,
+  usePageContext,
+} from './hooks'
 export type { PageScrollEvent } from './hooks'
 export { parseQuery, stringifyQuery, buildUrl, splitUrl } from '@contract/query'
 export type { Query } from '@contract/query'

@@ -2,8 +2,7 @@
 // A route's page file is src/<folder>/ + path + .vue; routes whose file does not exist yet open the
 // shared "not available yet" screen.
 
-export type SubsystemFolder =
-  | 'core' | 'pickers' | 'accounts' | 'messaging' | 'discovery' | 'resume' | 'employer' | 'membership' | 'community'
+export type SubsystemFolder = 'core' | 'pickers' | 'accounts' | 'messaging' | 'discovery' | 'resume' | 'employer' | 'membership' | 'community'
 
 export interface RouteRecord {
   path: string
@@ -191,7 +190,12 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/tabbar/home/index', text: '首页', iconPath: 'static/tabbar_icon/tab01.png', selectedIconPath: 'static/tabbar_icon/tab01-action.png' },
-    { pagePath: 'pages/tabbar/position/index', text: '职位', iconPath: 'static/tabbar_icon/tab02.png', selectedIconPath: 'static/tabbar_icon/tab02-action.png' },
+    {
+      pagePath: 'pages/tabbar/position/index',
+      text: '职位',
+      iconPath: 'static/tabbar_icon/tab02.png',
+      selectedIconPath: 'static/tabbar_icon/tab02-action.png',
+    },
     { pagePath: 'pages/tabbar/topic/index', text: '话题', iconPath: 'static/tabbar_icon/tab03.png', selectedIconPath: 'static/tabbar_icon/tab03-action.png' },
     { pagePath: 'pages/tabbar/message/index', text: '消息', iconPath: 'static/tabbar_icon/tab04.png', selectedIconPath: 'static/tabbar_icon/tab04-action.png' },
     { pagePath: 'pages/tabbar/my/index', text: '我的', iconPath: 'static/tabbar_icon/tab05.png', selectedIconPath: 'static/tabbar_icon/tab05-action.png' },

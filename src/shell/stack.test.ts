@@ -47,7 +47,12 @@ describe('page stack rules', () => {
     stack.switchTab('/pages/tabbar/home/index')
     expect(paths()).toEqual(['/pages/tabbar/home/index'])
     // both tabs stay mounted once opened
-    expect(stack.mountedEntries().map((e) => e.path).sort()).toEqual(['/pages/tabbar/home/index', '/pages/tabbar/message/index'])
+    expect(
+      stack
+        .mountedEntries()
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['/pages/tabbar/home/index', '/pages/tabbar/message/index'])
   })
 
   it('reLaunch leaves exactly one page and unloads the kept tabs', () => {
@@ -58,7 +63,11 @@ describe('page stack rules', () => {
     stack.reLaunch('/pages/login/login-code/index')
     expect(paths()).toEqual(['/pages/login/login-code/index'])
     expect(stack.mountedEntries()).toHaveLength(1)
-    expect(log.filter((l) => l.startsWith('unload')).sort()).toEqual(['unload /pages/my/help/index', 'unload /pages/tabbar/home/index', 'unload /pages/tabbar/message/index'])
+    expect(log.filter((l) => l.startsWith('unload')).sort()).toEqual([
+      'unload /pages/my/help/index',
+      'unload /pages/tabbar/home/index',
+      'unload /pages/tabbar/message/index',
+    ])
   })
 
   it.each([
@@ -129,7 +138,12 @@ describe('kept pages and rebuilt stacks', () => {
 
   // a stack that is not one the app makes opens the address over the entry page, as a link does
   it.each([
-    ['a root tab with pages above', help(3), ['/pages/tabbar/message/index', help(1), help(2), help(3)], ['/pages/tabbar/message/index', help(1), help(2), help(3)]],
+    [
+      'a root tab with pages above',
+      help(3),
+      ['/pages/tabbar/message/index', help(1), help(2), help(3)],
+      ['/pages/tabbar/message/index', help(1), help(2), help(3)],
+    ],
     ['a relaunched root alone', '/pages/login/login-code/index', ['/pages/login/login-code/index'], ['/pages/login/login-code/index']],
     ['a tab above the root', help(1), ['/pages/tabbar/home/index', '/pages/tabbar/message/index', help(1)], ['/pages/tabbar/home/index', help(1)]],
     ['a stack that ends at another address', help(1), ['/pages/tabbar/message/index', help(2)], ['/pages/tabbar/home/index', help(1)]],
@@ -191,11 +205,7 @@ describe('lifecycle order', () => {
 })
 
 describe('query text', () => {
-  it.each([
-    [{ a: '1' }],
-    [{ text: 'a&b', hash: '#top', eq: 'x=y', zh: '上海市 浦东新区' }],
-    [{ empty: '', pct: '100%' }],
-  ])('round-trips %j', (q) => {
+  it.each([[{ a: '1' }], [{ text: 'a&b', hash: '#top', eq: 'x=y', zh: '上海市 浦东新区' }], [{ empty: '', pct: '100%' }]])('round-trips %j', (q) => {
     expect(parseQuery(stringifyQuery(q))).toEqual(q)
     expect(splitUrl(buildUrl('/pages/a/index', q))).toEqual({ path: '/pages/a/index', query: q })
   })

@@ -38,7 +38,13 @@ export interface HistoryPort {
   rewind(n: number, then?: () => void): void
 }
 
-const noHistory: HistoryPort = { push() {}, replace() {}, rewind(_n, then) { then?.() } }
+const noHistory: HistoryPort = {
+  push() {},
+  replace() {},
+  rewind(_n, then) {
+    then?.()
+  },
+}
 
 /** stack entries kept mounted at once, the root included */
 export const KEPT_PAGES = 10

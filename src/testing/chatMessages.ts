@@ -1,6 +1,15 @@
 // Message records for the chat's tests, shaped as the IM client hands them over.
 import { vi } from 'vitest'
-import { TYPES, type ImCustomMessage, type ImCustomPayload, type ImEventName, type ImImageMessage, type ImMessage, type ImMessageListData, type ImTextMessage } from '@contract/im/types'
+import {
+  TYPES,
+  type ImCustomMessage,
+  type ImCustomPayload,
+  type ImEventName,
+  type ImImageMessage,
+  type ImMessage,
+  type ImMessageListData,
+  type ImTextMessage,
+} from '@contract/im/types'
 
 let next = 0
 
@@ -70,9 +79,15 @@ export function fakeIm(pages: ImMessageListData[] = []) {
     getMessageList: vi.fn(async () => ({ code: 0, data: pages.shift() ?? { messageList: [], nextReqMessageID: '', isCompleted: true } })),
     setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
     sendMessageReadReceipt: vi.fn(async () => ({ code: 0, data: {} })),
-    createTextMessage: vi.fn((o: { payload: { text: string }; needReadReceipt?: boolean }) => textMsg(o.payload.text, { ...own, needReadReceipt: !!o.needReadReceipt, status: 'unSend' })),
-    createImageMessage: vi.fn(() => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage),
-    createCustomMessage: vi.fn((o: { payload: ImCustomPayload }) => ({ ...customMsg('', { ...own, status: 'unSend' }), payload: o.payload }) as ImCustomMessage),
+    createTextMessage: vi.fn((o: { payload: { text: string }; needReadReceipt?: boolean }) =>
+      textMsg(o.payload.text, { ...own, needReadReceipt: !!o.needReadReceipt, status: 'unSend' }),
+    ),
+    createImageMessage: vi.fn(
+      () => ({ ...textMsg('x', own), type: 'TIMImageElem', payload: { imageFormat: 'png', uuid: '', imageInfoArray: [] } }) as unknown as ImMessage,
+    ),
+    createCustomMessage: vi.fn(
+      (o: { payload: ImCustomPayload }) => ({ ...customMsg('', { ...own, status: 'unSend' }), payload: o.payload }) as ImCustomMessage,
+    ),
     sendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
     resendMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, status: 'success' } as ImMessage } })),
     modifyMessage: vi.fn(async (m: ImMessage) => ({ code: 0, data: { message: { ...m, isModified: true } as ImMessage } })),

@@ -23,11 +23,15 @@ describe('pages under hostile replies', () => {
     expect(pages.length).toBeGreaterThan(0)
   })
 
-  it.each(pages.map((r) => [r.path, r] as const))('%s', async (_path, route) => {
-    const Page = (await files[fileOf(route)]!()).default
-    const run = await runHostile(Page, route)
-    expect(run.problems).toEqual([])
-  }, 20_000)
+  it.each(pages.map((r) => [r.path, r] as const))(
+    '%s',
+    async (_path, route) => {
+      const Page = (await files[fileOf(route)]!()).default
+      const run = await runHostile(Page, route)
+      expect(run.problems).toEqual([])
+    },
+    20_000,
+  )
 })
 
 // Pages with the faults the check is there to catch; each must be reported.
@@ -48,9 +52,12 @@ const careless = {
     setup() {
       const loading = ref(true)
       onMounted(() => {
-        void postHelpList().then((r) => {
-          if (isOk(r)) loading.value = false
-        }, () => {})
+        void postHelpList().then(
+          (r) => {
+            if (isOk(r)) loading.value = false
+          },
+          () => {},
+        )
       })
       return () => (loading.value ? h(Loading) : h('p', 'ok'))
     },
@@ -59,9 +66,12 @@ const careless = {
     setup() {
       const el = ref<HTMLElement | null>(null)
       onMounted(() => {
-        void postHelpList().then((r) => {
-          if (el.value) el.value.innerHTML = String(asRecord(r).msg)
-        }, () => {})
+        void postHelpList().then(
+          (r) => {
+            if (el.value) el.value.innerHTML = String(asRecord(r).msg)
+          },
+          () => {},
+        )
       })
       return () => h('div', { ref: el })
     },

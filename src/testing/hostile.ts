@@ -8,10 +8,60 @@ const LONG_TEXT = '超长文本'.repeat(5000)
 
 /** Field names that replies of this server commonly carry. */
 export const COMMON_KEYS = [
-  'id', 'uid', 'aid', 'comid', 'job_id', 'title', 'name', 'username', 'nickname', 'avatars', 'thumb', 'logo', 'img', 'image', 'images',
-  'content', 'desc', 'text', 'body', 'msg', 'list', 'data', 'rows', 'children', 'total', 'page', 'last_page', 'per_page', 'count',
-  'status', 'type', 'utype', 'is_hr', 'mobile', 'salary', 'tags', 'city', 'area', 'address', 'company_name', 'job_name', 'time',
-  'create_time', 'update_time', 'label', 'value', 'url', 'link', 'price', 'score', 'num', 'is_collect', 'is_follow', 'info',
+  'id',
+  'uid',
+  'aid',
+  'comid',
+  'job_id',
+  'title',
+  'name',
+  'username',
+  'nickname',
+  'avatars',
+  'thumb',
+  'logo',
+  'img',
+  'image',
+  'images',
+  'content',
+  'desc',
+  'text',
+  'body',
+  'msg',
+  'list',
+  'data',
+  'rows',
+  'children',
+  'total',
+  'page',
+  'last_page',
+  'per_page',
+  'count',
+  'status',
+  'type',
+  'utype',
+  'is_hr',
+  'mobile',
+  'salary',
+  'tags',
+  'city',
+  'area',
+  'address',
+  'company_name',
+  'job_name',
+  'time',
+  'create_time',
+  'update_time',
+  'label',
+  'value',
+  'url',
+  'link',
+  'price',
+  'score',
+  'num',
+  'is_collect',
+  'is_follow',
+  'info',
 ] as const
 
 const fields = (value: unknown): Record<string, unknown> => Object.fromEntries(COMMON_KEYS.map((k) => [k, value]))
@@ -30,10 +80,7 @@ export function wrongTypedRecords(seed: number, n = 4): Record<string, unknown>[
   return fc.sample(fc.dictionary(fc.constantFrom(...COMMON_KEYS), odd, { minKeys: 8 }), { seed, numRuns: n })
 }
 
-export type HostileAnswer =
-  | { kind: 'reply'; body: unknown }
-  | { kind: 'raw'; status: number; text: string }
-  | { kind: 'timeout' }
+export type HostileAnswer = { kind: 'reply'; body: unknown } | { kind: 'raw'; status: number; text: string } | { kind: 'timeout' }
 
 export interface HostileShape {
   name: string
@@ -88,4 +135,3 @@ export function hostileTransport(shapes: HostileShape[], offset: number): Hostil
     },
   }
 }
-

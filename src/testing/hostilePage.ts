@@ -24,7 +24,20 @@ const QUERIES: Record<string, string>[] = [{}, { id: '1', uid: '1', type: '1' }]
 export const MAX_CALLS = 150
 
 function entryFor(route: RouteRecord, query: Record<string, string>): PageEntry {
-  return { key: 1, path: route.path, query, route, kind: 'page', hooks: emptyHooks(), title: null, pulling: false, loaded: false, shown: false, ready: false, closed: false }
+  return {
+    key: 1,
+    path: route.path,
+    query,
+    route,
+    kind: 'page',
+    hooks: emptyHooks(),
+    title: null,
+    pulling: false,
+    loaded: false,
+    shown: false,
+    ready: false,
+    closed: false,
+  }
 }
 
 /** Visible: not inside an element hidden with v-show (inline display: none). */
@@ -74,7 +87,13 @@ export async function runHostile(Page: Component, route: RouteRecord, shapes: Ho
   const onRejection = (e: unknown) => problems.push(`unhandled rejection: ${e instanceof Error ? e.message : String(e)}`)
   const saved = { error: console.error, warn: console.warn, log: console.log }
   process.on('unhandledRejection', onRejection)
-  console.error = (...a: unknown[]) => problems.push(`console.error: ${a.map((x) => (x instanceof Error ? x.message : String(x))).join(' ').slice(0, 300)}`)
+  console.error = (...a: unknown[]) =>
+    problems.push(
+      `console.error: ${a
+        .map((x) => (x instanceof Error ? x.message : String(x)))
+        .join(' ')
+        .slice(0, 300)}`,
+    )
   console.warn = () => {}
   console.log = () => {}
   ;(window as unknown as { __pwned?: number }).__pwned = 0
@@ -124,7 +143,8 @@ export async function runHostile(Page: Component, route: RouteRecord, shapes: Ho
 
       const spinners = [...document.querySelectorAll('.van-loading')].filter(visible)
       if (spinners.length) problems.push(`${where}: ${spinners.length} spinner(s) left ${GRACE_MS / 1000} s after the replies settled`)
-      if ([...document.querySelectorAll('.van-toast--loading')].some(visible) || isLoadingShown()) problems.push(`${where}: a loading toast left ${GRACE_MS / 1000} s after the replies settled`)
+      if ([...document.querySelectorAll('.van-toast--loading')].some(visible) || isLoadingShown())
+        problems.push(`${where}: a loading toast left ${GRACE_MS / 1000} s after the replies settled`)
       if (document.querySelector('[onerror]') || document.querySelector('img[src="x"]')) problems.push(`${where}: a server text was turned into markup`)
       if ((window as unknown as { __pwned?: number }).__pwned) problems.push(`${where}: a server text ran as script`)
 

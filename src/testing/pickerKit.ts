@@ -8,7 +8,15 @@ export const TREE = [
     id: 44,
     categoryname: '广东省',
     child: [
-      { id: 4401, categoryname: '广州市', parentid: 44, child: [{ id: 440106, categoryname: '天河区' }, { id: 440104, categoryname: '越秀区' }] },
+      {
+        id: 4401,
+        categoryname: '广州市',
+        parentid: 44,
+        child: [
+          { id: 440106, categoryname: '天河区' },
+          { id: 440104, categoryname: '越秀区' },
+        ],
+      },
       { id: 4403, categoryname: '深圳市', parentid: 44, child: [{ id: 440305, categoryname: '南山区' }] },
     ],
   },

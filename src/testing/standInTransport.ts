@@ -28,7 +28,9 @@ const REFERENCE: Partial<Record<OperationName, () => unknown>> = {
 /** Every operation answered as the stand-in answers it for the user holding `token`. */
 export function standInFake(token: string, uid: number, extra: Partial<User> = {}): StandInFake {
   const db = openDb()
-  const user = db.users.byUid(uid) ?? db.users.create({ uid, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  const user =
+    db.users.byUid(uid) ??
+    db.users.create({ uid, mobile: '13900000009', utype: 2, username: '新公司', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
   db.users.update(user, extra)
   db.sessions.issue(token, uid, Date.now(), 3600_000)
   const services: Services = {

@@ -61,7 +61,12 @@ describe('scanned texts', () => {
     expect(localStorage.getItem('is_second')).toBeNull()
     await scanAndRoute()
     expect(modal).toHaveBeenCalledTimes(2)
-    expect(vi.mocked(modal).mock.calls[1]![0]).toMatchObject({ title: '提示', content: '我们申请获取您的相机，以便于你使用扫码功能～', confirmText: '开启', cancelText: '拒绝' })
+    expect(vi.mocked(modal).mock.calls[1]![0]).toMatchObject({
+      title: '提示',
+      content: '我们申请获取您的相机，以便于你使用扫码功能～',
+      confirmText: '开启',
+      cancelText: '拒绝',
+    })
     expect(topUrl()).toBe('/pages/company/companyDetail/index?id=7')
     await scanAndRoute()
     expect(modal).toHaveBeenCalledTimes(2)

@@ -89,8 +89,18 @@ export async function scanAndRoute(opts: { guarded?: boolean; notice?: boolean }
 /** Routing by the new identity: home by a relaunch, or the missing profile's form on top. */
 export async function routeByIdentity(utype: unknown): Promise<void> {
   const home = () => reLaunch(ENTRY_PAGE)
-  if (sameCode(utype, 2)) await branch(() => postGetCompanyInfo(), home, () => navigateTo(COMPANY_AUTH_URL))
-  else await branch(() => postGetMyInfo(), home, () => navigateTo(FIRST_PROFILE_URL))
+  if (sameCode(utype, 2))
+    await branch(
+      () => postGetCompanyInfo(),
+      home,
+      () => navigateTo(COMPANY_AUTH_URL),
+    )
+  else
+    await branch(
+      () => postGetMyInfo(),
+      home,
+      () => navigateTo(FIRST_PROFILE_URL),
+    )
 }
 
 /**

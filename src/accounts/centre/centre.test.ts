@@ -131,7 +131,11 @@ describe('what each identity sees in each mode', () => {
   })
 
   it('the company QR text carries comid for an HR sub-account and uid for the owner', async () => {
-    for (const [user, id] of [[HR, '2001'], [OWNER, '2001'], [{ ...HR, comid: 2500 }, '2500']] as const) {
+    for (const [user, id] of [
+      [HR, '2001'],
+      [OWNER, '2001'],
+      [{ ...HR, comid: 2500 }, '2500'],
+    ] as const) {
       const server = fakeServer(everything(0, {}, user))
       const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, user)
       expect(server.bodiesOf('postCompCodeEr')).toEqual([{ text: `ky://qrcode/cominfo?id=${id}` }])
@@ -229,7 +233,13 @@ describe('the resume banner', () => {
 
   it.each<[string, FakeHandlers, string, string, string | null]>([
     ['no personal information', { postGetMyInfo: failReply('请先完善个人资料') }, '去查看', '/pages/my/resigerResume/index', '请先完善个人资料'],
-    ['a default resume without education', { postResumeDetail: okReply({ info: { id: 77 }, work: [{}], edu: [] }) }, '去完善', '/pages/my/createResume/index?id=77', null],
+    [
+      'a default resume without education',
+      { postResumeDetail: okReply({ info: { id: 77 }, work: [{}], edu: [] }) },
+      '去完善',
+      '/pages/my/createResume/index?id=77',
+      null,
+    ],
     ['a complete default resume', {}, '去查看', '/pages/my/createResume/index?id=501', null],
     ['no default resume', { postResumeDetail: failReply('暂无简历') }, '去完善', '/pages/my/myResume/index', null],
   ])('%s', async (_l, over, button, url, toastText) => {
@@ -280,11 +290,13 @@ describe('what an answer renders', () => {
     return () => n
   }
 
-  it('the services\', the counters\' and the resume\'s answers render their own part, not the header or the body around it', async () => {
+  it("the services', the counters' and the resume's answers render their own part, not the header or the body around it", async () => {
     const services = deferred<ReturnType<typeof okReply>>()
     const counters = deferred<ReturnType<typeof okReply>>()
     const resume = deferred<ReturnType<typeof okReply>>()
-    fakeServer(everything(0, { postFinderBuyList: () => services.promise, postUserDataTotal: () => counters.promise, postResumeDetail: () => resume.promise }, SEEKER))
+    fakeServer(
+      everything(0, { postFinderBuyList: () => services.promise, postUserDataTotal: () => counters.promise, postResumeDetail: () => resume.promise }, SEEKER),
+    )
     const p = await mountPage(MyPage, '/pages/tabbar/my/index', {}, SEEKER)
     const inst = (c: Parameters<typeof p.wrapper.findComponent>[0], cls = '') =>
       p.wrapper.findAllComponents(c as typeof CentreCard).find((w) => !cls || w.classes().includes(cls))!.vm.$
@@ -297,7 +309,12 @@ describe('what an answer renders', () => {
       otherCard: renders(inst(CentreCard, 'my__grid-card--other')),
     }
     const figures = () => Object.fromEntries(Object.entries(count).map(([k, n]) => [k, n()]))
-    services.resolve(okReply([{ id: 1, name: '职场测评', thumb: '' }, { id: 2, name: '优化简历', thumb: '/s.png' }]))
+    services.resolve(
+      okReply([
+        { id: 1, name: '职场测评', thumb: '' },
+        { id: 2, name: '优化简历', thumb: '/s.png' },
+      ]),
+    )
     await flushPromises()
     expect(texts(p, '.my__service')).toEqual(['职场测评', '优化简历'])
     expect(figures()).toEqual({ head: 0, counters: 0, body: 0, banner: 0, servicesCard: 1, otherCard: 0 })

@@ -161,7 +161,12 @@ describe('loading', () => {
     fakeServer({
       postAllFilter: okReply({}),
       postGetCityTree: okReply([]),
-      postGetCompanyInfo: okReply({ certificate_img: 'http://h/uploads/lic.png', logo: 'http://h/uploads/logo.png', logo_id: '', publicity_img: [{ id: 9003, path: 'http://h/uploads/p.png' }] }),
+      postGetCompanyInfo: okReply({
+        certificate_img: 'http://h/uploads/lic.png',
+        logo: 'http://h/uploads/logo.png',
+        logo_id: '',
+        publicity_img: [{ id: 9003, path: 'http://h/uploads/p.png' }],
+      }),
       postAllJob: okReply([]),
     })
     const form = useCompanyForm()
@@ -197,7 +202,7 @@ describe('the demo owner edits the approved profile', () => {
 })
 
 describe('the industry answer on the bus', () => {
-  it('sets the three industry fields; unloading removes this page\'s listener only', async () => {
+  it("sets the three industry fields; unloading removes this page's listener only", async () => {
     fakeServer({ postAllFilter: okReply({}), postGetCityTree: okReply([]), postGetCompanyInfo: failReply() })
     const other = vi.fn()
     on('changeFirstHang', other)
@@ -216,7 +221,9 @@ describe('the industry answer on the bus', () => {
 
 describe('the map point', () => {
   it('overwrites the typed address and stores longitude in map_x, latitude in map_y', async () => {
-    setMapBackend({ choose: async () => ({ name: '深圳湾科技生态园', address: '广东省深圳市南山区深圳湾科技生态园', latitude: 22.525126, longitude: 113.945221 }) })
+    setMapBackend({
+      choose: async () => ({ name: '深圳湾科技生态园', address: '广东省深圳市南山区深圳湾科技生态园', latitude: 22.525126, longitude: 113.945221 }),
+    })
     const form = useCompanyForm()
     form.state.formData.address = '手写的地址'
     await form.chooseMap()
@@ -233,7 +240,7 @@ describe('the map point', () => {
 })
 
 describe('saving', () => {
-  it('a refusal shows the reply\'s msg and keeps the form', async () => {
+  it("a refusal shows the reply's msg and keeps the form", async () => {
     fakeServer({ postSetCompanyInfo: failReply('公司名称已被占用') })
     const form = useCompanyForm()
     Object.assign(form.state.formData, validForm())
@@ -269,12 +276,20 @@ describe('save → reload → save against the stand-in', () => {
   it('the re-saved profile is the one first sent: industry first_id and file ids, never addresses', async () => {
     const stand = standInFake('tk', 3001)
     const [lic, logo, p1, p2] = ['lic.png', 'logo.png', 'p1.png', 'p2.png'].map((name) => stand.upload(name))
-    setMapBackend({ choose: async () => ({ name: '深圳湾科技生态园', address: '广东省深圳市南山区科技园南区深圳湾科技生态园', latitude: 22.525126, longitude: 113.945221 }) })
+    setMapBackend({
+      choose: async () => ({ name: '深圳湾科技生态园', address: '广东省深圳市南山区科技园南区深圳湾科技生态园', latitude: 22.525126, longitude: 113.945221 }),
+    })
 
     const first = useCompanyForm()
     await Promise.all(first.load())
     const f = first.state
-    Object.assign(f.formData, { comp_name: '极光电竞文化有限公司', shortname: '极光电竞', contact: '陈晨', email: 'hr@aurora.example.com', short_desc: '职业战队运营' })
+    Object.assign(f.formData, {
+      comp_name: '极光电竞文化有限公司',
+      shortname: '极光电竞',
+      contact: '陈晨',
+      email: 'hr@aurora.example.com',
+      short_desc: '职业战队运营',
+    })
     emit('changeFirstHang', { first_id: 11, second_id: 1101, name: '电竞俱乐部', child: [] })
     first.pickOption('comptype', f.natureColumns[0])
     first.pickOption('scale', f.scaleColumns[1])
@@ -295,7 +310,17 @@ describe('save → reload → save against the stand-in', () => {
     first.unload()
     const sent = stand.bodiesOf('postSetCompanyInfo')
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ first_id: '11', trade: '1101', cityname: '广东省-深圳市-南山区', welfare: '104,101', certificate_img: String(lic!.id), logo: String(logo!.id), publicity_img: `${p1!.id},${p2!.id}`, map_x: '113.945221', map_y: '22.525126' })
+    expect(sent[0]).toMatchObject({
+      first_id: '11',
+      trade: '1101',
+      cityname: '广东省-深圳市-南山区',
+      welfare: '104,101',
+      certificate_img: String(lic!.id),
+      logo: String(logo!.id),
+      publicity_img: `${p1!.id},${p2!.id}`,
+      map_x: '113.945221',
+      map_y: '22.525126',
+    })
 
     freshApp({ token: 'tk', uid: 3001, utype: 2, mobile: '13900000009' }, '/pages/login/enterprise-authentication/index')
     const again = useCompanyForm()

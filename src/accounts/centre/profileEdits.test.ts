@@ -76,12 +76,12 @@ describe('the avatar', () => {
   })
 })
 
-describe('after an edit, the centre\'s refresh', () => {
+describe("after an edit, the centre's refresh", () => {
   const png = new Blob([new Uint8Array(10)], { type: 'image/png' })
   it.each([
     ['the nickname', () => saveNickname('竞技新星'), { username: '竞技新星' }],
     ['the avatar', () => saveAvatar(png, async () => ({ id: '9007', path: 'http://h/uploads/x.png' })), { avatars: 'http://h/uploads/x.png' }],
-  ] as const)('stores the server\'s record of %s, which memory already holds', async (_l, save, changed) => {
+  ] as const)("stores the server's record of %s, which memory already holds", async (_l, save, changed) => {
     localStorage.setItem(USER_INFO_KEY, JSON.stringify(USER))
     fakeServer({ postChangeUserInfo: okReply(), postGetUserBaseInfo: okReply({ ...USER, ...changed, token: 'server-side' }) })
     expect(await save()).toBe(true)

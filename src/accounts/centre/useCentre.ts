@@ -24,7 +24,19 @@ import { applyFreshUser } from '@/accounts/refreshUser'
 import { openUrl } from '@/platform/browser'
 import { navigateTo, stopPullDownRefresh } from '@/shell'
 import { FIRST_PROFILE_URL } from './actions'
-import { companyCounters, companyMenu, companyQrText, identityOf, isCompanyIdentity, OTHER_GRID, seekerCounters, seekerGrid, serviceRoute, type Counter, type MenuEntry } from './tables'
+import {
+  companyCounters,
+  companyMenu,
+  companyQrText,
+  identityOf,
+  isCompanyIdentity,
+  OTHER_GRID,
+  seekerCounters,
+  seekerGrid,
+  serviceRoute,
+  type Counter,
+  type MenuEntry,
+} from './tables'
 
 export const PULL_DOWN_MS = 1500
 export const SHOW_BAR_AT = 70
@@ -102,9 +114,18 @@ export function useCentre() {
     if (!user) return []
     if (isCompanyIdentity(identityOf(user))) {
       return [
-        load(() => postGetCompanyInfo(), (r) => (state.companyInfos = asRecord(dataOf(r)))),
-        load(() => postCompanyTotalData(), (r) => (state.companyTotalData = asRecord(dataOf(r)))),
-        load(() => postGetVipInfo(), (r) => (state.hasBuyVip = asRecord(dataOf(r)).vipinfo ?? null)),
+        load(
+          () => postGetCompanyInfo(),
+          (r) => (state.companyInfos = asRecord(dataOf(r))),
+        ),
+        load(
+          () => postCompanyTotalData(),
+          (r) => (state.companyTotalData = asRecord(dataOf(r))),
+        ),
+        load(
+          () => postGetVipInfo(),
+          (r) => (state.hasBuyVip = asRecord(dataOf(r)).vipinfo ?? null),
+        ),
         load(
           () => postCompCodeEr({ text: companyQrText(user) }),
           (r) => (state.codeImgsrc = asText(asRecord(dataOf(r)).imgsrc)),
@@ -113,8 +134,14 @@ export function useCentre() {
     }
     // in this order: the services' tiles cost the most to draw, so their answer comes back first,
     // and the answers that change little or nothing on screen come last
-    const services = load(() => postFinderBuyList(), (r) => (state.finderBuy = asList(dataOf(r)).filter((x): x is Rec => !!x && typeof x === 'object')))
-    const counts = load(() => postUserDataTotal(), (r) => (state.userTotalData = asRecord(dataOf(r))))
+    const services = load(
+      () => postFinderBuyList(),
+      (r) => (state.finderBuy = asList(dataOf(r)).filter((x): x is Rec => !!x && typeof x === 'object')),
+    )
+    const counts = load(
+      () => postUserDataTotal(),
+      (r) => (state.userTotalData = asRecord(dataOf(r))),
+    )
     const myInfo = postGetMyInfo().then(
       (reply) => {
         myInfoAnswered = true
@@ -122,7 +149,10 @@ export function useCentre() {
       },
       (e: unknown) => log('warn', 'centre', 'request failed', e),
     )
-    const resume = load(() => postResumeDetail(), (r) => (state.myDefResume = asRecord(dataOf(r))))
+    const resume = load(
+      () => postResumeDetail(),
+      (r) => (state.myDefResume = asRecord(dataOf(r))),
+    )
     myInfoPending = myInfo
     resumePending = resume
     void myInfo.finally(() => myInfoPending === myInfo && (myInfoPending = null))

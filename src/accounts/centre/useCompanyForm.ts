@@ -174,7 +174,8 @@ export function useCompanyForm() {
 
   function fillFromProfile(d: Rec): void {
     const f = state.formData
-    for (const k of ['comp_name', 'shortname', 'contact', 'telephone', 'website', 'email', 'short_desc', 'address', 'map_x', 'map_y'] as const) f[k] = asText(d[k])
+    for (const k of ['comp_name', 'shortname', 'contact', 'telephone', 'website', 'email', 'short_desc', 'address', 'map_x', 'map_y'] as const)
+      f[k] = asText(d[k])
     f.trade = idText(d.trade)
     f.trade_name = asText(d.trade_value)
     f.comptype = idText(d.comptype)
@@ -357,4 +358,3 @@ export type CompanyFormApi = ReturnType<typeof useCompanyForm>
 
 /** Whether a tag id is chosen (ids compare as text). */
 export const tagChosen = (chosen: readonly string[], id: unknown): boolean => chosen.includes(asText(id).trim())
-

@@ -25,10 +25,42 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'help', page: HelpPage, path: '/pages/my/help/index', op: 'postHelpList', rows: [{ name: '账号问题', lists: [{ aid: 1, title: '如何注册' }] }], rowText: '如何注册', emptyText: null },
-  { name: 'server blacklist', page: BlackListPage, path: '/pages/setting/blackList/index', op: 'postGetBlack', rows: [{ uid: 3, username: '小王' }], rowText: '小王', emptyText: '什么也没有' },
-  { name: 'feedback list', page: FeedbackListPage, path: '/pages/setting/feedbackList/index', op: 'postComplaintList', rows: [{ body: '闪退了', thumb: '' }], rowText: '闪退了', emptyText: '什么也没有' },
-  { name: 'hidden companies', page: NoSeePage, path: '/pages/setting/noSee/index', op: 'postPingbiList', rows: [{ uid: 5, comp_name: '星火电竞' }], rowText: '星火电竞', emptyText: '什么也没有' },
+  {
+    name: 'help',
+    page: HelpPage,
+    path: '/pages/my/help/index',
+    op: 'postHelpList',
+    rows: [{ name: '账号问题', lists: [{ aid: 1, title: '如何注册' }] }],
+    rowText: '如何注册',
+    emptyText: null,
+  },
+  {
+    name: 'server blacklist',
+    page: BlackListPage,
+    path: '/pages/setting/blackList/index',
+    op: 'postGetBlack',
+    rows: [{ uid: 3, username: '小王' }],
+    rowText: '小王',
+    emptyText: '什么也没有',
+  },
+  {
+    name: 'feedback list',
+    page: FeedbackListPage,
+    path: '/pages/setting/feedbackList/index',
+    op: 'postComplaintList',
+    rows: [{ body: '闪退了', thumb: '' }],
+    rowText: '闪退了',
+    emptyText: '什么也没有',
+  },
+  {
+    name: 'hidden companies',
+    page: NoSeePage,
+    path: '/pages/setting/noSee/index',
+    op: 'postPingbiList',
+    rows: [{ uid: 5, comp_name: '星火电竞' }],
+    rowText: '星火电竞',
+    emptyText: '什么也没有',
+  },
 ]
 
 describe.each(cases)('the $name page', ({ page, path, op, rows, rowText, emptyText }) => {

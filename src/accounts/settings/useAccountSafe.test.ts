@@ -15,7 +15,16 @@ vi.mock('@/shell/stack', () => stack)
 
 import { effectScope } from 'vue'
 import { useAppStore } from '@/core/store'
-import { codePageNext, codePageTitle, codePasswordFormError, oldPasswordFormError, requireCarriedCode, submitOldPassword, useBindPhone, useCodePage } from './useAccountSafe'
+import {
+  codePageNext,
+  codePageTitle,
+  codePasswordFormError,
+  oldPasswordFormError,
+  requireCarriedCode,
+  submitOldPassword,
+  useBindPhone,
+  useCodePage,
+} from './useAccountSafe'
 
 beforeEach(() => {
   toasts.length = 0
@@ -112,7 +121,7 @@ describe('code page', () => {
   })
 })
 
-describe('the bound number\'s code between the two steps', () => {
+describe("the bound number's code between the two steps", () => {
   it.each([
     ['2', '/pages/setting/change-pwdPhoneEnter/index'],
     ['4', '/pages/setting/change-bindphone/index'],
@@ -204,5 +213,3 @@ describe('re-binding the phone number', () => {
     expect(b.code.value).toBe('135790')
   })
 })
-
-

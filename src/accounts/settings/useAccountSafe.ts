@@ -148,16 +148,23 @@ export function useBindPhone(boundCode: () => string) {
   })
 
   async function bind(): Promise<boolean> {
-    if (!passChecks([
-      [!mobile.value, '请输入新手机号'],
-      [!code.value, '请输入验证码'],
-    ])) return false
+    if (
+      !passChecks([
+        [!mobile.value, '请输入新手机号'],
+        [!code.value, '请输入验证码'],
+      ])
+    )
+      return false
     if (!proven.value) {
       const bound = asText(store.userInfo?.mobile)
-      if (!(await call(() => postUpdatePhone({ step: 1, mobile: bound, code: boundCode(), type: Number(SmsCodePurpose.verifyPhone) }), { loading: '请稍后' }))) return false
+      if (!(await call(() => postUpdatePhone({ step: 1, mobile: bound, code: boundCode(), type: Number(SmsCodePurpose.verifyPhone) }), { loading: '请稍后' })))
+        return false
       proven.value = true
     }
-    const reply = await call(() => postUpdatePhone({ step: 2, mobile: mobile.value, code: code.value, type: Number(SmsCodePurpose.newPhone) }), { loading: '请稍后', success: '换绑成功' })
+    const reply = await call(() => postUpdatePhone({ step: 2, mobile: mobile.value, code: code.value, type: Number(SmsCodePurpose.newPhone) }), {
+      loading: '请稍后',
+      success: '换绑成功',
+    })
     if (!reply) return false
     dropCarriedCode()
     const user = store.userInfo
@@ -165,5 +172,15 @@ export function useBindPhone(boundCode: () => string) {
     return true
   }
 
-  return { mobile, code, proven, sms, time: sms.time, label: sms.label, busy: guard.busy, getCode: sms.send, finish: async () => (await guard.run(bind)) ?? false }
+  return {
+    mobile,
+    code,
+    proven,
+    sms,
+    time: sms.time,
+    label: sms.label,
+    busy: guard.busy,
+    getCode: sms.send,
+    finish: async () => (await guard.run(bind)) ?? false,
+  }
 }

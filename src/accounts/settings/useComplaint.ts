@@ -45,7 +45,10 @@ export function useComplaintForm(kind: ComplaintKind) {
   async function getType(query: Record<string, string> = {}): Promise<void> {
     id.value = query.id ?? ''
     c_id.value = query.c_id ?? ''
-    await call(() => postComplaintType(reasonsRequest(kind, { c_id: c_id.value })), { refusalToast: false, then: (reply) => void (type.value = asRecords(dataOf(reply))) })
+    await call(() => postComplaintType(reasonsRequest(kind, { c_id: c_id.value })), {
+      refusalToast: false,
+      then: (reply) => void (type.value = asRecords(dataOf(reply))),
+    })
   }
 
   function changeItem(item: Rec): void {
@@ -85,7 +88,10 @@ export function useFeedbackList() {
         list.value = asRecords(dataOf(reply)).map((r) => ({
           ...r,
           // an empty thumb holds no picture
-          pictures: asText(r.thumb).split(',').map((s) => s.trim()).filter(Boolean),
+          pictures: asText(r.thumb)
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
         }))
       },
     })

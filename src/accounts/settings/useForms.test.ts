@@ -133,7 +133,10 @@ describe('server blacklist', () => {
   })
 
   it('asks a refused page again at the next reach of the bottom', async () => {
-    api.postGetBlack.mockResolvedValueOnce(ok(users(1, 15))).mockResolvedValueOnce(refused('忙')).mockResolvedValueOnce(ok(users(16, 2)))
+    api.postGetBlack
+      .mockResolvedValueOnce(ok(users(1, 15)))
+      .mockResolvedValueOnce(refused('忙'))
+      .mockResolvedValueOnce(ok(users(16, 2)))
     const b = useBlacklist()
     await b.start()
     await b.reachBottom()
@@ -146,7 +149,10 @@ describe('server blacklist', () => {
 
   it('a search starts again from page 1 and drops the answers of the earlier search', async () => {
     let slow: (v: unknown) => void = () => {}
-    api.postGetBlack.mockResolvedValueOnce(ok(users(1, 15))).mockImplementationOnce(() => new Promise((r) => (slow = r))).mockResolvedValueOnce(ok(users(100, 1)))
+    api.postGetBlack
+      .mockResolvedValueOnce(ok(users(1, 15)))
+      .mockImplementationOnce(() => new Promise((r) => (slow = r)))
+      .mockResolvedValueOnce(ok(users(100, 1)))
     const b = useBlacklist()
     await b.start()
     const stale = b.reachBottom()
@@ -277,7 +283,10 @@ describe('reports and feedback', () => {
     f.changeItem({ id: 21 })
     await f.commit()
     f.content.value = '内容'
-    f.fileList.value = [{ status: 'success', pathId: 9001 }, { status: 'uploading', message: '上传中' }]
+    f.fileList.value = [
+      { status: 'success', pathId: 9001 },
+      { status: 'uploading', message: '上传中' },
+    ]
     await f.commit()
     expect(toasts).toEqual(['请选择举报原因', '请输入举报详情', '图片上传中'])
     expect(api.postComplaint).not.toHaveBeenCalled()
@@ -295,8 +304,22 @@ describe('reports and feedback', () => {
 
   it.each([
     [[], ''],
-    [[{ status: 'success', pathId: 9001 }, { status: 'success', pathId: '9003' }, { status: 'success', pathId: 9002 }], '9001,9003,9002'],
-    [[{ status: 'success', pathId: '' }, { status: 'failed', message: '上传失败' }, { status: 'success', pathId: 7 }], '7'],
+    [
+      [
+        { status: 'success', pathId: 9001 },
+        { status: 'success', pathId: '9003' },
+        { status: 'success', pathId: 9002 },
+      ],
+      '9001,9003,9002',
+    ],
+    [
+      [
+        { status: 'success', pathId: '' },
+        { status: 'failed', message: '上传失败' },
+        { status: 'success', pathId: 7 },
+      ],
+      '7',
+    ],
     [[{ status: 'success' }], ''],
   ])('thumb of %o is %o', (list, thumb) => {
     expect(thumbOf(list as never)).toBe(thumb)
@@ -304,7 +327,12 @@ describe('reports and feedback', () => {
 
   it('the records split their pictures and drop empty pieces; a failed list ends the spinner', async () => {
     expectWarnings()
-    api.postComplaintList.mockResolvedValueOnce(ok([{ body: 'a', thumb: '' }, { body: 'b', thumb: 'https://x/1.png,https://x/2.png' }]))
+    api.postComplaintList.mockResolvedValueOnce(
+      ok([
+        { body: 'a', thumb: '' },
+        { body: 'b', thumb: 'https://x/1.png,https://x/2.png' },
+      ]),
+    )
     const r = useFeedbackList()
     await r.getList()
     expect(r.list.value.map((x) => x.pictures)).toEqual([[], ['https://x/1.png', 'https://x/2.png']])

@@ -15,7 +15,10 @@ function fakeIm(ids: string[], removeFails = false) {
   const removed: string[] = []
   const im = {
     getBlacklist: async () => ({ code: 0, data: [...ids] }),
-    getUserProfile: async ({ userIDList }: { userIDList: string[] }) => ({ code: 0, data: userIDList.map((userID) => ({ userID, nick: `n-${userID}`, avatar: '' })) }),
+    getUserProfile: async ({ userIDList }: { userIDList: string[] }) => ({
+      code: 0,
+      data: userIDList.map((userID) => ({ userID, nick: `n-${userID}`, avatar: '' })),
+    }),
     removeFromBlacklist: async ({ userIDList }: { userIDList: string[] }) => {
       if (removeFails) throw new Error('refused')
       removed.push(...userIDList)

@@ -40,10 +40,13 @@ export function useRealNameForm() {
   const guard = useCall()
 
   async function send(): Promise<boolean> {
-    if (!passChecks([
-      [!name.value, '请输入姓名'],
-      [!ident.value, '请输入身份证号'],
-    ])) return false
+    if (
+      !passChecks([
+        [!name.value, '请输入姓名'],
+        [!ident.value, '请输入身份证号'],
+      ])
+    )
+      return false
     // the name travels with the number so the review can match them
     const reply = await call(() => postSetMyInfo({ ident: ident.value, real_name: name.value }), { then: () => void (showSuccess.value = true) })
     return reply !== null

@@ -67,7 +67,13 @@ describe('clearCache', () => {
 })
 
 describe('local switches', () => {
-  it.each([[1, true], ['1', true], [0, false], ['', false], ['true', false]])('stored %o reads as on=%s', (v, on) => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['', false],
+    ['true', false],
+  ])('stored %o reads as on=%s', (v, on) => {
     expect(isOn(v)).toBe(on)
   })
   it('writes 1 and 0 and reads a missing key as off', () => {

@@ -5,7 +5,10 @@ import type { RequestOf } from '@contract/api/requests'
 import { isReference, readReference } from './reference'
 
 /** The call function of an operation: its declared request body (any record when undeclared). */
-export type ApiCall<N extends OperationName = never> = (data?: [N] extends [never] ? Record<string, unknown> : RequestOf<N>, config?: RequestConfig) => Promise<ApiReply>
+export type ApiCall<N extends OperationName = never> = (
+  data?: [N] extends [never] ? Record<string, unknown> : RequestOf<N>,
+  config?: RequestConfig,
+) => Promise<ApiReply>
 
 const rows = new Map<string, (typeof CATALOGUE)[number]>(CATALOGUE.map((r) => [r.name, r]))
 

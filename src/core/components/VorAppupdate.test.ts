@@ -24,7 +24,14 @@ const toast = vi.mocked(ui.toast)
 const modal = vi.mocked(ui.modal)
 const hideLoading = vi.mocked(ui.hideLoading)
 
-const record = (over: Record<string, unknown> = {}) => ({ version: 170, readme: '1. 新功能\n2. 修复', is_take: 1, type: 1, url: `${location.origin}/`, ...over })
+const record = (over: Record<string, unknown> = {}) => ({
+  version: 170,
+  readme: '1. 新功能\n2. 修复',
+  is_take: 1,
+  type: 1,
+  url: `${location.origin}/`,
+  ...over,
+})
 
 beforeEach(() => {
   platform.value = 'android'

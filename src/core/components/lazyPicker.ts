@@ -9,6 +9,10 @@ export const LazyPicker = defineAsyncComponent(async () => {
 
 /** The kit's date picker (its column code is the picker's), fetched the same way. */
 export const LazyDatePicker = defineAsyncComponent(async () => {
-  const [{ DatePicker }] = await Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style/index.mjs'), import('vant/es/picker/style/index.mjs')])
+  const [{ DatePicker }] = await Promise.all([
+    import('vant/es/date-picker'),
+    import('vant/es/date-picker/style/index.mjs'),
+    import('vant/es/picker/style/index.mjs'),
+  ])
   return DatePicker
 })

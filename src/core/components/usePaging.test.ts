@@ -67,11 +67,23 @@ interface Case {
 }
 
 const VOR_PAGELIST: Partial<PagingOptions<Rec>> = { refusal: 'end', toast: 'network', deep: true, expecting: true }
-const COMMUNITY: Partial<PagingOptions<Rec>> = { rows: (r) => asRecords(r.data), key: (r) => asText(r.id) || undefined, toast: false, deep: true, expecting: true }
+const COMMUNITY: Partial<PagingOptions<Rec>> = {
+  rows: (r) => asRecords(r.data),
+  key: (r) => asText(r.id) || undefined,
+  toast: false,
+  deep: true,
+  expecting: true,
+}
 
 const cases: Case[] = [
   // the end of the list
-  { rule: 'a page of 14 ends the list at once', steps: ['reload', { answer: 0, with: rowsOf(ids(1, 14)) }, 'more'], asked: ['a1'], ids: ids(1, 14), state: { page: 1, status: 'done', load: false } },
+  {
+    rule: 'a page of 14 ends the list at once',
+    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 14)) }, 'more'],
+    asked: ['a1'],
+    ids: ids(1, 14),
+    state: { page: 1, status: 'done', load: false },
+  },
   {
     rule: 'a page of exactly 15 leaves it open; an empty next page ends it under the rows',
     steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more', { answer: 1, with: ok([]) }, 'more'],
@@ -186,14 +198,31 @@ const cases: Case[] = [
   // replies on their way
   {
     rule: 'the late reply of an earlier query is dropped, first page or further page alike',
-    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more', { query: 'b' }, 'reload', 'more', { answer: 2, with: rowsOf(ids(101, 15)) }, { answer: 1, with: rowsOf(ids(16, 15)) }],
+    steps: [
+      'reload',
+      { answer: 0, with: rowsOf(ids(1, 15)) },
+      'more',
+      { query: 'b' },
+      'reload',
+      'more',
+      { answer: 2, with: rowsOf(ids(101, 15)) },
+      { answer: 1, with: rowsOf(ids(16, 15)) },
+    ],
     asked: ['a1', 'a2', 'b1'],
     ids: ids(101, 15),
     state: { page: 1, status: 'idle', loading: false, pageLoad: false },
   },
   {
     rule: 'a late refusal of an earlier query neither toasts nor steps the new page back',
-    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more', { query: 'c' }, 'reload', { answer: 1, with: refused('旧的') }, { answer: 2, with: rowsOf(ids(1, 15)) }],
+    steps: [
+      'reload',
+      { answer: 0, with: rowsOf(ids(1, 15)) },
+      'more',
+      { query: 'c' },
+      'reload',
+      { answer: 1, with: refused('旧的') },
+      { answer: 2, with: rowsOf(ids(1, 15)) },
+    ],
     asked: ['a1', 'a2', 'c1'],
     ids: ids(1, 15),
     state: { page: 1, status: 'idle' },
@@ -230,16 +259,41 @@ const cases: Case[] = [
   },
 
   // waiting on something else first
-  { rule: 'expect() shows the first page as on its way, and a reach-bottom asks nothing', steps: ['expect', 'more'], asked: [], ids: [], state: { status: 'loading', loading: true, pageLoad: false } },
-  { rule: 'stop() ends the wait of expect() with the list open', steps: ['expect', 'stop'], asked: [], ids: [], state: { status: 'idle', loading: false, load: true } },
+  {
+    rule: 'expect() shows the first page as on its way, and a reach-bottom asks nothing',
+    steps: ['expect', 'more'],
+    asked: [],
+    ids: [],
+    state: { status: 'loading', loading: true, pageLoad: false },
+  },
+  {
+    rule: 'stop() ends the wait of expect() with the list open',
+    steps: ['expect', 'stop'],
+    asked: [],
+    ids: [],
+    state: { status: 'idle', loading: false, load: true },
+  },
   { rule: 'expecting starts as expect() left it', opts: { expecting: true }, steps: ['more'], asked: [], ids: [], state: { status: 'loading', loading: true } },
   { rule: 'a fresh list is idle with nothing shown', steps: [], asked: [], ids: [], state: { status: 'idle', loading: false, pageLoad: false, load: true } },
 
   // which indicator the page on its way shows
   { rule: 'a reload covers the page', steps: ['reload'], asked: ['a1'], ids: [], state: { loading: true, pageLoad: false } },
   { rule: 'a reload with the cover off shows the small indicator', steps: ['reloadSmall'], asked: ['a1'], ids: [], state: { loading: false, pageLoad: true } },
-  { rule: 'cover false makes the small indicator the default', opts: { cover: false }, steps: ['reload'], asked: ['a1'], ids: [], state: { loading: false, pageLoad: true } },
-  { rule: 'a further page shows the small indicator', steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more'], asked: ['a1', 'a2'], ids: ids(1, 15), state: { loading: false, pageLoad: true, page: 2 } },
+  {
+    rule: 'cover false makes the small indicator the default',
+    opts: { cover: false },
+    steps: ['reload'],
+    asked: ['a1'],
+    ids: [],
+    state: { loading: false, pageLoad: true },
+  },
+  {
+    rule: 'a further page shows the small indicator',
+    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more'],
+    asked: ['a1', 'a2'],
+    ids: ids(1, 15),
+    state: { loading: false, pageLoad: true, page: 2 },
+  },
 
   // keys and removals
   {
@@ -270,7 +324,15 @@ const cases: Case[] = [
     rule: 'after a removal the next reach-bottom asks the same page again, adding only the row that moved up',
     opts: COMMUNITY,
     // the server's rows 1..20; removing 3 shifts 16 onto page 1
-    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, { remove: 3 }, 'more', { answer: 1, with: rowsOf([1, 2, ...ids(4, 13)]) }, 'more', { answer: 2, with: rowsOf(ids(17, 4)) }],
+    steps: [
+      'reload',
+      { answer: 0, with: rowsOf(ids(1, 15)) },
+      { remove: 3 },
+      'more',
+      { answer: 1, with: rowsOf([1, 2, ...ids(4, 13)]) },
+      'more',
+      { answer: 2, with: rowsOf(ids(17, 4)) },
+    ],
     asked: ['a1', 'a1', 'a2'],
     ids: ids(1, 20).filter((n) => n !== 3),
     state: { page: 2, status: 'done' },
@@ -285,7 +347,17 @@ const cases: Case[] = [
   {
     rule: 'a page asked again after a removal that is refused is asked again once more',
     opts: COMMUNITY,
-    steps: ['reload', { answer: 0, with: rowsOf(ids(1, 15)) }, 'more', { answer: 1, with: rowsOf(ids(16, 15)) }, { remove: 3 }, 'more', { answer: 2, with: refused('忙') }, 'more', { answer: 3, with: rowsOf(ids(16, 16)) }],
+    steps: [
+      'reload',
+      { answer: 0, with: rowsOf(ids(1, 15)) },
+      'more',
+      { answer: 1, with: rowsOf(ids(16, 15)) },
+      { remove: 3 },
+      'more',
+      { answer: 2, with: refused('忙') },
+      'more',
+      { answer: 3, with: rowsOf(ids(16, 16)) },
+    ],
     asked: ['a1', 'a2', 'a2', 'a2'],
     ids: [...ids(1, 31).filter((n) => n !== 3)],
     state: { page: 2, status: 'idle' },

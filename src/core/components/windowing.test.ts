@@ -108,7 +108,11 @@ describe('VorWindowRows', () => {
     expect(renders).toHaveLength(40)
 
     renders.length = 0
-    items.push(...ids(60).slice(40).map((r) => ({ ...r, title: `t${r.id}` })))
+    items.push(
+      ...ids(60)
+        .slice(40)
+        .map((r) => ({ ...r, title: `t${r.id}` })),
+    )
     await nextTick()
     // a few new rows now, the rest in the frames after; none of the rows drawn before again
     expect(renders).toEqual(Array.from({ length: ROWS_PER_FRAME }, (_, i) => 40 + i))
@@ -121,7 +125,12 @@ describe('VorWindowRows', () => {
     items.splice(7, 1, { id: 99, title: 'new' })
     await nextTick()
     expect(renders.sort((a, b) => a - b)).toEqual([3, 7])
-    expect(w.findAll('.row').map((r) => r.text()).slice(2, 8)).toEqual(['t3', 'changed', 't5', 't6', 't7', 'new'])
+    expect(
+      w
+        .findAll('.row')
+        .map((r) => r.text())
+        .slice(2, 8),
+    ).toEqual(['t3', 'changed', 't5', 't6', 't7', 'new'])
   })
 })
 

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createImClient, redact, wsBaseFromHttp, type CreateImClientOptions } from './index'
-import { EVENT, IM_ERROR, TYPES, type ImAdapterOptions, type ImClient, type ImEvent, type ImEventHandler, type ImEventName, type ImMessage } from '@contract/im/types'
+import {
+  EVENT,
+  IM_ERROR,
+  TYPES,
+  type ImAdapterOptions,
+  type ImClient,
+  type ImEvent,
+  type ImEventHandler,
+  type ImEventName,
+  type ImMessage,
+} from '@contract/im/types'
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void
@@ -14,7 +24,8 @@ function fakeAdapter() {
   const handlers = new Map<string, Set<ImEventHandler<ImEventName>>>()
   let made = 0
   let given: ImAdapterOptions | undefined
-  const message = (type: ImMessage['type'], to: string, payload: unknown) => ({ ID: `real-${++made}`, type, to, payload, conversationID: `C2C${to}`, status: 'unSend' }) as unknown as ImMessage
+  const message = (type: ImMessage['type'], to: string, payload: unknown) =>
+    ({ ID: `real-${++made}`, type, to, payload, conversationID: `C2C${to}`, status: 'unSend' }) as unknown as ImMessage
   const client: ImClient = {
     setLogLevel: (l) => void calls.push(`setLogLevel:${l}`),
     registerPlugin: (p) => void calls.push(`registerPlugin:${Object.keys(p).join()}`),
@@ -57,7 +68,15 @@ function setup(extra: Partial<CreateImClientOptions> = {}) {
   const idle = deferred()
   const logs: unknown[][] = []
   const loadAdapter = vi.fn(async () => fake.factory)
-  const im = createImClient({ provider: 'local', appId: 1400000000, wsBase: 'ws://127.0.0.1:8080', whenIdle: () => idle.promise, loadAdapter, log: (...a) => void logs.push(a), ...extra })
+  const im = createImClient({
+    provider: 'local',
+    appId: 1400000000,
+    wsBase: 'ws://127.0.0.1:8080',
+    whenIdle: () => idle.promise,
+    loadAdapter,
+    log: (...a) => void logs.push(a),
+    ...extra,
+  })
   return { im, fake, idle, logs, loadAdapter }
 }
 
@@ -107,7 +126,14 @@ describe('the IM client proxy', () => {
   it('sends a message created before the adapter loaded as the adapter’s own record', async () => {
     const { im, fake, idle } = setup()
     const draft = im.createTextMessage({ to: 'comp-2', conversationType: TYPES.CONV_C2C, payload: { text: '你好' }, needReadReceipt: true })
-    expect(draft).toMatchObject({ type: TYPES.MSG_TEXT, to: 'comp-2', conversationID: 'C2Ccomp-2', payload: { text: '你好' }, needReadReceipt: true, flow: 'out' })
+    expect(draft).toMatchObject({
+      type: TYPES.MSG_TEXT,
+      to: 'comp-2',
+      conversationID: 'C2Ccomp-2',
+      payload: { text: '你好' },
+      needReadReceipt: true,
+      flow: 'out',
+    })
     idle.resolve()
     const res = await im.sendMessage(draft)
     expect(fake.calls).toEqual(['sendMessage:real-1'])

@@ -84,7 +84,8 @@ async function defaultLoadAdapter(provider: ImProvider): Promise<ImAdapterFactor
   return (await import('@contract/im/relay-client')).default
 }
 
-type Draft = { kind: 'text'; options: ImCreateTextOptions } | { kind: 'image'; options: ImCreateImageOptions } | { kind: 'custom'; options: ImCreateCustomOptions }
+type Draft =
+  { kind: 'text'; options: ImCreateTextOptions } | { kind: 'image'; options: ImCreateImageOptions } | { kind: 'custom'; options: ImCreateCustomOptions }
 
 export function createImClient(options: CreateImClientOptions): ImClient {
   const secrets: string[] = []
@@ -123,7 +124,13 @@ export function createImClient(options: CreateImClientOptions): ImClient {
       loading = (async () => {
         await whenIdle()
         const factory = await loadAdapter(options.provider)
-        const client = await factory({ appId: options.appId, wsBase: options.wsBase, uploadImage: options.uploadImage, log, WebSocketImpl: options.WebSocketImpl })
+        const client = await factory({
+          appId: options.appId,
+          wsBase: options.wsBase,
+          uploadImage: options.uploadImage,
+          log,
+          WebSocketImpl: options.WebSocketImpl,
+        })
         for (const step of setup.splice(0)) step(client)
         for (const name of Object.values(EVENT)) client.on(name, dispatch as ImEventHandler<typeof name>)
         adapter = client
@@ -200,7 +207,12 @@ export function createImClient(options: CreateImClientOptions): ImClient {
     },
     createImageMessage(o) {
       if (adapter) return adapter.createImageMessage(o)
-      const m = draftMessage<ReturnType<ImClient['createImageMessage']>>(TYPES.MSG_IMAGE, o.to, { imageFormat: '', uuid: '', imageInfoArray: [] }, o.needReadReceipt === true)
+      const m = draftMessage<ReturnType<ImClient['createImageMessage']>>(
+        TYPES.MSG_IMAGE,
+        o.to,
+        { imageFormat: '', uuid: '', imageInfoArray: [] },
+        o.needReadReceipt === true,
+      )
       drafts.set(m, { kind: 'image', options: o })
       void load().catch(() => undefined)
       return m

@@ -41,13 +41,27 @@ export async function createTencentClient(options: ImAdapterOptions): Promise<Im
       return chat.getMessageList(opts)
     },
     createTextMessage: (o) =>
-      chat.createTextMessage({ to: o.to, conversationType: C2C, payload: o.payload, needReadReceipt: o.needReadReceipt } as MessageOptions) as unknown as ReturnType<ImClient['createTextMessage']>,
+      chat.createTextMessage({
+        to: o.to,
+        conversationType: C2C,
+        payload: o.payload,
+        needReadReceipt: o.needReadReceipt,
+      } as MessageOptions) as unknown as ReturnType<ImClient['createTextMessage']>,
     createImageMessage: (o) =>
-      chat.createImageMessage({ to: o.to, conversationType: C2C, payload: o.payload, needReadReceipt: o.needReadReceipt, onProgress: o.onProgress } as MessageOptions) as unknown as ReturnType<
-        ImClient['createImageMessage']
-      >,
+      chat.createImageMessage({
+        to: o.to,
+        conversationType: C2C,
+        payload: o.payload,
+        needReadReceipt: o.needReadReceipt,
+        onProgress: o.onProgress,
+      } as MessageOptions) as unknown as ReturnType<ImClient['createImageMessage']>,
     createCustomMessage: (o) =>
-      chat.createCustomMessage({ to: o.to, conversationType: C2C, payload: o.payload, needReadReceipt: o.needReadReceipt } as MessageOptions) as unknown as ReturnType<ImClient['createCustomMessage']>,
+      chat.createCustomMessage({
+        to: o.to,
+        conversationType: C2C,
+        payload: o.payload,
+        needReadReceipt: o.needReadReceipt,
+      } as MessageOptions) as unknown as ReturnType<ImClient['createCustomMessage']>,
     sendMessage: (m) => chat.sendMessage(sdk(m)),
     resendMessage: (m) => chat.resendMessage(sdk(m)) as ReturnType<ImClient['resendMessage']>,
     modifyMessage: (m) => chat.modifyMessage(sdk(m)),

@@ -21,7 +21,10 @@ function fakeIm(over: { logout?: () => Promise<unknown> } = {}) {
     logout: vi.fn(async () => ({ code: 0, data: {} })),
     on: (name: string, h: Handler) => handlers.set(name, [...(handlers.get(name) ?? []), h]),
     off: vi.fn(),
-    getConversationList: vi.fn(async () => ({ code: 0, data: { conversationList: [{ unreadCount: 2 }, { unreadCount: 3 }, { unreadCount: 'x' }], isSyncCompleted: true } })),
+    getConversationList: vi.fn(async () => ({
+      code: 0,
+      data: { conversationList: [{ unreadCount: 2 }, { unreadCount: 3 }, { unreadCount: 'x' }], isSyncCompleted: true },
+    })),
     ...over,
   }
   const fire = (name: string, data?: unknown) => handlers.get(name)?.forEach((h) => h({ name, data }))

@@ -21,7 +21,11 @@ const TREE = [
     id: 11,
     categoryname: '电子竞技',
     child: [
-      { id: 1101, categoryname: '电竞俱乐部', child: ['职业选手', '主教练', '数据分析师', '领队', '俱乐部经理', '青训教练'].map((c, i) => ({ id: 110101 + i, categoryname: c })) },
+      {
+        id: 1101,
+        categoryname: '电竞俱乐部',
+        child: ['职业选手', '主教练', '数据分析师', '领队', '俱乐部经理', '青训教练'].map((c, i) => ({ id: 110101 + i, categoryname: c })),
+      },
       { id: 1102, categoryname: '赛事运营', child: [{ id: 110201, categoryname: '赛事策划' }] },
     ],
   },
@@ -49,12 +53,18 @@ describe('industry multi-picker', () => {
   }
 
   it('starts from the handed-over entries, shows them chosen under their parent and takes one out on a tap', async () => {
-    const { w, item, counter, chips } = await open([{ id: 110102, categoryname: '主教练', child: [] }, { id: 110201, categoryname: '赛事策划', child: [] }])
+    const { w, item, counter, chips } = await open([
+      { id: 110102, categoryname: '主教练', child: [] },
+      { id: 110201, categoryname: '赛事策划', child: [] },
+    ])
     expect(counter()).toBe('已选(2/5)')
     expect(chips()).toEqual(['主教练', '赛事策划'])
     // the right column is empty until a left entry is tapped
     expect(w.findAll('.mtp__item')).toHaveLength(0)
-    await w.findAll('.mtp__side').find((b) => b.text() === '电竞俱乐部')!.trigger('click')
+    await w
+      .findAll('.mtp__side')
+      .find((b) => b.text() === '电竞俱乐部')!
+      .trigger('click')
     expect(item('主教练').attributes('aria-pressed')).toBe('true')
     expect(item('领队').attributes('aria-pressed')).toBe('false')
     await item('主教练').trigger('click')
@@ -84,7 +94,12 @@ describe('industry multi-picker', () => {
     await item('领队').trigger('click')
     await item('主教练').trigger('click')
     await w.find('.mtp__ok').trigger('click')
-    expect(got).toEqual([[{ id: 110104, categoryname: '领队' }, { id: 110102, categoryname: '主教练' }]])
+    expect(got).toEqual([
+      [
+        { id: 110104, categoryname: '领队' },
+        { id: 110102, categoryname: '主教练' },
+      ],
+    ])
     stop()
     p.unload()
   })
@@ -101,7 +116,16 @@ describe('industry multi-picker', () => {
 })
 
 describe('city multi-picker', () => {
-  const CITY_TREE = [{ id: 440000, categoryname: '广东省', child: [{ id: 440300, categoryname: '深圳市', child: [] }, { id: 440100, categoryname: '广州市', child: [] }] }]
+  const CITY_TREE = [
+    {
+      id: 440000,
+      categoryname: '广东省',
+      child: [
+        { id: 440300, categoryname: '深圳市', child: [] },
+        { id: 440100, categoryname: '广州市', child: [] },
+      ],
+    },
+  ]
 
   async function open(address: unknown) {
     setStorageSync('local_city_infos', [{ id: 440100, name: '广州市' }])
@@ -129,8 +153,14 @@ describe('city multi-picker', () => {
     const { got, stop } = answers('chossecitymy')
     const p = await open(null)
     expect(p.wrapper.find('.ccm__place').text()).toBe('当前定位：未授权')
-    await p.wrapper.findAll('.ccm__city').find((b) => b.text() === '深圳市')!.trigger('click')
-    await p.wrapper.findAll('.ccm__side').find((b) => b.text() === '广东省')!.trigger('click')
+    await p.wrapper
+      .findAll('.ccm__city')
+      .find((b) => b.text() === '深圳市')!
+      .trigger('click')
+    await p.wrapper
+      .findAll('.ccm__side')
+      .find((b) => b.text() === '广东省')!
+      .trigger('click')
     const chosen = p.wrapper.findAll('.ccm__city.is-chosen').map((b) => b.text())
     expect(chosen).toEqual(['深圳市', '广州市'])
     await p.wrapper.find('[aria-label="移除广州市"]').trigger('click')

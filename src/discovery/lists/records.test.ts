@@ -52,7 +52,21 @@ describe('job record rows', () => {
     const full = mount(JobRecordRow, { props: { item: fullTime(1, { experience: '不限', education: '不限' }), kind: 1 } })
     expect(full.find('.jrr__facts').text()).toBe('深圳市 ｜经验不限 ｜学历不限')
     expect(full.find('.jrr__comp-facts').text()).toBe('A轮 ｜20-99人 ｜电竞俱乐部')
-    const part = mount(JobRecordRow, { props: { item: { id: 2, job_name: '赛事志愿者', wage: 150, wage_type: '元/天', cityid: '上海市', category: '赛事执行', settlement: '日结', up_date: '2026-12-18' }, kind: 2 } })
+    const part = mount(JobRecordRow, {
+      props: {
+        item: {
+          id: 2,
+          job_name: '赛事志愿者',
+          wage: 150,
+          wage_type: '元/天',
+          cityid: '上海市',
+          category: '赛事执行',
+          settlement: '日结',
+          up_date: '2026-12-18',
+        },
+        kind: 2,
+      },
+    })
     expect(part.find('.jrr__pay').text()).toBe('150元/天')
     expect(part.find('.jrr__facts').text()).toBe('上海市 ｜0人 ｜赛事执行')
     expect(part.find('.jrr__date').text()).toBe('更新日期:2026-12-18')
@@ -174,7 +188,18 @@ describe('subscribed jobs', () => {
 })
 
 describe('followed companies', () => {
-  const company = (uid: number, over: Record<string, unknown> = {}) => ({ uid, logo: '/l.png', comp_name: `公司${uid}`, avg_score: 10, jobs: 3, city: '上海市', financing: 'B轮', scale: '100-299人', trade: '电竞俱乐部', ...over })
+  const company = (uid: number, over: Record<string, unknown> = {}) => ({
+    uid,
+    logo: '/l.png',
+    comp_name: `公司${uid}`,
+    avg_score: 10,
+    jobs: 3,
+    city: '上海市',
+    financing: 'B轮',
+    scale: '100-299人',
+    trade: '电竞俱乐部',
+    ...over,
+  })
 
   it('shows the score as stars and the hiring line only with open jobs', async () => {
     fakeServer({ postGetLikeCompany: okReply([company(1), company(2, { avg_score: 0, jobs: 0 })]) })
@@ -191,7 +216,8 @@ describe('followed companies', () => {
   it('keeps a full first page open and asks the same page again after a refusal', async () => {
     let refuse = true
     const server = fakeServer({
-      postGetLikeCompany: (b) => (Number(b.page) === 1 ? okReply(Array.from({ length: 15 }, (_, i) => company(i + 1))) : refuse ? failReply('服务繁忙') : okReply([])),
+      postGetLikeCompany: (b) =>
+        Number(b.page) === 1 ? okReply(Array.from({ length: 15 }, (_, i) => company(i + 1))) : refuse ? failReply('服务繁忙') : okReply([]),
     })
     const p = await mountPage(FollowsPage, '/pages/my/likeCompany/index')
     expect(p.wrapper.text()).not.toContain('我也是有底线的～')

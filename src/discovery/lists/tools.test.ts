@@ -66,12 +66,23 @@ describe('subscription form', () => {
   it('takes the pickers’ answers, hands them back to the next picker, and stays on a refusal', async () => {
     const server = fakeServer({ postGetJobDing: failReply('暂无订阅'), postSetJobDing: failReply('订阅太频繁') })
     const p = await mountPage(FormPage, '/pages/index/aboutJobSee/index')
-    emit('chossecitymy', [{ id: '440300', name: '深圳市' }, { id: '310100', name: '上海市' }])
+    emit('chossecitymy', [
+      { id: '440300', name: '深圳市' },
+      { id: '310100', name: '上海市' },
+    ])
     emit('chooseJobtypeZhi', [{ id: 310102, name: '主教练' }])
     await flushPromises()
-    expect(p.wrapper.findAll('.sub__value').map((v) => v.text()).slice(0, 3)).toEqual(['深圳市,上海市', '请选择行业', '主教练'])
+    expect(
+      p.wrapper
+        .findAll('.sub__value')
+        .map((v) => v.text())
+        .slice(0, 3),
+    ).toEqual(['深圳市,上海市', '请选择行业', '主教练'])
     await p.wrapper.findAll('.sub__row')[0]!.trigger('click')
-    expect(getStorageSync('local_city_infos')).toEqual([{ id: '440300', name: '深圳市' }, { id: '310100', name: '上海市' }])
+    expect(getStorageSync('local_city_infos')).toEqual([
+      { id: '440300', name: '深圳市' },
+      { id: '310100', name: '上海市' },
+    ])
     expect(toasts).toEqual([])
 
     // no salary picked yet: the row reads 面议 but the save stops
@@ -94,7 +105,17 @@ describe('subscription form', () => {
 })
 
 describe('salary lookup', () => {
-  const blank: LookupForm = { cityid: '', cityid_name: '', jobid: '', jobid_name: '', postidList: [], postid: '', postid_name: '', comptype: '', comptype_name: '' }
+  const blank: LookupForm = {
+    cityid: '',
+    cityid_name: '',
+    jobid: '',
+    jobid_name: '',
+    postidList: [],
+    postid: '',
+    postid_name: '',
+    comptype: '',
+    comptype_name: '',
+  }
   it.each([
     ['nothing', blank, '请选择地区'],
     ['a city', { ...blank, cityid: '440300' }, '请选择行业'],

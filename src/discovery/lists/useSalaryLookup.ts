@@ -35,7 +35,17 @@ export const lookupChecks = (f: LookupForm): Check[] => [
 ]
 
 export function useSalaryLookup() {
-  const form = reactive<LookupForm>({ cityid: '', cityid_name: '', jobid: '', jobid_name: '', postidList: [], postid: '', postid_name: '', comptype: '', comptype_name: '' })
+  const form = reactive<LookupForm>({
+    cityid: '',
+    cityid_name: '',
+    jobid: '',
+    jobid_name: '',
+    postidList: [],
+    postid: '',
+    postid_name: '',
+    comptype: '',
+    comptype_name: '',
+  })
   const guard = useCall()
 
   // kept for the rest of the run: the pickers answer app-wide

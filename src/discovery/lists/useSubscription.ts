@@ -33,7 +33,11 @@ export function saveChecks(f: SubscriptionForm): Check[] {
 
 type Entry = Rec & { id: unknown }
 
-const joined = (list: Entry[], key: string): string => list.map((e) => asText(e[key])).filter((x) => x !== '').join(',')
+const joined = (list: Entry[], key: string): string =>
+  list
+    .map((e) => asText(e[key]))
+    .filter((x) => x !== '')
+    .join(',')
 
 export function useSubscriptionForm() {
   const state = reactive({
@@ -105,10 +109,10 @@ export function useSubscriptionForm() {
   const save = () =>
     guard.run(async () => {
       if (!passChecks(saveChecks({ cityIds: state.cityIds, postIds: state.postIds, minwage: state.minwage, maxwage: state.maxwage }))) return
-      await call(
-        () => postSetJobDing({ cityid: state.cityIds, postid: state.postIds, minwage: state.minwage, maxwage: state.maxwage, other: state.other }),
-        { loading: '请稍后', then: () => redirectTo(JOBS_URL) },
-      )
+      await call(() => postSetJobDing({ cityid: state.cityIds, postid: state.postIds, minwage: state.minwage, maxwage: state.maxwage, other: state.other }), {
+        loading: '请稍后',
+        then: () => redirectTo(JOBS_URL),
+      })
     })
 
   return { state, guard, load, openPicker, setSalary, save }

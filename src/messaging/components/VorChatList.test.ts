@@ -20,7 +20,12 @@ const draw = (m: Parameters<typeof readMessage>[0], oner = false, rateCalls?: Ra
 describe('what a bubble shows', () => {
   it.each([
     ['a text with markup, shown as typed', textMsg('<b>hi</b>, "x" & y'), false, '<b>hi</b>, "x" & y'],
-    ['an interview card without a title', customMsg({ im_type: '3', job_name: '赛事运营', time: '2026-01-05 9:00' }), false, '面试确认面试岗位：赛事运营面试时间：2026-01-05 9:00查看详情'],
+    [
+      'an interview card without a title',
+      customMsg({ im_type: '3', job_name: '赛事运营', time: '2026-01-05 9:00' }),
+      false,
+      '面试确认面试岗位：赛事运营面试时间：2026-01-05 9:00查看详情',
+    ],
     ['a resume card', customMsg({ im_type: '2', id: 5, title: '数据分析简历' }), false, '数据分析简历查看详情'],
     ['an attachment resume', customMsg({ im_type: '9', url: '/uploads/a.pdf' }), false, '点击查看附件简历查看详情'],
     ['an own phone request', customMsg({ im_type: '5', phone: '13800000001' }, own), true, '等待对方同意交换手机号'],
@@ -31,7 +36,12 @@ describe('what a bubble shows', () => {
     ['an agreed WeChat request', customMsg({ im_type: 72, wx: 'gamer_01' }, own), true, '我的微信号是gamer_01'],
     ['an unused type', customMsg({ im_type: 4 }), false, ''],
     ['a rating prompt of the service', ratingMsg({ type: 'mark_start', data: { mask_id: 8 } }), false, '请给本次服务打分打分'],
-    ['a finished rating', ratingMsg({ type: 'mark_end', data: { content: '很耐心', score: 4, tags: '赞,环境好' } }), false, '感谢你的评价！很耐心★★★★★赞环境好'],
+    [
+      'a finished rating',
+      ratingMsg({ type: 'mark_end', data: { content: '很耐心', score: 4, tags: '赞,环境好' } }),
+      false,
+      '感谢你的评价！很耐心★★★★★赞环境好',
+    ],
     ['a peer message dressed as a rating prompt', customMsg('mark_start', { extension: '{"type":"mark_start","data":{"mask_id":1}}' }), false, ''],
   ])('%s', (_why, m, oner, shown) => {
     const w = draw(m, oner)
@@ -83,20 +93,40 @@ describe('what a bubble shows', () => {
 
   it('uses the default avatar when the message has none', () => {
     expect(draw(textMsg('hi')).find('.chat-row__avatar').attributes('src')).toBe('/static/images/all/uavatars.png')
-    expect(draw(textMsg('hi', { avatar: '/u/me.png' })).find('.chat-row__avatar').attributes('src')).toBe('/u/me.png')
+    expect(
+      draw(textMsg('hi', { avatar: '/u/me.png' }))
+        .find('.chat-row__avatar')
+        .attributes('src'),
+    ).toBe('/u/me.png')
   })
 })
 
 describe('the job card', () => {
   const job = (over: Record<string, unknown>) =>
-    customMsg({ im_type: '1', id: 12, jobs_name: '赛事运营', cityid: '上海', district: '徐汇', experience: '1-3年', education: '本科', jobid: '运营', jobcid: '', profile: { welfare: '五险一金,双休', comp_name: '星火电竞', financing: 'A轮', scale: '50-99人', trade: '电竞' }, ...over })
+    customMsg({
+      im_type: '1',
+      id: 12,
+      jobs_name: '赛事运营',
+      cityid: '上海',
+      district: '徐汇',
+      experience: '1-3年',
+      education: '本科',
+      jobid: '运营',
+      jobcid: '',
+      profile: { welfare: '五险一金,双休', comp_name: '星火电竞', financing: 'A轮', scale: '50-99人', trade: '电竞' },
+      ...over,
+    })
 
   it.each([
     [0, 8000, '面议'],
     [6000, 8000, '6-8K'],
     ['6500', '9000', '6.5-9K'],
   ])('salary %j-%j shows %s', (min, max, shown) => {
-    expect(draw(job({ minwage: min, maxwage: max })).find('.job-card__wage').text()).toBe(shown)
+    expect(
+      draw(job({ minwage: min, maxwage: max }))
+        .find('.job-card__wage')
+        .text(),
+    ).toBe(shown)
   })
 
   it('lists facts, chips and the company, and opens the job without its action bar', async () => {
@@ -120,12 +150,16 @@ describe('taps and answers', () => {
   })
 
   it('opens an attachment on the server, and refuses any other address', async () => {
-    await draw(customMsg({ im_type: '9', url: `${location.origin}/uploads/cv.pdf` })).find('.chat-card').trigger('click')
+    await draw(customMsg({ im_type: '9', url: `${location.origin}/uploads/cv.pdf` }))
+      .find('.chat-card')
+      .trigger('click')
     expect(getStorageSync('local_url_pdf')).toBe(`${location.origin}/uploads/cv.pdf`)
     expect(pf.easyRoute).toHaveBeenCalledWith('/pages/my/viewPdf/index')
     vi.clearAllMocks()
     for (const url of ['javascript:alert(1)', 'https://evil.example/cv.pdf', 'data:application/pdf;base64,AA==', '']) {
-      await draw(customMsg({ im_type: '9', url })).find('.chat-card').trigger('click')
+      await draw(customMsg({ im_type: '9', url }))
+        .find('.chat-card')
+        .trigger('click')
     }
     expect(pf.easyRoute).not.toHaveBeenCalled()
     expect(pf.message).toHaveBeenCalledTimes(4)
