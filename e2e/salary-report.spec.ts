@@ -21,7 +21,7 @@ test.beforeEach(async ({ baseURL }) => {
 })
 
 for (const [label, city, header, note] of [
-  ['a city that has the job', { c_id: 310100, c_name: '上海市' }, '上海市', /^以上数据仅供参考，依据\d+个在招职位(（已放宽[^城]*）)?$/],
+  ['a city that has the job', { c_id: 310100, c_name: '上海市' }, '上海市', /^\s*以上数据仅供参考，依据\d+个在招职位(（已放宽[^城]*）)?\s*$/],
   ['a city without it, relaxed to nationwide', { c_id: 320500, c_name: '苏州市' }, '全国', /已放宽.*城市）$/],
 ] as const) {
   test(`a head coach's report for ${label} names ${header} in its header`, async ({ page, standIn }) => {
