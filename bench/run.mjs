@@ -4,7 +4,7 @@
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
 // BENCH_ONLY=pages (one part while working on it: first, pages, routes, list, chat, memory, lighthouse; the bench then
-// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open and route paths containing it),
+// reports only that part's budgets), BENCH_PAGES=<text>[,<text>…] (only the page-open and route paths containing one of them),
 // BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -75,7 +75,9 @@ const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || RUNS)
 const ROUTE_LANE = 40
 /** contexts of the every-route part open at a time (BENCH_ROUTE_SIDE_BY_SIDE) */
 const ROUTE_SIDE_BY_SIDE = Math.max(1, Number(process.env.BENCH_ROUTE_SIDE_BY_SIDE) || 3)
-const PAGE_FILTER = process.env.BENCH_PAGES || ''
+/** BENCH_PAGES: substrings of the paths to keep, comma separated (a path containing any of them) */
+const PAGE_FILTER = (process.env.BENCH_PAGES || '').split(',')
+const pathKept = (p) => PAGE_FILTER.some((f) => p.includes(f))
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
 
@@ -256,7 +258,7 @@ async function routeSweep(browser, url, standIn) {
   const home = { tab: HOME, other: '/pages/tabbar/my/index' }
   // a visitor's routes in lanes of at most ROUTE_LANE, so that the sweep's time stays within the bench's
   const lanesOf = (who) => {
-    const visits = ROUTE_VISITS.filter((v) => v.who === who && v.path.includes(PAGE_FILTER))
+    const visits = ROUTE_VISITS.filter((v) => v.who === who && pathKept(v.path))
     const n = Math.ceil(visits.length / ROUTE_LANE)
     return Array.from({ length: n }, (_, i) => ({ who, visits: visits.filter((_, j) => j % n === i) }))
   }
@@ -515,7 +517,7 @@ async function openOnce(page, net, path, tab) {
 async function pageOpens(browser, url, standIn, facts) {
   const out = []
   for (const who of ['seeker', 'visitor']) {
-    const list = PAGES.filter(([p, w]) => w === who && p.includes(PAGE_FILTER))
+    const list = PAGES.filter(([p, w]) => w === who && pathKept(p))
     if (!list.length) continue
     const { context, page, cdp } = await phoneContext(browser, { user: who === 'seeker' ? seekerSession(standIn).info : null })
     const net = inFlight(cdp)
