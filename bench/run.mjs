@@ -23,7 +23,7 @@ const { createStandIn } = await import('../server/app.ts')
 const { DEMO_PASSWORD, SEED_USERS, userInfoOf } = await import('../server/db.ts')
 const { getSign } = await import('../contract/api/sign.ts')
 const { CATALOGUE } = await import('../contract/api/catalogue.ts')
-const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
+const { contentOf, serialDepth, spread, verdictOf } = await import('./analyse.ts')
 const { chatPageUrl } = await import('../contract/im/messages.ts')
 const { ROUTE_VISITS, VISIT_UIDS } = await import('../e2e/route-visits.ts')
 
@@ -282,7 +282,7 @@ async function sweepOneLane(browser, url, standIn, home, { who, visits }) {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
     await page.waitForTimeout(6000)
-    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
+    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, contentOf, debug: !!process.env.BENCH_DEBUG })
   } finally {
     await context.close()
   }
@@ -775,7 +775,8 @@ function routeVerdicts(routes) {
     if (!drawn || drawn.median > ROUTE_LIMITS.drawn) misses.push('drawn')
     if (!content || content.median > ROUTE_LIMITS.content) misses.push('content')
     if (!serial || serial.median > ROUTE_LIMITS.serial) misses.push('serial')
-    return { ...r, spreads: { drawn, content, serial }, misses }
+    // all content and all rounds have no budget of their own: the first content is what is judged
+    return { ...r, spreads: { drawn, content, serial, allContent: spread(r.allContent ?? []), serialAll: spread(r.serialAll ?? []) }, misses }
   })
 }
 const ROUTE_LIMITS = { drawn: 100, content: RTT + 150, serial: 1 }
@@ -860,14 +861,14 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns
     })
     b.push({
       id: 'routesContent',
-      label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`,
+      label: `every route (${n}): routes with first content later than ${round(ROUTE_LIMITS.content, 1)} ms`,
       unit: 'count',
       limit: 0,
       figures: [missing('content')],
     })
     b.push({
       id: 'routesSerial',
-      label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`,
+      label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before first content`,
       unit: 'count',
       limit: 0,
       figures: [missing('serial')],
@@ -988,15 +989,38 @@ function routeSummary(judged) {
   const f = (s) => (s ? `${round(s.min)} / ${round(s.median)} / ${round(s.max)}` : '–')
   const all = (k) => spread(judged.map((r) => r.spreads[k]?.median ?? NaN))
   const lines = [
-    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, content ${f(all('content'))} ms.`,
+    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, first content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, first content ${f(all('content'))} ms, all content ${f(all('allContent'))} ms.`,
   ]
+  const route = (r) => `${r.path}${r.query ? `?${r.query}` : ''} (${r.who})`
   const missed = judged.filter((r) => r.misses.length)
   if (missed.length) {
-    lines.push('', '| route (who) | drawn ms | content ms | calls / serial | missed |', '|---|---|---|---|---|')
+    lines.push(
+      '',
+      '| route (who) | drawn ms | first content ms | all content ms | calls / serial before first content (all) | missed |',
+      '|---|---|---|---|---|---|',
+    )
     for (const r of missed)
       lines.push(
-        `| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`,
+        `| ${route(r)} | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${f(r.spreads.allContent)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} (${r.spreads.serialAll?.median ?? '–'}) | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`,
       )
+  }
+  // the routes whose first content did not wait for every round: the later calls keep their own times
+  const later = judged.filter((r) => r.why?.some(Boolean))
+  if (later.length) {
+    lines.push(
+      '',
+      'Routes drawn before their later rounds of calls answered (first content leaves those rounds out):',
+      '',
+      '| route (who) | first content ms | all content ms | serial before first content (all) | why, per run | later calls of the first such run (start–end ms) |',
+      '|---|---|---|---|---|---|',
+    )
+    for (const r of later) {
+      const i = r.why.findIndex(Boolean)
+      const calls = r.later[i].map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')
+      lines.push(
+        `| ${route(r)} | ${f(r.spreads.content)} | ${f(r.spreads.allContent)} | ${r.spreads.serial?.median ?? '–'} (${r.spreads.serialAll?.median ?? '–'}) | ${r.why.map((w) => w || 'every round waited for').join('; ')} | ${calls} |`,
+      )
+    }
   }
   return lines
 }
@@ -1104,6 +1128,7 @@ async function main() {
             password: DEMO_PASSWORD,
             home: { tab: HOME, other: '/pages/tabbar/my/index' },
             serialDepth,
+            contentOf,
           })
           signIns.push(r)
           console.log(
@@ -1203,8 +1228,14 @@ async function main() {
           ...r,
           drawn: spreads.drawn,
           content: spreads.content,
+          allContent: spreads.allContent,
           serial: spreads.serial,
-          runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) },
+          serialAll: spreads.serialAll,
+          runs: {
+            drawn: r.drawn.map((x) => round(x, 1)),
+            content: r.content.map((x) => round(x, 1)),
+            allContent: (r.allContent ?? []).map((x) => round(x, 1)),
+          },
         })),
       list,
       chat,
