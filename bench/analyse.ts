@@ -59,9 +59,9 @@ export interface OpenContent {
  * the open's start, `drawn` ms after it). All content is the first frame painted once the last call
  * answered. The first content leaves the rounds after round k out only when, once rounds 1…k have
  * answered and before the later ones have, a painted frame shows the page's own content and either
- * a marked later section, gone once everything answered, or, with nothing marked, already all
- * that will show: every frame from there on alike. A spinner, a blank page, or a later answer that changes an unmarked
- * page keeps every round counted.
+ * a marked later section, gone once everything answered, or, with nothing marked, already all that
+ * will show: every frame from there on alike. A spinner, a blank page, or a later answer that
+ * changes an unmarked page keeps every round counted.
  */
 export function contentOf(t0: number, drawn: number, calls: readonly Timed[], frames: readonly Frame[], slack = 1): OpenContent {
   const rounds = roundsOf(calls, slack)
