@@ -13,16 +13,78 @@ export interface Timed {
  * `slack` (ms) absorbs the moment between an answer and the request it triggers.
  */
 export function serialDepth(list: readonly Timed[], slack = 1): number {
-  const sorted = [...list].sort((a, b) => a.start - b.start)
-  const depth: number[] = []
-  let best = 0
-  for (let i = 0; i < sorted.length; i++) {
+  return Math.max(0, ...roundsOf(list, slack))
+}
+
+/** The round of each request of `list` (same order): 1 for one that waited for none, else one more than the latest it waited for. */
+export function roundsOf(list: readonly Timed[], slack = 1): number[] {
+  const order = list.map((_, i) => i).sort((a, b) => list[a]!.start - list[b]!.start)
+  const round: number[] = []
+  order.forEach((i, k) => {
     let d = 1
-    for (let j = 0; j < i; j++) if (sorted[j]!.end <= sorted[i]!.start + slack) d = Math.max(d, depth[j]! + 1)
-    depth.push(d)
-    best = Math.max(best, d)
+    for (const j of order.slice(0, k)) if (list[j]!.end <= list[i]!.start + slack) d = Math.max(d, round[j]! + 1)
+    round[i] = d
+  })
+  return round
+}
+
+/** A painted frame of a page open: when it was painted and what the page's host showed in it. */
+export interface Frame {
+  t: number
+  /** the page's own content, with no loading cover over it */
+  own: boolean
+  /** a loading state marked as a later section (`data-later`) */
+  later: boolean
+  /** a digest of what shows: equal digests, alike frames; empty when the frame was not read */
+  sig: string
+}
+
+export type LaterRounds = 'marked later section' | 'later rounds show nothing new'
+
+export interface OpenContent {
+  /** ms from the open's start: the first content, and the frame after the last call answered */
+  first: number
+  all: number
+  /** the rounds of calls waited for before the first content, and all of them */
+  serialFirst: number
+  serial: number
+  /** the calls of the rounds the first content does not wait for */
+  later: Timed[]
+  /** why later rounds were not waited for; absent when every round was */
+  why?: LaterRounds
+}
+
+/**
+ * The content times of one open from its calls and painted frames (times in ms, one clock, `t0`
+ * the open's start, `drawn` ms after it). All content is the first frame painted once the last call
+ * answered. The first content leaves the rounds after round k out only when, once rounds 1…k have
+ * answered and before the later ones have, a painted frame shows the page's own content and either
+ * a marked later section, gone once everything answered, or, with nothing marked, already all that
+ * will show: every frame from there on alike. A spinner, a blank page, or a later answer that
+ * changes an unmarked page keeps every round counted.
+ */
+export function contentOf(t0: number, drawn: number, calls: readonly Timed[], frames: readonly Frame[], slack = 1): OpenContent {
+  const rounds = roundsOf(calls, slack)
+  const serial = Math.max(0, ...rounds)
+  const paintedAfter = (t: number) => frames.find((f) => f.t >= t)
+  const since = (f: Frame | undefined) => (f ? Math.max(drawn, f.t - t0) : NaN)
+  const lastEnd = Math.max(...calls.map((c) => c.end))
+  const all = !Number.isFinite(drawn) ? NaN : calls.length ? since(paintedAfter(lastEnd)) : drawn
+  const everything = { first: all, all, serialFirst: serial, serial, later: [] }
+  const read = frames.filter((f) => f.sig !== '')
+  const last = read.at(-1)
+  if (!last || !Number.isFinite(drawn)) return everything
+  for (let k = 1; k < serial; k++) {
+    const earlierEnd = Math.max(...calls.filter((_, i) => rounds[i]! <= k).map((c) => c.end))
+    const between = read.filter((f) => f.t >= earlierEnd && f.t < lastEnd)
+    const later = calls.filter((_, i) => rounds[i]! > k)
+    const marked = between.find((f) => f.own && f.later)
+    if (marked && !last.later) return { first: since(marked), all, serialFirst: k, serial, later, why: 'marked later section' }
+    const shown = between.find((f) => f.own && !f.later)
+    if (shown && read.filter((f) => f.t >= shown.t).every((f) => f.sig === shown.sig && f.own && !f.later))
+      return { first: since(shown), all, serialFirst: k, serial, later, why: 'later rounds show nothing new' }
   }
-  return best
+  return everything
 }
 
 export interface Spread {

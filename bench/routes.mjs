@@ -1,8 +1,9 @@
 // The every-route part of the bench: each route of the page table opened as its visitor (the
 // shared table in e2e/route-visits.ts), from the loaded app, chunk cached. Drawn is timed in the
 // page; the API calls are the browser's own network records (the app sends them from its request
-// worker, which the page's fetch never sees), so content is the first painted frame after the last
-// call of the open has answered.
+// worker, which the page's fetch never sees). All content is the first painted frame after the last
+// call of the open has answered; the first content leaves out later rounds of calls only when the
+// page showed its own content without them (analyse.ts, contentOf).
 
 const QUIET_MS = 300
 const GIVE_UP_MS = 15_000
@@ -66,13 +67,17 @@ const startOpen = (page, { url, path, tab }) =>
       new Promise((resolve) => {
         const shell = window.__shell
         const wall = () => performance.timeOrigin + performance.now()
-        // every painted frame from here on, for the content time: a task queued from an animation
-        // frame runs once that frame is painted
+        // every painted frame from here on, for the content times: a task queued from an animation
+        // frame runs once that frame is painted. What it showed is read then, once the page is drawn
+        // (not to slow the drawing down) and when the document did not change since: else unknown
         const frames = (window.__frames = [])
         window.__framesOn = true
+        let drawnYet = false
+        const UNKNOWN = { own: false, later: false, sig: '' }
         const tick = () => {
           if (!window.__framesOn) return
-          setTimeout(() => frames.push(wall()), 0)
+          const version = window.__domVersion()
+          setTimeout(() => frames.push({ t: wall(), ...(drawnYet && window.__domVersion() === version ? window.__pageShows(path) : UNKNOWN) }), 0)
           requestAnimationFrame(tick)
         }
         const t0 = wall()
@@ -86,6 +91,7 @@ const startOpen = (page, { url, path, tab }) =>
             if (wall() - t0 > cap) return resolve({ t0, drawn: NaN })
           }
           await new Promise((r) => setTimeout(r, 0))
+          drawnYet = true
           resolve({ t0, drawn: wall() - t0 })
         }
         void poll()
@@ -113,7 +119,7 @@ async function settle(page, log, home) {
 }
 
 /** One open of `visit`: drawn, content, the API calls (network records) and their serial depth. */
-async function openVisit(page, log, visit, { home, serialDepth, warm = false }) {
+async function openVisit(page, log, visit, { home, contentOf, warm = false }) {
   const url = visit.query ? `${visit.path}?${visit.query}` : visit.path
   // a tab is mounted afresh: a relaunch of another tab drops the kept ones
   const base = visit.tab ? (visit.path === home.tab ? home.other : home.tab) : home.tab
@@ -135,14 +141,17 @@ async function openVisit(page, log, visit, { home, serialDepth, warm = false }) 
   }
   const frames = await stopFrames(page)
   const calls = log.since(t0 - 1)
-  const lastEnd = calls.length ? Math.max(...calls.map((c) => c.end)) : -Infinity
-  const painted = frames.find((f) => f >= lastEnd)
-  const content = !Number.isFinite(drawn) ? NaN : calls.length ? Math.max(drawn, (painted ?? NaN) - t0) : drawn
+  const c = contentOf(t0, drawn, calls, frames)
+  const named = (list) => list.map((x) => ({ name: x.name.split('/').pop(), start: Math.round(x.start - t0), end: Math.round(x.end - t0) }))
   return {
     drawn,
-    content,
-    calls: calls.map((c) => ({ name: c.name.split('/').pop(), start: Math.round(c.start - t0), end: Math.round(c.end - t0) })),
-    serial: serialDepth(calls),
+    content: c.first,
+    allContent: c.all,
+    calls: named(calls),
+    serial: c.serialFirst,
+    serialAll: c.serial,
+    later: named(c.later),
+    why: c.why,
   }
 }
 
@@ -156,7 +165,7 @@ async function back(page, visit, log, home) {
  * Sweeps `visits` in one signed-in (or visitor) phone context: each route opened once to fetch its
  * chunk, then `runs` times; `page` is the loaded app, left on the home tab.
  */
-export async function sweepLane({ context, page, visits, runs, home, serialDepth, debug }) {
+export async function sweepLane({ context, page, visits, runs, home, contentOf, debug }) {
   const log = apiLog(context)
   const out = []
   await settle(page, log, home.tab)
@@ -164,15 +173,15 @@ export async function sweepLane({ context, page, visits, runs, home, serialDepth
     const times = []
     try {
       // the chunk's fetch; its calls are not timed
-      await openVisit(page, log, visit, { home, serialDepth, warm: true })
+      await openVisit(page, log, visit, { home, contentOf, warm: true })
       await back(page, visit, log, home)
       for (let i = 0; i < runs; i++) {
-        times.push(await openVisit(page, log, visit, { home, serialDepth }))
+        times.push(await openVisit(page, log, visit, { home, contentOf }))
         if (debug) console.log(visit.who, visit.path, JSON.stringify(times.at(-1)))
         await back(page, visit, log, home)
       }
     } catch (e) {
-      times.push({ drawn: NaN, content: NaN, calls: [], serial: NaN, error: String(e).slice(0, 200) })
+      times.push({ drawn: NaN, content: NaN, allContent: NaN, calls: [], serial: NaN, serialAll: NaN, later: [], error: String(e).slice(0, 200) })
       await page.evaluate((h) => window.__shell.reLaunch(h), home.tab).catch(() => undefined)
       await settle(page, log, home.tab).catch(() => undefined)
     }
@@ -182,9 +191,14 @@ export async function sweepLane({ context, page, visits, runs, home, serialDepth
       query: visit.query,
       drawn: times.map((t) => t.drawn),
       content: times.map((t) => t.content),
+      allContent: times.map((t) => t.allContent),
       serial: times.map((t) => t.serial),
+      serialAll: times.map((t) => t.serialAll),
       calls: times[0]?.calls.length ?? 0,
       callNames: times[0]?.calls ?? [],
+      // the calls the first content did not wait for, per run, and why
+      later: times.map((t) => t.later),
+      why: times.map((t) => t.why ?? ''),
       error: times.find((t) => t.error)?.error,
     })
   }
@@ -219,7 +233,7 @@ function socketLog(page) {
  * calls from the network records and the IM relay's exchanges, as serial steps). Then the my tab,
  * mounted afresh in that fresh session: drawn and content, as the every-route part times them.
  */
-export async function signInRun({ context, page, url, mobile, password, home, serialDepth }) {
+export async function signInRun({ context, page, url, mobile, password, home, serialDepth, contentOf }) {
   const log = apiLog(context)
   const sockets = socketLog(page)
   // the form is filled and sent as soon as it shows, not once the document has loaded
@@ -268,8 +282,8 @@ export async function signInRun({ context, page, url, mobile, password, home, se
   // makes), then timed chunk cached, as every other open
   await log.quiet()
   const visit = { path: home.other, query: '', tab: true }
-  const firstTap = await openVisit(page, log, visit, { home, serialDepth })
+  const firstTap = await openVisit(page, log, visit, { home, contentOf })
   await settle(page, log, home.tab)
-  const my = await openVisit(page, log, visit, { home, serialDepth })
+  const my = await openVisit(page, log, visit, { home, contentOf })
   return { signIn, my, myFirstTap: { drawn: firstTap.drawn, content: firstTap.content } }
 }

@@ -4,7 +4,7 @@
 // (min / median / max) and written to artifacts/bench.json; a missed budget fails the bench.
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
 // BENCH_ONLY=pages (one part while working on it: first, pages, routes, list, chat, memory, lighthouse; the bench then
-// reports only that part's budgets), BENCH_PAGES=<text> (only the page-open and route paths containing it),
+// reports only that part's budgets), BENCH_PAGES=<text>[,<text>…] (only the page-open and route paths containing one of them),
 // BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -23,7 +23,7 @@ const { createStandIn } = await import('../server/app.ts')
 const { DEMO_PASSWORD, SEED_USERS, userInfoOf } = await import('../server/db.ts')
 const { getSign } = await import('../contract/api/sign.ts')
 const { CATALOGUE } = await import('../contract/api/catalogue.ts')
-const { serialDepth, spread, verdictOf } = await import('./analyse.ts')
+const { contentOf, serialDepth, spread, verdictOf } = await import('./analyse.ts')
 const { chatPageUrl } = await import('../contract/im/messages.ts')
 const { ROUTE_VISITS, VISIT_UIDS } = await import('../e2e/route-visits.ts')
 
@@ -75,7 +75,9 @@ const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || RUNS)
 const ROUTE_LANE = 40
 /** contexts of the every-route part open at a time (BENCH_ROUTE_SIDE_BY_SIDE) */
 const ROUTE_SIDE_BY_SIDE = Math.max(1, Number(process.env.BENCH_ROUTE_SIDE_BY_SIDE) || 3)
-const PAGE_FILTER = process.env.BENCH_PAGES || ''
+/** BENCH_PAGES: substrings of the paths to keep, comma separated (a path containing any of them) */
+const PAGE_FILTER = (process.env.BENCH_PAGES || '').split(',')
+const pathKept = (p) => PAGE_FILTER.some((f) => p.includes(f))
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
 
@@ -256,7 +258,7 @@ async function routeSweep(browser, url, standIn) {
   const home = { tab: HOME, other: '/pages/tabbar/my/index' }
   // a visitor's routes in lanes of at most ROUTE_LANE, so that the sweep's time stays within the bench's
   const lanesOf = (who) => {
-    const visits = ROUTE_VISITS.filter((v) => v.who === who && v.path.includes(PAGE_FILTER))
+    const visits = ROUTE_VISITS.filter((v) => v.who === who && pathKept(v.path))
     const n = Math.ceil(visits.length / ROUTE_LANE)
     return Array.from({ length: n }, (_, i) => ({ who, visits: visits.filter((_, j) => j % n === i) }))
   }
@@ -280,7 +282,7 @@ async function sweepOneLane(browser, url, standIn, home, { who, visits }) {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => !!window.__shell && window.__pageDrawn(), null, { timeout: 60_000 })
     await page.waitForTimeout(6000)
-    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, serialDepth, debug: !!process.env.BENCH_DEBUG })
+    return await sweepLane({ context, page, visits, runs: ROUTE_RUNS, home, contentOf, debug: !!process.env.BENCH_DEBUG })
   } finally {
     await context.close()
   }
@@ -515,7 +517,7 @@ async function openOnce(page, net, path, tab) {
 async function pageOpens(browser, url, standIn, facts) {
   const out = []
   for (const who of ['seeker', 'visitor']) {
-    const list = PAGES.filter(([p, w]) => w === who && p.includes(PAGE_FILTER))
+    const list = PAGES.filter(([p, w]) => w === who && pathKept(p))
     if (!list.length) continue
     const { context, page, cdp } = await phoneContext(browser, { user: who === 'seeker' ? seekerSession(standIn).info : null })
     const net = inFlight(cdp)
@@ -773,7 +775,8 @@ function routeVerdicts(routes) {
     if (!drawn || drawn.median > ROUTE_LIMITS.drawn) misses.push('drawn')
     if (!content || content.median > ROUTE_LIMITS.content) misses.push('content')
     if (!serial || serial.median > ROUTE_LIMITS.serial) misses.push('serial')
-    return { ...r, spreads: { drawn, content, serial }, misses }
+    // all content and all rounds have no budget of their own: the first content is what is judged
+    return { ...r, spreads: { drawn, content, serial, allContent: spread(r.allContent ?? []), serialAll: spread(r.serialAll ?? []) }, misses }
   })
 }
 const ROUTE_LIMITS = { drawn: 100, content: RTT + 150, serial: 1 }
@@ -858,14 +861,14 @@ function budgetsOf({ visitor, release, baseline, tapRuns, pages, routes, signIns
     })
     b.push({
       id: 'routesContent',
-      label: `every route (${n}): routes with content later than ${round(ROUTE_LIMITS.content, 1)} ms`,
+      label: `every route (${n}): routes with first content later than ${round(ROUTE_LIMITS.content, 1)} ms`,
       unit: 'count',
       limit: 0,
       figures: [missing('content')],
     })
     b.push({
       id: 'routesSerial',
-      label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before content`,
+      label: `every route (${n}): routes with more than ${ROUTE_LIMITS.serial} serial server call before first content`,
       unit: 'count',
       limit: 0,
       figures: [missing('serial')],
@@ -986,15 +989,38 @@ function routeSummary(judged) {
   const f = (s) => (s ? `${round(s.min)} / ${round(s.median)} / ${round(s.max)}` : '–')
   const all = (k) => spread(judged.map((r) => r.spreads[k]?.median ?? NaN))
   const lines = [
-    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, content ${f(all('content'))} ms.`,
+    `Every route (${n}, ${ROUTE_RUNS} run(s) each): drawn ≤ ${ROUTE_LIMITS.drawn} ms on ${ok('drawn')}/${n}, first content ≤ ${round(ROUTE_LIMITS.content, 1)} ms on ${ok('content')}/${n}, ≤ ${ROUTE_LIMITS.serial} serial call on ${ok('serial')}/${n}; route medians: drawn ${f(all('drawn'))} ms, first content ${f(all('content'))} ms, all content ${f(all('allContent'))} ms.`,
   ]
+  const route = (r) => `${r.path}${r.query ? `?${r.query}` : ''} (${r.who})`
   const missed = judged.filter((r) => r.misses.length)
   if (missed.length) {
-    lines.push('', '| route (who) | drawn ms | content ms | calls / serial | missed |', '|---|---|---|---|---|')
+    lines.push(
+      '',
+      '| route (who) | drawn ms | first content ms | all content ms | calls / serial before first content (all) | missed |',
+      '|---|---|---|---|---|---|',
+    )
     for (const r of missed)
       lines.push(
-        `| ${r.path}${r.query ? `?${r.query}` : ''} (${r.who}) | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`,
+        `| ${route(r)} | ${f(r.spreads.drawn)} | ${f(r.spreads.content)} | ${f(r.spreads.allContent)} | ${r.calls} / ${r.spreads.serial?.median ?? '–'} (${r.spreads.serialAll?.median ?? '–'}) | ${r.misses.join(', ')}${r.error ? ` (${r.error})` : ''} |`,
       )
+  }
+  // the routes whose first content did not wait for every round: the later calls keep their own times
+  const later = judged.filter((r) => r.why?.some(Boolean))
+  if (later.length) {
+    lines.push(
+      '',
+      'Routes drawn before their later rounds of calls answered (first content leaves those rounds out):',
+      '',
+      '| route (who) | first content ms | all content ms | serial before first content (all) | why, per run | later calls of the first such run (start–end ms) |',
+      '|---|---|---|---|---|---|',
+    )
+    for (const r of later) {
+      const i = r.why.findIndex(Boolean)
+      const calls = r.later[i].map((c) => `${c.name} ${c.start}–${c.end}`).join(', ')
+      lines.push(
+        `| ${route(r)} | ${f(r.spreads.content)} | ${f(r.spreads.allContent)} | ${r.spreads.serial?.median ?? '–'} (${r.spreads.serialAll?.median ?? '–'}) | ${r.why.map((w) => w || 'every round waited for').join('; ')} | ${calls} |`,
+      )
+    }
   }
   return lines
 }
@@ -1102,6 +1128,7 @@ async function main() {
             password: DEMO_PASSWORD,
             home: { tab: HOME, other: '/pages/tabbar/my/index' },
             serialDepth,
+            contentOf,
           })
           signIns.push(r)
           console.log(
@@ -1201,8 +1228,14 @@ async function main() {
           ...r,
           drawn: spreads.drawn,
           content: spreads.content,
+          allContent: spreads.allContent,
           serial: spreads.serial,
-          runs: { drawn: r.drawn.map((x) => round(x, 1)), content: r.content.map((x) => round(x, 1)) },
+          serialAll: spreads.serialAll,
+          runs: {
+            drawn: r.drawn.map((x) => round(x, 1)),
+            content: r.content.map((x) => round(x, 1)),
+            allContent: (r.allContent ?? []).map((x) => round(x, 1)),
+          },
         })),
       list,
       chat,

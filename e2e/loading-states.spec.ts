@@ -87,6 +87,37 @@ const CASES = [
       await expect(visiblePage(page).getByText('包住的具体标准')).toBeVisible()
     },
   },
+  // lists asked for only once the page's own first answer is in: the page is drawn around them
+  {
+    what: 'the jobs of a seeker with a subscription',
+    uid: 1001,
+    path: '/pages/company/dingJobs/index',
+    operation: 'postGetAllJobs',
+    whileHeld: async (page: Page) => {
+      await expect(visiblePage(page).locator('[data-later]')).toBeVisible()
+      await expect(visiblePage(page).getByRole('button', { name: '修改订阅' })).toBeVisible()
+      await expect(visiblePage(page).locator('.jrr__name')).toHaveCount(0)
+    },
+    released: async (page: Page) => {
+      await expect(visiblePage(page).locator('.jrr__name').first()).toBeVisible()
+      await expect(visiblePage(page).locator('[data-later]')).toHaveCount(0)
+    },
+  },
+  {
+    what: 'the recommended jobs under a job detail',
+    uid: 1001,
+    path: '/pages/company/jobDetail/index?id=1',
+    operation: 'postGetAllJobs',
+    whileHeld: async (page: Page) => {
+      await expect(visiblePage(page).locator('.job-detail__rec [data-later]')).toBeVisible()
+      await expect(visiblePage(page).getByText('职位描述')).toBeVisible()
+      await expect(visiblePage(page).locator('.job-detail__rec .job-row')).toHaveCount(0)
+    },
+    released: async (page: Page) => {
+      await expect(visiblePage(page).locator('.job-detail__rec [data-later]')).toHaveCount(0)
+      await expect(visiblePage(page).locator('.job-detail__rec .job-row').first()).toBeVisible()
+    },
+  },
 ]
 
 for (const c of CASES) {

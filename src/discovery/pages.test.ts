@@ -103,6 +103,20 @@ describe('job detail', () => {
     expect(server.bodiesOf('postCreateTalk')).toHaveLength(1)
   })
 
+  it('shows the job with the recommended feed as a marked later section until the feed answers', async () => {
+    const feed = deferred<ReturnType<typeof okReply>>()
+    server.on('postGetAllJobs', () => feed.promise)
+    const p = await mountPage(JobDetail, '/pages/company/jobDetail/index', { id: '7' }, SEEKER)
+    expect(p.wrapper.find('.vor-cover').exists()).toBe(false)
+    expect(p.wrapper.text()).toContain('主教练')
+    expect(p.wrapper.find('.job-detail__rec [data-later]').exists()).toBe(true)
+    feed.resolve(okReply([{ ...JOB, id: 8, jobs_name: '数据分析师' }]))
+    await flushPromises()
+    expect(p.wrapper.find('[data-later]').exists()).toBe(false)
+    expect(p.wrapper.find('.job-detail__rec').text()).toContain('数据分析师')
+    p.unload()
+  })
+
   it('shows a company and a visitor the read-only form and asks nothing of the seeker', async () => {
     const company: UserInfo = { token: 't', uid: 2001, utype: 2, mobile: '13800000002', username: '星火' }
     for (const user of [company, null]) {

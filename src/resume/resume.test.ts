@@ -173,6 +173,24 @@ const FILTER = {
 }
 const BASE_KEYS = ['birth', 'description', 'education', 'experience', 'mobile', 'real_name', 'sex', 'user_photo']
 
+describe('loading the editor', () => {
+  it.each([
+    ['edit', { id: '501' }],
+    ['prefill', {}],
+  ] as const)('in %s mode asks for the options while the resume is still on its way', async (mode, body) => {
+    let answer: (r: unknown) => void = () => {}
+    const server = fakeServer({ postAllFilter: okReply(FILTER), postResumeDetail: () => new Promise((r) => (answer = r)) })
+    const editor = useResumeEditor()
+    const loaded = editor.load(mode, '501')
+    await vi.waitFor(() => expect(editor.state.educationColumns).toEqual([{ text: '本科', value: '24' }]))
+    expect(server.bodiesOf('postResumeDetail')).toEqual([body])
+    answer(okReply(RESUME))
+    await loaded
+    expect(editor.state.form).toMatchObject({ education: '24', education_name: '本科', email: 'old@example.com' })
+    editor.unload()
+  })
+})
+
 describe('saving a resume', () => {
   it('edit mode sends the base record with its id and nothing else, once however often it is tapped', async () => {
     const server = fakeServer({ postResumeDetail: okReply(RESUME), postAllFilter: okReply(FILTER), postUpdateResumeBaseInfo: okReply() })

@@ -56,9 +56,17 @@ export function useResumeEditor() {
     on('resumeJob', (p) => (state.pendingIntention = asRecord(p)))
   }
 
+  async function loadOptions(): Promise<void> {
+    const data = dataOf(await attempt(() => postAllFilter()))
+    state.educationColumns = optionColumns(optionList(data, 'QS_education'), true)
+    state.experienceColumns = optionColumns(optionList(data, 'QS_experience'), true)
+  }
+
   async function load(mode: ResumeMode, id = ''): Promise<void> {
     state.mode = mode
     listen()
+    // the pickers' options do not depend on the resume: both requests leave at once
+    const options = loadOptions()
     if (mode === 'edit' || mode === 'prefill') {
       const reply = await call(() => postResumeDetail(mode === 'edit' ? { id } : {}), { loading: '加载中', refusalToast: mode === 'edit' })
       if (reply) {
@@ -70,10 +78,7 @@ export function useResumeEditor() {
     } else {
       f.mobile = asText(store.userInfo?.mobile)
     }
-    const filter = await attempt(() => postAllFilter())
-    const data = dataOf(filter)
-    state.educationColumns = optionColumns(optionList(data, 'QS_education'), true)
-    state.experienceColumns = optionColumns(optionList(data, 'QS_experience'), true)
+    await options
   }
 
   async function loadIntentions(): Promise<void> {

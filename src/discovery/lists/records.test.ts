@@ -185,6 +185,25 @@ describe('subscribed jobs', () => {
     expect(p.wrapper.find('.jrr__name').text()).toBe('职位2')
     p.unload()
   })
+
+  it('draws its action and marks the list as the later section only once the subscription is read', async () => {
+    const ding = deferred<FakeAnswer>()
+    const jobs = deferred<FakeAnswer>()
+    fakeServer({ postGetJobDing: () => ding.promise, postGetAllJobs: () => jobs.promise })
+    const p = await mountPage(SubscribedPage, '/pages/company/dingJobs/index')
+    const later = () => p.wrapper.findAll('[data-later]')
+    // the subscription on its way: placeholder rows, no cover over the action, nothing marked
+    expect(p.wrapper.find('.vor-list__skeleton').exists()).toBe(true)
+    expect(p.wrapper.find('.vor-cover').exists()).toBe(false)
+    expect(later()).toHaveLength(0)
+    ding.resolve(okReply({ cityid: '440300', postid: '310203', minwage: 0, maxwage: 0 }))
+    await vi.waitFor(() => expect(later()).toHaveLength(1))
+    expect(p.wrapper.text()).toContain('修改订阅')
+    jobs.resolve(okReply([fullTime(2)]))
+    await vi.waitFor(() => expect(p.wrapper.find('.jrr__name').exists()).toBe(true))
+    expect(later()).toHaveLength(0)
+    p.unload()
+  })
 })
 
 describe('followed companies', () => {
