@@ -60,25 +60,25 @@ describe('history', () => {
     expect(chat.state.loadingWx).toBe(false)
   })
 
-  it('asks for the history alone until the page lets the other calls go, then each in turn', async () => {
-    const gate = deferred<void>()
+  it('sends the other calls while the history is on its way, each in a task of its own', async () => {
+    const history = deferred<{ code: number; data: ImMessageListData }>()
     const pauses: string[][] = []
-    const im = fakeIm([{ messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true }])
+    const im = fakeIm([])
+    im.getMessageList.mockReturnValueOnce(history.promise)
     const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, {
-      settle: (first) => first.then(() => gate.promise),
       pause: async () => void pauses.push(server.calls.map((c) => c.name)),
     })
-    expect(await chat.open()).toBe(true)
-    await flushPromises()
-    expect(texts(chat.state.messageList)).toEqual(['一'])
-    expect(server.calls).toEqual([])
-    expect(im.setMessageRead).not.toHaveBeenCalled()
-    gate.resolve()
+    const first = chat.open()
     await flushPromises()
     // a pause after each of the block state, the greetings, the sendables (none without a user) and the read mark
     expect(pauses).toEqual([['getBlackStatus'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello']])
+    expect(server.bodiesOf('postClearNoread')).toEqual([{ uid: 'comp-7' }])
     expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
     expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
+    expect(chat.state.messageList).toEqual([])
+    history.resolve({ code: 0, data: { messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true } })
+    expect(await first).toBe(true)
+    expect(texts(chat.state.messageList)).toEqual(['一'])
   })
 
   it('without an id loads nothing and still listens', async () => {

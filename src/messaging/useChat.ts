@@ -76,9 +76,7 @@ export function imFailure(what: string, e: unknown): void {
 }
 
 export interface ChatOptions {
-  /** when the calls besides the history go out, given the history's first page; at once by default */
-  settle?: (first: Promise<boolean>) => Promise<unknown>
-  /** a pause between those calls, so that each goes out in a task of its own; none by default */
+  /** a pause between the calls besides the history, so that each goes out in a task of its own; none by default */
   pause?: () => Promise<void>
 }
 
@@ -364,17 +362,18 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
-    // the history first: it is what the reader waits for
+    // the history first, then the other calls at once: on a slow link each is a round trip, so
+    // none waits for another (their answers are small, and each writes only its own fields)
     const first = loadPage().finally(() => {
       state.firstReq = false
     })
     const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables, markRead] : [blockState, markRead]
-    void (options.settle?.(first) ?? Promise.resolve()).then(async () => {
+    void (async () => {
       for (const call of side) {
         void call()
         await options.pause?.()
       }
-    })
+    })()
     return first
   }
 
