@@ -60,23 +60,35 @@ describe('history', () => {
     expect(chat.state.loadingWx).toBe(false)
   })
 
-  it('sends the other calls while the history is on its way, each in a task of its own', async () => {
+  it('sends every call of the load in the task that opens the chat, the read mark ahead of the history', async () => {
     const history = deferred<{ code: number; data: ImMessageListData }>()
-    const pauses: string[][] = []
     const im = fakeIm([])
     im.getMessageList.mockReturnValueOnce(history.promise)
-    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, {
-      pause: async () => void pauses.push(server.calls.map((c) => c.name)),
-    })
+    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY)
     const first = chat.open()
+    // nothing awaited yet: a microtask later the page would be drawing its first frame
+    expect(server.calls.map((c) => c.name)).toEqual(['getBlackStatus', 'postGetHello'])
+    expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
+    expect(im.setMessageRead.mock.invocationCallOrder[0]).toBeLessThan(im.getMessageList.mock.invocationCallOrder[0]!)
     await flushPromises()
-    // a pause after each of the block state, the greetings, the sendables (none without a user) and the read mark
-    expect(pauses).toEqual([['getBlackStatus'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello']])
+    // the unread clearing follows the IM client's read mark, without waiting for the history
     expect(server.bodiesOf('postClearNoread')).toEqual([{ uid: 'comp-7' }])
     expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
-    expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
     expect(chat.state.messageList).toEqual([])
     history.resolve({ code: 0, data: { messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true } })
+    expect(await first).toBe(true)
+    expect(texts(chat.state.messageList)).toEqual(['一'])
+  })
+
+  it('takes the first history page in only once the page is shown', async () => {
+    const shown = deferred<void>()
+    const im = fakeIm([{ messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true }])
+    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, { shown: () => shown.promise })
+    const first = chat.open()
+    await flushPromises()
+    expect(im.getMessageList).toHaveBeenCalledTimes(1)
+    expect(chat.state.messageList).toEqual([])
+    shown.resolve()
     expect(await first).toBe(true)
     expect(texts(chat.state.messageList)).toEqual(['一'])
   })

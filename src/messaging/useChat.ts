@@ -76,8 +76,11 @@ export function imFailure(what: string, e: unknown): void {
 }
 
 export interface ChatOptions {
-  /** a pause between the calls besides the history, so that each goes out in a task of its own; none by default */
-  pause?: () => Promise<void>
+  /**
+   * Resolves once the page is on the screen. The first history page is asked at once but drawn
+   * after it: an answer that comes while the page is still being built stays out of its first frame.
+   */
+  shown?: () => Promise<void>
 }
 
 export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, options: ChatOptions = {}) {
@@ -184,8 +187,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     }
   }
 
-  /** Loads the page before the oldest one held; answers whether anything was added. */
-  async function loadPage(): Promise<boolean> {
+  /** Loads the page before the oldest one held, taken in once `before` has settled; answers whether anything was added. */
+  async function loadPage(before?: Promise<void>): Promise<boolean> {
     let page
     try {
       page = (await im.getMessageList({ conversationID: id, nextReqMessageID: state.nextReqMessageID || undefined })).data
@@ -193,6 +196,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
       imFailure('history', e)
       state.pageLoad = false
       return false
+    } finally {
+      await before
     }
     receipt(page.messageList)
     const read = page.messageList.map((m) => readMessage(m))
@@ -362,18 +367,15 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
-    // the history first, then the other calls at once: on a slow link each is a round trip, so
-    // none waits for another (their answers are small, and each writes only its own fields)
-    const first = loadPage().finally(() => {
+    // every call at once: on a slow link each is a round trip, so none waits for another (their
+    // answers are small, and each writes only its own fields). The read mark goes to the IM client
+    // ahead of the history: its server call waits for that answer.
+    const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables] : [blockState]
+    void markRead()
+    const first = loadPage(options.shown?.()).finally(() => {
       state.firstReq = false
     })
-    const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables, markRead] : [blockState, markRead]
-    void (async () => {
-      for (const call of side) {
-        void call()
-        await options.pause?.()
-      }
-    })()
+    for (const call of side) void call()
     return first
   }
 
