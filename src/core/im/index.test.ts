@@ -105,7 +105,7 @@ describe('the IM client proxy', () => {
   it('hands a call to a loaded adapter in the same turn', async () => {
     const { im, fake, idle } = setup()
     idle.resolve()
-    await im.preload()
+    await im.preload?.()
     const list = im.getConversationList()
     // no microtask between: the caller may be building a page that takes the rest of the task
     expect(fake.calls).toEqual(['getConversationList'])
