@@ -27,6 +27,7 @@ beforeEach(() => {
 async function opened(pages: ImMessageListData[] = [], query = QUERY) {
   const im = fakeIm(pages)
   const chat = useChat(im as unknown as ImClient, useAppStore(), query)
+  chat.load()
   await chat.open()
   await flushPromises()
   return { im, chat }
@@ -60,14 +61,17 @@ describe('history', () => {
     expect(chat.state.loadingWx).toBe(false)
   })
 
-  it('sends every call of the load in the task that opens the chat, the read mark ahead of the history', async () => {
+  it('sends each part of the load without waiting: the server calls before the IM client is there, the read mark ahead of the history', async () => {
     const history = deferred<{ code: number; data: ImMessageListData }>()
     const im = fakeIm([])
     im.getMessageList.mockReturnValueOnce(history.promise)
     const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY)
+    // the server's part needs no IM client: it goes out before the IM is there
+    chat.load()
+    expect(server.calls.map((c) => c.name)).toEqual(['getBlackStatus', 'postGetHello'])
+    expect(im.getMessageList).not.toHaveBeenCalled()
     const first = chat.open()
     // nothing awaited yet: a microtask later the page would be drawing its first frame
-    expect(server.calls.map((c) => c.name)).toEqual(['getBlackStatus', 'postGetHello'])
     expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
     expect(im.setMessageRead.mock.invocationCallOrder[0]).toBeLessThan(im.getMessageList.mock.invocationCallOrder[0]!)
     await flushPromises()

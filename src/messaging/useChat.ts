@@ -362,21 +362,26 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
 
   const rateCalls: RatingCalls = { tags: () => postPingjiaTags(), score: (body) => posServeScore(body) }
 
-  /** Subscribes and starts the load; answers the first history page's promise. */
+  // Every call of the load goes out at once: on a slow link each is a round trip, so none waits
+  // for another (their answers are small, and each writes only its own fields).
+
+  /** The server's part of the load, which needs no IM client: the block state, the greetings, the sendables. */
+  function load(): void {
+    if (!id) return
+    const calls = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables] : [blockState]
+    for (const call of calls) void call()
+  }
+
+  /** The IM client's part: subscribes, marks read and asks the history; answers the first history page's promise. */
   function open(): Promise<boolean> {
     im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
-    // every call at once: on a slow link each is a round trip, so none waits for another (their
-    // answers are small, and each writes only its own fields). The read mark goes to the IM client
-    // ahead of the history: its server call waits for that answer.
-    const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables] : [blockState]
+    // the read mark ahead of the history: its server call waits for the IM client's answer
     void markRead()
-    const first = loadPage(options.shown?.()).finally(() => {
+    return loadPage(options.shown?.()).finally(() => {
       state.firstReq = false
     })
-    for (const call of side) void call()
-    return first
   }
 
   function close(): void {
@@ -384,7 +389,7 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     im.off(EVENT.MESSAGE_MODIFIED, onModified)
   }
 
-  return { state, id, peer, talkPeer, open, close, loadEarlier, takeLive, post, track, sendText, sendImage, rated, rateCalls, blockState, realName }
+  return { state, id, peer, talkPeer, load, open, close, loadEarlier, takeLive, post, track, sendText, sendImage, rated, rateCalls, blockState, realName }
 }
 
 export type Chat = ReturnType<typeof useChat>
