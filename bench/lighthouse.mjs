@@ -3,10 +3,11 @@
 // privacy agreement, so that the page itself is audited and not the prompt over it); Lighthouse
 // then keeps it, and the cache holds nothing of the app.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js'
 import { chromium } from 'playwright-core'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
@@ -90,6 +91,24 @@ export async function lighthouseRun(url, chromiumPath, storage = {}) {
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`)
+    // BENCH_LH_OUT=<folder> keeps each full report, to read what lost the points
+    if (process.env.BENCH_LH_OUT) {
+      mkdirSync(process.env.BENCH_LH_OUT, { recursive: true })
+      const name = `${new URL(url).hash.replace(/[^a-z0-9]+/gi, '_') || 'root'}-${Date.now()}.json`
+      writeFileSync(join(process.env.BENCH_LH_OUT, name), result.report)
+      // the simulated timings of the paint metrics, request by request: what the estimate waited on
+      const sims = {}
+      for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+        if (!/Paint/.test(label)) continue
+        sims[label] = [...timings].map(([node, t]) => ({
+          what: node.type === 'network' ? node.request.url : `cpu ${Math.round(node.duration / 1000)} ms`,
+          start: Math.round(t.startTime),
+          end: Math.round(t.endTime),
+        }))
+      }
+      writeFileSync(join(process.env.BENCH_LH_OUT, name.replace(/\.json$/, '.lantern.json')), JSON.stringify(sims))
+      Lantern.Simulation.Simulator.allNodeTimings.clear()
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? NaN) * 100)]))
     const metrics = Object.fromEntries(Object.entries(METRICS).map(([k, id]) => [k, lhr.audits[id]?.numericValue ?? NaN]))

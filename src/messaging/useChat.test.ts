@@ -27,6 +27,7 @@ beforeEach(() => {
 async function opened(pages: ImMessageListData[] = [], query = QUERY) {
   const im = fakeIm(pages)
   const chat = useChat(im as unknown as ImClient, useAppStore(), query)
+  chat.load()
   await chat.open()
   await flushPromises()
   return { im, chat }
@@ -60,25 +61,40 @@ describe('history', () => {
     expect(chat.state.loadingWx).toBe(false)
   })
 
-  it('asks for the history alone until the page lets the other calls go, then each in turn', async () => {
-    const gate = deferred<void>()
-    const pauses: string[][] = []
-    const im = fakeIm([{ messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true }])
-    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, {
-      settle: (first) => first.then(() => gate.promise),
-      pause: async () => void pauses.push(server.calls.map((c) => c.name)),
-    })
-    expect(await chat.open()).toBe(true)
-    await flushPromises()
-    expect(texts(chat.state.messageList)).toEqual(['一'])
-    expect(server.calls).toEqual([])
-    expect(im.setMessageRead).not.toHaveBeenCalled()
-    gate.resolve()
-    await flushPromises()
-    // a pause after each of the block state, the greetings, the sendables (none without a user) and the read mark
-    expect(pauses).toEqual([['getBlackStatus'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello'], ['getBlackStatus', 'postGetHello']])
-    expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
+  it('sends each part of the load without waiting: the server calls before the IM client is there, the read mark ahead of the history', async () => {
+    const history = deferred<{ code: number; data: ImMessageListData }>()
+    const im = fakeIm([])
+    im.getMessageList.mockReturnValueOnce(history.promise)
+    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY)
+    // the server's part needs no IM client: it goes out before the IM is there
+    chat.load()
+    expect(server.calls.map((c) => c.name)).toEqual(['getBlackStatus', 'postGetHello'])
+    expect(im.getMessageList).not.toHaveBeenCalled()
+    const first = chat.open()
+    // nothing awaited yet: a microtask later the page would be drawing its first frame
     expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Ccomp-7' })
+    expect(im.setMessageRead.mock.invocationCallOrder[0]).toBeLessThan(im.getMessageList.mock.invocationCallOrder[0]!)
+    await flushPromises()
+    // the unread clearing follows the IM client's read mark, without waiting for the history
+    expect(server.bodiesOf('postClearNoread')).toEqual([{ uid: 'comp-7' }])
+    expect(server.bodiesOf('getBlackStatus')).toEqual([{ uid: '7' }])
+    expect(chat.state.messageList).toEqual([])
+    history.resolve({ code: 0, data: { messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true } })
+    expect(await first).toBe(true)
+    expect(texts(chat.state.messageList)).toEqual(['一'])
+  })
+
+  it('takes the first history page in only once the page is shown', async () => {
+    const shown = deferred<void>()
+    const im = fakeIm([{ messageList: [textMsg('一')], nextReqMessageID: '', isCompleted: true }])
+    const chat = useChat(im as unknown as ImClient, useAppStore(), QUERY, { shown: () => shown.promise })
+    const first = chat.open()
+    await flushPromises()
+    expect(im.getMessageList).toHaveBeenCalledTimes(1)
+    expect(chat.state.messageList).toEqual([])
+    shown.resolve()
+    expect(await first).toBe(true)
+    expect(texts(chat.state.messageList)).toEqual(['一'])
   })
 
   it('without an id loads nothing and still listens', async () => {

@@ -76,10 +76,11 @@ export function imFailure(what: string, e: unknown): void {
 }
 
 export interface ChatOptions {
-  /** when the calls besides the history go out, given the history's first page; at once by default */
-  settle?: (first: Promise<boolean>) => Promise<unknown>
-  /** a pause between those calls, so that each goes out in a task of its own; none by default */
-  pause?: () => Promise<void>
+  /**
+   * Resolves once the page is on the screen. The first history page is asked at once but drawn
+   * after it: an answer that comes while the page is still being built stays out of its first frame.
+   */
+  shown?: () => Promise<void>
 }
 
 export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, options: ChatOptions = {}) {
@@ -186,8 +187,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     }
   }
 
-  /** Loads the page before the oldest one held; answers whether anything was added. */
-  async function loadPage(): Promise<boolean> {
+  /** Loads the page before the oldest one held, taken in once `before` has settled; answers whether anything was added. */
+  async function loadPage(before?: Promise<void>): Promise<boolean> {
     let page
     try {
       page = (await im.getMessageList({ conversationID: id, nextReqMessageID: state.nextReqMessageID || undefined })).data
@@ -195,6 +196,8 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
       imFailure('history', e)
       state.pageLoad = false
       return false
+    } finally {
+      await before
     }
     receipt(page.messageList)
     const read = page.messageList.map((m) => readMessage(m))
@@ -359,23 +362,26 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
 
   const rateCalls: RatingCalls = { tags: () => postPingjiaTags(), score: (body) => posServeScore(body) }
 
-  /** Subscribes and starts the load; answers the first history page's promise. */
+  // Every call of the load goes out at once: on a slow link each is a round trip, so none waits
+  // for another (their answers are small, and each writes only its own fields).
+
+  /** The server's part of the load, which needs no IM client: the block state, the greetings, the sendables. */
+  function load(): void {
+    if (!id) return
+    const calls = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables] : [blockState]
+    for (const call of calls) void call()
+  }
+
+  /** The IM client's part: subscribes, marks read and asks the history; answers the first history page's promise. */
   function open(): Promise<boolean> {
     im.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, onReceipts)
     im.on(EVENT.MESSAGE_MODIFIED, onModified)
     if (!id) return Promise.resolve(false)
-    // the history first: it is what the reader waits for
-    const first = loadPage().finally(() => {
+    // the read mark ahead of the history: its server call waits for the IM client's answer
+    void markRead()
+    return loadPage(options.shown?.()).finally(() => {
       state.firstReq = false
     })
-    const side = id !== SERVICE_CONVERSATION ? [blockState, greetings, sendables, markRead] : [blockState, markRead]
-    void (options.settle?.(first) ?? Promise.resolve()).then(async () => {
-      for (const call of side) {
-        void call()
-        await options.pause?.()
-      }
-    })
-    return first
   }
 
   function close(): void {
@@ -383,7 +389,7 @@ export function useChat(im: ImClient, store: AppStore, query: ChatPageQuery, opt
     im.off(EVENT.MESSAGE_MODIFIED, onModified)
   }
 
-  return { state, id, peer, talkPeer, open, close, loadEarlier, takeLive, post, track, sendText, sendImage, rated, rateCalls, blockState, realName }
+  return { state, id, peer, talkPeer, load, open, close, loadEarlier, takeLive, post, track, sendText, sendImage, rated, rateCalls, blockState, realName }
 }
 
 export type Chat = ReturnType<typeof useChat>

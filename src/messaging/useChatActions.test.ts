@@ -61,6 +61,7 @@ async function opened(user: typeof SEEKER, query: Record<string, string> = {}, h
   const chat = useChat(im as unknown as ImClient, store, q)
   const appended = vi.fn()
   const actions = useChatActions(chat, im as unknown as ImClient, store, { appended })
+  chat.load()
   await chat.open()
   await chat.realName()
   await flushPromises()

@@ -153,17 +153,38 @@ describe('kept pages and rebuilt stacks', () => {
     expect(stack.state.stack.map(stack.urlOf)).toEqual(expected)
   })
 
-  it('a rebuilt stack mounts only its root and top; back opens the pages between as it goes', () => {
+  it('a rebuilt stack mounts only its top; back opens the pages below as it goes', () => {
     stack.resetStack()
     stack.boot(help(3), ['/pages/tabbar/message/index', help(1), help(2), help(3)])
-    expect(stack.mountedEntries().map(stack.urlOf)).toEqual(['/pages/tabbar/message/index', help(3)])
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual([help(3)])
     mountAll()
     stack.navigateBack()
-    expect(stack.mountedEntries().map(stack.urlOf)).toEqual(['/pages/tabbar/message/index', help(2)])
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual([help(2)])
     mountAll()
+    stack.navigateBack({ delta: 2 })
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual(['/pages/tabbar/message/index'])
+    expect(stack.topPage()!.loaded).toBe(false)
+  })
+
+  it('a linked page opens alone; back opens the entry page as the one kept home tab', () => {
+    stack.resetStack()
+    log.length = 0
+    stack.boot(help(1))
+    expect(paths()).toEqual(['/pages/tabbar/home/index', '/pages/my/help/index'])
+    expect(stack.mountedEntries().map(stack.urlOf)).toEqual([help(1)])
+    mountAll()
+    expect(log).toEqual(['load /pages/my/help/index', 'show /pages/my/help/index'])
     stack.navigateBack()
-    expect(stack.topPage()!.query.n).toBe('1')
-    expect(mountedKeys().has(stack.topPage()!.key)).toBe(true)
+    const home = stack.topPage()!
+    expect(stack.mountedEntries()).toEqual([home])
+    mountAll()
+    expect(log.slice(-2)).toEqual(['load /pages/tabbar/home/index', 'show /pages/tabbar/home/index'])
+    // switching away and back finds that same page, not a second copy
+    stack.switchTab('/pages/tabbar/message/index')
+    mountAll()
+    stack.switchTab('/pages/tabbar/home/index')
+    expect(stack.topPage()).toBe(home)
+    expect(stack.mountedEntries().filter((e) => e.path === '/pages/tabbar/home/index')).toHaveLength(1)
   })
 })
 

@@ -193,7 +193,9 @@ function revealTop(): void {
   if (!top) return
   if (top.closed) {
     // a parked page comes back as a fresh page with the same address
-    state.stack[state.stack.length - 1] = makeEntry(urlOf(top))
+    const fresh = makeEntry(urlOf(top))
+    state.stack[state.stack.length - 1] = fresh
+    if (fresh.route?.tab) state.tabs[fresh.path] = fresh
     return
   }
   showEntry(top)
@@ -329,8 +331,10 @@ export function handleHistoryBack(): 'closed' | 'blocked' | 'root' {
 
 /**
  * Opens the first page(s): the entry page, or the page a reload or link names. `saved` is the
- * stack a reload found (root first, ending with `initialUrl`): it is rebuilt with the root and the
- * top mounted and the pages between parked, so back lands where it did before the reload.
+ * stack a reload found (root first, ending with `initialUrl`): it is rebuilt with only the top
+ * mounted and the pages below parked, so back lands where it did before the reload. A linked page
+ * opens over the parked entry page. Pages below the first one shown are not drawn: their calls
+ * and pictures would share a slow link with it.
  */
 export function boot(initialUrl?: string, saved?: readonly string[]): void {
   if (initialUrl && saved && saved.length > 0 && saved[saved.length - 1] === initialUrl && saved.every(isPageUrl) && !saved.slice(1).some(isTabPath)) {
@@ -340,7 +344,7 @@ export function boot(initialUrl?: string, saved?: readonly string[]): void {
       state.stack.push(makeEntry(u))
       history.push(u)
     }
-    for (const e of state.stack.slice(1, -1)) e.closed = true
+    for (const e of state.stack.slice(0, -1)) unloadEntry(e)
     return
   }
   // an unknown path from a link still opens, as the not-found page over the entry page
@@ -351,6 +355,7 @@ export function boot(initialUrl?: string, saved?: readonly string[]): void {
     return
   }
   reLaunch(ENTRY_PAGE)
+  unloadEntry(state.stack[0]!)
   navigateTo(url)
 }
 

@@ -102,6 +102,16 @@ describe('the IM client proxy', () => {
     expect(fake.options()).toMatchObject({ appId: 1400000000, wsBase: 'ws://127.0.0.1:8080' })
   })
 
+  it('hands a call to a loaded adapter in the same turn', async () => {
+    const { im, fake, idle } = setup()
+    idle.resolve()
+    await im.preload?.()
+    const list = im.getConversationList()
+    // no microtask between: the caller may be building a page that takes the rest of the task
+    expect(fake.calls).toEqual(['getConversationList'])
+    await list
+  })
+
   it('routes adapter events to handlers registered before it loaded, and survives a throwing handler', async () => {
     const { im, fake, idle, logs } = setup()
     const seen: string[] = []

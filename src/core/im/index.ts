@@ -148,7 +148,8 @@ export function createImClient(options: CreateImClientOptions): ImClient {
   /** Runs a call on the adapter; a failure is logged and handed on as the SDK's error record. */
   async function call<T>(op: string, run: (c: ImClient) => Promise<T>): Promise<T> {
     try {
-      return await run(await load())
+      // a loaded client is asked at once: a microtask later the page opening it may be rendering
+      return await run(adapter ?? (await load()))
     } catch (e) {
       const err = isImError(e) ? e : imError(IM_ERROR.INTERNAL, e instanceof Error ? e.message : String(e))
       log('warn', `IM ${op} failed`, { code: err.code, message: err.message })

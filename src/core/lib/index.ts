@@ -93,3 +93,26 @@ export function afterPaint(fn: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/**
+ * Runs `fn` once the loaded picture `img` is on the screen. The browser's element timing reports
+ * the paint of an image marked `elementtiming`; without it, once the picture is decoded and the
+ * next frame painted.
+ */
+export function afterImagePainted(img: HTMLImageElement, fn: () => void): void {
+  const id = img.getAttribute('elementtiming')
+  const timed = id && typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')
+  if (!timed) {
+    void img
+      .decode()
+      .catch(() => undefined)
+      .then(() => afterPaint(fn))
+    return
+  }
+  const seen = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === id)) return
+    seen.disconnect()
+    fn()
+  })
+  seen.observe({ type: 'element', buffered: true })
+}
