@@ -17,6 +17,9 @@ const LAYOUT_KIT = /\/src\/core\/components\/Vor(Page|FootBar|Button|Card|Band|T
 
 export default defineConfig(({ mode }) => ({
   base: '/',
+  // every component is written with setup(): the runtime's support for data/methods/watch
+  // options is dead weight in the first screen's script
+  define: { __VUE_OPTIONS_API__: 'false' },
   // the head start's inline script is written before the policy hashes it
   plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
