@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     target: 'es2022',
+    // every browser of the es2022 target preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // scripts/budget.mjs reads which chunks the first screen loads
     manifest: true,
