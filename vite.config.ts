@@ -17,6 +17,9 @@ const LAYOUT_KIT = /\/src\/core\/components\/Vor(Page|FootBar|Button|Card|Band|T
 
 export default defineConfig(({ mode }) => ({
   base: '/',
+  // every component is written with setup(): the runtime's support for data/methods/watch
+  // options is dead weight in the first screen's script
+  define: { __VUE_OPTIONS_API__: 'false' },
   // the head start's inline script is written before the policy hashes it
   plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
@@ -31,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     target: 'es2022',
+    // every browser of the es2022 target preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // scripts/budget.mjs reads which chunks the first screen loads
     manifest: true,

@@ -6,6 +6,7 @@ import { readdir, readFile, mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { palettePng } from './png-palette.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const artDir = join(root, 'art')
@@ -39,6 +40,26 @@ function svgSize(source, file) {
   return { width: Math.round(width), height: Math.round(height) }
 }
 
+/** The screenshot's pixels, decoded by the browser that took it. */
+async function pixelsOf(page, png, width, height) {
+  const bytes = await page.evaluate(
+    async ({ src, width, height }) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      // unpremultiplied as read back, so half-transparent edges keep their colour
+      const ctx = canvas.getContext('2d', { colorSpace: 'srgb' })
+      ctx.drawImage(img, 0, 0)
+      return Array.from(ctx.getImageData(0, 0, width, height).data)
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, width, height },
+  )
+  return Uint8Array.from(bytes)
+}
+
 const only = process.argv[2] ? join(artDir, process.argv[2]) : artDir
 const svgs = await listSvgs(only)
 if (svgs.length === 0) throw new Error(`no SVG files under ${artDir}`)
@@ -56,6 +77,9 @@ try {
     // large pictures (covers, cards) ask for JPEG with data-format="jpeg" on the root: a PNG of
     // text over gradients is several times the size
     const jpeg = /<svg\b[^>]*\sdata-format="jpeg"/.test(source)
+    // flat artwork that must stay a PNG (its path is named) and is shown large, e.g. the home
+    // banners, the first screen's largest picture, ask for an indexed PNG: data-palette="256"
+    const colours = Number(/<svg\b[^>]*\sdata-palette="(\d+)"/.exec(source)?.[1] ?? 0)
     const rel = relative(artDir, file)
       .split(sep)
       .join('/')
@@ -68,9 +92,10 @@ try {
         'svg{display:block}' +
         `</style></head><body>${source}</body></html>`,
     )
-    const png = await page.screenshot(
+    let png = await page.screenshot(
       jpeg ? { type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width, height } } : { omitBackground: true, clip: { x: 0, y: 0, width, height } },
     )
+    if (colours && !jpeg) png = palettePng(await pixelsOf(page, png, width, height), width, height, colours)
 
     for (const target of [rel, ...(ALIASES[rel] ?? [])]) {
       const out = join(outDir, target)

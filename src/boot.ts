@@ -10,6 +10,10 @@ import * as bus from '@/platform/bus'
 import * as storage from '@/platform/storage'
 import { configureStack, type PageLoader } from '@/shell/stack'
 import VorTabbar from '@/core/components/VorTabbar.vue'
+import { ENTRY_PAGE, findRoute, pageFileOf } from '@/shell/pages'
+// the first page travels with the entry's scripts (preloaded by index.html): handed to the stack
+// as it is, it is drawn in the app's first render instead of one task and one frame later
+import EntryPage from '@/discovery/pages/tabbar/home/index.vue'
 
 const pages = import.meta.glob<PageLoaderModule>('./*/pages/**/*.vue')
 type PageLoaderModule = { default: unknown }
@@ -21,7 +25,9 @@ export function startApp(): void {
   started = true
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(pages)) loaders[`/src/${file.slice(2)}`] = load as unknown as PageLoader
-  configureStack({ loaders, history: browserHistory, tabBar: VorTabbar })
+  const entry = findRoute(ENTRY_PAGE)
+  const loaded = entry ? { [pageFileOf(entry, '/src/')]: EntryPage } : {}
+  configureStack({ loaders, loaded, history: browserHistory, tabBar: VorTabbar })
   installBrowserHistory()
   bootFromHistory()
   // the sandbox build lets browser tests drive the shell directly

@@ -1,9 +1,8 @@
-// Start-up order: page table, handlers, config, store and page functions; the UI kit;
-// the app-wide values; the app object with its store; the request layer; mount.
+// Start-up order: page table, handlers, config, store and page functions; the app-wide values;
+// the app object with its store; the request layer; mount. The UI kit speaks zh-CN by default,
+// so its locale is not set again (that would copy its messages over themselves).
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { BASE_URL, IMG_BASE_URL, IS_DEV } from '@/platform/config'
 import { installPageFunctions } from './core/page-functions'
@@ -14,7 +13,6 @@ import { getSystemInfoSync } from './platform/system-info'
 import './styles/tokens.css'
 import './styles/base.css'
 
-Locale.use('zh-CN', zhCN)
 // the safe-area probe lays the document out: measured now, while it is still empty, and kept,
 // instead of in the middle of building the first page
 getSystemInfoSync()

@@ -10,7 +10,6 @@ import { armedWantIm, currentRun, firstScreenOver, imagesSettled, wantIm, whenIm
 import { EVENT, type ImClient, type ImMessage } from '@contract/im/types'
 import { log } from '@/platform/log'
 import { USER_ADDRESS_KEY, useAppStore, type UserAddress } from './store'
-import { uploadImageForIm } from './upload'
 
 function wsBaseOf(base: string): string {
   const origin = base || (typeof location !== 'undefined' ? location.origin : '')
@@ -146,7 +145,8 @@ export function onLaunch(): void {
       appId: IM_APP_ID,
       wsBase: wsBaseOf(BASE_URL),
       whenIdle: whenImWanted,
-      uploadImage: uploadImageForIm,
+      // the upload road (and its signer) comes with the first picture sent, not with the first screen
+      uploadImage: (file) => import('./upload').then((m) => m.uploadImageForIm(file)),
       log: (level, ...args) => log(level, 'im', ...args),
     })
     setIm(im)

@@ -77,6 +77,26 @@ describe('page host', () => {
     w.unmount()
   })
 
+  it('draws a page handed in as loaded in the first render of the app, without its loader; one with no route file is ignored', async () => {
+    stack.resetStack()
+    helpLoader.mockClear()
+    const stray = defineComponent({ render: () => h('p', 'stray') })
+    stack.configureStack({
+      loaders: { '/src/accounts/pages/my/help/index.vue': helpLoader },
+      loaded: { '/src/accounts/pages/my/help/index.vue': Help, '/src/nowhere/pages/x/index.vue': stray },
+    })
+    stack.boot(`${HELP}?n=7`)
+    const w = mount(ShellView, { attachTo: document.body })
+    const host = topHost(w)
+    expect(host?.find('.page-loading').exists()).toBe(false)
+    expect(host?.find('.help-body').text()).toBe('help 7inner')
+    expect(loads).toEqual(['7:0', 'inner 7', 'inner show'])
+    await flushPromises()
+    expect(helpLoader).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('stray')
+    w.unmount()
+  })
+
   it('leaves the main landmark to the page on screen: kept pages below it are inert and hidden from assistive tech', async () => {
     const w = mount(ShellView, { attachTo: document.body })
     await flushPromises()

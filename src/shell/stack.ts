@@ -67,11 +67,21 @@ const resolved = shallowReactive(new Map<number, Component>())
 // the host's first render instead of waiting on the loader's promise behind a loading indicator
 const loadedFiles = new Map<string, Component>()
 
-export function configureStack(opts: { loaders?: Record<string, PageLoader>; history?: HistoryPort; tabBar?: Component }): void {
+/**
+ * `loaded`: page components already in memory, by page file (the first page, bundled with the
+ * entry): the host draws them in its first render, with no loader promise and no loading frame.
+ */
+export function configureStack(opts: {
+  loaders?: Record<string, PageLoader>
+  loaded?: Record<string, Component>
+  history?: HistoryPort
+  tabBar?: Component
+}): void {
   if (opts.loaders) {
     loaders = opts.loaders
     loadedFiles.clear()
   }
+  for (const [file, c] of Object.entries(opts.loaded ?? {})) if (loaders[file]) loadedFiles.set(file, c)
   if (opts.history) history = opts.history
   if (opts.tabBar) tabBar = opts.tabBar
 }
