@@ -7,7 +7,7 @@ import { emit, off, on } from '@/platform/bus'
 import { setMediaBackend } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import { fakeServer, failReply, okReply } from '@/testing/fakeServer'
+import { fakeServer, failReply, okReply, type FakeAnswer } from '@/testing/fakeServer'
 import { mergeEntry, dropEntry } from './entries'
 import { emptyResumeForm, resumeChecks, type ResumeFormState } from './resumeForm'
 import { confirmRange, LEFT_COLUMN, rightColumnFor } from './salary'
@@ -178,7 +178,7 @@ describe('loading the editor', () => {
     ['edit', { id: '501' }],
     ['prefill', {}],
   ] as const)('in %s mode asks for the options while the resume is still on its way', async (mode, body) => {
-    let answer: (r: unknown) => void = () => {}
+    let answer: (r: FakeAnswer) => void = () => {}
     const server = fakeServer({ postAllFilter: okReply(FILTER), postResumeDetail: () => new Promise((r) => (answer = r)) })
     const editor = useResumeEditor()
     const loaded = editor.load(mode, '501')
@@ -424,7 +424,7 @@ describe('the entry editors', () => {
 
 describe("the resume list's new resume", () => {
   it('waits for the pending personal-information answer before deciding it is missing', async () => {
-    let answer: (r: unknown) => void = () => {}
+    let answer: (r: FakeAnswer) => void = () => {}
     fakeServer({
       postGetMyResume: okReply([]),
       postGetMyInfo: () => new Promise((r) => (answer = r as (r: unknown) => void)),
