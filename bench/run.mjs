@@ -78,6 +78,8 @@ const ROUTE_SIDE_BY_SIDE = Math.max(1, Number(process.env.BENCH_ROUTE_SIDE_BY_SI
 /** BENCH_PAGES: substrings of the paths to keep, comma separated (a path containing any of them) */
 const PAGE_FILTER = (process.env.BENCH_PAGES || '').split(',')
 const pathKept = (p) => PAGE_FILTER.some((f) => p.includes(f))
+/** the Lighthouse pages to run, by name (BENCH_LH=job-detail,chat); all when unset */
+const LH_FILTER = (process.env.BENCH_LH || '').split(',').filter(Boolean)
 const MEMORY_PAGE = '/pages/index/setting/index'
 const CYCLES = 30
 
@@ -1154,7 +1156,7 @@ async function main() {
     }
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
-        for (const p of LIGHTHOUSE_PAGES) {
+        for (const p of LIGHTHOUSE_PAGES.filter((l) => !LH_FILTER.length || LH_FILTER.includes(l.name))) {
           const storage = {
             privacy_agreement: JSON.stringify({ version: '1', at: 1 }),
             USER_INFO_KX: seekerSession(demo).info,

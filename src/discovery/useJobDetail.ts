@@ -15,6 +15,7 @@ import {
 import { attempt, useCall } from '@/core/call'
 import { usePaging } from '@/core/components/usePaging'
 import { message } from '@/core/page-functions'
+import { afterPaint } from '@/core/lib'
 import { asRecord, asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { navigateTo } from '@/shell'
@@ -63,11 +64,18 @@ export function useJobDetail() {
     seeker.msgTitle = text
   }
 
-  /** Reads the detail of `id`, then its company's block state and the recommended feed from page 1. */
+  /**
+   * Reads the detail of `id`, then its company's block state and the recommended feed from page 1,
+   * once the detail is on the screen: their requests would otherwise share the link and the main
+   * thread with the detail's first paint.
+   */
   async function show(id: string): Promise<void> {
     const mine = ++asked
     jobId.value = id
     if (!(await read(id)) || mine !== asked) return
+    // two frames: the first one painted after the answer may still be on its way to the screen
+    await new Promise<void>((resolve) => afterPaint(() => afterPaint(resolve)))
+    if (mine !== asked) return
     void recommended.reload()
     if (isSeeker.value && companyUid.value) void readBlock(companyUid.value, mine)
   }
