@@ -8,6 +8,7 @@ import { DEMO_PASSWORD } from './db'
 import { useStandIn } from './testing/standIn'
 import { verifyUserSig } from './im/usersig'
 import { IM_ERROR, TYPES } from '../contract/im/types'
+import { testUser } from './testing/testUser.ts'
 
 let s: StandIn
 let base = ''
@@ -111,17 +112,7 @@ describe('stand-in API road', () => {
   it('the relay shows an account by its current nickname and avatar, a new account included', async () => {
     const token = signIn(1001)
     expect((await call('63e5b81ad10dd', { username: '改名之后' }, { 'user-token': token })).body.code).toBe(1)
-    const fresh = s.state.db.users.create({
-      mobile: '13700000001',
-      utype: 1,
-      username: '新来的',
-      avatars: '/a.png',
-      is_hr: 0,
-      comid: 0,
-      is_agent: 0,
-      passwordHash: '',
-      created: 1,
-    })
+    const fresh = testUser(s.state.db, { mobile: '13700000001', username: '新来的', avatars: '/a.png', created: 1 })
     const { userID, userSig } = await sigOf(token)
     const [, asked] = await imAsk(userID, userSig, { op: 'getUserProfile', params: { userIDList: ['user-1001', `user-${fresh.uid}`, 'service'] } })
     expect(asked).toMatchObject({

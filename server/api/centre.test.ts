@@ -11,6 +11,7 @@ import { placeText } from './centre.ts'
 import { setHiddenCompany } from './settings.ts'
 import { SignInLimiter } from '../sign-in-limit.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const services: Services = {
   imSendAs: () => undefined,
@@ -27,18 +28,7 @@ let ids: Record<string, string>
 
 beforeEach(() => {
   db = openDb()
-  db.users.create({
-    uid: 3001,
-    mobile: '13900000009',
-    utype: 2,
-    username: '新公司',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
+  testUser(db, { uid: 3001, mobile: '13900000009', utype: 2, username: '新公司' })
   for (const [t, uid] of [
     ['o', 3001],
     ['hr', 2002],
@@ -204,12 +194,7 @@ describe("the centre's other operations", () => {
 
   it("answers a resume by id only to its owner and to companies the seeker's privacy allows", async () => {
     db.sessions.issue('xh', 2001, 0, 60_000)
-    db.sessions.issue(
-      'other-seeker',
-      db.users.create({ mobile: '13900000010', utype: 1, username: '路人', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 }).uid,
-      0,
-      60_000,
-    )
+    db.sessions.issue('other-seeker', testUser(db, { mobile: '13900000010', username: '路人' }).uid, 0, 60_000)
     const seen = async (token: string) => (await call('postResumeDetail', { id: 501 }, token)).code === 1
     const who = ['s', 'o', 'xh', 'hr', 'other-seeker'] as const
     const state = async () => Object.fromEntries(await Promise.all(who.map(async (t) => [t, await seen(t)])))

@@ -9,6 +9,7 @@ import { openDb } from '../store/index.ts'
 import { SEED_RESUME_IDS } from '../store/seed-resume.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const services: Services = {
   imSendAs: () => undefined,
@@ -23,17 +24,7 @@ let db: Db
 
 beforeEach(() => {
   db = openDb()
-  const rival = db.users.create({
-    mobile: '13900000011',
-    utype: 2,
-    username: '别家公司',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
+  const rival = testUser(db, { mobile: '13900000011', utype: 2, username: '别家公司' })
   for (const [t, uid] of [
     ['s', 1001],
     ['o', 2001],

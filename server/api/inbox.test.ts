@@ -7,6 +7,7 @@ import { FREE_CHAT_QUOTA } from '../store/chat-quota.ts'
 import type { Reply } from './registry.ts'
 import { callAs } from '../testing/callAs.ts'
 import { QUOTA_EXHAUSTED, sendNotice } from './inbox.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
 const SEEKER = 1001
@@ -18,19 +19,7 @@ const call = (db: Db, name: OperationName, body: Record<string, unknown> = {}, u
 /** seekers 3000… beside the demo accounts */
 function withSeekers(n: number): Db {
   const db = openDb()
-  for (let i = 0; i < n; i++)
-    db.users.create({
-      uid: 3000 + i,
-      mobile: `1370000${String(i).padStart(4, '0')}`,
-      utype: 1,
-      username: `选手${i}`,
-      is_hr: 0,
-      comid: 0,
-      is_agent: 0,
-      passwordHash: '',
-      avatars: '',
-      created: T0,
-    })
+  for (let i = 0; i < n; i++) testUser(db, { uid: 3000 + i, mobile: `1370000${String(i).padStart(4, '0')}`, username: `选手${i}`, created: T0 })
   return db
 }
 
@@ -38,18 +27,7 @@ describe('the company chat quota', () => {
   it('charges one unit per seeker, again for free, and refuses once the allowance is used', () => {
     const db = withSeekers(FREE_CHAT_QUOTA + 1)
     const fresh = 3999
-    db.users.create({
-      uid: fresh,
-      mobile: '13799999999',
-      utype: 2,
-      username: '新公司',
-      is_hr: 0,
-      comid: 0,
-      is_agent: 0,
-      passwordHash: '',
-      avatars: '',
-      created: T0,
-    })
+    testUser(db, { uid: fresh, mobile: '13799999999', utype: 2, username: '新公司', created: T0 })
     const open = (seeker: number) => call(db, 'postInAddChatNum', { touid: `user-${seeker}` }, fresh)
     for (let i = 0; i < FREE_CHAT_QUOTA; i++) expect(open(3000 + i)).toMatchObject({ code: 1, data: { charged: 1 } })
     // the same seeker again takes nothing, a new one is refused

@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import { openDb } from '../store/index.ts'
 import type { Reply } from './registry.ts'
 import { callAs } from '../testing/callAs.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const T0 = Date.UTC(2026, 11, 21)
 const SEEKER = 1001
@@ -60,18 +61,7 @@ describe('the interview lists and detail', () => {
     ['another company', OTHER_CLUB],
   ])('hides an interview from %s', (_label, uid) => {
     const db = openDb()
-    db.users.create({
-      uid: 1002,
-      mobile: '13700000001',
-      utype: 1,
-      username: '选手',
-      is_hr: 0,
-      comid: 0,
-      is_agent: 0,
-      passwordHash: '',
-      avatars: '',
-      created: T0,
-    })
+    testUser(db, { uid: 1002, mobile: '13700000001', username: '选手', created: T0 })
     const { awaiting } = seeded(db)
     expect(call(db, 'postGetInterViewDetail', { id: awaiting }, uid)).toMatchObject({ code: 0, msg: '面试不存在' })
     expect(call(db, 'postChangeInterViewStatus', { id: awaiting, status: 1 }, uid)).toMatchObject({ code: 0, msg: '面试不存在' })

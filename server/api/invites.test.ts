@@ -9,6 +9,7 @@ import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { AGENTS_ONLY, invitesHandlers, periodOf, type Period } from './invites.ts'
 import { CATALOGUE, type OperationName } from '../../contract/api/catalogue.ts'
 import { getSign } from '../../contract/api/sign.ts'
+import { testUser } from '../testing/testUser.ts'
 
 // Wednesday 2026-12-23, 10:00 China time
 const NOW = Date.UTC(2026, 11, 23, 2)
@@ -256,8 +257,7 @@ describe('following an invitation link', () => {
 
   it('lets a followed link wait thirty days for its device to register', () => {
     const db = openDb()
-    const newcomer = (mobile: string) =>
-      db.users.create({ mobile, utype: 1, username: mobile, avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: NOW }).uid
+    const newcomer = (mobile: string) => testUser(db, { mobile, created: NOW }).uid
     db.invites.visits.follow('a'.repeat(32), PROMOTER, NOW)
     db.invites.visits.follow('b'.repeat(32), PROMOTER, NOW)
     expect(db.invites.visits.claim('a'.repeat(32), newcomer('13700000001'), NOW + VISIT_TTL_MS - 1)).toBe(true)

@@ -10,6 +10,7 @@ import type { OperationName } from '../../contract/api/catalogue.ts'
 import { invoiceHandlers, invoicePdf } from './invoice.ts'
 import { membershipHandlers } from './membership.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const NOW = Date.UTC(2026, 11, 20, 4)
 const COMPANY = 3001
@@ -61,42 +62,9 @@ const history = (uid = COMPANY) => call('postHasInvoiceList', { page: 1 }, uid).
 beforeEach(() => {
   db = openDb()
   db.reset()
-  db.users.create({
-    uid: COMPANY,
-    mobile: '13900000009',
-    utype: 2,
-    username: '极光电竞',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
-  db.users.create({
-    uid: HR,
-    mobile: '13900000010',
-    utype: 2,
-    username: '极光·HR',
-    avatars: '',
-    is_hr: 1,
-    comid: COMPANY,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
-  db.users.create({
-    uid: OTHER,
-    mobile: '13900000011',
-    utype: 2,
-    username: '零点电竞',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
+  testUser(db, { uid: COMPANY, mobile: '13900000009', utype: 2, username: '极光电竞' })
+  testUser(db, { uid: HR, mobile: '13900000010', utype: 2, username: '极光·HR', is_hr: 1, comid: COMPANY })
+  testUser(db, { uid: OTHER, mobile: '13900000011', utype: 2, username: '零点电竞' })
 })
 
 describe('requesting an invoice', () => {

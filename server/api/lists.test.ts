@@ -10,6 +10,7 @@ import { SignInLimiter } from '../sign-in-limit.ts'
 import type { OperationName } from '../../contract/api/catalogue.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const services: Services = {
   imSendAs: () => undefined,
@@ -121,18 +122,7 @@ describe('salary lookup', () => {
     })
 
   beforeEach(() => {
-    db.users.create({
-      uid: 3001,
-      mobile: '13900003001',
-      utype: 2,
-      username: '金陵电竞',
-      avatars: '',
-      is_hr: 0,
-      comid: 0,
-      is_agent: 0,
-      passwordHash: '',
-      created: 0,
-    })
+    testUser(db, { uid: 3001, mobile: '13900003001', utype: 2, username: '金陵电竞' })
     db.companies.save({ ...SEED_COMPANY, uid: 3001, comp_name: '南京金陵电子竞技俱乐部', city_id: NANJING, comptype: '71', trade: jobcid })
     job({ minwage: 8000, maxwage: 12000 })
     job({ minwage: 15000, maxwage: 25000 })

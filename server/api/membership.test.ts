@@ -13,6 +13,7 @@ import { IAP_HANDLERS, SHORT_OF_POINTS } from './membership.ts'
 import { handlerOf, type ApiContext, type Handler, type Reply, type Services } from './registry.ts'
 import { ADDONS, CONVERTIBLE, PLANS, RECHARGE_PACKAGES, type QuotaKind } from '../data/offers.ts'
 import { CAREER_SERVICES } from '../data/career-services.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const services: Services = {
   imSendAs: () => undefined,
@@ -32,31 +33,9 @@ beforeEach(() => {
   db = openDb()
   db.reset()
   // a company and a seeker with empty wallets, beside the seeded accounts
-  db.users.create({
-    uid: 3001,
-    mobile: '13900000009',
-    utype: 2,
-    username: '极光电竞',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
-  db.users.create({
-    uid: 3002,
-    mobile: '13900000010',
-    utype: 2,
-    username: '极光·HR',
-    avatars: '',
-    is_hr: 1,
-    comid: 3001,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
-  db.users.create({ uid: 3003, mobile: '13900000011', utype: 1, username: '小岚', avatars: '', is_hr: 0, comid: 0, is_agent: 0, passwordHash: '', created: 0 })
+  testUser(db, { uid: 3001, mobile: '13900000009', utype: 2, username: '极光电竞' })
+  testUser(db, { uid: 3002, mobile: '13900000010', utype: 2, username: '极光·HR', is_hr: 1, comid: 3001 })
+  testUser(db, { uid: 3003, mobile: '13900000011', username: '小岚' })
   for (const [t, uid] of [
     ['co', 3001],
     ['hr', 3002],
@@ -135,30 +114,8 @@ describe('the ledger is the balance', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps: Step[]) => {
         db.reset()
-        db.users.create({
-          uid: 3001,
-          mobile: '13900000009',
-          utype: 2,
-          username: '极光电竞',
-          avatars: '',
-          is_hr: 0,
-          comid: 0,
-          is_agent: 0,
-          passwordHash: '',
-          created: 0,
-        })
-        db.users.create({
-          uid: 3003,
-          mobile: '13900000011',
-          utype: 1,
-          username: '小岚',
-          avatars: '',
-          is_hr: 0,
-          comid: 0,
-          is_agent: 0,
-          passwordHash: '',
-          created: 0,
-        })
+        testUser(db, { uid: 3001, mobile: '13900000009', utype: 2, username: '极光电竞' })
+        testUser(db, { uid: 3003, mobile: '13900000011', username: '小岚' })
         db.sessions.issue('co', 3001, 0, 1e13)
         db.sessions.issue('me', 3003, 0, 1e13)
         now = T0

@@ -14,6 +14,7 @@ import { openDb } from '../store/index.ts'
 import { TEST_SIGN, useStandIn } from '../testing/standIn.ts'
 import { handlerOf, type ApiContext, type Reply } from './registry.ts'
 import { messagingHandlers } from './messaging.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const T0 = Date.UTC(2026, 2, 1)
 const SEEKER = 1001
@@ -84,18 +85,7 @@ describe('talk records and conversation entries', () => {
     const db = bare()
     const peers = ['service', ...Array.from({ length: 16 }, (_v, i) => `user-${3000 + i}`)]
     for (let i = 1; i < peers.length; i++)
-      db.users.create({
-        uid: 3000 + i - 1,
-        mobile: `1370000${String(i).padStart(4, '0')}`,
-        utype: 1,
-        username: `选手${i}`,
-        is_hr: 0,
-        comid: 0,
-        is_agent: 0,
-        passwordHash: '',
-        avatars: '',
-        created: T0,
-      })
+      testUser(db, { uid: 3000 + i - 1, mobile: `1370000${String(i).padStart(4, '0')}`, username: `选手${i}`, created: T0 })
     peers.forEach((uid, i) => call(db, 'postCreateTalk', { uid, type: 0, content: `第${i}条` }, COMPANY, T0 + i))
     const first = entries(db, COMPANY, { page: 1 })
     expect(first).toHaveLength(15)

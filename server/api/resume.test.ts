@@ -8,6 +8,7 @@ import { openDb } from '../store/index.ts'
 import { SEED_RESUME_IDS } from '../store/seed-resume.ts'
 import { handlers } from './index.ts'
 import { handlerOf, type ApiContext, type Reply, type Services } from './registry.ts'
+import { testUser } from '../testing/testUser.ts'
 
 const services: Services = {
   imSendAs: () => undefined,
@@ -27,28 +28,8 @@ let picture: number
 
 beforeEach(() => {
   db = openDb()
-  const other = db.users.create({
-    mobile: '13900000010',
-    utype: 1,
-    username: '路人',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
-  const rival = db.users.create({
-    mobile: '13900000011',
-    utype: 2,
-    username: '别家公司',
-    avatars: '',
-    is_hr: 0,
-    comid: 0,
-    is_agent: 0,
-    passwordHash: '',
-    created: 0,
-  })
+  const other = testUser(db, { mobile: '13900000010', username: '路人' })
+  const rival = testUser(db, { mobile: '13900000011', utype: 2, username: '别家公司' })
   for (const [t, uid] of [
     ['s', 1001],
     ['other', other.uid],

@@ -8,23 +8,12 @@ import { SEED_USERS } from '../db.ts'
 import { MIGRATIONS } from './migrations.ts'
 import { openDb } from './index.ts'
 import { migrate } from './sql.ts'
+import { testUser } from '../testing/testUser.ts'
 import { SEED_COMPANY } from './seed.ts'
 import { SEED_COMPANIES } from './seed-jobs.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'talvero-store-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-const newUser = (mobile: string) => ({
-  mobile,
-  utype: 1 as const,
-  username: mobile,
-  avatars: '',
-  is_hr: 0 as const,
-  comid: 0,
-  is_agent: 0 as const,
-  passwordHash: '',
-  created: 1,
-})
 
 describe('schema and seed', () => {
   it('names its migrations uniquely and records each one applied', () => {
@@ -48,7 +37,7 @@ describe('schema and seed', () => {
   it('keeps a file across a reopen without seeding it again, and a reset brings the seed back', () => {
     const file = join(dir, 'keep.db')
     const first = openDb(file)
-    const made = first.users.create(newUser('13700000001'))
+    const made = testUser(first, { mobile: '13700000001' })
     first.users.update(first.users.byUid(1001)!, { username: '改过的名字' })
     first.close()
     const again = openDb(file)
@@ -86,9 +75,9 @@ describe('schema and seed', () => {
 
   it('gives new accounts uids from 3001 on, refuses a second account for a number and a record for nobody', () => {
     const db = openDb()
-    expect(db.users.create(newUser('13700000001')).uid).toBe(3001)
-    expect(db.users.create(newUser('13700000002')).uid).toBe(3002)
-    expect(() => db.users.create(newUser('13700000001'))).toThrow(/UNIQUE/)
+    expect(testUser(db, { mobile: '13700000001' }).uid).toBe(3001)
+    expect(testUser(db, { mobile: '13700000002' }).uid).toBe(3002)
+    expect(() => testUser(db, { mobile: '13700000001' })).toThrow(/UNIQUE/)
     expect(() => db.sessions.issue('t', 424242, 0, 1)).toThrow(/FOREIGN KEY/)
   })
 
@@ -96,7 +85,7 @@ describe('schema and seed', () => {
     const db = openDb()
     expect(() =>
       db.tx(() => {
-        db.users.create(newUser('13700000003'))
+        testUser(db, { mobile: '13700000003' })
         db.blacks.add(1001, 424242)
       }),
     ).toThrow()
@@ -108,8 +97,8 @@ describe('text search', () => {
   const db = openDb()
   // only the demo company and the two below, so that the expected refs stay short
   for (const c of SEED_COMPANIES) db.search.drop('company', c.uid)
-  db.companies.save({ ...SEED_COMPANY, uid: db.users.create(newUser('13700000009')).uid, comp_name: '极光电竞科技有限公司', shortname: '极光' })
-  db.companies.save({ ...SEED_COMPANY, uid: db.users.create({ ...newUser('13700000010') }).uid, comp_name: '100%_折扣 "工作室"', shortname: '' })
+  db.companies.save({ ...SEED_COMPANY, uid: testUser(db, { mobile: '13700000009' }).uid, comp_name: '极光电竞科技有限公司', shortname: '极光' })
+  db.companies.save({ ...SEED_COMPANY, uid: testUser(db, { mobile: '13700000010' }).uid, comp_name: '100%_折扣 "工作室"', shortname: '' })
 
   it.each([
     ['two characters, below the index', '电竞', ['2001', '3001']],
