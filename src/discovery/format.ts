@@ -66,3 +66,6 @@ export function sexText(sex: unknown): string {
   if (n === 0) return '不限'
   return n === 1 ? '女' : '男'
 }
+
+/** The `elementtiming` mark of a job's duties, the detail's main content */
+export const JOB_TEXT_MARK = 'job-text'

@@ -15,11 +15,11 @@ import {
 import { attempt, useCall } from '@/core/call'
 import { usePaging } from '@/core/components/usePaging'
 import { message } from '@/core/page-functions'
-import { afterPaint } from '@/core/lib'
+import { afterMarkPainted, afterPaint } from '@/core/lib'
 import { asRecord, asRecords, asText, isOk, type Rec } from '@contract/api/reply'
 import { useAppStore } from '@/core/store'
 import { navigateTo } from '@/shell'
-import { welfareList } from './format'
+import { JOB_TEXT_MARK, welfareList } from './format'
 import { applyStop, greetFromJob, showStop, type SeekerState } from './greeting'
 import { useJobRead } from './useJobRead'
 
@@ -72,9 +72,10 @@ export function useJobDetail() {
   async function show(id: string): Promise<void> {
     const mine = ++asked
     jobId.value = id
+    // a detail shown in place (a recommended row) keeps its elements, so no new paint is reported
+    const fresh = !job.value
     if (!(await read(id)) || mine !== asked) return
-    // two frames: the first one painted after the answer may still be on its way to the screen
-    await new Promise<void>((resolve) => afterPaint(() => afterPaint(resolve)))
+    await new Promise<void>((resolve) => (fresh ? afterMarkPainted(JOB_TEXT_MARK, resolve) : afterPaint(resolve)))
     if (mine !== asked) return
     void recommended.reload()
     if (isSeeker.value && companyUid.value) void readBlock(companyUid.value, mine)

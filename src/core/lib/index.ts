@@ -94,6 +94,20 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
+/** Whether the browser reports the paint of elements marked `elementtiming`. */
+const elementTiming = (): boolean => typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('element')
+
+/** Calls `fn` once an element marked `elementtiming="<id>"` is reported painted at or after `since` (ms). */
+function onMarkPainted(id: string, since: number, fn: () => void): () => void {
+  const seen = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === id && e.startTime >= since)) return
+    seen.disconnect()
+    fn()
+  })
+  seen.observe({ type: 'element', buffered: true })
+  return () => seen.disconnect()
+}
+
 /**
  * Runs `fn` once the loaded picture `img` is on the screen. The browser's element timing reports
  * the paint of an image marked `elementtiming`; without it, once the picture is decoded and the
@@ -101,18 +115,34 @@ export function afterPaint(fn: () => void): void {
  */
 export function afterImagePainted(img: HTMLImageElement, fn: () => void): void {
   const id = img.getAttribute('elementtiming')
-  const timed = id && typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')
-  if (!timed) {
+  if (!id || !elementTiming()) {
     void img
       .decode()
       .catch(() => undefined)
       .then(() => afterPaint(fn))
     return
   }
-  const seen = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === id)) return
-    seen.disconnect()
+  onMarkPainted(id, 0, fn)
+}
+
+/**
+ * Runs `fn` once an element marked `elementtiming="<id>"` and mounted from now on is on the screen:
+ * the browser reports that paint when it is shown, which can be a frame or two after the frame
+ * was made. Without element timing, once the next frame is painted; at the latest after `capMs`.
+ */
+export function afterMarkPainted(id: string, fn: () => void, capMs = 500): void {
+  if (!elementTiming()) {
+    afterPaint(fn)
+    return
+  }
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    stop()
+    clearTimeout(cap)
     fn()
-  })
-  seen.observe({ type: 'element', buffered: true })
+  }
+  const stop = onMarkPainted(id, performance.now(), once)
+  const cap = setTimeout(once, capMs)
 }

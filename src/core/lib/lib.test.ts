@@ -1,6 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { devFlag } from '@/platform/config'
-import { chinaDay, chinaMoment, chinaPickerDate, chinaTextMoment, isEmail, isPhone, isTaxNumber, parseTime, pickedDay, RegText, salaryText } from '.'
+import {
+  afterMarkPainted,
+  chinaDay,
+  chinaMoment,
+  chinaPickerDate,
+  chinaTextMoment,
+  isEmail,
+  isPhone,
+  isTaxNumber,
+  parseTime,
+  pickedDay,
+  RegText,
+  salaryText,
+} from '.'
 
 describe('parseTime, in China time whatever the zone', () => {
   // 2026-03-05 09:07:03 in China is 01:07:03 UTC
@@ -80,4 +93,63 @@ describe('salary text and the development flag', () => {
     [1, 1],
     ['yes', 1],
   ])('IS_DEV %j → %i', (v, out) => expect(devFlag(v)).toBe(out))
+})
+
+describe('afterMarkPainted: the moment a marked element is on the screen', () => {
+  type Entry = { identifier: string; startTime: number }
+  let observers: { cb: (l: { getEntries: () => Entry[] }) => void; live: boolean }[] = []
+  /** reports an element-timing entry to every live observer */
+  const report = (identifier: string, startTime: number) => {
+    for (const o of observers) if (o.live) o.cb({ getEntries: () => [{ identifier, startTime }] })
+  }
+  beforeEach(() => {
+    observers = []
+    vi.useFakeTimers()
+    vi.spyOn(performance, 'now').mockReturnValue(1000)
+    class FakeObserver {
+      static supportedEntryTypes = ['element']
+      private o
+      constructor(cb: (l: { getEntries: () => Entry[] }) => void) {
+        this.o = { cb, live: false }
+        observers.push(this.o)
+      }
+      observe() {
+        this.o.live = true
+      }
+      disconnect() {
+        this.o.live = false
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+
+  it('waits for a paint of its own mark from now on, and runs once', () => {
+    const fn = vi.fn()
+    afterMarkPainted('job-text', fn, 500)
+    // an earlier paint of the same mark (a page shown before) and another mark do not count
+    report('job-text', 400)
+    report('banner', 1200)
+    expect(fn).not.toHaveBeenCalled()
+    report('job-text', 1100)
+    expect(fn).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(600)
+    report('job-text', 1300)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at the cap when the mark is never reported, and not again on a late paint', () => {
+    const fn = vi.fn()
+    afterMarkPainted('job-text', fn, 500)
+    vi.advanceTimersByTime(499)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    report('job-text', 1600)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
 })
