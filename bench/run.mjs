@@ -5,7 +5,8 @@
 // Settings: BENCH_RUNS (default 3), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse artifacts/bench/*),
 // BENCH_ONLY=pages (one part while working on it: first, pages, routes, list, chat, memory, lighthouse; the bench then
 // reports only that part's budgets), BENCH_PAGES=<text>[,<text>…] (only the page-open and route paths containing one of them),
-// BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end).
+// BENCH_ROUTE_RUNS (the every-route part's runs, default BENCH_RUNS), BENCH_DEBUG=1 (each page open's calls with their start and end),
+// BENCH_LH=<name>[,<name>…] (only those Lighthouse pages), BENCH_LH_OUT=<folder> (each Lighthouse report kept there).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
