@@ -59,7 +59,14 @@ export function installPageDrawn() {
   let version = 0
   let readAt = -1
   let shows = null
-  new MutationObserver(() => version++).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  // watched only while an open's frames are read: a live observer of the whole document slows
+  // every change the page makes, which the other parts of the bench time
+  const watcher = new MutationObserver(() => version++)
+  window.__domWatch = (on) => {
+    version++
+    if (on) watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    else watcher.disconnect()
+  }
   window.__domVersion = () => version
   window.__pageShows = (path) => {
     if (readAt !== version || shows?.path !== path) {

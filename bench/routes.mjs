@@ -91,6 +91,7 @@ const startOpen = (page, { url, path, tab }) =>
             if (wall() - t0 > cap) return resolve({ t0, drawn: NaN })
           }
           await new Promise((r) => setTimeout(r, 0))
+          window.__domWatch(true)
           drawnYet = true
           resolve({ t0, drawn: wall() - t0 })
         }
@@ -102,6 +103,7 @@ const startOpen = (page, { url, path, tab }) =>
 const stopFrames = (page) =>
   page.evaluate(() => {
     window.__framesOn = false
+    window.__domWatch(false)
     return window.__frames
   })
 
