@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { afterPaint } from '@/core/lib'
-import { findRoute } from '@/shell/pages'
+import { findRoute, pageFileOf, ROUTES } from '@/shell/pages'
 import { installPageFunctions } from '@/core/page-functions'
 import { useAppStore, type UserInfo } from '@/core/store'
 import { callHooks, emptyHooks, PAGE_CTX, PAGE_START } from '@/shell/hooks'
@@ -19,10 +19,15 @@ export interface MountedPage {
   unload(): void
 }
 
+// every route has a page, as in the app: a page under test that opens another makes a page entry,
+// not a not-found one; nothing here draws the pages it opens, so they are empty
+const Unused = defineComponent({ render: () => null })
+const LOADERS = Object.fromEntries(ROUTES.map((r) => [pageFileOf(r, '/src/'), () => Promise.resolve(Unused as Component)]))
+
 /** Resets the stack to the given root page and returns the app store. */
 export function freshApp(user: UserInfo | null, root = '/pages/tabbar/my/index') {
   resetStack()
-  configureStack({ loaders: {} })
+  configureStack({ loaders: LOADERS })
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore(pinia)
