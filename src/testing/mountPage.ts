@@ -21,8 +21,8 @@ export interface MountedPage {
 
 // every route has a page, as in the app: a page under test that opens another makes a page entry,
 // not a not-found one; nothing here draws the pages it opens, so they are empty
-const Unused = defineComponent({ render: () => null })
-const LOADERS = Object.fromEntries(ROUTES.map((r) => [pageFileOf(r, '/src/'), () => Promise.resolve(Unused as Component)]))
+const Unused: Component = () => null
+const LOADERS = Object.fromEntries(ROUTES.map((r) => [pageFileOf(r, '/src/'), () => Promise.resolve(Unused)]))
 
 /** Resets the stack to the given root page and returns the app store. */
 export function freshApp(user: UserInfo | null, root = '/pages/tabbar/my/index') {
