@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { chunkModules } from './build/chunk-modules.ts'
+import { compileHints } from './build/compile-hints.ts'
 import { precompress } from './build/compress.ts'
 import { cspMeta } from './build/csp.ts'
 import { entryPreload } from './build/entry-preload.ts'
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => ({
   // options is dead weight in the first screen's script
   define: { __VUE_OPTIONS_API__: 'false' },
   // the head start's inline script is written before the policy hashes it
-  plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), precompress()],
+  plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), compileHints(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [
