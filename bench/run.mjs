@@ -1050,18 +1050,27 @@ async function main() {
   const stands = [demo, release, base]
   // measured as `npm start` serves: the stand-in compresses what it sends itself
   const [demoUrl, releaseUrl, baseUrl] = await Promise.all(stands.map((s) => s.listen()))
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  })
+  const launch = () =>
+    chromium.launch({
+      executablePath: CHROMIUM,
+      // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
+    })
+  // each part on a browser of its own: what a part leaves behind (the processes, caches and heap of
+  // its closed contexts; the sweep alone opens hundreds of pages) must not slow the next part's frames
+  let browser = null
+  const fresh = async () => {
+    await browser?.close()
+    browser = await launch()
+    return browser
+  }
   const runs = { visitor: [], release: [], baseline: [], tap: [] }
   let pages = []
   let routes = null
@@ -1071,6 +1080,7 @@ async function main() {
   let memory = null
   const lighthouse = {}
   try {
+    if (ONLY.has('first')) await fresh()
     for (let i = 0; ONLY.has('first') && i < RUNS; i++) {
       // interleaved, so that a slow moment of the machine weighs on every profile
       const v = await visitorRun(browser, `${demoUrl}/`, facts.demo)
@@ -1110,16 +1120,17 @@ async function main() {
     }
     if (ONLY.has('pages')) {
       console.log('bench: page opens…')
-      pages = await pageOpens(browser, `${demoUrl}/`, demo, facts.demo)
+      pages = await pageOpens(await fresh(), `${demoUrl}/`, demo, facts.demo)
     }
     if (ONLY.has('routes')) {
       console.log(`bench: every route (${ROUTE_VISITS.length}), ${ROUTE_RUNS} run(s) each…`)
       const t = Date.now()
-      routes = await routeSweep(browser, `${demoUrl}/`, demo)
+      routes = await routeSweep(await fresh(), `${demoUrl}/`, demo)
       console.log(`bench: every route took ${round((Date.now() - t) / 1000)} s`)
     }
     if (ONLY.has('signin')) {
       console.log('bench: sign-in right after the app loads…')
+      await fresh()
       for (let i = 0; i < RUNS; i++) {
         const { context, page } = await phoneContext(browser, { wrap: false })
         try {
@@ -1145,15 +1156,16 @@ async function main() {
     if (ONLY.has('list')) {
       console.log('bench: list…')
       list = []
+      await fresh()
       for (let i = 0; i < RUNS; i++) list.push(await listRun(browser, `${baseUrl}/list.html`))
     }
     if (ONLY.has('chat')) {
       console.log('bench: chat…')
-      chat = await chatRun(browser, `${demoUrl}/`, demo)
+      chat = await chatRun(await fresh(), `${demoUrl}/`, demo)
     }
     if (ONLY.has('memory')) {
       console.log('bench: memory…')
-      memory = await memoryRun(browser, `${demoUrl}/`, demo)
+      memory = await memoryRun(await fresh(), `${demoUrl}/`, demo)
     }
     if (ONLY.has('lighthouse')) {
       for (let i = 0; i < RUNS; i++) {
@@ -1174,7 +1186,7 @@ async function main() {
       }
     }
   } finally {
-    await browser.close()
+    await browser?.close()
     for (const s of stands) await s.close()
   }
 
