@@ -57,24 +57,25 @@ async function seedStorage(port, url, storage) {
   }
 }
 
+/**
+ * The bench's browsers: no background traffic of their own, and the hosted IM service (out of
+ * reach here) fails at once instead of hanging.
+ */
+export const QUIET_BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+]
+
 /** One Lighthouse run of `url`: category scores (0–100) and metrics (ms; CLS unitless). */
 export async function lighthouseRun(url, chromiumPath, storage = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'talvero-lh-'))
   const child = spawn(
     chromiumPath,
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      'about:blank',
-    ],
+    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...QUIET_BROWSER_ARGS, 'about:blank'],
     { stdio: 'ignore' },
   )
   try {

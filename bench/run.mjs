@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
-import { lighthouseRun } from './lighthouse.mjs'
+import { lighthouseRun, QUIET_BROWSER_ARGS } from './lighthouse.mjs'
 import { signInRun, sweepLane } from './routes.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
 
@@ -1050,19 +1050,7 @@ async function main() {
   const stands = [demo, release, base]
   // measured as `npm start` serves: the stand-in compresses what it sends itself
   const [demoUrl, releaseUrl, baseUrl] = await Promise.all(stands.map((s) => s.listen()))
-  const launch = () =>
-    chromium.launch({
-      executablePath: CHROMIUM,
-      // the hosted IM service is out of reach here: its hosts fail at once instead of hanging
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    })
+  const launch = () => chromium.launch({ executablePath: CHROMIUM, args: QUIET_BROWSER_ARGS })
   // each part on a browser of its own: what a part leaves behind (the processes, caches and heap of
   // its closed contexts; the sweep alone opens hundreds of pages) must not slow the next part's frames
   let browser = null
