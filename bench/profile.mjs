@@ -33,6 +33,9 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => !!window.__shell && window.__pageDrawn())
+  // calls move to the request worker once the first screen's first seconds are over: open after
+  // that, as the bench's parts do
+  await page.waitForTimeout(6000)
   const tab = path.startsWith('/pages/tabbar/')
   const open = () =>
     page.evaluate(
@@ -41,7 +44,7 @@ try {
           const t0 = performance.now()
           if (tab) window.__shell.switchTab(path)
           else window.__shell.navigateTo(path)
-          const drawn = () => window.__pageDrawn(path)
+          const drawn = () => window.__pageDrawn(path.split('?')[0])
           // measured as the bench does: the first frame that holds the page, once painted
           const check = () => (drawn() ? setTimeout(() => resolve(performance.now() - t0), 0) : requestAnimationFrame(check))
           requestAnimationFrame(check)
