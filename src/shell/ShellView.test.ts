@@ -116,3 +116,43 @@ describe('page host', () => {
     w.unmount()
   })
 })
+
+describe('keyboard pages', () => {
+  const CHAT = '/pages/index/chat/index'
+  /** A visible viewport that counts the reads of its height. */
+  class Viewport extends EventTarget {
+    h = 844
+    reads = 0
+    get height(): number {
+      this.reads++
+      return this.h
+    }
+  }
+
+  it('fit the visible viewport once painted, not while the page is built, and follow its resizes', async () => {
+    const viewport = new Viewport()
+    vi.stubGlobal('visualViewport', viewport)
+    stack.configureStack({
+      loaders: {
+        '/src/discovery/pages/tabbar/home/index.vue': () => Promise.resolve({ default: defineComponent({ render: () => h('p', 'home') }) }),
+        '/src/messaging/pages/index/chat/index.vue': () =>
+          Promise.resolve({ default: defineComponent({ render: () => h('p', { class: 'chat-body' }, 'chat') }) }),
+      },
+    })
+    const w = mount(ShellView, { attachTo: document.body })
+    await flushPromises()
+    stack.navigateTo(CHAT)
+    await flushPromises()
+    const host = () => w.findAll('.page-host').find((x) => x.attributes('data-page') === CHAT)!.element as HTMLElement
+    expect(w.find('.chat-body').exists()).toBe(true)
+    expect(viewport.reads).toBe(0)
+    expect(host().style.height).toBe('')
+    await vi.waitFor(() => expect(host().style.height).toBe('844px'))
+    viewport.h = 500
+    viewport.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(host().style.height).toBe('500px')
+    w.unmount()
+    vi.unstubAllGlobals()
+  })
+})

@@ -1,5 +1,6 @@
 // Small shared utilities: the login road, date formatting and the input tests.
 import { FILE_BASE_URL } from '@/platform/config'
+import { afterPaint } from '@/platform/frames'
 import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '@contract/rules'
 import { chinaClock, chinaTextMoment } from './clock'
 
@@ -81,18 +82,8 @@ export function isServerFileUrl(url: unknown, fileBase: string = FILE_BASE_URL):
   }
 }
 
-/**
- * Runs `fn` once the next frame is painted (a task queued from an animation-frame callback runs
- * after that frame): a page's requests and their signing then wait for its first draw, not the
- * other way round. Without frames (a hidden tab, tests without them) it runs on a timer.
- */
-export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden') {
-    setTimeout(fn, 0)
-    return
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
+// a page's requests and their signing wait for its first draw, not the other way round
+export { afterPaint }
 
 /** Whether the browser reports the paint of elements marked `elementtiming`. */
 const elementTiming = (): boolean => typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('element')
