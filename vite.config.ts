@@ -7,7 +7,6 @@ import { precompress } from './build/compress.ts'
 import { cspMeta } from './build/csp.ts'
 import { entryPreload } from './build/entry-preload.ts'
 import { headStart } from './build/head-start.ts'
-import { pageTablePreload } from './build/page-table.ts'
 import { rpx } from './build/rpx.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -22,8 +21,8 @@ export default defineConfig(({ mode }) => ({
   // every component is written with setup(): the runtime's support for data/methods/watch
   // options is dead weight in the first screen's script
   define: { __VUE_OPTIONS_API__: 'false' },
-  // the inline scripts (the head start, the page table's preload) are written before the policy hashes them
-  plugins: [vue(), vantStyles(), headStart(), pageTablePreload(), cspMeta(), entryPreload(), compileHints(), precompress()],
+  // the head start's inline script is written before the policy hashes it
+  plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), compileHints(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [

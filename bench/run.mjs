@@ -136,15 +136,12 @@ function buildFacts(dir) {
     firstScreen.add(manifest[k].file)
     for (const c of manifest[k].css ?? []) firstScreen.add(c)
   }
-  // the page table comes once the first page is drawn: the app's own, when it starts after the LCP
-  const tableKey = Object.keys(manifest).find((k) => k === 'src/page-loaders.ts')
-  const pageTable = tableKey ? `/${manifest[tableKey].file}` : null
   const heavy = {}
   for (const [file, mods] of Object.entries(modulesOf)) {
     const pkg = LAZY_PACKAGES.find((p) => mods.some((m) => p.re.test(m)))
     if (pkg) heavy[`/${file}`] = pkg.name
   }
-  return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), pageTable, heavy }
+  return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), heavy }
 }
 
 async function phoneContext(browser, { network = true, agreed = true, user = null, wrap = true } = {}) {
@@ -351,7 +348,7 @@ async function coldLoad(browser, { url, dir, facts, user = null, agreed = true, 
     const own = (r) => {
       const p = pathOf(r.name)
       if (isApi(r)) return !p.endsWith(`/${CREDENTIALS_ID}`)
-      if (/\.(js|css)$/.test(p)) return facts ? facts.firstScreen.has(p) || (p === facts.pageTable && r.start >= lcpAt) : true
+      if (/\.(js|css)$/.test(p)) return facts ? facts.firstScreen.has(p) : true
       return true // images, fonts, the document's own files
     }
     const foreign = list.filter((r) => !own(r)).sort((a, b) => a.start - b.start)

@@ -112,55 +112,6 @@ test('offline, a tab never opened says it failed, keeps the tab bar and loads on
   dropNetworkErrors(consoleErrors)
 })
 
-const PAGE_TABLE = /\/assets\/page-loaders-[^/]*\.js$/
-/** Whether the document asked for the page table before the entry ran (its preload in place by DOMContentLoaded). */
-async function watchTablePreload(page: Page): Promise<() => Promise<boolean>> {
-  await page.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => {
-      ;(window as unknown as { __tableEarly: boolean }).__tableEarly = !!document.querySelector('link[rel="modulepreload"][href*="/assets/page-loaders-"]')
-    }),
-  )
-  return () => page.evaluate(() => (window as unknown as { __tableEarly: boolean }).__tableEarly)
-}
-
-test('home leaves the page table out of its first screen; when the table fails to arrive, a push offers 重新加载 that fetches it again', async ({
-  page,
-  consoleErrors,
-}) => {
-  const early = await watchTablePreload(page)
-  await page.route(PAGE_TABLE, (r) => r.abort())
-  await openApp(page)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
-  expect(await early()).toBe(false)
-  await push(page, '/pages/my/help/index')
-  const host = visiblePage(page)
-  await expect(host.getByRole('alert')).toContainText('页面加载失败')
-  await page.unroute(PAGE_TABLE)
-  await host.getByRole('button', { name: '重新加载' }).click()
-  await expect(host.getByRole('alert')).toHaveCount(0)
-  await expect(host.getByRole('button', { name: '联系客服' })).toBeVisible()
-  dropNetworkErrors(consoleErrors)
-})
-
-test('an address of another page has the page table preloaded with the entry and opens that page', async ({ page }) => {
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (PAGE_TABLE.test(r.url())) asked.push(r.url().replace(/^.*\/assets\//, ''))
-  })
-  const early = await watchTablePreload(page)
-  await openApp(page, '/pages/my/help/index')
-  await expect(visiblePage(page).getByRole('button', { name: '联系客服' })).toBeVisible()
-  expect(await early()).toBe(true)
-  expect(asked.filter((f) => f.startsWith('page-loaders-'))).toHaveLength(1)
-  // asked for while the entry's scripts were still on their way, not once they ran
-  const [tableStart, entryEnd] = await page.evaluate(() => {
-    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const at = (re: RegExp) => files.filter((e) => re.test(new URL(e.name).pathname))
-    return [Math.min(...at(/\/page-loaders-/).map((e) => e.startTime)), Math.max(...at(/\/(index|first-screen)-[^/]*\.js$/).map((e) => e.responseEnd))]
-  })
-  expect(tableStart).toBeLessThan(entryEnd)
-})
-
 test('a pushed page whose code fails to arrive offers 重新加载 and the way back', async ({ page, consoleErrors }) => {
   await openApp(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')

@@ -67,9 +67,10 @@ const firstSecondsOver = () => new Promise((r) => setTimeout(r, Math.max(0, FIRS
 const idle = () =>
   new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)))
 
-/** The first page on top has run its setup. */
-const firstPageUp = () =>
-  new Promise<void>((resolve) => {
+/** The first page has mounted, drawn, and its images are in. */
+async function firstScreenDone(): Promise<void> {
+  await pageLoaded()
+  await new Promise<void>((resolve) => {
     const stop = watch(
       () => stackState.stack[stackState.stack.length - 1]?.loaded === true,
       (loaded) => {
@@ -80,22 +81,6 @@ const firstPageUp = () =>
       { immediate: true },
     )
   })
-
-/**
- * The first page is drawn and the pictures of its first frame are in (a stuck one is waited for
- * only up to the cap): what is fetched from then on no longer delays its largest picture.
- */
-export async function firstPageDrawn(): Promise<void> {
-  await firstPageUp()
-  await frame()
-  await Promise.race([imagesSettled(document.querySelectorAll('img')), capAfterLoad()])
-  await frame()
-}
-
-/** The first page has mounted, drawn, and its images are in. */
-async function firstScreenDone(): Promise<void> {
-  await pageLoaded()
-  await firstPageUp()
   await frame()
   await imagesSettled(document.querySelectorAll('img'))
   await idle()
