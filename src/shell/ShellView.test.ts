@@ -121,7 +121,7 @@ describe('keyboard pages', () => {
   const CHAT = '/pages/index/chat/index'
   /** A visible viewport that counts the reads of its height. */
   class Viewport extends EventTarget {
-    h = 844
+    h = window.innerHeight
     reads = 0
     get height(): number {
       this.reads++
@@ -129,7 +129,7 @@ describe('keyboard pages', () => {
     }
   }
 
-  it('fit the visible viewport once painted, not while the page is built, and follow its resizes', async () => {
+  it('read the visible viewport once painted, not while the page is built, and shrink to it while a keyboard is up', async () => {
     const viewport = new Viewport()
     vi.stubGlobal('visualViewport', viewport)
     stack.configureStack({
@@ -146,12 +146,17 @@ describe('keyboard pages', () => {
     const host = () => w.findAll('.page-host').find((x) => x.attributes('data-page') === CHAT)!.element as HTMLElement
     expect(w.find('.chat-body').exists()).toBe(true)
     expect(viewport.reads).toBe(0)
+    await vi.waitFor(() => expect(viewport.reads).toBe(1))
+    // no keyboard: the host keeps its own height
     expect(host().style.height).toBe('')
-    await vi.waitFor(() => expect(host().style.height).toBe('844px'))
     viewport.h = 500
     viewport.dispatchEvent(new Event('resize'))
     await nextTick()
     expect(host().style.height).toBe('500px')
+    viewport.h = window.innerHeight
+    viewport.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(host().style.height).toBe('')
     w.unmount()
     vi.unstubAllGlobals()
   })
