@@ -5,6 +5,8 @@ import { hasChinese, isEmail, isPassword, isPhone, isTaxNumber } from '@contract
 import { chinaClock, chinaTextMoment } from './clock'
 
 export { navigateToLogin } from './login'
+// a page's requests and their signing wait for its first draw with it
+export { afterPaint }
 
 /**
  * Formats a time with the tokens {y} {m} {d} {h} {i} {s} (and {a}, the weekday), in China time.
@@ -81,9 +83,6 @@ export function isServerFileUrl(url: unknown, fileBase: string = FILE_BASE_URL):
     return false
   }
 }
-
-// a page's requests and their signing wait for its first draw, not the other way round
-export { afterPaint }
 
 /** Whether the browser reports the paint of elements marked `elementtiming`. */
 const elementTiming = (): boolean => typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('element')
