@@ -12,6 +12,22 @@ test('first start asks for the privacy agreement in two steps', async ({ page })
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
+test('the launch screen shows while the scripts load and gives way to the first page', async ({ page }) => {
+  let release = () => {}
+  const scriptsHeld = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/*.js', async (route) => {
+    await scriptsHeld
+    await route.continue()
+  })
+  const opened = openApp(page)
+  await expect(page.locator('.launch')).toBeVisible()
+  await expect(page.locator('.launch')).toHaveText(/^\s*Talvero\s+电竞行业招聘平台\s*$/)
+  release()
+  await opened
+  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
+  await expect(page.locator('.launch')).toHaveCount(0)
+})
+
 test('tabs switch, pages open and go back, reload reopens the pushed page, browser back lands on the page below', async ({ page }) => {
   await openApp(page)
   const nav = page.getByRole('navigation', { name: '主导航' }).locator('visible=true')
