@@ -1,11 +1,12 @@
 // Where a page open's time goes: a CPU profile of one open (chunk cached) under the bench's 4×
-// slowdown, summed by function. Usage: node bench/profile.mjs <route path> [seeker|visitor]
+// slowdown and its link, summed by function. Usage: node bench/profile.mjs <route path> [seeker|visitor]
 // (after `npm run bench` or BENCH_ONLY=pages, which builds artifacts/bench/demo).
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
+import { PHONE } from './phone.mjs'
 
 register()
 const { createStandIn } = await import('../server/app.ts')
@@ -20,7 +21,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
 })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: PHONE.viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const token = standIn.session(1001)
   const user = who === 'seeker' ? JSON.stringify(userInfoOf(standIn.state.db.users.byUid(1001), token)) : ''
   await context.addInitScript(installPageDrawn)
@@ -30,12 +31,15 @@ try {
   }, user)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => !!window.__shell && window.__pageDrawn())
   // calls move to the request worker once the first screen's first seconds are over: open after
   // that, as the bench's parts do
   await page.waitForTimeout(6000)
+  // the open meets the bench's link: an answer that came at once would be drawn inside the open
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', PHONE.network)
   const tab = path.startsWith('/pages/tabbar/')
   const open = () =>
     page.evaluate(

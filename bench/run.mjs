@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
 import { installPageDrawn } from './page-drawn.mjs'
+import { PHONE } from './phone.mjs'
 import { lighthouseRun, QUIET_BROWSER_ARGS } from './lighthouse.mjs'
 import { signInRun, sweepLane } from './routes.mjs'
 import { checkBudget, htmlAssets, LAZY_PACKAGES, staticClosure } from '../scripts/budget.mjs'
@@ -48,12 +49,6 @@ const LIGHTHOUSE_PAGES = [
   { name: 'topic', path: '/#/pages/tabbar/topic/index' },
 ]
 
-/** A mid-range phone on a slow 4G link. `latency` is the round trip of one request. */
-export const PHONE = {
-  cpuSlowdown: 4,
-  network: { offline: false, latency: 562.5, downloadThroughput: 188_744, uploadThroughput: 86_400 },
-  viewport: { width: 390, height: 844 },
-}
 const RTT = PHONE.network.latency
 
 /** Pages opened for the page-open budget: [path, who opens it]. Tab pages are mounted afresh. */
