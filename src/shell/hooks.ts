@@ -31,6 +31,8 @@ export interface PageContext {
   path: string
   query: Query
   hooks: HookMap
+  /** whether the page is on top and shown now (the shell's page entry keeps it) */
+  shown?: boolean
 }
 
 export const PAGE_CTX: InjectionKey<PageContext> = Symbol('page')

@@ -6,8 +6,8 @@ import BannerSwipe from './BannerSwipe.vue'
 
 const ITEMS = [1, 2, 3].map((i) => ({ id: i, title: `赛事${i}`, thumb: `/static/images/banner/home${i}.png` })) as never[]
 
-function mountInPage() {
-  const ctx: PageContext = { key: 1, path: '/pages/tabbar/home/index', query: {}, hooks: emptyHooks() }
+function mountInPage(shown = true) {
+  const ctx: PageContext = { key: 1, path: '/pages/tabbar/home/index', query: {}, hooks: emptyHooks(), shown }
   const Host = defineComponent({
     setup() {
       provide(PAGE_CTX, ctx)
@@ -50,5 +50,14 @@ describe('the banner carousel', () => {
     wrapper.unmount()
     vi.advanceTimersByTime(5000)
     expect(scrolls).toHaveBeenCalledTimes(4)
+  })
+
+  it('that arrives while its page is covered waits for the page to show', () => {
+    const { ctx } = mountInPage(false)
+    vi.advanceTimersByTime(5000)
+    expect(scrolls).not.toHaveBeenCalled()
+    callHooks(ctx.hooks, 'show')
+    vi.advanceTimersByTime(1000)
+    expect(scrolls).toHaveBeenCalledTimes(1)
   })
 })
