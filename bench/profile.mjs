@@ -1,5 +1,5 @@
 // Where a page open's time goes: a CPU profile of one open (chunk cached) under the bench's 4×
-// slowdown and its link, summed by function. Usage: node bench/profile.mjs <route path> [seeker|visitor]
+// slowdown and its link, summed by function. Usage: node bench/profile.mjs <route path> [seeker|company|visitor]
 // (after `npm run bench` or BENCH_ONLY=pages, which builds artifacts/bench/demo).
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +11,7 @@ import { PHONE } from './phone.mjs'
 register()
 const { createStandIn } = await import('../server/app.ts')
 const { userInfoOf } = await import('../server/db.ts')
+const { VISIT_UIDS } = await import('../e2e/route-visits.ts')
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const [path = '/pages/index/setting/index', who = 'seeker'] = process.argv.slice(2)
@@ -22,8 +23,8 @@ const browser = await chromium.launch({
 })
 try {
   const context = await browser.newContext({ viewport: PHONE.viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const token = standIn.session(1001)
-  const user = who === 'seeker' ? JSON.stringify(userInfoOf(standIn.state.db.users.byUid(1001), token)) : ''
+  const uid = VISIT_UIDS[who]
+  const user = uid ? JSON.stringify(userInfoOf(standIn.state.db.users.byUid(uid), standIn.session(uid))) : ''
   await context.addInitScript(installPageDrawn)
   await context.addInitScript((user) => {
     localStorage.setItem('privacy_agreement', JSON.stringify({ version: '1', at: 1 }))
