@@ -9,6 +9,7 @@ import { createImClient } from './im'
 import { armedWantIm, currentRun, firstScreenOver, imagesSettled, wantIm, whenImWanted } from './im/start'
 import { EVENT, type ImClient, type ImMessage } from '@contract/im/types'
 import { log } from '@/platform/log'
+import { idleMoment, pageLoaded } from '@/platform/frames'
 import { USER_ADDRESS_KEY, useAppStore, type UserAddress } from './store'
 
 function wsBaseOf(base: string): string {
@@ -59,13 +60,9 @@ export const IM_START_CAP_MS = 10_000
 export const FIRST_SCREEN_QUIET_MS = 4000
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-const pageLoaded = () =>
-  document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 /** The cap after the page's load: a stuck picture never holds back what waits for the first screen. */
 const capAfterLoad = () => pageLoaded().then(() => new Promise((r) => setTimeout(r, IM_START_CAP_MS)))
 const firstSecondsOver = () => new Promise((r) => setTimeout(r, Math.max(0, FIRST_SCREEN_QUIET_MS - performance.now())))
-const idle = () =>
-  new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)))
 
 /** The first page has mounted, drawn, and its images are in. */
 async function firstScreenDone(): Promise<void> {
@@ -83,7 +80,7 @@ async function firstScreenDone(): Promise<void> {
   })
   await frame()
   await imagesSettled(document.querySelectorAll('img'))
-  await idle()
+  await idleMoment(1000)
 }
 
 /**

@@ -1,4 +1,4 @@
-// Timing against the browser's frames.
+// Timing against the browser's frames, its load and its idle moments.
 
 /**
  * Runs `fn` once the next frame is painted (a task queued from an animation-frame callback runs
@@ -11,4 +11,18 @@ export function afterPaint(fn: () => void): void {
     return
   }
   requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Resolves once the document has loaded (at once when it has). */
+export function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
+  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/** Resolves at the browser's next idle moment, or after `timeoutMs` when none comes; without idle callbacks, on a timer. */
+export function idleMoment(timeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 0)
+  })
 }

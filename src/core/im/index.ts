@@ -19,6 +19,7 @@ import {
   type ImUploadImage,
   draftMessage,
 } from '@contract/im/types'
+import { idleMoment, pageLoaded } from '@/platform/frames'
 
 export * from '@contract/im/types'
 
@@ -68,15 +69,10 @@ export function redact(value: unknown, secrets: readonly string[] = [], depth = 
   return out
 }
 
-function defaultWhenIdle(): Promise<void> {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve()
-  const idle = () =>
-    new Promise<void>((resolve) => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1500 })
-      else setTimeout(resolve, 0)
-    })
-  if (document.readyState === 'complete') return idle()
-  return new Promise<void>((resolve) => window.addEventListener('load', () => void idle().then(resolve), { once: true }))
+async function defaultWhenIdle(): Promise<void> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return
+  await pageLoaded()
+  await idleMoment(1500)
 }
 
 async function defaultLoadAdapter(provider: ImProvider): Promise<ImAdapterFactory> {
