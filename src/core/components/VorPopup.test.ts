@@ -8,13 +8,19 @@ const popups = () => document.body.querySelectorAll('.van-popup')
 // a caller with scoped styles, as a page's compiled template is
 const Caller = defineComponent({
   __scopeId: 'data-v-caller',
-  props: { open: Boolean },
+  props: { open: Boolean, tone: { type: String, default: 'calm' } },
   emits: ['update:open'],
   setup(props, { emit }) {
     return () =>
       h(
         VorPopup,
-        { show: props.open, 'onUpdate:show': (v: boolean) => emit('update:open', v), teleport: 'body', class: 'caller__sheet', position: 'bottom' },
+        {
+          show: props.open,
+          'onUpdate:show': (v: boolean) => emit('update:open', v),
+          teleport: 'body',
+          class: ['caller__sheet', `caller__sheet--${props.tone}`],
+          position: 'bottom',
+        },
         { default: () => h('p', { class: 'caller__text' }, '内容') },
       )
   },
@@ -53,6 +59,17 @@ describe('VorPopup', () => {
   it('is built at once when it opens with its caller', () => {
     mount(() => h(Caller, { open: true }), { attachTo: document.body })
     expect(popups()).toHaveLength(1)
+  })
+
+  it("follows the caller's changes to what it passes on", async () => {
+    const tone = ref('calm')
+    mount(() => h(Caller, { open: true, tone: tone.value }), { attachTo: document.body })
+    await nextTick()
+    expect(popups()[0]!.classList).toContain('caller__sheet--calm')
+    tone.value = 'alert'
+    await nextTick()
+    expect(popups()[0]!.classList).toContain('caller__sheet--alert')
+    expect(popups()[0]!.classList).not.toContain('caller__sheet--calm')
   })
 
   it("keeps the caller's scoped styles on the teleported popup", async () => {
