@@ -22,7 +22,7 @@ export function installPageDrawn() {
     [...document.querySelectorAll('.page-host')].some((h) => (!path || h.getAttribute('data-page') === path) && h.style.display !== 'none' && ownContent(h))
 
   // a loading indicator of the kit or the host: what is inside it is not the page's content
-  const LOADING = '[role="status"], .page-loading, .van-loading, .van-pull-refresh__head'
+  const LOADING = '[role="status"], .page-loading, .van-loading, .vor-spinner, .van-pull-refresh__head'
   const COVER = '.vor-cover, .page-loading'
   const seen = (el) => el.checkVisibility({ visibilityProperty: true })
   const digest = (text) => {

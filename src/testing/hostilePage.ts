@@ -141,7 +141,7 @@ export async function runHostile(Page: Component, route: RouteRecord, shapes: Ho
       total += fake.calls
       if (fake.calls > MAX_CALLS) problems.push(`${where}: ${fake.calls} requests, the page retries without end`)
 
-      const spinners = [...document.querySelectorAll('.van-loading')].filter(visible)
+      const spinners = [...document.querySelectorAll('.van-loading, .vor-spinner')].filter(visible)
       if (spinners.length) problems.push(`${where}: ${spinners.length} spinner(s) left ${GRACE_MS / 1000} s after the replies settled`)
       if ([...document.querySelectorAll('.van-toast--loading')].some(visible) || isLoadingShown())
         problems.push(`${where}: a loading toast left ${GRACE_MS / 1000} s after the replies settled`)

@@ -27,7 +27,11 @@ function pages(table: Record<number, FakeAnswer>) {
 }
 
 const cover = (w: ReturnType<typeof mountList>) => w.find('.vor-cover').exists()
-const small = (w: ReturnType<typeof mountList>) => w.find('.vor-list__more').exists()
+const small = (w: ReturnType<typeof mountList>) => {
+  const more = w.find('.vor-list__more')
+  // built once and hidden between pages
+  return more.exists() && (more.element as HTMLElement).style.display !== 'none'
+}
 
 describe('VorPagelist paging', () => {
   it.each([

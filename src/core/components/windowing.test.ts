@@ -135,7 +135,7 @@ describe('VorWindowRows', () => {
 })
 
 describe('VorWindowRows growing past the window limit', () => {
-  it('takes its rows from its place on the screen in the same render, not from a guess corrected a frame later', async () => {
+  it('keeps its drawn rows in the render that grows it, and fits them to its place on the screen once that is painted', async () => {
     // a scroller of 400 px with the list at its top; rows unmeasured (80 px each)
     const scroller = document.createElement('div')
     scroller.style.overflowY = 'auto'
@@ -151,10 +151,17 @@ describe('VorWindowRows growing past the window limit', () => {
     })
     expect(w.findAll('.row')).toHaveLength(WINDOW_FROM)
 
+    const first = w.findAll('.row').map((r) => r.element)
     items.push(...Array.from({ length: WINDOW_FROM }, (_, i) => ({ id: WINDOW_FROM + i })))
     await nextTick()
-    // a screen above and two below the 400 px view: 800 px of 80 px rows, in this very render
-    expect(w.findAll('.row')).toHaveLength(10)
+    // the answer's render: the same rows in the same elements, the new ones in the gap below
+    expect(w.findAll('.row').map((r) => r.element)).toEqual(first)
+    expect(w.find('.vor-window__gap').attributes('style')).toContain(`height: ${WINDOW_FROM * FIRST_ESTIMATE}px`)
+    // once painted: a screen above and two below the 400 px view, 800 px of 80 px rows
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await new Promise((r) => requestAnimationFrame(r))
+    await nextTick()
+    expect(w.findAll('.row').map((r) => r.element)).toEqual(first.slice(0, 10))
     expect(w.find('.vor-window__gap').attributes('style')).toContain(`height: ${30 * FIRST_ESTIMATE}px`)
     w.unmount()
     scroller.remove()
