@@ -71,7 +71,8 @@ describe.each(cases)('the $name page', ({ page, path, op, rows, rowText, emptyTe
     const answer = deferred<FakeAnswer>()
     fakeServer({ [op]: () => answer.promise })
     const p = await mountPage(page, path, {}, USER)
-    const busy = () => p.wrapper.find('[role="status"][aria-label="加载中"]').exists()
+    // a loading state that shows: the next page's spinner stays built, hidden, under the rows
+    const busy = () => p.wrapper.findAll('[role="status"][aria-label="加载中"]').some((w) => !w.element.closest('[style*="display: none"]'))
     expect(busy()).toBe(true)
     expect(p.wrapper.text()).not.toContain('什么也没有')
 
