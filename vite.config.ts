@@ -21,8 +21,9 @@ export default defineConfig(({ mode }) => ({
   // every component is written with setup(): the runtime's support for data/methods/watch
   // options is dead weight in the first screen's script
   define: { __VUE_OPTIONS_API__: 'false' },
-  // the head start's inline script is written before the policy hashes it
-  plugins: [vue(), vantStyles(), headStart(), cspMeta(), entryPreload(), compileHints(), precompress()],
+  // the first screen's preloads are in place before the head start finds its spot among them,
+  // and its inline script is written before the policy hashes it
+  plugins: [vue(), vantStyles(), entryPreload(), headStart(), cspMeta(), compileHints(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: [

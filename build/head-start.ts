@@ -1,5 +1,6 @@
-// Inlines the first screen's banner request into the built index.html, ahead of the app's
-// scripts (src/core/head-start.ts says why). The content security policy admits it by its hash.
+// Inlines the first screen's banner request into the built index.html, right after the tags that
+// fetch the app's scripts (src/core/head-start.ts says why). The content security policy admits it
+// by its hash.
 import type { Plugin } from 'vite'
 import { loadEnv, minifySync } from 'vite'
 import { CATALOGUE } from '../contract/api/catalogue.ts'
@@ -35,6 +36,26 @@ export function headStartScript(c: HeadStartConfig): string {
   return minifySync('head-start.js', code, {}).code.trim()
 }
 
+/**
+ * Places the inline script after the module script and its preloads and before the first
+ * stylesheet. The parser asks for the scripts only once it reaches their tags, and running the
+ * inline script first held those requests back by its own run (about 25 ms on a slow phone); after
+ * a stylesheet, the browser would hold the inline script until that stylesheet had loaded.
+ */
+export function placeHeadStart(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
+  const sheet = /<link\b[^>]*\brel="stylesheet"[^>]*>/i.exec(html)
+  const lastScript = [...html.matchAll(/<script type="module"[^>]*><\/script>|<link\b[^>]*\brel="modulepreload"[^>]*>/gi)]
+    .filter((m) => !sheet || m.index < sheet.index)
+    .pop()
+  if (lastScript) {
+    const at = lastScript.index + lastScript[0].length
+    return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+  }
+  if (sheet) return `${html.slice(0, sheet.index)}${tag}\n    ${html.slice(sheet.index)}`
+  return html.replace('</head>', `  ${tag}\n  </head>`)
+}
+
 export function headStart(): Plugin {
   let script = ''
   return {
@@ -47,9 +68,7 @@ export function headStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!script) return html
-        // before the module script, so it runs while the scripts download
-        return html.replace(/<script type="module"/, (m) => `<script>${script}</script>\n    ${m}`)
+        return script ? placeHeadStart(html, script) : html
       },
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hmacHex, signingText } from '@contract/api/sign'
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/shell/privacy'
-import { headStartConfig, headStartScript } from '../../build/head-start'
+import { headStartConfig, headStartScript, placeHeadStart } from '../../build/head-start'
 import { AdPosition } from './banner-links'
 import { BASE_URL, REQUEST_TIMEOUT_MS } from '@/platform/config'
 import { ENTRY_PAGE } from '@/shell/pages'
@@ -101,6 +101,27 @@ describe('the first screen head start', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(sent).toEqual([])
     expect(held()).toBeUndefined()
+  })
+})
+
+describe('where the head start sits in the page', () => {
+  const M = '<script type="module" crossorigin src="/assets/index.js"></script>'
+  const P = '<link rel="modulepreload" crossorigin href="/assets/first-screen.js">'
+  const S = '<link rel="stylesheet" crossorigin href="/assets/first-screen.css">'
+  const order = (html: string) =>
+    html
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .map((l) => (l === '<script>go()</script>' ? 'H' : l === M ? 'M' : l === P ? 'P' : l === S ? 'S' : l))
+  it.each([
+    ['after the scripts, before the stylesheets', [M, P, P, S, S], ['M', 'P', 'P', 'H', 'S', 'S']],
+    ['before a stylesheet that comes ahead of a preload', [M, S, P], ['M', 'H', 'S', 'P']],
+    ['before the stylesheets of a page with no module script', [S], ['H', 'S']],
+    ['at the end of the head of a page with neither', ['<title>T</title>'], ['<title>T</title>', 'H']],
+  ])('goes %s', (_name, head, expected) => {
+    const html = `<html>\n<head>\n${head.join('\n')}\n</head>\n<body></body>\n</html>`
+    expect(order(placeHeadStart(html, 'go()'))).toEqual(['<html>', '<head>', ...expected, '</head>', '<body></body>', '</html>'])
   })
 })
 
