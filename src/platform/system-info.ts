@@ -18,12 +18,14 @@ export function setStatusBarHeight(px: number | null): void {
   cachedInfo = null
 }
 
+// read as a padding, whose computed value is a length once env() is resolved: a box's measure
+// would lay out the whole document first, a padding needs only the style
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText = 'position:fixed;top:0;padding-top:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
+  const h = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()
   return Number.isFinite(h) ? Math.round(h) : 0
 }
