@@ -54,6 +54,21 @@ describe('first content and later rounds', () => {
     ['unread frames as each answer is drawn', unread(byRound(spinner, page, page), 650, 1250), 700, 1, 'later rounds show nothing new'],
     ['frames left unread until the second round answered', unread(byRound(spinner, page, page), ...range(650, 1250)), 1200, 2, undefined],
     ['a marked section under a loading cover', byRound(spinner, { ...markedRows, own: false }, pageWithRows), 1200, 2, undefined],
+    // the page had not drawn the first round's last answer in the frame right after it
+    [
+      'the first round drawn over two frames, then nothing new',
+      frames((t) => (t < 650 ? spinner : t < 700 ? page : pageWithRows)),
+      700,
+      1,
+      'later rounds show nothing new',
+    ],
+    [
+      'the first round drawn over two frames, and the second answer adds rows',
+      frames((t) => (t < 650 ? spinner : t < 700 ? { own: true, sig: 'part' } : t < 1250 ? page : pageWithRows)),
+      1200,
+      2,
+      undefined,
+    ],
   ])('%s', (_name, shown, firstAt, serialFirst, why) => {
     const c = contentOf(0, 40, [first, second], shown)
     expect(c).toMatchObject({ first: firstAt, all: 1200, serialFirst, serial: 2 })

@@ -74,15 +74,23 @@ export function contentOf(t0: number, drawn: number, calls: readonly Timed[], fr
   const read = frames.filter((f) => f.sig !== '')
   const last = read.at(-1)
   if (!last || !Number.isFinite(drawn)) return everything
+  // the frames from which everything painted stays alike, own content and nothing marked: a frame
+  // between the rounds may still show an answer the page had not drawn yet, and a later one the page
+  // as it stays
+  let stableFrom = read.length
+  if (last.own && !last.later) {
+    stableFrom = read.length - 1
+    while (stableFrom > 0 && read[stableFrom - 1]!.sig === last.sig && read[stableFrom - 1]!.own && !read[stableFrom - 1]!.later) stableFrom--
+  }
+  const stableAt = read[stableFrom]?.t ?? Infinity
   for (let k = 1; k < serial; k++) {
     const earlierEnd = Math.max(...calls.filter((_, i) => rounds[i]! <= k).map((c) => c.end))
     const between = read.filter((f) => f.t >= earlierEnd && f.t < lastEnd)
     const later = calls.filter((_, i) => rounds[i]! > k)
     const marked = between.find((f) => f.own && f.later)
     if (marked && !last.later) return { first: since(marked), all, serialFirst: k, serial, later, why: 'marked later section' }
-    const shown = between.find((f) => f.own && !f.later)
-    if (shown && read.filter((f) => f.t >= shown.t).every((f) => f.sig === shown.sig && f.own && !f.later))
-      return { first: since(shown), all, serialFirst: k, serial, later, why: 'later rounds show nothing new' }
+    const shown = between.find((f) => f.t >= stableAt)
+    if (shown) return { first: since(shown), all, serialFirst: k, serial, later, why: 'later rounds show nothing new' }
   }
   return everything
 }
