@@ -27,6 +27,10 @@ test('the company searches talents from its home feed, greets all found, and the
   expect(names).toEqual(expect.arrayContaining(['林小竞', '罗嘉怡']))
   expect(await page.evaluate(() => localStorage.getItem('search_key_ky'))).toBe(JSON.stringify(['分析师', '主教练']))
 
+  // 林小竞 and 罗嘉怡; a test before this one in the worker may have opened a chat with either
+  const found = [1001, 1105]
+  expect(names).toHaveLength(found.length)
+  const fresh = found.filter((uid) => !db.chatQuota.charged(2001, uid)).length
   const left = db.chatQuota.left(2001)
   await search.locator('.greet-bar__all').click()
   await expect(search.locator('.talents__check[aria-checked="true"]')).toHaveCount(names.length)
@@ -38,9 +42,12 @@ test('the company searches talents from its home feed, greets all found, and the
   await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(search.locator('.talents__check[aria-checked="true"]')).toHaveCount(names.length)
 
-  // one unit per seeker not talked with before: the demo seeker's pair was charged already
-  expect(db.chatQuota.left(2001)).toBe(left - (names.length - 1))
-  for (const uid of [1001, 1105]) expect(db.talks.entries(uid).some((e) => e.peer === 'comp-2001')).toBe(true)
+  // one unit per seeker not talked with before (the demo seeker's pair was charged in the seed)
+  expect(db.chatQuota.left(2001)).toBe(left - fresh)
+  for (const uid of found) {
+    expect(db.chatQuota.charged(2001, uid)).toBe(true)
+    expect(db.talks.entries(uid).some((e) => e.peer === 'comp-2001')).toBe(true)
+  }
 
   await page.goto('/#/pages/tabbar/message/index')
   const tab = visiblePage(page)

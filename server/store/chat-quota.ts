@@ -11,6 +11,7 @@ export function chatQuotaStore(sql: Sql) {
   const allowance = (comid: number): number =>
     sql.get<{ allowance: number }>('SELECT allowance FROM chat_quota WHERE comid = ?', comid)?.allowance ?? FREE_CHAT_QUOTA
   const used = (comid: number): number => sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM chat_quota_charges WHERE comid = ?', comid)?.n ?? 0
+  const charged = (comid: number, seeker: number): boolean => !!sql.get('SELECT 1 FROM chat_quota_charges WHERE comid = ? AND seeker = ?', comid, seeker)
   return {
     allowance,
     used,
@@ -21,10 +22,12 @@ export function chatQuotaStore(sql: Sql) {
         const next = allowance(comid) + Math.max(0, Math.floor(n))
         sql.run('INSERT INTO chat_quota (comid, allowance) VALUES (?, ?) ON CONFLICT (comid) DO UPDATE SET allowance = excluded.allowance', comid, next)
       }),
+    /** Whether the pair has taken its unit. */
+    charged,
     /** Takes one unit for the pair unless it was taken before; refused once the allowance is used up. */
     charge: (comid: number, seeker: number, now: number): ChargeResult =>
       sql.tx(() => {
-        if (sql.get('SELECT 1 FROM chat_quota_charges WHERE comid = ? AND seeker = ?', comid, seeker)) return 'again'
+        if (charged(comid, seeker)) return 'again'
         if (used(comid) >= allowance(comid)) return 'exhausted'
         sql.run('INSERT INTO chat_quota_charges (comid, seeker, created) VALUES (?, ?, ?)', comid, seeker, now)
         return 'charged'
