@@ -20,15 +20,17 @@ describe('my referral counts', () => {
   it.each([
     ['answered', () => okReply({ all_count: 12, month_count: 3, today_count: 0 }), ['12人', '3人', '0人']],
     ['refused', () => failReply(), ['0人', '0人', '0人']],
-  ])('read as loading until the counts are %s, never as 0 before', async (_name, reply, shown) => {
+  ])('read as loading until the counts are %s, never as 0 before, and so does the chart', async (_name, reply, shown) => {
     const p = await mountPage(MyPromotion, '/pages/index/myPromotion/index', {}, PROMOTER)
     await p.show()
     await flushPromises()
     expect(waiting(p)).toBe(3)
     expect(p.wrapper.text()).not.toContain('0人')
+    expect(p.wrapper.find('.vor-chart').exists()).toBe(false)
     push.resolve(reply())
     await flushPromises()
     expect(waiting(p)).toBe(0)
     expect(counts(p)).toEqual(shown)
+    expect(p.wrapper.find('.vor-chart').exists()).toBe(true)
   })
 })
