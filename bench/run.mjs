@@ -136,10 +136,7 @@ function buildFacts(dir) {
     const pkg = LAZY_PACKAGES.find((p) => mods.some((m) => p.re.test(m)))
     if (pkg) heavy[`/${file}`] = pkg.name
   }
-  // the page table (the loaders of the pages below the tab bar) is the shell's own: asked for once
-  // the first screen is drawn, it does not count as another page's file
-  const table = manifest['src/page-loaders.ts']?.file
-  return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), pageTable: table ? `/${table}` : null, heavy }
+  return { firstScreen: new Set([...firstScreen].map((f) => `/${f}`)), heavy }
 }
 
 async function phoneContext(browser, { network = true, agreed = true, user = null, wrap = true } = {}) {
@@ -346,7 +343,6 @@ async function coldLoad(browser, { url, dir, facts, user = null, agreed = true, 
     const own = (r) => {
       const p = pathOf(r.name)
       if (isApi(r)) return !p.endsWith(`/${CREDENTIALS_ID}`)
-      if (facts && p === facts.pageTable) return r.start >= lcpAt
       if (/\.(js|css)$/.test(p)) return facts ? facts.firstScreen.has(p) : true
       return true // images, fonts, the document's own files
     }

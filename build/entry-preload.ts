@@ -3,12 +3,7 @@
 // so the browser fetches it alongside the entry.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { minifySync } from 'vite'
-import { placeHeadStart } from './head-start.ts'
 import { ENTRY_PAGE, pageFileOf, ROUTES } from '../src/shell/pages.ts'
-
-/** the pages whose loaders the entry holds: the first page and the tab bar's */
-const NEAR_PAGES = ROUTES.filter((r) => r.tab).map((r) => r.path)
 
 const ENTRY_FILE = (() => {
   const route = ROUTES.find((r) => r.path === ENTRY_PAGE)
@@ -40,36 +35,6 @@ export function firstScreenChunks(bundle: OutputBundle): { entry: OutputChunk[];
   return { entry, page }
 }
 
-/** The chunk of the page table (every other page's loader), which the entry loads on demand. */
-export function pageTableChunk(bundle: OutputBundle): OutputChunk | undefined {
-  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/page-loaders.ts'))
-}
-
-/**
- * Runs in index.html, inlined as text (no import, no outer name): when the address opens a page
- * whose loader is in the page table (none of `near`), the browser fetches the table beside the
- * entry's scripts instead of once they have run.
- */
-export function preloadPageTable(file: string, near: readonly string[]): void {
-  try {
-    const route = decodeURIComponent(location.hash.replace(/^#/, '')).split('?')[0]
-    if (!route || route === '/' || near.includes(route)) return
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.crossOrigin = ''
-    link.href = file
-    document.head.appendChild(link)
-  } catch {
-    // the entry asks for the table itself
-  }
-}
-
-export function pageTableScript(file: string): string {
-  // `<` escaped, so no value can close the element
-  const args = JSON.stringify([file, NEAR_PAGES]).slice(1, -1).replace(/</g, '\\u003c')
-  return minifySync('page-table.js', `(${preloadPageTable.toString()})(${args})`, {}).code.trim()
-}
-
 export function entryPreload(): Plugin {
   let base = '/'
   return {
@@ -82,8 +47,6 @@ export function entryPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const table = pageTableChunk(ctx.bundle as OutputBundle)
-        if (table) html = placeHeadStart(html, pageTableScript(`${base}${table.fileName}`))
         const { page } = firstScreenChunks(ctx.bundle as OutputBundle)
         if (!page.length) return html
         const css = new Set(page.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))

@@ -128,34 +128,6 @@ test('offline, a tab never opened says it failed, keeps the tab bar and loads on
   dropNetworkErrors(consoleErrors)
 })
 
-test('a page below the tab bar opened before the page table arrived fails with 重新加载, then loads from it', async ({ page, consoleErrors }) => {
-  const table = /\/assets\/page-loaders-[^/]*\.js$/
-  await page.route(table, (r) => r.abort())
-  await openApp(page)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')
-  await push(page, '/pages/my/help/index')
-  const host = visiblePage(page)
-  await expect(host.getByRole('alert')).toContainText('页面加载失败')
-  await page.unroute(table)
-  await host.getByRole('button', { name: '重新加载' }).click()
-  await expect(host.getByRole('alert')).toHaveCount(0)
-  await expect(host.getByRole('button', { name: '意见反馈' })).toBeVisible()
-  // the table came once: a second page below the tab bar takes its loader from it
-  await push(page, '/pages/index/setting/index')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/index/setting/index')
-  dropNetworkErrors(consoleErrors)
-})
-
-test('a link to a page below the tab bar asks for the page table from index.html, before its stylesheets, and once', async ({ page }) => {
-  const html = await (await page.request.get('/')).text()
-  const preload = html.search(/<script>[^<]*page-loaders-[^<]*<\/script>/)
-  expect(preload).toBeGreaterThan(0)
-  expect(preload).toBeLessThan(html.search(/<link\b[^>]*rel="stylesheet"/))
-  await openApp(page, '/pages/my/help/index')
-  await expect(visiblePage(page).getByRole('button', { name: '意见反馈' })).toBeVisible()
-  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/page-loaders-[^/]*\.js$/.test(e.name)).length)).toBe(1)
-})
-
 test('a pushed page whose code fails to arrive offers 重新加载 and the way back', async ({ page, consoleErrors }) => {
   await openApp(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', '/pages/tabbar/home/index')

@@ -83,11 +83,6 @@ async function firstScreenDone(): Promise<void> {
   await idleMoment(1000)
 }
 
-let screenDrawn = () => {}
-const firstScreenDrawn = new Promise<void>((resolve) => (screenDrawn = resolve))
-/** Settles once the first page has been drawn with its images (or the cap is over); its first seconds may still run. */
-export const whenFirstScreenDrawn = (): Promise<void> => firstScreenDrawn
-
 /**
  * Opens the IM gate once the first screen is done and its first seconds are over, or at once when
  * a screen that needs the IM is on top. Answers the wait for the first screen and its seconds, so
@@ -97,7 +92,6 @@ export function armImStart(): Promise<unknown> {
   if (typeof window === 'undefined') {
     firstScreenOver()
     wantIm()
-    screenDrawn()
     return Promise.resolve()
   }
   let stop = () => {}
@@ -105,7 +99,6 @@ export function armImStart(): Promise<unknown> {
   const open = armedWantIm(() => stop())
   const cap = capAfterLoad()
   const screenDone = Promise.race([firstScreenDone(), cap])
-  void screenDone.then(screenDrawn)
   const firstSeconds = Promise.all([screenDone, firstSecondsOver()])
   void firstSeconds
     // pictures the first page added after its first draw (a feed's later rows) may still be on
