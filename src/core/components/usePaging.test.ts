@@ -6,7 +6,7 @@ vi.mock('@/core/page-functions', () => ({ message: (t: string) => shown.push(t) 
 vi.mock('@/platform/log', () => ({ log: () => {} }))
 
 import { asRecords, asText, type ApiReply, type Rec } from '@contract/api/reply'
-import { usePaging, type PagingOptions, type PagingStatus } from './usePaging'
+import { requestAhead, usePaging, type PagingOptions, type PagingStatus } from './usePaging'
 
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const ok = (data: unknown): ApiReply => ({ code: 1, msg: '', data })
@@ -491,5 +491,60 @@ describe('usePaging rows and hooks', () => {
     scope.stop()
     await s.answer(0, rowsOf([1]))
     expect(p.list.value).toEqual([])
+  })
+})
+
+describe('requestAhead', () => {
+  /** a page request that records what it was asked and answers with the record it got */
+  function sent() {
+    const asked: Rec[] = []
+    let fail = false
+    const request = vi.fn((data: Rec) => {
+      asked.push(data)
+      return fail ? Promise.reject(LOST) : Promise.resolve(ok([{ n: asked.length, ...data }]))
+    })
+    return { asked, request, failNext: () => (fail = true) }
+  }
+
+  it('hands the early answer to the first request of the same record only', async () => {
+    const s = sent()
+    const ask = requestAhead(s.request)
+    ask.ahead({ page: 1 })
+    expect(s.asked).toEqual([{ page: 1 }])
+    // the list's first page takes the answer already on its way, a later one asks again
+    expect(await ask({ page: 1 })).toEqual(ok([{ n: 1, page: 1 }]))
+    expect(await ask({ page: 1 })).toEqual(ok([{ n: 2, page: 1 }]))
+    expect(s.asked).toHaveLength(2)
+  })
+
+  it.each([
+    { why: 'another page', first: { page: 2 } },
+    { why: 'another query', first: { page: 1, type: 2 } },
+  ])('asks anew for $why, and the early answer is gone', async ({ first }) => {
+    const s = sent()
+    const ask = requestAhead(s.request)
+    ask.ahead({ page: 1 })
+    expect(await ask(first)).toEqual(ok([{ n: 2, ...first }]))
+    expect(await ask({ page: 1 })).toEqual(ok([{ n: 3, page: 1 }]))
+  })
+
+  it('gives an early failure to the list, which can ask again', async () => {
+    const s = sent()
+    const ask = requestAhead(s.request)
+    s.failNext()
+    ask.ahead({ page: 1 })
+    // nothing unhandled while the list is not there yet
+    await new Promise((r) => setTimeout(r, 0))
+    await expect(ask({ page: 1 })).rejects.toBe(LOST)
+  })
+
+  it('feeds a paged list: the list shows the early page without asking for it', async () => {
+    const s = sent()
+    const ask = requestAhead(s.request)
+    ask.ahead({ page: 1 })
+    const p = usePaging<Rec>({ request: (page) => ask({ page }) })
+    await p.reload()
+    expect(s.asked).toEqual([{ page: 1 }])
+    expect(p.list.value).toEqual([{ n: 1, page: 1 }])
   })
 })

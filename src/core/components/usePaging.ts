@@ -191,3 +191,25 @@ export function usePaging<T = Rec>(opts: PagingOptions<T>) {
 }
 
 export type Paging<T = Rec> = ReturnType<typeof usePaging<T>>
+
+/**
+ * A page request that can be sent before its list exists: a page whose list mounts after the
+ * page's own calls have left sends the list's first page ahead of them, so its answer, the one
+ * the user came for, is not the last to return. The list's first request with that same record
+ * takes the answer (or its failure); any other request, and every later one, asks anew.
+ */
+export function requestAhead(request: PageRequest): PageRequest & { ahead(data: Rec): void } {
+  let sent: { key: string; reply: Promise<ApiReply> } | null = null
+  const ask = ((data: Rec) => {
+    const early = sent
+    sent = null
+    return early && early.key === JSON.stringify(data) ? early.reply : request(data)
+  }) as PageRequest & { ahead(data: Rec): void }
+  ask.ahead = (data) => {
+    const reply = request(data)
+    // a failure is the list's to show once it asks; until then it is not unhandled
+    reply.catch(() => undefined)
+    sent = { key: JSON.stringify(data), reply }
+  }
+  return ask
+}
