@@ -58,6 +58,23 @@ describe('the home feed of a visitor', () => {
     expect(server.bodiesOf('postGetCompanyListRec')).toHaveLength(2)
   })
 
+  it('asks for the banners first and for the tiles and companies with them, not after their answer', async () => {
+    const ads = deferred<ApiReply>()
+    server = fakeServer({ postGetAd: () => ads.promise, postGetCompanyListRec: okReply([COMPANY]) })
+    const p = await mountPage(Home, '/pages/tabbar/home/index')
+    await p.show()
+    await flushPromises()
+    // nothing has answered the banners yet, and every request of the feed has left
+    expect(server.calls.map((c) => [c.name, c.body])).toEqual([
+      ['postGetAd', { typeid: 3 }],
+      ['postGetAd', { typeid: 10 }],
+      ['postGetCompanyListRec', { famous: 1, size: 50, page: 1 }],
+    ])
+    ads.resolve(okReply([]))
+    await flushPromises()
+    expect(server.bodiesOf('postGetCompanyListRec')).toHaveLength(1)
+  })
+
   it('checks for an update only once the feed’s first answers are in', async () => {
     const ads = deferred<ApiReply>()
     server = fakeServer({ postGetAd: () => ads.promise, postGetCompanyListRec: okReply([COMPANY]), postRelseaseVersion: okReply(null) })
