@@ -45,4 +45,20 @@ describe('rows that arrive once the list is on the screen', () => {
     expect(drawn()).toBe(10)
     wrapper.unmount()
   })
+
+  it('with a number for stepFirst, holds that many rows in the first frame and rowsPerFrame in each after it', async () => {
+    const { wrapper, drawn, fill } = listOf({ stepFirst: 2, rowsPerFrame: 4 })
+    fill(9)
+    await nextTick()
+    expect(drawn()).toBe(2)
+    const after: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await frame()
+      await task()
+      await nextTick()
+      after.push(drawn())
+    }
+    expect(after).toEqual([6, 9, 9])
+    wrapper.unmount()
+  })
 })
