@@ -528,7 +528,7 @@ describe('requestAhead', () => {
     expect(await ask({ page: 1 })).toEqual(ok([{ n: 3, page: 1 }]))
   })
 
-  it('gives an early failure to the list, which can ask again', async () => {
+  it("hands an early failure to the list's request, with nothing unhandled before it asks", async () => {
     const s = sent()
     const ask = requestAhead(s.request)
     s.failNext()
